@@ -1,0 +1,52 @@
+// Start-up, top to bottom, once.
+import { back, nav, R, tab, draw, go } from './shell/nav';
+import { wireSheet, closeSheet } from './shell/sheet';
+import { loadST, ST } from './shell/store';
+import { onNative } from './shell/bridge';
+import { startAppearance, startDMode, toggleNight } from './shell/appearance';
+import * as quran from './quran';
+import * as audio from './audio';
+import * as memorisation from './memorisation';
+import * as prayer from './prayer';
+import * as companion from './companion';
+import * as remembrance from './remembrance';
+import * as library from './library';
+import * as tools from './tools';
+
+function wireFrame(): void {
+  for (const b of document.querySelectorAll<HTMLElement>('#tabs [data-tab]')) {
+    b.addEventListener('click', () => tab(b.dataset.tab as string));
+  }
+  document.getElementById('back')?.addEventListener('click', () => back());
+  onNative('onBack', () => back());
+  document.getElementById('night')?.addEventListener('click', () => toggleNight());
+  wireSheet();
+  // Hub rows and tiles anywhere in the view open their screen.
+  document.getElementById('view')?.addEventListener('click', (e) => {
+    const el = (e.target as Element).closest?.('[data-go]') as HTMLElement | null;
+    if (el && R[el.dataset.go as string]) {
+      closeSheet();
+      go(el.dataset.go as string, el.dataset.args ? JSON.parse(el.dataset.args) : {});
+    }
+  });
+}
+
+function start(): void {
+  nav.tab = 'home';
+  wireFrame();
+  loadST();
+  startAppearance();
+  audio.start();
+  for (const sub of [quran, audio, memorisation, prayer, companion, remembrance, library, tools]) sub.register();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && nav.cur?.name === 'setup') draw();
+  });
+  startDMode();
+  tab('home');
+  prayer.start();
+  // Everything the user keeps lives in this storage: ask the web view not to evict it.
+  navigator.storage?.persist?.().catch(() => undefined);
+  (globalThis as Record<string, unknown>).__app = { go, tab, R, ST, ...audio.published(), ...prayer.published() };
+}
+
+start();

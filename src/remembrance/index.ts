@@ -1,0 +1,2 @@
+// Registers this subsystem's screens.
+export function register(): void {}

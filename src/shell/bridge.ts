@@ -1,0 +1,40 @@
+// The one way into the native host. An absent bridge, an absent operation or a
+// throw all mean "feature absent": callers get undefined and carry on.
+import type { NativeBridge, NativeCallbacks } from '../types/native';
+
+type Op = keyof NativeBridge;
+
+function bridge(): Partial<NativeBridge> | undefined {
+  const n = (globalThis as { Native?: Partial<NativeBridge> }).Native;
+  return n && typeof n === 'object' ? n : undefined;
+}
+
+/** True when the host offers the operation. */
+export function hasNat(op: Op): boolean {
+  const n = bridge();
+  return !!n && typeof n[op] === 'function';
+}
+
+/** Calls a native operation; undefined when it is absent or throws. */
+export function nat<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): ReturnType<NativeBridge[K]> | undefined {
+  const n = bridge();
+  const f = n?.[op] as ((...a: unknown[]) => unknown) | undefined;
+  if (typeof f !== 'function') return undefined;
+  try {
+    return f.apply(n, args) as ReturnType<NativeBridge[K]>;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Installs a global callback the host calls into. A throw inside it never reaches the host. */
+export function onNative<K extends keyof NativeCallbacks>(name: K, fn: NativeCallbacks[K]): void {
+  const g = globalThis as Record<string, unknown>;
+  g[name] = (...a: unknown[]) => {
+    try {
+      return (fn as (...x: unknown[]) => unknown)(...a);
+    } catch {
+      return undefined;
+    }
+  };
+}

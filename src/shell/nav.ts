@@ -1,0 +1,201 @@
+// Screen registry, back stack, tabs and the life cycle of one screen.
+import { html, Html } from './html';
+import { ST } from './store';
+import { closeSheet, sheetOpen } from './sheet';
+
+export type Args = Record<string, unknown>;
+export interface Screen {
+  render(args: Args): string | Html | unknown;
+  after?(args: Args): void;
+}
+export interface Cur {
+  name: string;
+  args: Args;
+}
+
+export const TABS = ['home', 'quran', 'prayer', 'adhkar', 'more'] as const;
+export type TabName = (typeof TABS)[number];
+
+export const TITLES: Record<string, string> = {
+  home: 'Noravel',
+  quran: 'القرآن الكريم',
+  reader: 'المصحف',
+  tj: 'كلمات يصعب نطقها',
+  search: 'بحث',
+  listen: 'الاستماع',
+  memo: 'الحفظ',
+  mlisten: 'حفظ: استماع وتكرار',
+  mtest: 'حفظ: اختبر نفسك',
+  tasmee: 'التسميع بالمايك',
+  hstat: 'إحصائيات الحفظ',
+  prayer: 'مواقيت الصلاة',
+  pset: 'إعدادات المواقيت',
+  month: 'جدول الشهر',
+  qibla: 'القبلة',
+  cal: 'التقويم الهجري',
+  ramadan: 'وضع رمضان',
+  imsak: 'إمساكية رمضان',
+  adhanv: 'أصوات الأذان',
+  setup: 'إعداد الأذان',
+  dad: 'دعاء لأبي',
+  muhasaba: 'المحاسبة',
+  stats: 'إحصاءاتي',
+  adhkar: 'الأذكار',
+  adsec: 'الأذكار',
+  tasbih: 'المسبحة',
+  asma: 'أسماء الله الحسنى',
+  riyad: 'رياض الصالحين',
+  riyad1: 'رياض الصالحين',
+  hadith40: 'الأربعون Halvet',
+  sira: 'السيرة النبوية',
+  sira1: 'السيرة النبوية',
+  sira2: 'السيرة النبوية',
+  qasas: 'قصص الأنبياء',
+  qasas1: 'قصة',
+  kids: 'وضع الأطفال',
+  kidread: 'سورة',
+  paths: 'مسارات تعلّم',
+  settings: 'الإعدادات',
+  storage: 'مساحة التخزين',
+  zakat: 'حاسبة الزكاة',
+  chan: 'من قناة Telvaro',
+  privacy: 'الخصوصية',
+  sources: 'المصادر وحالة التحقق',
+  licenses: 'المصادر والتراخيص',
+  more: 'المزيد',
+};
+
+/** Screen registry: each subsystem registers its screens here. */
+export const R: Record<string, Screen> = {};
+
+/** Navigation state: one instance for the page. */
+export const nav = {
+  cur: undefined as Cur | undefined,
+  stack: [] as Cur[],
+  tab: 'home' as string,
+  handlers: [] as { ev: string; fn: EventListener }[],
+  timers: [] as ReturnType<typeof setInterval>[],
+};
+
+type OffHook = (() => void) | undefined;
+const G = globalThis as { __off?: OffHook };
+
+/** Sets the clean-up hook run once at the next draw (a compass, a separate player). */
+export function setOff(fn: () => void): void {
+  G.__off = fn;
+}
+
+export function view(): HTMLElement {
+  return document.getElementById('view') as HTMLElement;
+}
+
+/** Delegated binding: `fn` gets the nearest enclosing element matching `sel` inside `root`. */
+export function on<E extends Event = Event>(
+  root: HTMLElement,
+  sel: string,
+  ev: string,
+  fn: (el: HTMLElement, e: E) => void,
+): void {
+  const h: EventListener = (e) => {
+    const t = e.target as Element | null;
+    const el = t && typeof t.closest === 'function' ? (t.closest(sel) as HTMLElement | null) : null;
+    if (el && root.contains(el)) fn(el, e as E);
+  };
+  root.addEventListener(ev, h);
+  if (root === view()) nav.handlers.push({ ev, fn: h });
+}
+
+/** Runs `fn` now and then every `ms` until the next draw. */
+export function every(fn: () => void, ms: number): void {
+  fn();
+  addTimer(setInterval(fn, ms));
+}
+
+/** Adds a repeating timer of the screen's own; it is stopped at the next draw. */
+export function addTimer(id: ReturnType<typeof setInterval>): void {
+  nav.timers.push(id);
+}
+
+export function stopTimers(): void {
+  for (const t of nav.timers) clearInterval(t);
+  nav.timers = [];
+}
+
+export function draw(): void {
+  const root = document.documentElement;
+  root.classList.toggle('reduce-motion', ST.motion === false);
+  const off = G.__off;
+  G.__off = undefined;
+  if (off) {
+    try {
+      off();
+    } catch {
+      /* a failing clean-up must not stop the next screen */
+    }
+  }
+  const v = view();
+  for (const h of nav.handlers) v.removeEventListener(h.ev, h.fn);
+  nav.handlers = [];
+  stopTimers();
+  v.innerHTML = '';
+  const cur = nav.cur as Cur;
+  const back = document.getElementById('back');
+  if (back) back.hidden = nav.stack.length === 0;
+  const title = document.getElementById('title');
+  if (title) title.textContent = TITLES[cur.name] ?? TITLES[nav.tab] ?? '';
+  const scr = R[cur.name];
+  const args = cur.args ?? {};
+  if (scr) {
+    const out = scr.render(args);
+    if (typeof out === 'string' || out instanceof Html) v.innerHTML = String(out);
+    scr.after?.(args);
+  }
+  v.scrollTop = 0;
+}
+
+export function go(name: string, args?: Args, opts?: { replace?: boolean }): void {
+  if (!opts?.replace && nav.cur) nav.stack.push(nav.cur);
+  nav.cur = { name, args: args ?? {} };
+  draw();
+}
+
+export function tab(name: string): void {
+  nav.tab = name;
+  nav.stack = [];
+  nav.cur = { name, args: {} };
+  for (const b of document.querySelectorAll<HTMLElement>('#tabs [data-tab]')) {
+    const sel = b.dataset.tab === name;
+    b.classList.toggle('on', sel);
+    b.setAttribute('aria-selected', String(sel));
+  }
+  draw();
+}
+
+/** The back action; the answer tells the host whether the key was handled. */
+export function back(): boolean {
+  if (sheetOpen()) {
+    closeSheet();
+    return true;
+  }
+  const prev = nav.stack.pop();
+  if (prev) {
+    nav.cur = prev;
+    draw();
+    return true;
+  }
+  if (nav.tab !== 'home') {
+    tab('home');
+    return true;
+  }
+  return false;
+}
+
+/** Whether `name` is the screen in the view (for handlers bound outside `on`). */
+export function isCur(name: string): boolean {
+  return nav.cur?.name === name;
+}
+
+/** Markup of a tappable list row used by hubs (home tiles, the More list). */
+export function navRow(name: string, icon: string, label = TITLES[name] ?? name): Html {
+  return html`<button class="row" data-go="${name}"><span class="ico" aria-hidden="true">${icon}</span><span class="grow">${label}</span><span class="chev" aria-hidden="true">‹</span></button>`;
+}

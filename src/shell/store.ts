@@ -1,0 +1,136 @@
+// The only place that touches localStorage: JSON values under "n_" + key.
+import { toast } from './toast';
+
+const P = 'n_';
+
+function ls(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export const store = {
+  /** The stored value, or `def` when nothing is stored or the text is not JSON. Never writes. */
+  get<T>(key: string, def: T): T {
+    const t = ls()?.getItem(P + key);
+    if (t === null || t === undefined) return def;
+    try {
+      return JSON.parse(t) as T;
+    } catch {
+      return def;
+    }
+  },
+  /** Replaces the stored value. A refused write (storage full) is reported, not silent. */
+  set(key: string, value: unknown): boolean {
+    try {
+      ls()?.setItem(P + key, JSON.stringify(value));
+      return true;
+    } catch {
+      toast('مساحة التخزين ممتلئة، لم يُحفظ التغيير');
+      return false;
+    }
+  },
+};
+
+export type PrayerKey = 'fajr' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
+
+export interface Settings {
+  qs: number;
+  taf: string;
+  ayrec: string;
+  hadj: number;
+  mode: string;
+  city: number;
+  lat: number;
+  lon: number;
+  method: string;
+  madhab: string;
+  adj: Record<PrayerKey, number>;
+  notif: Record<PrayerKey | 'sunrise', boolean>;
+  vib: boolean;
+  nudge: boolean;
+  nudgeDad: boolean;
+  wirdAy: number;
+  hifzGoal: number;
+  tj: number;
+  qtext: string;
+  comp: boolean;
+  dmode: string;
+  motion?: boolean;
+  perf?: boolean;
+  dayTheme?: string;
+  nightTheme?: string;
+  quiet?: { on: boolean; from: number; to: number };
+  imsakMin?: number;
+  rmode?: string;
+  hide?: boolean;
+  [extra: string]: unknown;
+}
+
+/** Folder id of the first per-ayah recitation row; the default single-ayah reciter. */
+function firstAyrec(): string {
+  const rows = (globalThis as { AYREC?: { id: string }[] }).AYREC;
+  return rows && rows[0] ? rows[0].id : 'Alafasy_128kbps';
+}
+
+export const DEF: Settings = {
+  qs: 26,
+  taf: 'muyassar',
+  ayrec: firstAyrec(),
+  hadj: 0,
+  mode: 'city',
+  city: 0,
+  lat: 30.0444,
+  lon: 31.2357,
+  method: 'Egyptian',
+  madhab: 'shafi',
+  adj: { fajr: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 },
+  notif: { fajr: true, dhuhr: true, asr: true, maghrib: true, isha: true, sunrise: false },
+  vib: true,
+  nudge: true,
+  nudgeDad: true,
+  wirdAy: 20,
+  hifzGoal: 1,
+  tj: 1,
+  qtext: 'uth',
+  comp: true,
+  dmode: 'light',
+};
+
+function isRec(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Defaults with the stored record laid over; `adj` and `notif` merged one level down. */
+export function mergeST(stored: unknown): Settings {
+  const s = isRec(stored) ? stored : {};
+  const d = structuredClone(DEF);
+  const out = { ...d, ...s } as Settings;
+  out.adj = { ...d.adj, ...(isRec(s.adj) ? s.adj : {}) } as Settings['adj'];
+  out.notif = { ...d.notif, ...(isRec(s.notif) ? s.notif : {}) } as Settings['notif'];
+  return out;
+}
+
+/** The one shared settings record; its identity never changes, so modules may hold it. */
+export const ST: Settings = mergeST(undefined);
+
+/** Reads the stored settings into `ST` and writes them back at once. */
+export function loadST(): void {
+  const m = mergeST(store.get<unknown>('st', {}));
+  for (const k of Object.keys(ST)) delete ST[k];
+  Object.assign(ST, m);
+  saveST();
+}
+
+/** Stores `ST` and applies the reading text size. */
+export function saveST(): void {
+  store.set('st', ST);
+  const root = globalThis.document?.documentElement;
+  if (!root) return;
+  const q = Number(ST.qs) || DEF.qs;
+  root.style.setProperty('--qs', q + 'px');
+  root.style.setProperty('--qs-basmala', q + 2 + 'px');
+  root.style.setProperty('--qs-adhkar', q - 8 + 'px');
+}

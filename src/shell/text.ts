@@ -1,0 +1,25 @@
+// Text helpers shared by every screen.
+
+const AR = '٠١٢٣٤٥٦٧٨٩';
+
+/** Every Western digit 0–9 replaced by its Arabic-Indic digit; nothing else changes. */
+export function arDigits(v: unknown): string {
+  return String(v).replace(/[0-9]/g, (d) => AR[d.charCodeAt(0) - 48]);
+}
+
+/** Escapes the four markup-significant characters; the apostrophe stays. */
+export function esc(v: unknown): string {
+  return String(v).replace(/[&<>"]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&quot;'));
+}
+
+/** Left-pads a whole number with zeros to three characters (audio file names). */
+export function pad3(n: number): string {
+  return String(n).padStart(3, '0');
+}
+
+/** A byte count as a size text with Western digits. */
+export function mbTxt(bytes: unknown): string {
+  const b = typeof bytes === 'number' && Number.isFinite(bytes) ? bytes : 0;
+  if (b >= 1048576) return (b / 1048576).toFixed(1) + ' م.ب';
+  return Math.max(0, Math.round(b / 1024)) + ' ك.ب';
+}

@@ -1,0 +1,182 @@
+import { back, every, go, nav, on, R, tab, view, setOff, TITLES, TABS } from '../../src/shell/nav';
+import { openSheet, sheetOpen, wireSheet, closeSheet } from '../../src/shell/sheet';
+import { toast } from '../../src/shell/toast';
+import { ST } from '../../src/shell/store';
+import { html } from '../../src/shell/html';
+
+function reset(): void {
+  nav.cur = undefined;
+  nav.stack = [];
+  nav.tab = 'home';
+  for (const n of Object.keys(R)) delete R[n];
+  for (const n of ['home', 'quran', 'prayer', 'adhkar', 'more', 'reader', 'tj']) R[n] = { render: (a) => html`<p id="s">${n}:${JSON.stringify(a)}</p>` };
+  delete ST.motion;
+}
+
+beforeEach(reset);
+
+describe('titles', () => {
+  it('has all 46 screens, the five tabs among them', () => {
+    expect(Object.keys(TITLES)).toHaveLength(46);
+    for (const t of TABS) expect(TITLES).toHaveProperty(t);
+  });
+});
+
+describe('navigation', () => {
+  it('go pushes, back pops and redraws, then falls back to home, then answers no', () => {
+    tab('quran');
+    go('reader', { s: 2 });
+    expect(document.getElementById('back')?.hidden).toBe(false);
+    expect(document.getElementById('title')?.textContent).toBe('المصحف');
+    expect(back()).toBe(true);
+    expect(nav.cur?.name).toBe('quran');
+    expect(document.getElementById('back')?.hidden).toBe(true);
+    expect(back()).toBe(true);
+    expect(nav.tab).toBe('home');
+    expect(back()).toBe(false);
+    expect(nav.cur?.name).toBe('home');
+  });
+
+  it('with the sheet open back only closes the sheet', () => {
+    wireSheet();
+    tab('quran');
+    go('reader');
+    openSheet('t', html`<p>x</p>`);
+    expect(back()).toBe(true);
+    expect(sheetOpen()).toBe(false);
+    expect(nav.cur?.name).toBe('reader');
+  });
+
+  it('go with replace from a root leaves the stack empty', () => {
+    tab('quran');
+    go('reader', { s: 1 }, { replace: true });
+    expect(nav.stack).toHaveLength(0);
+    expect(back()).toBe(true);
+    expect(nav.tab).toBe('home');
+  });
+
+  it('re-tapping the selected tab empties the stack and draws its root', () => {
+    tab('quran');
+    go('reader');
+    go('tj');
+    tab('quran');
+    expect(nav.stack).toHaveLength(0);
+    expect(view().textContent).toBe('quran:{}');
+    expect(document.querySelector('[data-tab=quran]')?.classList.contains('on')).toBe(true);
+    expect(document.querySelector('[data-tab=home]')?.classList.contains('on')).toBe(false);
+  });
+
+  it('an unknown title falls back to the tab title; args are never absent', () => {
+    R.zz = { render: (a) => html`${JSON.stringify(a)}` };
+    tab('prayer');
+    go('zz');
+    expect(document.getElementById('title')?.textContent).toBe('مواقيت الصلاة');
+    expect(view().textContent).toBe('{}');
+  });
+
+  it('non-text render output leaves the view empty', () => {
+    R.zz = { render: () => 42 };
+    tab('home');
+    go('zz');
+    expect(view().innerHTML).toBe('');
+  });
+
+  it('scrolls the view to the top after go, back and tab', () => {
+    tab('home');
+    for (const step of [() => go('reader'), () => back(), () => tab('quran')]) {
+      view().scrollTop = 300;
+      step();
+      expect(view().scrollTop).toBe(0);
+    }
+  });
+
+  it('marks reduced motion at draw only when motion is exactly false', () => {
+    ST.motion = false;
+    tab('home');
+    expect(document.documentElement.classList.contains('reduce-motion')).toBe(true);
+    ST.motion = true;
+    expect(document.documentElement.classList.contains('reduce-motion')).toBe(true);
+    tab('home');
+    expect(document.documentElement.classList.contains('reduce-motion')).toBe(false);
+  });
+});
+
+describe('screen life cycle', () => {
+  it('unbinds view handlers, stops timers and runs a failing clean-up hook once', () => {
+    vi.useFakeTimers();
+    const taps: string[] = [];
+    let ticks = 0;
+    const hook = vi.fn(() => { throw new Error('x'); });
+    R.a = {
+      render: () => html`<button class="b" id="b"><span id="in">x</span></button>`,
+      after: () => {
+        on(view(), '.b', 'click', (el) => taps.push(el.id));
+        every(() => ticks++, 1000);
+        setOff(hook);
+      },
+    };
+    tab('home');
+    go('a');
+    expect(ticks).toBe(1);
+    (document.getElementById('in') as HTMLElement).click();
+    expect(taps).toEqual(['b']);
+    vi.advanceTimersByTime(2000);
+    expect(ticks).toBe(3);
+    go('reader');
+    expect(hook).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(ticks).toBe(3);
+    go('a');
+    (document.getElementById('b') as HTMLElement).click();
+    expect(taps).toEqual(['b', 'b']);
+    go('reader');
+    expect(hook).toHaveBeenCalledTimes(2);
+    expect(nav.handlers).toHaveLength(0);
+  });
+
+  it('on ignores matches outside its root', () => {
+    R.a = { render: () => html`<div id="in">x</div>` };
+    tab('home');
+    go('a');
+    const fn = vi.fn();
+    on(view(), '#app', 'click', fn);
+    (document.getElementById('in') as HTMLElement).click();
+    expect(fn).not.toHaveBeenCalled();
+  });
+});
+
+describe('sheet and toast', () => {
+  it('closes by button and by backdrop, not by a tap inside the box; one body handler at a time', () => {
+    wireSheet();
+    const first = vi.fn();
+    const second = vi.fn();
+    openSheet('<b>t</b>', html`<button id="x">x</button>`, first);
+    expect(document.getElementById('sheetTitle')?.textContent).toBe('<b>t</b>');
+    openSheet('t2', html`<button id="x">x</button>`, second);
+    (document.getElementById('x') as HTMLElement).click();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    (document.getElementById('sheetBox') as HTMLElement).click();
+    expect(sheetOpen()).toBe(true);
+    (document.getElementById('sheet') as HTMLElement).click();
+    expect(sheetOpen()).toBe(false);
+    expect(document.getElementById('sheetBody')?.innerHTML).toBe('');
+    openSheet('t', 'x');
+    (document.getElementById('sheetClose') as HTMLElement).click();
+    expect(sheetOpen()).toBe(false);
+    closeSheet();
+  });
+
+  it('a second message replaces the first at once and stays 2200 ms from its own call', () => {
+    vi.useFakeTimers();
+    const t = document.getElementById('toast') as HTMLElement;
+    toast('one');
+    vi.advanceTimersByTime(1500);
+    toast('two');
+    expect(t.textContent).toBe('two');
+    vi.advanceTimersByTime(2199);
+    expect(t.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.classList.contains('show')).toBe(false);
+  });
+});

@@ -1,0 +1,42 @@
+import { arDigits, esc, mbTxt, pad3 } from '../../src/shell/text';
+import { html, raw } from '../../src/shell/html';
+
+describe('text helpers', () => {
+  it.each([
+    ['12:05', '١٢:٠٥'],
+    [-3.5, '-٣.٥'],
+    ['سورة 114', 'سورة ١١٤'],
+    [0, '٠'],
+  ])('arDigits(%s) = %s', (v, want) => expect(arDigits(v)).toBe(want));
+
+  it('esc replaces & < > " and keeps the apostrophe', () => {
+    expect(esc(`<a href="x">Tom & Jerry's</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;Tom &amp; Jerry\'s&lt;/a&gt;');
+  });
+
+  it.each([
+    [7, '007'],
+    [114, '114'],
+    [1000, '1000'],
+  ])('pad3(%s) = %s', (n, want) => expect(pad3(n)).toBe(want));
+
+  it.each([
+    [1048575, '1024 ك.ب'],
+    [1048576, '1.0 م.ب'],
+    [1572864, '1.5 م.ب'],
+    [0, '0 ك.ب'],
+    [-50, '0 ك.ب'],
+    ['12', '0 ك.ب'],
+    [undefined, '0 ك.ب'],
+  ])('mbTxt(%s) = %s', (b, want) => expect(mbTxt(b)).toBe(want));
+});
+
+describe('html template', () => {
+  it('escapes interpolated data, keeps nested html and raw, joins arrays', () => {
+    const name = '<img src=x onerror=alert(1)>';
+    const out = html`<ul>${['a', '<b>'].map((x) => html`<li>${x}</li>`)}</ul><p>${name}</p>${raw('<hr>')}${null}${false}${undefined}`;
+    expect(String(out)).toBe('<ul><li>a</li><li>&lt;b&gt;</li></ul><p>&lt;img src=x onerror=alert(1)&gt;</p><hr>');
+  });
+  it('escapes attribute breakouts', () => {
+    expect(String(html`<a title="${'" onclick="x'}">`)).toBe('<a title="&quot; onclick=&quot;x">');
+  });
+});

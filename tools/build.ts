@@ -1,0 +1,61 @@
+// Builds the whole page into www/: content data, fonts, stylesheet, the app bundle,
+// the prayer-times library and the simulated host.
+import { build } from 'esbuild';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildFonts } from './fonts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The app reads the prayer-times library from the global the page's first script sets. */
+const adhanGlobal = {
+  name: 'adhan-global',
+  setup(b: import('esbuild').PluginBuild) {
+    b.onResolve({ filter: /^adhan$/ }, () => ({ path: 'adhan', namespace: 'global' }));
+    b.onLoad({ filter: /.*/, namespace: 'global' }, () => ({ contents: 'module.exports = globalThis.adhan;', loader: 'js' }));
+  },
+};
+
+export async function buildPage(out = join(root, 'www')): Promise<void> {
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(join(out, 'lib'), { recursive: true });
+  mkdirSync(join(out, 'host'), { recursive: true });
+
+  const { buildData } = await import('./data/build');
+  const { files } = await buildData({ out });
+
+  const fontCss = buildFonts(root, out);
+  writeFileSync(join(out, 'fonts/fonts.css'), fontCss);
+
+  const styles = join(root, 'src/styles');
+  const order = (n: string) => (n === 'base.css' ? 0 : n === 'themes.css' ? 1 : 2);
+  const css = readdirSync(styles)
+    .filter((n) => n.endsWith('.css'))
+    .sort((a, b) => order(a) - order(b) || a.localeCompare(b))
+    .map((n) => `/* ${n} */\n` + readFileSync(join(styles, n), 'utf8'))
+    .join('\n');
+  writeFileSync(join(out, 'app.css'), css);
+
+  copyFileSync(join(root, 'node_modules/adhan/lib/bundles/adhan.umd.min.js'), join(out, 'lib/adhan.js'));
+
+  const common = { bundle: true, format: 'iife' as const, target: 'es2020', charset: 'utf8' as const, legalComments: 'none' as const };
+  await build({ ...common, entryPoints: [join(root, 'src/main.ts')], outfile: join(out, 'app.js'), plugins: [adhanGlobal], minify: true, sourcemap: false });
+  await build({ ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') });
+  copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
+
+  const scripts = ['lib/adhan.js', ...files, 'host/boot.js', 'app.js'].map((f) => `<script src="${f}"></script>`).join('\n');
+  const page = readFileSync(join(root, 'src/index.html'), 'utf8').replace('<!--scripts-->', scripts);
+  writeFileSync(join(out, 'index.html'), page);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const t = Date.now();
+  buildPage(process.argv[2] ? resolve(process.argv[2]) : undefined).then(
+    () => console.log(`built www/ in ${Date.now() - t} ms`),
+    (e) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
