@@ -1,0 +1,120 @@
+import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone, site, WWW, type Site } from './browser';
+
+let b: Browser;
+let s: Site;
+beforeAll(async () => {
+  b = await launch();
+  s = await site();
+  mkdirSync('shots', { recursive: true });
+});
+afterAll(async () => {
+  await b?.close();
+  await s?.close();
+});
+
+const TABS = [
+  ['home', 'الرئيسية'],
+  ['quran', 'القرآن'],
+  ['prayer', 'الصلاة'],
+  ['adhkar', 'الأذكار'],
+  ['more', 'المزيد'],
+];
+
+async function open(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+}
+
+describe.each([
+  ['without the host', ''],
+  ['with the simulated host', '?host=sim'],
+])('the page %s', (_n, q) => {
+  it('starts without errors, shows the frame right to left and stores every default setting', async () => {
+    const { page, errors } = await phone(b);
+    await open(page, s.url + q);
+    const labels = await page.$$eval('#tabs [data-tab]', (els) => els.map((e) => [(e as HTMLElement).dataset.tab, e.textContent?.trim()]));
+    expect(labels).toEqual(TABS);
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, document.title])).toEqual(['rtl', 'ar', 'Noravel']);
+    expect(await page.textContent('#title')).toBe('Noravel');
+    // right to left: the first tab sits at the right edge
+    const [first, last] = await page.$$eval('#tabs [data-tab]', (els) => [els[0].getBoundingClientRect().x, els[4].getBoundingClientRect().x]);
+    expect(first).toBeGreaterThan(last);
+    const st = await page.evaluate(() => JSON.parse(localStorage.getItem('n_st') as string));
+    for (const k of ['qs', 'taf', 'ayrec', 'hadj', 'mode', 'city', 'lat', 'lon', 'method', 'madhab', 'adj', 'notif', 'vib', 'nudge', 'nudgeDad', 'wirdAy', 'hifzGoal', 'tj', 'qtext', 'comp', 'dmode']) expect(st).toHaveProperty(k);
+    const app = await page.evaluate(() => Object.keys((globalThis as unknown as { __app: object }).__app));
+    for (const k of ['go', 'tab', 'R', 'ST']) expect(app).toContain(k);
+    expect(await page.evaluate(() => document.body.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: `shots/shell-home${q ? '-sim' : ''}.png` });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('switches every tab, pushes and pops screens and closes the sheet by button, backdrop and back', async () => {
+    const { page, errors } = await phone(b);
+    await open(page, s.url + q);
+    for (const [t] of TABS) {
+      await page.click(`#tabs [data-tab=${t}]`);
+      expect(await page.getAttribute(`#tabs [data-tab=${t}]`, 'aria-selected')).toBe('true');
+    }
+    await page.click('#tabs [data-tab=more]');
+    const entries = await page.$$('#view [data-go]');
+    if (entries.length) {
+      await entries[0].click();
+      expect(await page.isVisible('#back')).toBe(true);
+      await page.click('#back');
+      expect(await page.isVisible('#back')).toBe(false);
+      expect(await page.textContent('#title')).toBe('المزيد');
+    }
+    const openSheet = () => page.evaluate(() => {
+      const sheet = document.getElementById('sheet') as HTMLElement;
+      (document.getElementById('sheetTitle') as HTMLElement).textContent = 'تجربة';
+      sheet.hidden = false;
+    });
+    await openSheet();
+    await page.click('#sheetClose');
+    expect(await page.isHidden('#sheet')).toBe(true);
+    await openSheet();
+    await page.mouse.click(195, 40);
+    expect(await page.isHidden('#sheet')).toBe(true);
+    if (q) {
+      await openSheet();
+      expect(await page.evaluate(() => (globalThis as unknown as { __sim: { fire(n: string): unknown } }).__sim.fire('onBack'))).toBe(true);
+      expect(await page.isHidden('#sheet')).toBe(true);
+      // on the more tab's root, back goes home; on home it is not handled
+      expect(await page.evaluate(() => (globalThis as unknown as { onBack(): boolean }).onBack())).toBe(true);
+      expect(await page.textContent('#title')).toBe('Noravel');
+      expect(await page.evaluate(() => (globalThis as unknown as { onBack(): boolean }).onBack())).toBe(false);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+it('runs opened from disk (a file address)', async () => {
+  const { page, errors } = await phone(b);
+  await open(page, pathToFileURL(join(WWW, 'index.html')).href);
+  expect(await page.textContent('#title')).toBe('Noravel');
+  expect(await page.evaluate(() => typeof (globalThis as { adhan?: unknown }).adhan)).toBe('object');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+it('loads the interface and Quran typefaces from the page itself', async () => {
+  const { page } = await phone(b);
+  const remote: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(s.url)) remote.push(r.url());
+  });
+  await open(page, s.url);
+  await page.evaluate(async () => {
+    await document.fonts.load('16px "Tajawal"', 'بسم');
+    await document.fonts.load('26px "Amiri Quran"', 'بسم');
+  });
+  expect(await page.evaluate(() => [document.fonts.check('16px "Tajawal"', 'بسم'), document.fonts.check('26px "Amiri Quran"', 'بسم')])).toEqual([true, true]);
+  expect(remote).toEqual([]);
+  await page.context().close();
+});
