@@ -18,8 +18,8 @@ if (run('npx', ['tsx', 'tools/build.ts']) !== 0) {
   process.exit(1);
 }
 const tc = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-const u = run('npx', ['vitest', 'run', '--config', 'vitest.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
-const b = run('npx', ['vitest', 'run', '--config', 'vitest.browser.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/browser.json']);
+const u = run('npx', ['vitest', 'run', '--config', 'vitest.config.mts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+const b = run('npx', ['vitest', 'run', '--config', 'vitest.browser.config.mts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/browser.json']);
 const [up, uf] = counts('test-results/unit.json');
 const [bp, bf] = counts('test-results/browser.json');
 const failed = uf + bf + (tc === 0 ? 0 : 1);
