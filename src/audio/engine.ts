@@ -1,0 +1,358 @@
+// The one audio element for Quran recitation: the playback state `A`, source choice,
+// what plays after each track, the highlight of the playing ayah and the mini player.
+import { hasNat, nat } from '../shell/bridge';
+import { ST, store } from '../shell/store';
+import { toast } from '../shell/toast';
+import { arDigits, pad3 } from '../shell/text';
+import { pageRange, surahName } from '../quran/text';
+import { ayahUrl, surahUrl } from './hosts';
+
+/** A caller's own sequence (listen-and-repeat): it decides what plays after each track. */
+export interface Loop {
+  /** Called when a track ends and no page queue is left. */
+  next(): void;
+  /** Mini player next (1) and previous (−1); 0 restarts the current item. */
+  skip?(step: number): void;
+}
+
+export type Mode = 'surah' | 'ayah';
+
+export interface AudioState {
+  mode: Mode | null;
+  s: number;
+  a: number;
+  /** last ayah of a bounded run, 0 for none */
+  endA: number;
+  /** whole-surah reciter (index into RECITERS) and recitation (index into its `m`) */
+  ri: number;
+  mi: number;
+  /** page queue: ayahs still to play after the current one */
+  pq: [number, number][] | null;
+  loop: Loop | null;
+  /** countdown of a repeat pause, stopped by stopAudio */
+  cd: ReturnType<typeof setInterval> | null;
+  /** playback rate of every new source; absent means 1 */
+  speed?: number;
+  /** sleep deadline (ms since the epoch), 0 for none */
+  sleepAt: number;
+}
+
+export const A: AudioState = { mode: null, s: 1, a: 1, endA: 0, ri: 0, mi: 0, pq: null, loop: null, cd: null, sleepAt: 0 };
+
+export const SPEEDS = [1, 1.25, 1.5, 0.75];
+const SAVED = ' · محفوظ بدون إنترنت';
+const NO_PLAY = 'تعذر التشغيل، تأكد من الاتصال بالإنترنت';
+const NO_LOAD = 'تعذر تحميل الصوت';
+export const NO_SURAH = 'هذه السورة غير متوفرة لهذا القارئ';
+const SLEPT = 'تم إيقاف التشغيل (مؤقت النوم)';
+const POLL_MS = 400;
+const DL_LIMIT_MS = 15000;
+
+const ICON_PLAY = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>';
+const ICON_PAUSE = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h4v14H7zM13 5h4v14h-4z" fill="currentColor"/></svg>';
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return (globalThis.document?.getElementById(id) as T | null) ?? null;
+}
+function aud(): HTMLAudioElement | null {
+  return el<HTMLAudioElement>('aud');
+}
+
+/** Yes when the recitation has the surah. */
+export function hasSurah(rec: Recitation, s: number): boolean {
+  return rec.s === 1 || (Array.isArray(rec.s) && rec.s.includes(s));
+}
+
+/** Saved-file path of a whole surah of one recitation. */
+export function relOf(ri: number, mi: number, s: number): string {
+  return `a/${ri}_${mi}/${pad3(s)}.mp3`;
+}
+
+/** The current whole-surah recitation, or undefined when the indices name none. */
+export function curRec(): Recitation | undefined {
+  return RECITERS[A.ri]?.m[A.mi];
+}
+
+/** The per-ayah reciter folder in use: the setting when it names a row, else the first row. */
+export function ayFolder(): string {
+  const id = ST.ayrec;
+  return AYREC.some((r) => r[0] === id) ? id : AYREC[0][0];
+}
+
+/** Saved-file path of one ayah by the current per-ayah reciter. */
+export function ayahRel(s: number, a: number): string {
+  return `ay/${ayFolder()}/${pad3(s)}${pad3(a)}.mp3`;
+}
+
+function ayahCount(s: number): number {
+  return CHAPTERS[s - 1]?.n ?? 0;
+}
+
+/** A saved file's playable address, when the host has the file. */
+function savedUrl(rel: string): string | undefined {
+  if (!nat('fileExists', rel)) return undefined;
+  return nat('fileUrl', rel) || undefined;
+}
+
+/** Gives the element a source at the current speed and starts it. */
+function startSrc(url: string): void {
+  const e = aud();
+  if (!e) return;
+  e.src = url;
+  const rate = A.speed ?? 1;
+  e.defaultPlaybackRate = rate;
+  e.playbackRate = rate;
+  const seek = el<HTMLInputElement>('mSeek');
+  if (seek) seek.value = '0';
+  try {
+    // A start cut short by the next source or by stopAudio is not a failure.
+    e.play()?.catch((err: unknown) => {
+      if ((err as { name?: string })?.name !== 'AbortError') toast(NO_PLAY);
+    });
+  } catch {
+    toast(NO_PLAY);
+  }
+  miniUpdate();
+}
+
+function showMini(): void {
+  const m = el('mini');
+  if (m) m.hidden = false;
+  miniUpdate();
+}
+
+export function playSurah(s: number): void {
+  A.mode = 'surah';
+  A.s = s;
+  const rec = curRec();
+  if (!rec || !hasSurah(rec, s)) {
+    toast(NO_SURAH);
+    return;
+  }
+  startSrc(savedUrl(relOf(A.ri, A.mi, s)) ?? surahUrl(rec, s));
+  showMini();
+  nat('startPlay', `سورة ${surahName(s)}`);
+}
+
+/** Plays one ayah and goes on from it; `end` bounds the run (0 none, absent keeps the bound). */
+export function playAyah(s: number, a: number, end?: number, keep = false): void {
+  if (!keep) A.pq = null;
+  A.mode = 'ayah';
+  A.s = s;
+  A.a = a;
+  if (end !== undefined) A.endA = end || 0;
+  showMini();
+  hlAyah(s, a);
+  nat('startPlay', `سورة ${surahName(s)} آية ${a}`);
+  ayahStart(s, a);
+}
+
+/** Plays the ayahs of one mushaf page in order, then the rest of the last surah. */
+export function playPage(p: number): void {
+  const list = pageRange(p).map((x): [number, number] => [x[0], x[1]]);
+  if (!list.length) return;
+  const [s, a] = list[0];
+  A.pq = list.slice(1);
+  playAyah(s, a, undefined, true);
+}
+
+let req = 0;
+
+/** Fetches and plays one ayah without touching the mini player, the queue or the bound. */
+export function ayahStart(s: number, a: number): void {
+  const id = ++req;
+  const rel = ayahRel(s, a);
+  const url = ayahUrl(ayFolder(), s, a);
+  if (!hasNat('fileExists') || !hasNat('download')) return startSrc(url);
+  const have = savedUrl(rel);
+  if (have) return startSrc(have);
+  nat('download', url, rel);
+  const t0 = Date.now();
+  const poll = setInterval(() => {
+    // A newer request has taken over: play nothing.
+    if (id !== req || A.mode !== 'ayah' || A.s !== s || A.a !== a) return clearInterval(poll);
+    const got = savedUrl(rel);
+    if (got) {
+      clearInterval(poll);
+      startSrc(got);
+    } else if (String(nat('dlStatus', rel) ?? '').startsWith('err') || Date.now() - t0 > DL_LIMIT_MS) {
+      clearInterval(poll);
+      startSrc(url);
+    }
+  }, POLL_MS);
+}
+
+/** Highlights the ayah on the current screen and brings it to the middle of the view. */
+export function hlAyah(s: number, a: number): void {
+  const doc = globalThis.document;
+  if (!doc) return;
+  for (const x of doc.querySelectorAll('#view .ay.hl')) x.classList.remove('hl');
+  const t = doc.querySelector(`#view .ay[data-s="${s | 0}"][data-a="${a | 0}"]`);
+  if (!t) return;
+  t.classList.add('hl');
+  t.scrollIntoView?.({ behavior: ST.motion === false ? 'auto' : 'smooth', block: 'center' });
+}
+
+export function stopAudio(): void {
+  if (A.cd) clearInterval(A.cd);
+  A.cd = null;
+  const e = aud();
+  if (e) {
+    e.pause();
+    e.removeAttribute('src');
+    e.load();
+  }
+  A.mode = null;
+  A.loop = null;
+  A.pq = null;
+  const m = el('mini');
+  if (m) m.hidden = true;
+  nat('stopPlay');
+}
+
+/** What plays after a track ends. */
+export function trackEnded(): void {
+  if (A.pq && A.pq.length) {
+    const [s, a] = A.pq.shift() as [number, number];
+    return playAyah(s, a, undefined, true);
+  }
+  if (A.loop) return A.loop.next();
+  if (A.mode === 'surah') return A.s < 114 ? playSurah(A.s + 1) : stopAudio();
+  if (A.mode === 'ayah') {
+    if ((A.endA && A.a >= A.endA) || A.a >= ayahCount(A.s)) return stopAudio();
+    playAyah(A.s, A.a + 1);
+  }
+}
+
+/** Seek slider follows the position; the sleep deadline is checked here only. */
+export function timeUpdate(): void {
+  const e = aud();
+  if (!e) return;
+  const d = e.duration;
+  const seek = el<HTMLInputElement>('mSeek');
+  if (seek && d > 0 && Number.isFinite(d)) seek.value = String(Math.round((e.currentTime / d) * 1000));
+  if (A.sleepAt && Date.now() > A.sleepAt) {
+    A.sleepAt = 0;
+    stopAudio();
+    toast(SLEPT);
+  }
+}
+
+/** The speed after `cur` in the cycle; a speed outside the cycle leads to 1. */
+export function nextSpeed(cur: number | undefined): number {
+  const i = SPEEDS.indexOf(cur ?? 1);
+  return i < 0 ? 1 : SPEEDS[(i + 1) % SPEEDS.length];
+}
+
+export function cycleSpeed(): void {
+  A.speed = nextSpeed(A.speed);
+  const e = aud();
+  if (e) {
+    e.defaultPlaybackRate = A.speed;
+    e.playbackRate = A.speed;
+  }
+  miniUpdate();
+}
+
+/** Mini player next (+1) or previous (−1). */
+export function step(d: 1 | -1): void {
+  if (A.loop) return A.loop.skip?.(d);
+  if (A.mode === 'surah') {
+    const s = A.s + d;
+    if (s >= 1 && s <= 114) playSurah(s);
+  } else if (A.mode === 'ayah') {
+    const a = A.a + d;
+    if (a >= 1 && a <= ayahCount(A.s)) playAyah(A.s, a);
+  }
+}
+
+export function togglePlay(): void {
+  const e = aud();
+  if (!e) return;
+  if (!e.paused) return e.pause();
+  try {
+    e.play()?.catch((err: unknown) => {
+      if ((err as { name?: string })?.name !== 'AbortError') toast(NO_PLAY);
+    });
+  } catch {
+    toast(NO_PLAY);
+  }
+}
+
+/** Position := duration × slider / 1000, once the duration is known. */
+export function seekTo(v: number): void {
+  const e = aud();
+  const d = e?.duration ?? NaN;
+  if (e && d > 0 && Number.isFinite(d)) e.currentTime = (d * v) / 1000;
+}
+
+/** The mini player's title, subtitle, play/pause symbol and speed. */
+export function miniUpdate(): void {
+  const e = aud();
+  const ayah = A.mode === 'ayah';
+  const name = surahName(A.s) ?? '';
+  const title = el('mTitle');
+  if (title) title.textContent = ayah ? `سورة ${name} - آية ${arDigits(A.a)}` : `سورة ${name}`;
+  const sub = el('mSub');
+  if (sub) {
+    const who = ayah ? (AYREC.find((r) => r[0] === ST.ayrec)?.[1] ?? '') : (RECITERS[A.ri]?.name ?? '');
+    const saved = (e?.getAttribute('src') ?? '').startsWith('file:');
+    sub.textContent = who + (saved ? SAVED : '');
+  }
+  const play = el('mPlay');
+  if (play) {
+    const paused = !e || e.paused;
+    play.innerHTML = paused ? ICON_PLAY : ICON_PAUSE;
+    play.setAttribute('aria-label', paused ? 'تشغيل' : 'إيقاف مؤقت');
+  }
+  const sp = el('mSpeed');
+  if (sp) sp.textContent = `${A.speed ?? 1}x`;
+}
+
+/** The default whole-surah choice: the first Hafs murattal recitation of the default reciter. */
+export function defaultChoice(): [number, number] {
+  const who = typeof DEFAULT_RECITER === 'string' && DEFAULT_RECITER ? DEFAULT_RECITER : AYREC[0]?.[1];
+  if (who) {
+    for (let i = 0; i < RECITERS.length; i++) {
+      if (!RECITERS[i].name.includes(who)) continue;
+      const j = RECITERS[i].m.findIndex((x) => x.n.includes('حفص عن عاصم - مرتل'));
+      if (j >= 0) return [i, j];
+    }
+  }
+  return [0, 0];
+}
+
+/** The stored choice when it still names a catalogue entry, else the default one. */
+export function restoreChoice(): void {
+  const r = store.get<unknown>('rec', null);
+  const ok = Array.isArray(r) && r.length === 2 && Number.isInteger(r[0]) && Number.isInteger(r[1]) && !!RECITERS[r[0]]?.m[r[1]];
+  [A.ri, A.mi] = ok ? [r[0] as number, r[1] as number] : defaultChoice();
+}
+
+/** Makes (reciter, recitation) the whole-surah choice and stores it. */
+export function setChoice(ri: number, mi: number): void {
+  A.ri = ri;
+  A.mi = mi;
+  store.set('rec', [ri, mi]);
+}
+
+/** Wires the audio element's events and the mini player's controls, once at start-up. */
+export function wireAudio(): void {
+  const e = aud();
+  if (e) {
+    e.addEventListener('ended', trackEnded);
+    e.addEventListener('timeupdate', timeUpdate);
+    e.addEventListener('play', miniUpdate);
+    e.addEventListener('pause', miniUpdate);
+    e.addEventListener('error', () => {
+      if (e.getAttribute('src')) toast(NO_LOAD);
+    });
+  }
+  el('mPlay')?.addEventListener('click', togglePlay);
+  el('mNext')?.addEventListener('click', () => step(1));
+  el('mPrev')?.addEventListener('click', () => step(-1));
+  el('mClose')?.addEventListener('click', stopAudio);
+  el('mSpeed')?.addEventListener('click', cycleSpeed);
+  const seek = el<HTMLInputElement>('mSeek');
+  seek?.addEventListener('input', () => seekTo(Number(seek.value)));
+}
