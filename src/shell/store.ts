@@ -71,8 +71,8 @@ export interface Settings {
 
 /** Folder id of the first per-ayah recitation row; the default single-ayah reciter. */
 function firstAyrec(): string {
-  const rows = (globalThis as { AYREC?: { id: string }[] }).AYREC;
-  return rows && rows[0] ? rows[0].id : 'Alafasy_128kbps';
+  const rows = (globalThis as { AYREC?: readonly (readonly [string, string])[] }).AYREC;
+  return rows && rows[0] ? rows[0][0] : 'Husary_128kbps';
 }
 
 export const DEF: Settings = {
