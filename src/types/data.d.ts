@@ -192,6 +192,8 @@ declare const TJ: readonly (readonly (readonly TajweedPair[])[])[] | undefined;
 /** 18 rule identifiers in rule-number order. */
 declare const TJRULES: readonly string[] | undefined;
 declare const TAF: Commentaries;
+/** The second commentary as its own script sets it (tafsir-qaden.js, loaded before tafsir.js); read it through TAF.qaden. */
+declare const TAF_QADEN: Commentary | undefined;
 declare const AYREC: readonly AyahReciter[];
 /** Name (as in RECITERS) of the default whole-surah reciter: the reciter of AYREC[0]. */
 declare const DEFAULT_RECITER: string;

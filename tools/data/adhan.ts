@@ -1,7 +1,7 @@
 // Adhan voice catalogue: freely licensed recordings on Wikimedia Commons.
 // Only entries the dataset marks usable ship. "commons" is the voice built
 // into the app (the CC0 recording), so it is available without download.
-import { ensure, type Src } from './util.ts';
+import { ensure, type Src } from './util';
 
 const AV = 'adhan-voices/adhan_voices.json';
 

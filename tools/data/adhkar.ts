@@ -2,7 +2,7 @@
 // the author's introduction (not a dhikr) is left out and «فضل الذكر» moves
 // from the front to the end, so that waking lands at 0, after the prayer at
 // 24, morning at 26, evening at 27 and before sleep at 28.
-import { ensure, norm, type Src } from './util.ts';
+import { ensure, norm, type Src } from './util';
 
 const HISN = 'hisn-adhkar/hisn_almuslim.json';
 

@@ -1,7 +1,7 @@
 // The ninety-nine names in the order of the hadith that lists them, with
 // their places in the Quran computed from the Uthmani text.
-import { ensure, fail, MARKS, normQ, type Src } from './util.ts';
-import type { Chapter } from './quran.ts';
+import { ensure, fail, MARKS, normQ, type Src } from './util';
+import type { Chapter } from './quran';
 
 const HADITH = 'tirmidhi-3507/tirmidhi-3507.txt';
 

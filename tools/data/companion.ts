@@ -2,9 +2,9 @@
 // fixed verse-reference lists, and the hadiths of the day taken from the
 // hadith datasets. Verse texts are never stored here: screens take them
 // from the Quran text by reference.
-import { arDigits, ensure } from './util.ts';
-import type { Chapter } from './quran.ts';
-import type { RsSource } from './hadith.ts';
+import { arDigits, ensure } from './util';
+import type { Chapter } from './quran';
+import type { RsSource } from './hadith';
 
 type Ref = { s: number; a: number; b?: number };
 const FILE = 'tools/data/companion.ts';

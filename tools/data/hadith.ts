@@ -1,5 +1,5 @@
 // The compendium (رياض الصالحين) and the forty-hadith collection.
-import { ensure, norm, type Src } from './util.ts';
+import { ensure, norm, type Src } from './util';
 
 const RS = 'riyad-salihin/riyad_assalihin.ar.json';
 const RS_UP = 'riyad-salihin/riyad_assalihin.sunnah-scrape.json';

@@ -1,7 +1,7 @@
 // Prophets' stories as the Quran tells them: passages (surah, first ayah,
 // last ayah), shown in full and never retold.
-import { ensure } from './util.ts';
-import type { Chapter } from './quran.ts';
+import { ensure } from './util';
+import type { Chapter } from './quran';
 
 export const QASAS_SRC = 'مواضع القصص في المصحف الشريف برواية حفص عن عاصم، والنص من المصحف نفسه (Tanzil)';
 

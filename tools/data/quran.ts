@@ -1,6 +1,6 @@
 // Quran text, surah table, page table and tajweed marks from the Tanzil texts,
 // the Tanzil metadata and the quran-tajweed annotations.
-import { ensure, fail, tanzilLines, type Src } from './util.ts';
+import { ensure, fail, tanzilLines, type Src } from './util';
 
 export const RULE_LETTERS = '0123456789abcdefgh';
 

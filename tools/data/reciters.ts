@@ -5,7 +5,7 @@
 // change for an existing reciter: reciters by the dataset's reciter `id`
 // ascending, each reciter's recitations by their mp3quran id ascending.
 // A reciter added to the dataset must get an id above every existing one.
-import { ensure, type Src } from './util.ts';
+import { ensure, type Src } from './util';
 
 const REC = 'reciters/reciters.json';
 const AYA = 'everyayah/everyayah_reciters_ar.json';

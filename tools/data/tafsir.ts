@@ -1,8 +1,8 @@
 // The two offline commentaries, keyed "s:a". A commentary that explains
 // several ayahs together is repeated on each of them in the sources; it is kept
 // under the group's first ayah only. Groups never cross a surah boundary.
-import { ensure, tanzilLines, type Src } from './util.ts';
-import type { Chapter } from './quran.ts';
+import { ensure, tanzilLines, type Src } from './util';
+import type { Chapter } from './quran';
 
 const MUY_TXT = 'tafsir-muyassar/ar.muyassar.txt';
 const MUY_JSON = 'tafsir-muyassar/tafsir-muyassar.json';

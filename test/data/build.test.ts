@@ -1,0 +1,230 @@
+// The content-data build: source checks fail loudly, the content is the
+// sources' own, and two builds give the same bytes.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createContext, runInContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildData, defaultSrc, FOLDERS } from '../../tools/data/build';
+import { DataError, openSrc, sha256 } from '../../tools/data/util';
+
+const SRC = defaultSrc();
+const tmp: string[] = [];
+const tempDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'noravel-data-'));
+  tmp.push(d);
+  return d;
+};
+afterAll(() => tmp.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+/** A source tree of links to the real folders, with one folder copied so it can be changed. */
+function sourceWithCopy(folder: string): string {
+  const dir = tempDir();
+  for (const f of FOLDERS) {
+    if (f === folder) cpSync(join(SRC, f), join(dir, f), { recursive: true });
+    else symlinkSync(join(SRC, f), join(dir, f));
+  }
+  return dir;
+}
+
+function flipByte(file: string, at: number) {
+  const b = readFileSync(file);
+  b[at] ^= 0x01;
+  writeFileSync(file, b);
+}
+
+describe('source checks', () => {
+  it('a changed byte fails the checksum and names the file', () => {
+    const dir = tempDir();
+    cpSync(join(SRC, 'tirmidhi-3507'), join(dir, 'tirmidhi-3507'), { recursive: true });
+    flipByte(join(dir, 'tirmidhi-3507/tirmidhi-3507.txt'), 100);
+    expect(() => openSrc(dir, ['tirmidhi-3507'])).toThrow(DataError);
+    expect(() => openSrc(dir, ['tirmidhi-3507'])).toThrow(/tirmidhi-3507\/tirmidhi-3507\.txt: sha256 mismatch/);
+  });
+
+  it('the whole build stops on a corrupted source', async () => {
+    const dir = sourceWithCopy('adhan-voices');
+    flipByte(join(dir, 'adhan-voices/adhan_voices.json'), 50);
+    await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/adhan-voices\/adhan_voices\.json: sha256 mismatch/);
+  });
+
+  it('a file without a checksum in its SOURCE.md is refused', () => {
+    const dir = tempDir();
+    cpSync(join(SRC, 'tirmidhi-3507'), join(dir, 'tirmidhi-3507'), { recursive: true });
+    writeFileSync(join(dir, 'tirmidhi-3507/extra.txt'), 'x');
+    expect(() => openSrc(dir, ['tirmidhi-3507'])).toThrow(/tirmidhi-3507\/extra\.txt: no sha256/);
+  });
+
+  it('a count check fails even when the checksum was updated to match', async () => {
+    const dir = sourceWithCopy('tirmidhi-3507');
+    const file = join(dir, 'tirmidhi-3507/tirmidhi-3507.txt');
+    const old = sha256(readFileSync(file));
+    // drop the last name of the hadith
+    writeFileSync(file, readFileSync(file, 'utf8').replace(' الصَّبُورُ "', ' "'));
+    const md = join(dir, 'tirmidhi-3507/SOURCE.md');
+    writeFileSync(md, readFileSync(md, 'utf8').replace(old, sha256(readFileSync(file))));
+    await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/tirmidhi-3507\/tirmidhi-3507\.txt: expected 101 words/);
+  });
+
+  it('the real sources verify', () => {
+    expect(() => openSrc(SRC, FOLDERS)).not.toThrow();
+  });
+
+  it('a missing source folder names its SOURCE.md', () => {
+    expect(() => openSrc(tempDir(), ['tanzil-uthmani'])).toThrow(/tanzil-uthmani\/SOURCE\.md: missing/);
+  });
+});
+
+describe('built content', () => {
+  let out: string;
+  let files: string[];
+  let report: string[];
+  const G: Record<string, any> = {};
+
+  beforeAll(async () => {
+    out = tempDir();
+    ({ files, report } = await buildData({ out, quiet: true }));
+    // a bare global, as the page gives the scripts: only globalThis is used
+    const ctx = createContext({});
+    for (const f of files) runInContext(readFileSync(join(out, f), 'utf8'), ctx, { filename: f });
+    for (const k of Object.getOwnPropertyNames(runInContext('globalThis', ctx))) G[k] = runInContext(k, ctx);
+  }, 60_000);
+
+  const uthLine = (s: number, a: number) =>
+    readFileSync(join(SRC, 'tanzil-uthmani/quran-uthmani.txt'), 'utf8').split('\n').find((l) => l.startsWith(`${s}|${a}|`))!.split('|')[2];
+
+  it('writes one script per data set, all under data/', () => {
+    expect([...files].sort()).toEqual(readdirSync(join(out, 'data')).map((f) => `data/${f}`).sort());
+    expect(files[0]).toBe('data/quran.js');
+    expect(files.indexOf('data/tafsir-qaden.js')).toBeLessThan(files.indexOf('data/tafsir.js'));
+  });
+
+  it('holds the Quran with the standard counts and divisions', () => {
+    expect(G.CHAPTERS).toHaveLength(114);
+    expect(G.CHAPTERS.reduce((t: number, c: any) => t + c.n, 0)).toBe(6236);
+    expect(G.CHAPTERS[1]).toEqual({ id: 2, name: 'البقرة', n: 286 });
+    expect(G.QURAN.flat()).toHaveLength(6236);
+    expect(G.QURANS.flat()).toHaveLength(6236);
+    expect([G.PG.p.length, G.PG.j.length, G.PG.h.length]).toEqual([604, 30, 240]);
+    expect(G.PG.j.slice(0, 3)).toEqual([0, 148, 259]);
+  });
+
+  it('keeps the Uthmani text byte for byte, the basmala only as 1:1', () => {
+    expect(Buffer.from(G.QURAN[0][0])).toEqual(Buffer.from(uthLine(1, 1)));
+    expect(Buffer.from(G.QURAN[1][254])).toEqual(Buffer.from(uthLine(2, 255)));
+    expect(G.QURAN[1][0]).toBe('الٓمٓ');
+    expect(uthLine(2, 1).endsWith(' ' + G.QURAN[1][0])).toBe(true);
+    expect(G.QURAN[8][0]).toBe(uthLine(9, 1));
+    expect(G.QURAN[94][0]).toBe(uthLine(95, 1).split(' ').slice(4).join(' '));
+  });
+
+  it('marks tajweed per word, shifted past the stripped basmala', () => {
+    expect(G.TJRULES).toHaveLength(18);
+    expect(G.TJ[0][0]).toEqual([[1, '0'], [2, '01d'], [3, '01e']]);
+    // 2:1 الٓمٓ: madd_6 on لٓ and مٓ, both in the one word
+    expect(G.TJ[1][0]).toEqual([[0, 'h']]);
+    // a span over the space of 2:2 هُدًى لِّلْمُتَّقِينَ marks both words
+    expect(G.TJ[1][1].filter((p: any) => p[1].includes('5')).map((p: any) => p[0])).toEqual([5, 6]);
+    expect(report.join('\n')).toMatch(/6236 of 6236 ayahs align/);
+  });
+
+  it('keeps commentaries under the first ayah of each group only', () => {
+    expect(G.TAF.muyassar['2:255'].length).toBeGreaterThan(0);
+    expect(G.TAF.qaden['2:255'].length).toBeGreaterThan(0);
+    expect(G.TAF.muyassar['81:1']).toBeTruthy();
+    expect(G.TAF.muyassar['81:2']).toBeUndefined();
+    // misplaced Sa'di entries holding the previous surah's commentary are left out
+    expect(G.TAF.qaden['19:1']).toBeUndefined();
+    expect(G.TAF.qaden['42:2']).toBeUndefined();
+    expect(Object.values(G.TAF.qaden).some((t: any) => /\u200F|\\"| \u0652\}/.test(t))).toBe(false);
+  });
+
+  it('places the adhkar sections the app addresses by position', () => {
+    const t = (i: number) => G.ADHKAR[i].title.replace(/[\u064B-\u0652]/g, '');
+    expect(t(0)).toBe('أذكار الاستيقاظ من النوم');
+    expect(t(24)).toBe('الأذكار بعد السلام من الصلاة');
+    expect(t(26)).toBe('أذكار الصباح');
+    expect(t(27)).toBe('أذكار المساء');
+    expect(t(28)).toBe('أذكار النوم');
+    expect(G.ADHKAR.filter((s: any) => t(G.ADHKAR.indexOf(s)).startsWith('فضل الذكر'))).toHaveLength(1);
+    expect(G.ADHKAR.every((s: any) => s.items.every((i: any) => i.t && i.c >= 1 && i.r))).toBe(true);
+  });
+
+  it('lists the 99 names in the hadith order with computed places', () => {
+    const n = G.ASMA.names;
+    expect(n).toHaveLength(99);
+    expect(n[0].n).toBe('الله');
+    expect(n[98].n).toBe('الصبور');
+    expect(n.filter((x: any) => x.c === 0)).toHaveLength(31);
+    expect(n.every((x: any) => x.r.length === Math.min(3, x.c))).toBe(true);
+    expect(n.find((x: any) => x.n === 'الرحمن').r[0]).toEqual([1, 1]);
+    expect(G.ASMA.src).toMatch(/٣٥٠٧/);
+  });
+
+  it('holds every story passage inside its surah', () => {
+    expect(G.QASAS.items.length).toBeGreaterThan(10);
+    for (const [title, sub, ps] of G.QASAS.items) {
+      expect(title && sub).toBeTruthy();
+      for (const [s, f, t] of ps) {
+        expect(f).toBeGreaterThanOrEqual(1);
+        expect(t).toBeGreaterThanOrEqual(f);
+        expect(t).toBeLessThanOrEqual(G.CHAPTERS[s - 1].n);
+      }
+    }
+  });
+
+  it('holds the hadith collections in the app book order', () => {
+    expect(G.RS_B).toHaveLength(20);
+    expect(G.RS_B[19]).toBe('كتاب المقدمات');
+    expect(G.RS_H).toHaveLength(1896);
+    expect(G.RS_H.find((h: any) => h[0] === 0)[1]).toBe(680);
+    expect(G.ARBAIN).toHaveLength(42);
+    expect(G.ARBAIN.map((h: any) => h.n)).toEqual(Array.from({ length: 42 }, (_, i) => i + 1));
+    expect(G.ARBAIN.every((h: any) => h.t && h.g && /[\u0621-\u064A]/.test(h.t.split('\n').at(-1)))).toBe(true);
+  });
+
+  it('takes the hadiths of the day from the datasets, word for word', () => {
+    const n40 = JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40.ar.json'), 'utf8')).hadiths.map((h: any) => h.text).join('\n');
+    const rs = readFileSync(join(SRC, 'riyad-salihin/riyad_assalihin.ar.json'), 'utf8');
+    expect(G.HADITHS).toHaveLength(5);
+    for (const h of G.HADITHS) expect(n40.includes(h.t) && /[٠-٩]/.test(h.r)).toBe(true);
+    expect(JSON.parse(rs).hadiths.some((h: any) => h.text.startsWith(G.DADH.t))).toBe(true);
+  });
+
+  it('holds the companion texts and reference lists without verse texts', () => {
+    expect([G.CMSG.length, G.CMOOD.length, G.CDEED.length]).toEqual([28, 6, 20]);
+    expect(G.CMSG.map((m: any) => `${m.s}:${m.a}${m.b ? '-' + m.b : ''}`).slice(0, 5)).toEqual(['39:53', '2:186', '13:28', '94:5-6', '93:3']);
+    expect(G.CMOOD.map((m: any) => m.k)).toEqual(['miss', 'far', 'guilt', 'sad', 'tired', 'thank']);
+    expect([G.COMEBACK.length, G.COMPAN.length, G.NUDGEA.length, G.DUAS.length]).toEqual([8, 9, 8, 6]);
+    const uth = new Set<string>(G.QURAN.flat());
+    expect(G.CMSG.some((m: any) => uth.has(m.n) || /[\u06D6-\u06ED\u0671]/.test(m.n))).toBe(false);
+  });
+
+  it('fixes the reciter catalogue and its default', () => {
+    expect(G.RECITERS).toHaveLength(133);
+    expect(G.RECITERS.every((r: any) => r.m.every((m: any) => m.u.endsWith('/') && / - /.test(m.n) && (m.s === 1 || m.s.length > 0)))).toBe(true);
+    expect(G.AYREC).toHaveLength(9);
+    const ri = G.RECITERS.findIndex((r: any) => r.name.includes(G.DEFAULT_RECITER));
+    expect(G.DEFAULT_RECITER).toBe(G.AYREC[0][1]);
+    expect(G.RECITERS[ri].m.some((m: any) => m.n.includes('حفص عن عاصم - مرتل'))).toBe(true);
+  });
+
+  it('puts the built-in "commons" voice first and ships only usable voices', () => {
+    expect(G.ADHANV[0]).toMatchObject({ id: 'commons', bundled: true, imp: false });
+    expect(G.ADHANV.every((v: any) => v.url.startsWith('https://upload.wikimedia.org/') && v.rel.startsWith('adhan/'))).toBe(true);
+    expect(G.SIRA.map((v: any) => v.size)).toEqual([217094, 234580, 173530]);
+    expect(G.SIRA_AUD).toEqual([]);
+  });
+
+  it('sets every global read-only and deep-frozen', () => {
+    expect(Object.isFrozen(G.QURAN) && Object.isFrozen(G.QURAN[1]) && Object.isFrozen(G.TAF.muyassar) && Object.isFrozen(G.ADHKAR[26].items[0])).toBe(true);
+    expect(Object.isFrozen(G.TJ[0][0][0])).toBe(true);
+  });
+
+  it('gives identical bytes on a second build', async () => {
+    const again = tempDir();
+    const second = await buildData({ out: again, quiet: true });
+    expect(second.files).toEqual(files);
+    for (const f of files) expect(readFileSync(join(again, f)).equals(readFileSync(join(out, f))), f).toBe(true);
+  });
+});
