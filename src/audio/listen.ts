@@ -145,7 +145,8 @@ function lastSurah(): number {
   return Number.isInteger(s) && s >= 1 && s <= 114 ? s : 36;
 }
 
-function favTap(ri: number): void {
+/** A tap on a favoured reciter: their Hafs recitation becomes the choice and plays. */
+export function favTap(ri: number): void {
   const r = RECITERS[ri];
   if (!r) return;
   const mi = r.m.findIndex((x) => x.n.includes('حفص'));

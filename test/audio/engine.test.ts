@@ -1,0 +1,410 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  A, ayahStart, cycleSpeed, defaultChoice, hasSurah, hlAyah, miniUpdate, nextSpeed, playAyah, playPage, playSurah,
+  relOf, restoreChoice, seekTo, stopAudio, trackEnded,
+} from '../../src/audio/engine';
+import { ayahUrl, surahUrl } from '../../src/audio/hosts';
+import { ST, store } from '../../src/shell/store';
+import { fakeHost, flush, freshAudio, setTime, toastText } from './helpers';
+
+const ayPath = (s: number, a: number, f = ST.ayrec) => `ay/${f}/${String(s).padStart(3, '0')}${String(a).padStart(3, '0')}.mp3`;
+const click = (id: string) => document.getElementById(id)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const ended = () => document.getElementById('aud')?.dispatchEvent(new Event('ended'));
+const mini = () => document.getElementById('mini') as HTMLElement;
+const txt = (id: string) => document.getElementById(id)?.textContent;
+
+let aud: HTMLAudioElement;
+let starts: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+  ST.ayrec = AYREC[0][0];
+  ({ aud, starts } = freshAudio());
+});
+
+describe('sources and paths', () => {
+  it('names saved files and remote addresses with three-digit numbers', () => {
+    expect(relOf(12, 0, 7)).toBe('a/12_0/007.mp3');
+    expect(ayahUrl('Husary_128kbps', 2, 5)).toBe('https://everyayah.com/data/Husary_128kbps/002005.mp3');
+    expect(surahUrl({ n: 'x', u: 'https://h.example/r/', s: 1 }, 114)).toBe('https://h.example/r/114.mp3');
+  });
+
+  it.each([
+    [1, 50, true],
+    [[1, 2, 114], 114, true],
+    [[1, 2, 114], 3, false],
+  ] as const)('hasSurah(%j, %i) is %s', (s, n, want) => {
+    expect(hasSurah({ n: '', u: '', s: s as Recitation['s'] }, n)).toBe(want);
+  });
+
+  it('streams every ayah without the native part and sends no notice', () => {
+    playAyah(2, 255, 0);
+    expect(starts).toEqual([ayahUrl(ST.ayrec, 2, 255)]);
+    expect(mini().hidden).toBe(false);
+  });
+
+  it('plays a saved ayah from its file without downloading, and marks it saved in the subtitle', () => {
+    const h = fakeHost();
+    h.files.add(ayPath(2, 255));
+    playAyah(2, 255, 0);
+    expect(h.Native.download).not.toHaveBeenCalled();
+    expect(starts).toEqual(['file:///data/' + ayPath(2, 255)]);
+    expect(h.Native.startPlay).toHaveBeenCalledWith('سورة البقرة آية 255');
+    expect(txt('mTitle')).toBe('سورة البقرة - آية ٢٥٥');
+    expect(txt('mSub')).toBe(AYREC[0][1] + ' · محفوظ بدون إنترنت');
+  });
+
+  it('never lets a stored reciter id change the file path or address', () => {
+    ST.ayrec = '../../secret';
+    playAyah(1, 1, 0);
+    expect(starts[0]).toBe(ayahUrl(AYREC[0][0], 1, 1));
+    expect(txt('mSub')).toBe('');
+  });
+});
+
+describe('per-ayah download', () => {
+  it('a second ayah tapped while the first is downloading plays only the second', () => {
+    const h = fakeHost();
+    playAyah(2, 1, 0);
+    playAyah(2, 2, 0);
+    expect(h.Native.download.mock.calls.map((c) => c[1])).toEqual([ayPath(2, 1), ayPath(2, 2)]);
+    h.files.add(ayPath(2, 1));
+    h.files.add(ayPath(2, 2));
+    vi.advanceTimersByTime(400);
+    expect(starts).toEqual(['file:///data/' + ayPath(2, 2)]);
+    vi.advanceTimersByTime(20000);
+    expect(starts).toHaveLength(1);
+  });
+
+  it('the same ayah asked for twice while downloading starts once', () => {
+    const h = fakeHost();
+    playAyah(3, 7, 0);
+    playAyah(3, 7, 0);
+    h.files.add(ayPath(3, 7));
+    vi.advanceTimersByTime(1200);
+    expect(starts).toHaveLength(1);
+  });
+
+  it('streams when the download reports a failure', () => {
+    const h = fakeHost();
+    playAyah(2, 3, 0);
+    expect(starts).toEqual([]);
+    h.status.set(ayPath(2, 3), 'err:404');
+    vi.advanceTimersByTime(400);
+    expect(starts).toEqual([ayahUrl(ST.ayrec, 2, 3)]);
+  });
+
+  it('streams once the download has taken more than 15 s, not before', () => {
+    const h = fakeHost();
+    playAyah(2, 4, 0);
+    h.status.set(ayPath(2, 4), 'p:10');
+    vi.advanceTimersByTime(14800);
+    expect(starts).toEqual([]);
+    vi.advanceTimersByTime(400);
+    expect(starts).toEqual([ayahUrl(ST.ayrec, 2, 4)]);
+    vi.advanceTimersByTime(4000);
+    expect(starts).toHaveLength(1);
+  });
+
+  it('stopping ends a pending poll', () => {
+    const h = fakeHost();
+    playAyah(2, 5, 0);
+    stopAudio();
+    h.files.add(ayPath(2, 5));
+    vi.advanceTimersByTime(800);
+    expect(starts).toEqual([]);
+  });
+
+  it('ayahStart alone leaves the mini player hidden', () => {
+    Object.assign(A, { mode: 'ayah', s: 1, a: 2 });
+    ayahStart(1, 2);
+    expect(starts).toHaveLength(1);
+    expect(mini().hidden).toBe(true);
+  });
+});
+
+describe('end of a track', () => {
+  const pos = () => [A.s, A.a];
+
+  it('plays a page across surahs, then the rest of the last surah, then stops', () => {
+    playPage(293);
+    const seen = [pos()];
+    while (A.mode) {
+      ended();
+      if (A.mode) seen.push(pos());
+    }
+    const key = seen.map(([s, a]) => `${s}:${a}`);
+    expect(key.slice(0, 9)).toEqual(['17:105', '17:106', '17:107', '17:108', '17:109', '17:110', '17:111', '18:1', '18:2']);
+    expect(key).toContain('18:5');
+    expect(key.at(-1)).toBe('18:110');
+    expect(key).toHaveLength(7 + 110);
+    expect(mini().hidden).toBe(true);
+  });
+
+  it('page 604 plays 112:1 to 114:6 and stops there', () => {
+    playPage(604);
+    let n = 1;
+    while (A.mode) {
+      ended();
+      if (A.mode) n++;
+    }
+    expect(n).toBe(15);
+    expect(pos()).toEqual([114, 6]);
+  });
+
+  it('next in ayah mode drops the rest of the page queue', () => {
+    playPage(293);
+    click('mNext');
+    expect(pos()).toEqual([17, 106]);
+    expect(A.pq).toBeNull();
+    for (let i = 0; i < 5; i++) ended();
+    expect(pos()).toEqual([17, 111]);
+    ended();
+    expect(A.mode).toBeNull();
+  });
+
+  it('a bounded play stops at its end; a later unbounded play in another surah runs to that surah’s end', () => {
+    playAyah(2, 3, 5);
+    ended();
+    ended();
+    expect(pos()).toEqual([2, 5]);
+    ended();
+    expect(A.mode).toBeNull();
+    playAyah(114, 1, 0);
+    for (let i = 0; i < 5; i++) ended();
+    expect(pos()).toEqual([114, 6]);
+    expect(A.mode).toBe('ayah');
+    ended();
+    expect(A.mode).toBeNull();
+  });
+
+  it('surah mode goes on to the next surah and stops after 114', () => {
+    const h = fakeHost();
+    A.ri = 105;
+    A.mi = 4;
+    playSurah(113);
+    expect(h.Native.startPlay).toHaveBeenLastCalledWith('سورة الفلق');
+    expect(starts).toEqual([RECITERS[105].m[4].u + '113.mp3']);
+    ended();
+    expect(A.s).toBe(114);
+    ended();
+    expect(A.mode).toBeNull();
+    expect(mini().hidden).toBe(true);
+    expect(h.Native.stopPlay).toHaveBeenCalled();
+    expect(A.s).toBe(114);
+  });
+
+  it('a surah the choice lacks shows the message and leaves the other playing; its end goes on after it', () => {
+    playSurah(10);
+    const ri = A.ri;
+    A.ri = RECITERS.length;
+    playSurah(11);
+    expect(toastText()).toBe('هذه السورة غير متوفرة لهذا القارئ');
+    expect(starts).toHaveLength(1);
+    A.ri = ri;
+    ended();
+    expect(A.s).toBe(12);
+    expect(starts.at(-1)).toMatch(/012\.mp3$/);
+  });
+
+  it('a saved surah plays from its file', () => {
+    const h = fakeHost();
+    h.files.add(relOf(A.ri, A.mi, 36));
+    playSurah(36);
+    expect(starts).toEqual(['file:///data/a/0_0/036.mp3']);
+    expect(txt('mSub')).toBe(RECITERS[0].name + ' · محفوظ بدون إنترنت');
+  });
+});
+
+describe('loop object', () => {
+  it('takes over the end of a track once the page queue is empty, and survives playSurah/playAyah', () => {
+    const next = vi.fn();
+    playPage(604);
+    A.loop = { next };
+    ended();
+    expect(next).not.toHaveBeenCalled();
+    A.pq = null;
+    playAyah(1, 1, 0);
+    ended();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(A.loop).not.toBeNull();
+  });
+
+  it('mini next and previous call skip; without skip they do nothing', () => {
+    const skip = vi.fn();
+    playAyah(2, 10, 0);
+    A.loop = { next: vi.fn(), skip };
+    click('mNext');
+    click('mPrev');
+    expect(skip.mock.calls).toEqual([[1], [-1]]);
+    A.loop = { next: vi.fn() };
+    click('mNext');
+    expect([A.s, A.a]).toEqual([2, 10]);
+  });
+
+  it('stopAudio clears the loop and its countdown but keeps the rest', () => {
+    const tick = vi.fn();
+    playAyah(2, 3, 5);
+    A.loop = { next: vi.fn() };
+    A.cd = setInterval(tick, 1000);
+    A.speed = 1.5;
+    stopAudio();
+    vi.advanceTimersByTime(3000);
+    expect(tick).not.toHaveBeenCalled();
+    expect([A.mode, A.loop, A.cd, A.pq]).toEqual([null, null, null, null]);
+    expect([A.s, A.a, A.endA, A.speed]).toEqual([2, 3, 5, 1.5]);
+    expect(aud.getAttribute('src')).toBeNull();
+  });
+});
+
+describe('mini player', () => {
+  it('previous stops at surah 1 and ayah 1', () => {
+    playSurah(1);
+    click('mPrev');
+    expect(A.s).toBe(1);
+    expect(starts).toHaveLength(1);
+    playAyah(5, 1, 0);
+    click('mPrev');
+    expect(A.a).toBe(1);
+    click('mNext');
+    expect(A.a).toBe(2);
+  });
+
+  it.each([
+    [undefined, 1.25],
+    [1, 1.25],
+    [1.25, 1.5],
+    [1.5, 0.75],
+    [0.75, 1],
+    [0.85, 1],
+    [2, 1],
+  ])('speed after %s is %s', (cur, want) => {
+    expect(nextSpeed(cur)).toBe(want);
+  });
+
+  it('the speed button applies the rate at once and shows it; new sources keep it', () => {
+    playAyah(1, 1, 0);
+    click('mSpeed');
+    expect([A.speed, aud.playbackRate, txt('mSpeed')]).toEqual([1.25, 1.25, '1.25x']);
+    A.speed = 0.85;
+    cycleSpeed();
+    expect(txt('mSpeed')).toBe('1x');
+    cycleSpeed();
+    ended();
+    expect(aud.playbackRate).toBe(1.25);
+  });
+
+  it('shows the play symbol while paused and the pause symbol while playing', () => {
+    playSurah(1);
+    expect(document.getElementById('mPlay')?.getAttribute('aria-label')).toBe('إيقاف مؤقت');
+    click('mPlay');
+    expect(aud.paused).toBe(true);
+    expect(document.getElementById('mPlay')?.getAttribute('aria-label')).toBe('تشغيل');
+    click('mPlay');
+    expect(aud.paused).toBe(false);
+  });
+
+  it('close stops everything', () => {
+    playAyah(1, 1, 0);
+    click('mClose');
+    expect([A.mode, mini().hidden]).toEqual([null, true]);
+  });
+
+  it('the seek slider does nothing before the duration is known, then moves the position', () => {
+    playSurah(1);
+    Object.defineProperty(aud, 'currentTime', { value: 0, writable: true, configurable: true });
+    seekTo(500);
+    expect(aud.currentTime).toBe(0);
+    Object.defineProperty(aud, 'duration', { value: 200, configurable: true });
+    seekTo(500);
+    expect(aud.currentTime).toBe(100);
+    setTime(aud, 50, 200);
+    aud.dispatchEvent(new Event('timeupdate'));
+    expect((document.getElementById('mSeek') as HTMLInputElement).value).toBe('250');
+  });
+
+  it('titles in surah mode name the surah and the reciter', () => {
+    A.ri = 105;
+    playSurah(18);
+    expect(txt('mTitle')).toBe('سورة الكهف');
+    expect(txt('mSub')).toBe(RECITERS[105].name);
+    miniUpdate();
+    expect(txt('mSpeed')).toBe('1x');
+  });
+});
+
+describe('sleep deadline', () => {
+  it('is checked only on time updates: a deadline passed while paused stops the next playback at once', () => {
+    playSurah(2);
+    A.sleepAt = Date.now() + 60000;
+    click('mPlay');
+    vi.advanceTimersByTime(120000);
+    expect(A.mode).toBe('surah');
+    click('mPlay');
+    aud.dispatchEvent(new Event('timeupdate'));
+    expect([A.mode, A.sleepAt, mini().hidden]).toEqual([null, 0, true]);
+    expect(toastText()).toBe('تم إيقاف التشغيل (مؤقت النوم)');
+  });
+
+  it('a time update before the deadline changes nothing', () => {
+    playSurah(2);
+    A.sleepAt = Date.now() + 60000;
+    aud.dispatchEvent(new Event('timeupdate'));
+    expect(A.mode).toBe('surah');
+  });
+});
+
+describe('failures', () => {
+  it('a refused start shows the message; one cut short by a new source does not', async () => {
+    aud.play = () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' }));
+    playSurah(1);
+    await flush();
+    expect(toastText()).toBe('تعذر التشغيل، تأكد من الاتصال بالإنترنت');
+    document.getElementById('toast')!.textContent = '';
+    aud.play = () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' }));
+    playSurah(2);
+    await flush();
+    expect(toastText()).toBe('');
+  });
+
+  it('a load error shows a message only while a source is set', () => {
+    playSurah(1);
+    aud.dispatchEvent(new Event('error'));
+    expect(toastText()).toBe('تعذر تحميل الصوت');
+    document.getElementById('toast')!.textContent = '';
+    stopAudio();
+    aud.dispatchEvent(new Event('error'));
+    expect(toastText()).toBe('');
+  });
+});
+
+describe('highlight', () => {
+  it('moves the highlight to the ayah element of the current screen', () => {
+    document.getElementById('view')!.innerHTML = '<span class="ay hl" data-s="1" data-a="1"></span><span class="ay" data-s="1" data-a="2"></span>';
+    hlAyah(1, 2);
+    expect([...document.querySelectorAll('.ay.hl')].map((e) => (e as HTMLElement).dataset.a)).toEqual(['2']);
+    hlAyah(9, 9);
+    expect(document.querySelectorAll('.ay.hl')).toHaveLength(0);
+  });
+});
+
+describe('recitation choice at start', () => {
+  it('defaults to the first Hafs murattal recitation of the default reciter', () => {
+    const [ri, mi] = defaultChoice();
+    expect(RECITERS[ri].name).toContain(DEFAULT_RECITER);
+    expect(RECITERS[ri].m[mi].n).toContain('حفص عن عاصم - مرتل');
+    restoreChoice();
+    expect([A.ri, A.mi]).toEqual([ri, mi]);
+  });
+
+  it.each([
+    [[12, 0], [12, 0]],
+    [[999, 0], null],
+    [[0, 9], null],
+    ['x', null],
+  ])('stored %j gives %j', (rec, want) => {
+    store.set('rec', rec);
+    restoreChoice();
+    expect([A.ri, A.mi]).toEqual(want ?? defaultChoice());
+  });
+});
