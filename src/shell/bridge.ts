@@ -27,6 +27,19 @@ export function nat<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): 
   }
 }
 
+/** Calls a native operation for its effect; false when it is absent or throws. */
+export function natRun<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): boolean {
+  const n = bridge();
+  const f = n?.[op] as ((...a: unknown[]) => unknown) | undefined;
+  if (typeof f !== 'function') return false;
+  try {
+    f.apply(n, args);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Installs a global callback the host calls into. A throw inside it never reaches the host. */
 export function onNative<K extends keyof NativeCallbacks>(name: K, fn: NativeCallbacks[K]): void {
   const g = globalThis as Record<string, unknown>;
