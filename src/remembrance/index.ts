@@ -1,2 +1,12 @@
+import { R } from '../shell/nav';
+import { adhkar, adsec } from './adhkar';
+import { tasbih } from './tasbih';
+import { asma } from './names';
+
 // Registers this subsystem's screens.
-export function register(): void {}
+export function register(): void {
+  R.adhkar = adhkar;
+  R.adsec = adsec;
+  R.tasbih = tasbih;
+  R.asma = asma;
+}

@@ -1,0 +1,120 @@
+// The adhkar tab (featured sections, search, all sections) and one section with its tap counters.
+import { html } from '../shell/html';
+import { go, on, view, type Args, type Screen } from '../shell/nav';
+import { ST, store } from '../shell/store';
+import { nat } from '../shell/bridge';
+import { arDigits } from '../shell/text';
+import { norm } from '../quran/text';
+import { dkey } from '../companion/daily';
+
+/** Sections by fixed position: waking, after the prayer, morning, evening, sleep. */
+export const FEATURED: [number, string, string][] = [
+  [26, 'أذكار الصباح', '☀'],
+  [27, 'أذكار المساء', '☾'],
+  [24, 'بعد الصلاة', '۞'],
+  [28, 'أذكار النوم', '✦'],
+  [0, 'الاستيقاظ', '☼'],
+];
+
+function sections(): readonly AdhkarSection[] {
+  return typeof ADHKAR !== 'undefined' ? ADHKAR : [];
+}
+
+// The collection never changes: normalise each section's title and items once.
+let normed: string[] | undefined;
+function normedSections(): string[] {
+  normed ??= sections().map((s) => [s.title, ...s.items.map((it) => it.t)].map(norm).join('\n'));
+  return normed;
+}
+
+/** Positions of the sections whose title or any item contains the normalised query, in order. */
+export function adhkarMatch(q: string): number[] {
+  const n = norm(q.trim());
+  const all = normedSections();
+  return all.map((_, i) => i).filter((i) => !n || all[i].includes(n));
+}
+
+/** Store key of one section's counts for one local day. */
+export function adhKey(i: number, d: Date = new Date()): string {
+  return `adh${i}_${dkey(d)}`;
+}
+
+/** Remaining counts of one section on one day: item position → remaining. */
+function dayRec(key: string): Record<string, number> {
+  const r = store.get<unknown>(key, {});
+  return r && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, number>) : {};
+}
+
+function countLabel(rem: number, total: number): string {
+  if (rem <= 0) return 'تم ✓';
+  if (rem < total) return `المتبقي: ${arDigits(rem)}`;
+  return `التكرار: ${arDigits(total)}`;
+}
+
+function vibrate(ms: number): void {
+  if (ST.vib) nat('vibrate', ms);
+}
+
+export const adhkar: Screen = {
+  render: () => {
+    const all = sections();
+    const [a, b, ...rest] = FEATURED.filter(([i]) => all[i]);
+    const tile = (f: [number, string, string] | undefined) =>
+      f && html`<button class="tile adtile" data-i="${f[0]}"><span class="ico" aria-hidden="true">${f[2]}</span><span class="adlbl">${f[1]}</span></button>`;
+    return html`<div class="grid two adfeat">${tile(a)}${tile(b)}</div>
+<div class="grid adfeat">${rest.map(tile)}</div>
+<input type="search" id="adq" placeholder="ابحث في الأذكار" aria-label="ابحث في الأذكار" autocomplete="off">
+<div class="list adlist" id="adlist">${all.map(
+      (s, i) => html`<button class="row" data-i="${i}"><span class="grow">${s.title}</span><span class="adn num">${arDigits(s.items.length)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
+    )}</div>
+<p class="muted center hidden" id="adnone">لا توجد أذكار تطابق البحث</p>`;
+  },
+  after: () => {
+    const v = view();
+    on(v, '[data-i]', 'click', (el) => go('adsec', { i: Number(el.dataset.i) }));
+    on<Event>(v, '#adq', 'input', (el) => {
+      const shown = new Set(adhkarMatch((el as HTMLInputElement).value));
+      for (const r of v.querySelectorAll<HTMLElement>('#adlist [data-i]')) r.classList.toggle('hidden', !shown.has(Number(r.dataset.i)));
+      v.querySelector('#adlist')?.classList.toggle('hidden', shown.size === 0);
+      v.querySelector('#adnone')?.classList.toggle('hidden', shown.size > 0);
+    });
+  },
+};
+
+function secOf(args: Args): [number, AdhkarSection | undefined] {
+  const i = Number(args.i);
+  return [i, Number.isInteger(i) ? sections()[i] : undefined];
+}
+
+export const adsec: Screen = {
+  render: (args) => {
+    const [i, sec] = secOf(args);
+    if (!sec) return html`<div class="card center muted">هذا القسم غير موجود</div>`;
+    const rec = dayRec(adhKey(i));
+    return html`<h2 class="adhead">${sec.title}</h2>
+${sec.items.map((it, k) => {
+  const rem = typeof rec[k] === 'number' ? rec[k] : it.c;
+  return html`<button class="card adi${rem <= 0 ? ' done' : ''}" data-k="${k}"><span class="adt">${it.t}</span><span class="adr">${it.r}</span><span class="adc">${countLabel(rem, it.c)}</span></button>`;
+})}`;
+  },
+  after: (args) => {
+    const [i, sec] = secOf(args);
+    if (!sec) return;
+    on(view(), '.adi', 'click', (el) => {
+      const k = Number(el.dataset.k);
+      const item = sec.items[k];
+      if (!item) return;
+      // The day is taken at the tap: past midnight a new day's record starts.
+      const key = adhKey(i);
+      const rec = dayRec(key);
+      const rem = typeof rec[k] === 'number' ? rec[k] : item.c;
+      if (rem <= 0) return;
+      rec[k] = rem - 1;
+      store.set(key, rec);
+      const lbl = el.querySelector('.adc');
+      if (lbl) lbl.textContent = countLabel(rec[k], item.c);
+      el.classList.toggle('done', rec[k] <= 0);
+      vibrate(rec[k] <= 0 ? 60 : 15);
+    });
+  },
+};
