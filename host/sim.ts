@@ -215,6 +215,11 @@ G.__sim = {
   },
   failNextDownload: (code = 'err:404') => void (nextDl = { fail: code }),
   stallNextDownload: () => void (nextDl = { stall: true }),
+  /** Sets the percent a stalled download reports. */
+  setProgress: (path: string, pct: number) => {
+    const d = dls.get(path);
+    if (d) d.pct = pct;
+  },
   failNextFetch: (code: number) => void (nextFetch = { code }),
   addFile: (path: string, url: string, bytes = 1000) => {
     files.set(path, { url, bytes });

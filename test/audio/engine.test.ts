@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   A, ayahStart, cycleSpeed, defaultChoice, hasSurah, hlAyah, miniUpdate, nextSpeed, playAyah, playPage, playSurah,
-  relOf, restoreChoice, seekTo, stopAudio, trackEnded,
+  relOf, restoreChoice, seekTo, stopAudio,
 } from '../../src/audio/engine';
 import { ayahUrl, surahUrl } from '../../src/audio/hosts';
 import { ST, store } from '../../src/shell/store';
@@ -246,7 +246,7 @@ describe('loop object', () => {
     const tick = vi.fn();
     playAyah(2, 3, 5);
     A.loop = { next: vi.fn() };
-    A.cd = setInterval(tick, 1000);
+    A.cd = setInterval(tick, 1000) as unknown as NonNullable<typeof A.cd>;
     A.speed = 1.5;
     stopAudio();
     vi.advanceTimersByTime(3000);

@@ -58,6 +58,7 @@ describe('favoured reciters', () => {
 
   it('plays the surah of the last reading position', () => {
     store.set('last', { s: 18, a: 10 });
+    go('listen');
     favTap(khushuList()[0][0]);
     expect(A.s).toBe(18);
   });

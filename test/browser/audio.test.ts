@@ -1,0 +1,117 @@
+// The audio engine in a real browser: the page is built with its audio addresses sent
+// to a path of the test server, which answers every recitation with a short silent MP3.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone } from './browser';
+import { serve } from '../../tools/serve';
+import { buildPage } from '../../tools/build';
+import { silentMp3 } from '../fixtures/audio';
+
+const FX = '/fx-audio';
+const MP3 = silentMp3(20);
+let b: Browser;
+let srv: Server;
+let url: string;
+let out: string;
+const asked: string[] = [];
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'noravel-audio-'));
+  const was = process.env.NORAVEL_AUDIO_HOST;
+  process.env.NORAVEL_AUDIO_HOST = FX;
+  try {
+    await buildPage(out);
+  } finally {
+    if (was === undefined) delete process.env.NORAVEL_AUDIO_HOST;
+    else process.env.NORAVEL_AUDIO_HOST = was;
+  }
+  srv = await serve(out, 0, (u, res) => {
+    if (!u.pathname.startsWith(FX + '/')) return false;
+    asked.push(u.pathname.slice(FX.length));
+    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length });
+    res.end(MP3);
+    return true;
+  });
+  url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;
+  b = await launch();
+});
+afterAll(async () => {
+  await b?.close();
+  await new Promise((ok) => srv?.close(() => ok(undefined)));
+  rmSync(out, { recursive: true, force: true });
+});
+
+async function open(page: Page, q = '?host=sim'): Promise<void> {
+  await page.goto(url + q);
+  await page.waitForFunction(() => 'A' in ((globalThis as { __app?: object }).__app ?? {}));
+}
+const go = (page: Page, name: string, args = {}) =>
+  page.evaluate(([n, a]) => (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go(n as string, a), [name, args] as const);
+const title = (page: Page) => page.textContent('#mTitle');
+
+describe('audio in the browser', () => {
+  it('plays a whole surah from the listen screen, shows the mini player and goes on to the next surah', async () => {
+    const { page, errors } = await phone(b);
+    await open(page, '');
+    await go(page, 'listen');
+    expect(await page.isHidden('#mini')).toBe(true);
+    await page.click('[data-play="1"]');
+    await page.waitForSelector('#mini:not([hidden])');
+    expect(await title(page)).toBe('سورة الفاتحة');
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة البقرة', null, { timeout: 10000 });
+    expect(asked.some((p) => p.endsWith('/001.mp3'))).toBe(true);
+    expect(await page.getAttribute('#mPlay', 'aria-label')).toBe('إيقاف مؤقت');
+    await page.click('#mSpeed');
+    expect(await page.textContent('#mSpeed')).toBe('1.25x');
+    expect(await page.evaluate(() => (document.getElementById('aud') as HTMLAudioElement).playbackRate)).toBe(1.25);
+    await page.click('#mClose');
+    expect(await page.isHidden('#mini')).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('downloads a surah through the simulated host, plays the saved file and deletes it', async () => {
+    const { page, errors } = await phone(b);
+    await open(page);
+    await go(page, 'listen');
+    await page.click('[data-dl="114"]');
+    await page.waitForSelector('[data-dl="114"][data-st="saved"]', { timeout: 5000 });
+    const [ri, mi] = await page.evaluate(() => {
+      const A = (globalThis as unknown as { __app: { A: { ri: number; mi: number } } }).__app.A;
+      return [A.ri, A.mi];
+    });
+    expect(await page.evaluate(() => (globalThis as unknown as { __sim: { files(): string[] } }).__sim.files())).toContain(`a/${ri}_${mi}/114.mp3`);
+    await page.click('[data-play="114"]');
+    await page.waitForSelector('#mini:not([hidden])');
+    await page.waitForFunction(() => (globalThis as unknown as { __app: { A: { mode: unknown } } }).__app.A.mode === null, null, { timeout: 10000 });
+    expect(await page.isHidden('#mini')).toBe(true);
+    await page.click('[data-dl="114"]');
+    await page.click('#sheetBody [data-yes]');
+    expect(await page.getAttribute('[data-dl="114"]', 'data-st')).toBe('to');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows a stalled download’s percent and a failure message', async () => {
+    const { page } = await phone(b);
+    await open(page);
+    await go(page, 'listen');
+    await page.evaluate(() => (globalThis as unknown as { __sim: { stallNextDownload(): void } }).__sim.stallNextDownload());
+    await page.click('[data-dl="2"]');
+    const path = await page.evaluate(() => {
+      const A = (globalThis as unknown as { __app: { A: { ri: number; mi: number } } }).__app.A;
+      return `a/${A.ri}_${A.mi}/002.mp3`;
+    });
+    await page.evaluate((p) => (globalThis as unknown as { __sim: { setProgress(p: string, n: number): void } }).__sim.setProgress(p, 37), path);
+    await page.waitForFunction(() => document.querySelector('[data-dl="2"]')?.textContent === '37%');
+    await page.evaluate(() => (globalThis as unknown as { __sim: { failNextDownload(): void } }).__sim.failNextDownload());
+    await page.click('[data-dl="3"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'فشل التحميل');
+    expect(await page.getAttribute('[data-dl="3"]', 'data-st')).toBe('to');
+    await page.context().close();
+  });
+});
