@@ -1,6 +1,6 @@
 // The one audio element for Quran recitation: the playback state `A`, source choice,
 // what plays after each track, the highlight of the playing ayah and the mini player.
-import { hasNat, nat } from '../shell/bridge';
+import { hasNat, nat, natRun } from '../shell/bridge';
 import { ST, store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits, pad3 } from '../shell/text';
@@ -166,7 +166,7 @@ export function ayahStart(s: number, a: number): void {
   if (!hasNat('fileExists') || !hasNat('download')) return startSrc(url);
   const have = savedUrl(rel);
   if (have) return startSrc(have);
-  nat('download', url, rel);
+  if (!natRun('download', url, rel)) return startSrc(url);
   const t0 = Date.now();
   const poll = setInterval(() => {
     // A newer request has taken over: play nothing.

@@ -4,7 +4,7 @@
 import { draw, on, view, type Screen } from '../shell/nav';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { html, raw, type Html } from '../shell/html';
-import { hasNat, nat } from '../shell/bridge';
+import { hasNat, nat, natRun } from '../shell/bridge';
 import { store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
@@ -76,11 +76,14 @@ function rebuild(s: number): void {
   for (const c of document.querySelectorAll<HTMLElement>(`[data-dl="${s}"]`)) setDl(c, savedState(s));
 }
 
-/** Starts the download of a surah of the current choice; false when it has no such surah. */
+/** Starts the download of a surah of the current choice; false when it has no such surah or the host refused. */
 export function startDl(s: number): boolean {
   const rec = curRec();
   if (!rec || !hasSurah(rec, s)) return false;
-  nat('download', surahUrl(rec, s), relOf(A.ri, A.mi, s));
+  if (!natRun('download', surahUrl(rec, s), relOf(A.ri, A.mi, s))) {
+    toast('فشل التحميل');
+    return false;
+  }
   pollDl();
   return true;
 }

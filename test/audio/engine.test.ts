@@ -94,6 +94,15 @@ describe('per-ayah download', () => {
     expect(starts).toEqual([ayahUrl(ST.ayrec, 2, 3)]);
   });
 
+  it('streams at once when the host throws on download', () => {
+    const h = fakeHost();
+    h.Native.download.mockImplementation(() => {
+      throw new Error('no space');
+    });
+    playAyah(2, 6, 0);
+    expect(starts).toEqual([ayahUrl(ST.ayrec, 2, 6)]);
+  });
+
   it('streams once the download has taken more than 15 s, not before', () => {
     const h = fakeHost();
     playAyah(2, 4, 0);
