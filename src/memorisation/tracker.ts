@@ -1,4 +1,5 @@
 // The memorised-ayah map, its review ladder and the per-day work counts.
+import { dkey } from '../companion/daily';
 import { html, type Html } from '../shell/html';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
@@ -98,25 +99,20 @@ export function markMem(s: number, f: number, t: number, grade: Grade): void {
   addHifzCount(grade === 'new' ? 'n' : 'r', Math.max(0, t - f + 1));
 }
 
-// Local calendar date "YYYY-MM-DD": the key of every per-day record.
-function dayKey(d = new Date()): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 function hw(): Record<string, HifzDay> {
   const m = store.get<unknown>('hw', {});
   return isRec(m) ? (m as Record<string, HifzDay>) : {};
 }
 
 export function hifzToday(): HifzDay {
-  const d = hw()[dayKey()];
+  const d = hw()[dkey()];
   return { n: Number(d?.n) || 0, r: Number(d?.r) || 0 };
 }
 
 export function addHifzCount(kind: 'n' | 'r', count: number): void {
   if (!count) return;
   const all = hw();
-  const k = dayKey();
+  const k = dkey();
   const d = { n: Number(all[k]?.n) || 0, r: Number(all[k]?.r) || 0 };
   d[kind] += count;
   all[k] = d;

@@ -1,0 +1,54 @@
+// Memorisation statistics: totals, what is due or late, the day streak and progress per surah.
+import { dkey } from '../companion/daily';
+import { html, type Html } from '../shell/html';
+import type { Screen } from '../shell/nav';
+import { arDigits } from '../shell/text';
+import { memStats, surahCounts, type MemMap } from './tracker';
+
+const STREAK_CAP = 400;
+
+/** Entries per local date of their last review. */
+export function perDay(map: MemMap): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const k of Object.keys(map)) {
+    const l = Number(map[k].l);
+    if (!Number.isFinite(l)) continue;
+    const d = dkey(new Date(l));
+    out.set(d, (out.get(d) ?? 0) + 1);
+  }
+  return out;
+}
+
+/** Consecutive local dates back from today with at least one review; counting stops once past 400. */
+export function streak(days: Map<string, number>): number {
+  const now = new Date();
+  let n = 0;
+  // Calendar days, not 24-hour steps: a clock change at midnight must not skip or repeat a date.
+  while (n <= STREAK_CAP && days.get(dkey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12)))) n++;
+  return n;
+}
+
+function fig(n: number | string, label: string): Html {
+  return html`<div class="fig"><b class="num">${typeof n === 'number' ? arDigits(n) : n}</b><span class="muted">${label}</span></div>`;
+}
+
+export const hstat: Screen = {
+  render() {
+    const st = memStats();
+    if (!st.keys.length) {
+      return html`<section class="card"><h2>إحصائيات الحفظ</h2><p class="muted">لسه مفيش آيات معلّمة كمحفوظة. علّم آية أو مقطع من شاشة الحفظ وستظهر الإحصائيات هنا.</p></section>`;
+    }
+    const per = surahCounts(st.keys).filter(([s]) => CHAPTERS[s - 1]);
+    const done = per.filter(([s, v]) => v >= CHAPTERS[s - 1].n).length;
+    return html`<section class="card"><h2>إحصائيات الحفظ</h2>
+<div class="figs two">${fig(st.keys.length, 'آيات محفوظة')}${fig(`${arDigits(per.length)} — أكملت ${arDigits(done)}`, 'سور بدأتها / أكملتها')}</div>
+<div class="figs two">${fig(st.due.length, 'مستحقة للمراجعة')}${fig(st.late.length, 'متأخرة')}</div>
+<div class="figs two">${fig(streak(perDay(st.map)), 'أيام متتابعة')}${fig(st.week, 'مراجعات هذا الأسبوع')}</div>
+</section>
+<section class="card"><h2>التقدم لكل سورة</h2>${per.map(([s, v]) => {
+      const c = CHAPTERS[s - 1];
+      const pc = Math.min(100, Math.round((v / c.n) * 100));
+      return html`<div class="psrow"><div class="flex"><b class="grow">${c.name}</b><span class="muted num">${`${arDigits(v)} من ${arDigits(c.n)}`}</span></div><div class="bar"><i style="${`width:${pc}%`}"></i></div></div>`;
+    })}</section>`;
+  },
+};

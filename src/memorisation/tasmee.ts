@@ -1,0 +1,194 @@
+// Recitation check: the phone's speech recogniser hears the user recite, and the words
+// heard are aligned with the range's words. Nothing here is stored.
+import { hasNat, nat, natRun, onNative } from '../shell/bridge';
+import { html, type Html } from '../shell/html';
+import { go, on, view, type Screen } from '../shell/nav';
+import { arDigits } from '../shell/text';
+import { ayahText, norm, surahName } from '../quran/text';
+
+export interface Expected {
+  /** the piece as shown */
+  w: string;
+  /** its normalised form */
+  n: string;
+}
+
+/** Arabic letters and single spaces only: marks, digits, Latin and punctuation vanish. */
+export function tasNorm(text: string): string {
+  return norm(String(text ?? ''))
+    .replace(/[^\u0621-\u064A\s]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The expected words of ayahs f..t; pieces that normalise to nothing give none. */
+export function tasWords(s: number, f: number, t: number): Expected[] {
+  const out: Expected[] = [];
+  for (let a = f; a <= t; a++) {
+    for (const w of ayahText(s, a).split(' ')) {
+      const n = tasNorm(w);
+      if (n) out.push({ w, n });
+    }
+  }
+  return out;
+}
+
+/** One flag per expected word: set when it is part of the longest common subsequence with the heard words. */
+export function tasLcs(E: string[], R: string[]): boolean[] {
+  const n = E.length;
+  const m = R.length;
+  const L: Uint32Array[] = Array.from({ length: n + 1 }, () => new Uint32Array(m + 1));
+  for (let i = n - 1; i >= 0; i--) {
+    for (let j = m - 1; j >= 0; j--) L[i][j] = E[i] === R[j] ? L[i + 1][j + 1] + 1 : Math.max(L[i + 1][j], L[i][j + 1]);
+  }
+  const said = new Array<boolean>(n).fill(false);
+  let i = 0;
+  let j = 0;
+  while (i < n && j < m) {
+    if (E[i] === R[j]) {
+      said[i] = true;
+      i++;
+      j++;
+    } else if (L[i + 1][j] >= L[i][j + 1]) i++;
+    else j++;
+  }
+  return said;
+}
+
+const ERR: Record<number, string> = {
+  [-1]: 'جهازك مافيهوش محرّك تعرّف كلام. محتاج تطبيق Google وتنزّل حزمة اللغة العربية أوفلاين من إعداداته.',
+  [-2]: 'حصل خطأ في تشغيل المايك. جرّب تاني.',
+  9: 'لازم تسمح للتطبيق باستخدام المايك.',
+  2: 'التعرّف حاول يتصل بالإنترنت — يعني حزمة اللغة العربية أوفلاين مش منزّلة على جهازك. نزّلها من إعدادات Google ← التعرّف على الكلام ← تنزيل اللغات (العربية).',
+  12: 'محرّك التعرّف على جهازك مش بيدعم العربية أوفلاين.',
+  13: 'محرّك التعرّف على جهازك مش بيدعم العربية أوفلاين.',
+  7: 'ما سمعتش كلام واضح. قرّب المايك واتكلم بهدوء.',
+  6: 'مفيش صوت اتسمع. جرّب تاني.',
+};
+
+export function tasErrMsg(code: number): string {
+  return ERR[code] ?? `حصل خطأ في التسميع (${code}).`;
+}
+
+const MAX_MISSED = 15;
+
+function el(id: string): HTMLElement | null {
+  return globalThis.document?.getElementById(id) ?? null;
+}
+
+function say(text: string): void {
+  const m = el('tMsg');
+  if (m) m.textContent = text;
+}
+
+/** Scores one final result against the whole range. */
+export function score(exp: Expected[], text: string): void {
+  say('سمعت: ' + text);
+  const heard = tasNorm(text).split(' ').filter(Boolean);
+  if (!heard.length) return;
+  const flags = tasLcs(
+    exp.map((e) => e.n),
+    heard,
+  );
+  const n = flags.filter(Boolean).length;
+  const N = exp.length;
+  const pct = N ? Math.round((n / N) * 100) : 0;
+  const res = el('tRes');
+  if (res) res.textContent = `تطابق ${arDigits(pct)}٪ — ${arDigits(n)} من ${arDigits(N)} كلمة`;
+  const missed = exp.filter((_e, i) => !flags[i]).map((e) => e.w);
+  const miss = el('tMiss');
+  if (!miss) return;
+  miss.innerHTML = String(
+    missed.length
+      ? html`<b>${`كلمات ناقصة (${arDigits(missed.length)}):`}</b> ${missed.slice(0, MAX_MISSED).join('، ') + (missed.length > MAX_MISSED ? ' …' : '')}`
+      : html`<b>كل الكلمات اتقالت.</b>`,
+  );
+}
+
+/** Range held to the surah: f within 1..n, t defaults to f + 4 and is held within f..n. */
+export function tasArgs(args: Record<string, unknown>): { s: number; f: number; t: number } {
+  const iv = (v: unknown) => {
+    const x = Math.floor(Number(v));
+    return Number.isFinite(x) && x > 0 ? x : 0;
+  };
+  const s = Math.min(114, iv(args.s) || 1);
+  const n = CHAPTERS[s - 1]?.n ?? 1;
+  const f = Math.min(n, iv(args.f) || 1);
+  const t = Math.min(n, Math.max(f, iv(args.t) || Math.min(n, f + 4)));
+  return { s, f, t };
+}
+
+function start(): void {
+  if (!hasNat('startListen')) return say('التسميع بيشتغل جوه التطبيق بس.');
+  // A host without the check, or a failing check, still gets a try.
+  if (nat('speechAvailable') === false) return say(tasErrMsg(-1));
+  say('اتكلم دلوقتي...');
+  if (!natRun('startListen')) say(tasErrMsg(-2));
+}
+
+function stop(): void {
+  natRun('stopListen');
+  say('اتوقف.');
+}
+
+function check(): void {
+  const ok = hasNat('speechAvailable') && nat('speechAvailable') === true;
+  const st = el('tDev');
+  if (st) st.textContent = ok ? 'المحرّك موجود على الجهاز — التسميع شغّال' : 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل';
+}
+
+function ayahOpts(n: number, cur: number): Html[] {
+  return Array.from({ length: n }, (_x, i) => html`<option value="${i + 1}" ${i + 1 === cur ? html`selected` : ''}>${arDigits(i + 1)}</option>`);
+}
+
+export const tasmee: Screen = {
+  render(args) {
+    const { s, f, t } = tasArgs(args);
+    const n = CHAPTERS[s - 1].n;
+    const exp = tasWords(s, f, t);
+    return html`<section class="card">
+<h2>التسميع بالمايك</h2>
+<p class="muted">التطبيق بيسمعك ويقارن اللي قلته بكلمات الآيات — مقارنة تقريبية بالكلمات، مش تصحيح تجويد. كل الحساب بيحصل على الجهاز، والصوت مش بيتبعت لأي مكان، وبيشتغل أوفلاين لو جهازك فيه حزمة اللغة العربية.</p>
+<div class="flex wrap"><button class="btn sm ghost" data-act="check">افحص الجهاز</button><span id="tDev" class="muted small grow"></span></div>
+</section>
+<section class="card">
+<div class="sel3">
+<label class="lbl">السورة<select id="tSurah">${CHAPTERS.map((c) => html`<option value="${c.id}" ${c.id === s ? html`selected` : ''}>${arDigits(c.id)}. ${c.name}</option>`)}</select></label>
+<label class="lbl">من آية<select id="tFrom">${ayahOpts(n, f)}</select></label>
+<label class="lbl">إلى آية<select id="tTo">${ayahOpts(n, t)}</select></label>
+</div>
+<div class="ctl"><button class="btn" data-act="start">🎙 ابدأ التسميع</button><button class="btn ghost" data-act="stop">إيقاف</button></div>
+<p id="tMsg" class="tline" role="status"></p>
+<p id="tRes" class="tline res"></p>
+<p id="tMiss" class="tline"></p>
+</section>
+<section class="card"><h3 class="muted small">${`سورة ${surahName(s)} — ${arDigits(exp.length)} كلمة`}</h3><div class="quran">${exp.map((e) => e.w).join(' ')}</div></section>
+<section class="card"><p class="muted small">لو المايك مش متاح على جهازك، استخدم "اختبر نفسك" في شاشة الحفظ — بيخفي الكلمات وانت تكشفها.<br>ملاحظة: خاصية التسميع بالمايك لسه متجربتش على موبايل حقيقي — لو ماشتغلتش عندك، الحفظ بالاختبار شغال.</p>
+<button class="btn sm ghost" data-act="mtest">افتح اختبر نفسك لنفس الآيات</button></section>`;
+  },
+  after(args) {
+    const { s, f, t } = tasArgs(args);
+    const exp = tasWords(s, f, t);
+    onNative('onSpeechPartial', (text) => say('...' + text));
+    onNative('onSpeechState', (state) => {
+      if (state === 'speaking') say('سامعك...');
+    });
+    onNative('onSpeech', (text) => score(exp, String(text ?? '')));
+    onNative('onSpeechErr', (code) => say(tasErrMsg(code)));
+    const v = view();
+    const val = (id: string) => Number((el(id) as HTMLSelectElement | null)?.value);
+    on(v, '#tSurah', 'change', () => {
+      const ns = val('tSurah') || 1;
+      go('tasmee', { s: ns, f: 1, t: Math.min(5, CHAPTERS[ns - 1]?.n ?? 1) }, { replace: true });
+    });
+    on(v, '#tFrom', 'change', () => go('tasmee', { s, f: val('tFrom'), t }, { replace: true }));
+    on(v, '#tTo', 'change', () => go('tasmee', { s, f, t: val('tTo') }, { replace: true }));
+    on(v, '[data-act]', 'click', (b) => {
+      const act = b.dataset.act;
+      if (act === 'start') start();
+      else if (act === 'stop') stop();
+      else if (act === 'check') check();
+      else if (act === 'mtest') go('mtest', { s, f, t });
+    });
+  },
+};
