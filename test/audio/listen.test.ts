@@ -143,6 +143,22 @@ describe('surah list', () => {
     expect(ctl(5).textContent).toBe('7%');
   });
 
+  it('another choice while a download runs redraws for the new choice; the file counts again under the old one', () => {
+    const h = fakeHost();
+    go('listen');
+    tap(ctl(1));
+    recSheet();
+    tap(document.querySelector('#recList [data-ri="88"][data-mi="0"]'));
+    expect(ctl(1).dataset.st).toBe('to');
+    vi.advanceTimersByTime(800);
+    expect(ctl(1).dataset.st).toBe('to');
+    h.status.delete('a/105_4/001.mp3');
+    h.files.add('a/105_4/001.mp3');
+    recSheet();
+    tap(document.querySelector('#recList [data-ri="105"][data-mi="4"]'));
+    expect(ctl(1).dataset.st).toBe('saved');
+  });
+
   it('delete asks first; yes removes the saved file and the control turns back to download', () => {
     const h = fakeHost();
     h.files.add(relOf(105, 4, 4));
