@@ -1,0 +1,116 @@
+import * as adhan from 'adhan';
+import { calc, CITIES, dayTimes, fmtT, fmtT24, METHODS, nextPrayer } from '../../src/prayer/times';
+import { DEF, loadST, ST } from '../../src/shell/store';
+
+const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const times = (d: Date) => Object.fromEntries(dayTimes(d).map(([k, t]) => [k, t.getTime()]));
+
+beforeEach(() => loadST());
+
+describe('prayer times', () => {
+  it('default settings compute Cairo, Egyptian, Shafi, no corrections', () => {
+    const d = at(2026, 6, 15, 12);
+    const p = adhan.CalculationMethod.Egyptian();
+    const lib = new adhan.PrayerTimes(new adhan.Coordinates(30.0444, 31.2357), d, p);
+    expect(dayTimes(d).map(([k]) => k)).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha']);
+    expect(dayTimes(d).map(([, t]) => t.getTime())).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => (lib[k as 'fajr'] as Date).getTime()));
+  });
+
+  it('local noon and 00:05 of the same day give the same times, across the summer-time changes too', () => {
+    for (const [m, d] of [[1, 10], [4, 24], [4, 25], [10, 29], [10, 30], [12, 23]]) {
+      expect(times(at(2026, m, d, 0, 5))).toEqual(times(at(2026, m, d, 12)));
+    }
+  });
+
+  it('a correction of -3 on isha moves isha three minutes earlier and nothing else', () => {
+    const d = at(2026, 3, 1, 12);
+    const before = times(d);
+    ST.adj.isha = -3;
+    const after = times(d);
+    expect(before.isha - after.isha).toBe(180000);
+    expect(after.fajr).toBe(before.fajr);
+  });
+
+  it.each([
+    ['an unknown method', () => (ST.method = 'Nope')],
+    ['a city outside the table', () => (ST.city = 22)],
+    ['a correction that is not a number', () => ((ST.adj as Record<string, unknown>).fajr = 'x')],
+  ])('%s falls back to the defaults', (_n, change) => {
+    const d = at(2026, 8, 1, 12);
+    const want = times(d);
+    change();
+    expect(times(d)).toEqual(want);
+  });
+
+  it('hanafi asr is later; every listed method is known to the library', () => {
+    const d = at(2026, 8, 1, 12);
+    const shafi = times(d).asr;
+    ST.madhab = 'hanafi';
+    expect(times(d).asr).toBeGreaterThan(shafi);
+    const lib = adhan.CalculationMethod as unknown as Record<string, unknown>;
+    for (const m of METHODS) expect(typeof lib[m.key]).toBe('function');
+    expect(CITIES).toHaveLength(22);
+  });
+
+  it('gps mode uses the stored fix', () => {
+    ST.mode = 'gps';
+    ST.lat = 21.4225;
+    ST.lon = 39.8262;
+    const d = at(2026, 8, 1, 12);
+    const mecca = times(d);
+    ST.mode = 'city';
+    ST.city = 20;
+    expect(times(d)).toEqual(mecca);
+    expect(DEF.mode).toBe('city');
+  });
+});
+
+// A place in the zone the suite runs under, so that its nights are the device's nights.
+const HERE: Record<string, [number, number]> = { 'Africa/Cairo': [30.0444, 31.2357], 'America/New_York': [40.7128, -74.006] };
+const here = () => HERE[process.env.TZ ?? ''] ?? [5.6037, -0.187];
+
+describe('next prayer', () => {
+  beforeEach(() => {
+    ST.mode = 'gps';
+    [ST.lat, ST.lon] = here();
+  });
+
+  // 23 April 2026 is the eve of Cairo's spring-forward; 7 March that of New York.
+  it.each([[4, 23], [3, 7], [10, 29], [6, 1]])('after isha on %i/%i is the next day fajr as computed for that day', (m, d) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at(2026, m, d, 23, 30));
+    const n = nextPrayer();
+    expect(n.key).toBe('fajr');
+    expect(n.label).toBe('الفجر');
+    expect(n.time.getTime()).toBe(calc(at(2026, m, d + 1, 12)).fajr.getTime());
+  });
+
+  it('between fajr and sunrise is dhuhr: sunrise is never next', () => {
+    vi.useFakeTimers();
+    const t = dayTimes(at(2026, 2, 10, 12));
+    vi.setSystemTime(new Date(t[0][1].getTime() + 60000));
+    expect(nextPrayer().key).toBe('dhuhr');
+  });
+
+  it('a prayer at exactly now is not next', () => {
+    vi.useFakeTimers();
+    const t = dayTimes(at(2026, 2, 10, 12));
+    vi.setSystemTime(t[2][1]);
+    expect(nextPrayer().key).toBe('asr');
+    vi.setSystemTime(t[2][1].getTime() - 1);
+    expect(nextPrayer().key).toBe('dhuhr');
+  });
+});
+
+describe('clock texts', () => {
+  it.each([
+    [16, 5, '٠٤:٠٥ م', '١٦:٠٥'],
+    [9, 30, '٠٩:٣٠ ص', '٠٩:٣٠'],
+    [0, 7, '١٢:٠٧ ص', '٠٠:٠٧'],
+    [12, 0, '١٢:٠٠ م', '١٢:٠٠'],
+  ])('%i:%i → %s / %s', (h, m, t12, t24) => {
+    const d = at(2026, 1, 1, h, m);
+    expect(fmtT(d)).toBe(t12);
+    expect(fmtT24(d)).toBe(t24);
+  });
+});
