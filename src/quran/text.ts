@@ -1,24 +1,26 @@
-// Addressing of ayahs (surah:ayah, global index, page/juz/quarter), the two
-// scripts, the display unit of one ayah and the Arabic normalisations.
-import { html, raw, type Html } from '../shell/html';
+// Quran addressing (surah:ayah and the global index), page/juz/quarter lookups,
+// the script choice, the display unit of one ayah and the two Arabic normalisations.
+import { html, type Html } from '../shell/html';
 import { ST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
+import { tajweedMarkedText } from './tajweed';
 
-export interface Ref {
-  s: number;
-  a: number;
-}
+/** An ayah reference: surah, ayah. */
+export type Ref = [s: number, a: number];
 
-/** AYAH_OFFSETS[s-1] is the global index of the first ayah of surah s; [114] is 6236. */
+/** Entry i: global index of the first ayah of surah i + 1; entry 114 is the total (6236). */
 export const AYAH_OFFSETS: readonly number[] = (() => {
   const o = [0];
   for (const c of CHAPTERS) o.push(o[o.length - 1] + c.n);
   return o;
 })();
 
-/** Stand-by table when the page table is missing: every ayah on page, juz and quarter 1. */
-const STANDBY = { p: [0], j: [0], h: [0] } as const;
-const pg = () => (typeof PG !== 'undefined' && PG ? PG : STANDBY);
+// Used when the page table is missing: everything on page 1, juz 1, quarter 1; every page empty.
+const STANDBY: PageTable = { p: [0], j: [0], h: [0] };
+
+function pages(): PageTable {
+  return typeof PG !== 'undefined' && PG && PG.p && PG.p.length ? PG : STANDBY;
+}
 
 export function surahName(s: number): string {
   return CHAPTERS[s - 1]?.name ?? '';
@@ -31,30 +33,48 @@ export function globalIndex(s: number, a: number): number {
 export function fromGlobal(g: number): Ref {
   let s = 1;
   while (s < 114 && AYAH_OFFSETS[s] <= g) s++;
-  return { s, a: g - AYAH_OFFSETS[s - 1] + 1 };
+  return [s, g - AYAH_OFFSETS[s - 1] + 1];
 }
 
+/** Position of the last entry ≤ g (0 when g is below every entry). */
 export function lookupStart(list: readonly number[], g: number): number {
-  for (let i = list.length - 1; i > 0; i--) if (list[i] <= g) return i;
-  return 0;
+  let i = list.length - 1;
+  while (i > 0 && list[i] > g) i--;
+  return Math.max(0, i);
 }
 
-export const pageOf = (s: number, a: number) => 1 + lookupStart(pg().p, globalIndex(s, a));
-export const juzOf = (s: number, a: number) => 1 + lookupStart(pg().j, globalIndex(s, a));
-export const quarterOf = (s: number, a: number) => 1 + lookupStart(pg().h, globalIndex(s, a));
+export function pageOf(s: number, a: number): number {
+  return 1 + lookupStart(pages().p, globalIndex(s, a));
+}
 
+export function juzOf(s: number, a: number): number {
+  return 1 + lookupStart(pages().j, globalIndex(s, a));
+}
+
+export function quarterOf(s: number, a: number): number {
+  return 1 + lookupStart(pages().h, globalIndex(s, a));
+}
+
+/** Page number held to a whole number within 1–604 (not a number counts as 0). */
+export function clampPage(p: unknown): number {
+  const n = Math.trunc(Number(p));
+  return Math.min(604, Math.max(1, Number.isFinite(n) ? n : 0));
+}
+
+/** The ayahs of a mushaf page in order; empty when the page table is missing. */
 export function pageRange(p: unknown): Ref[] {
-  const t = pg();
-  if (t.p.length < 604) return [];
-  const n = Math.min(604, Math.max(1, Math.trunc(typeof p === 'number' && Number.isFinite(p) ? p : 0)));
-  const end = n === 604 ? 6236 : t.p[n];
+  const pg = clampPage(p);
+  const list = pages().p;
+  if (list.length < 604) return [];
+  const from = list[pg - 1];
+  const to = pg === 604 ? AYAH_OFFSETS[114] : list[pg];
   const out: Ref[] = [];
-  for (let g = t.p[n - 1]; g < end; g++) out.push(fromGlobal(g));
+  for (let g = from; g < to; g++) out.push(fromGlobal(g));
   return out;
 }
 
 export function surahText(s: number): readonly string[] {
-  if (ST.qtext === 'simple' && typeof QURANS !== 'undefined' && QURANS?.[s - 1]) return QURANS[s - 1];
+  if (ST.qtext === 'simple' && typeof QURANS !== 'undefined' && QURANS && QURANS[s - 1]) return QURANS[s - 1];
   return QURAN[s - 1];
 }
 
@@ -63,21 +83,16 @@ export function ayahText(s: number, a: number): string {
   return t ? t : QURAN[s - 1][a - 1];
 }
 
-export type MemMap = Record<string, unknown>;
-
-/** Words of the ayah text as markup; the tajweed module installs the marking step. */
-type TextStep = (s: number, a: number, text: string) => Html;
-let textStep: TextStep = (_s, _a, text) => html`${text}`;
-export function setAyahTextStep(fn: TextStep): void {
-  textStep = fn;
+/** The end-of-ayah mark: ornate parentheses around the number in Arabic-Indic digits. */
+export function endMark(a: number): string {
+  return '\uFD3F' + arDigits(a) + '\uFD3E';
 }
 
-/** One ayah: its text, the end mark with its number, the memorised underline; a space follows. */
-export function ayahElement(s: number, a: number, mem?: MemMap): Html {
-  const m = mem ?? store.get<MemMap>('mem', {});
-  const key = `${s}:${a}`;
-  const cls = 'ay' + (m[key] ? ' mem' : '');
-  return html`<span class="${cls}" id="ay-${s}-${a}" data-s="${s}" data-a="${a}">${textStep(s, a, ayahText(s, a))}<span class="am">${raw('\uFD3F')}${arDigits(a)}${raw('\uFD3E')}</span></span> `;
+/** One ayah as shown: text with its tajweed words, end mark, memorised underline. */
+export function ayahElement(s: number, a: number, mem?: Record<string, unknown>): Html {
+  const map = mem ?? store.get<Record<string, unknown>>('mem', {});
+  const isMem = !!map && typeof map === 'object' && Object.prototype.hasOwnProperty.call(map, `${s}:${a}`);
+  return html`<span class="ay${isMem ? ' mem' : ''}" data-s="${s}" data-a="${a}">${tajweedMarkedText(ayahText(s, a), s, a)}\u00A0<span class="ae">${endMark(a)}</span></span> `;
 }
 
 const MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
@@ -86,6 +101,7 @@ export function norm(t: string): string {
   return String(t).replace(MARKS, '').replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه');
 }
 
+/** `norm`, then alef and hamza dropped and the hamza seats folded, so both scripts meet. */
 export function normQ(t: string): string {
   return norm(t).replace(/ا/g, '').replace(/ؤ/g, 'و').replace(/ئ/g, 'ي').replace(/ء/g, '');
 }

@@ -1,7 +1,7 @@
 import { fromGlobal, globalIndex, juzOf, norm, normQ, pageOf, pageRange, quarterOf, ayahText, ayahElement, AYAH_OFFSETS } from '../../src/quran/text';
 import { ST } from '../../src/shell/store';
 
-const key = (r: { s: number; a: number }) => `${r.s}:${r.a}`;
+const key = (r: [number, number]) => `${r[0]}:${r[1]}`;
 
 describe('addressing', () => {
   it('offsets run to 6236', () => {
@@ -14,11 +14,11 @@ describe('addressing', () => {
     [114, 6, 6235],
   ])('globalIndex(%i, %i) = %i and back', (s, a, g) => {
     expect(globalIndex(s, a)).toBe(g);
-    expect(fromGlobal(g)).toEqual({ s, a });
+    expect(fromGlobal(g)).toEqual([s, a]);
   });
   it('fromGlobal does not clamp', () => {
-    expect(fromGlobal(6236)).toEqual({ s: 114, a: 7 });
-    expect(fromGlobal(-1)).toEqual({ s: 1, a: 0 });
+    expect(fromGlobal(6236)).toEqual([114, 7]);
+    expect(fromGlobal(-1)).toEqual([1, 0]);
   });
   it.each([
     ['pageOf', pageOf, 1, 7, 1],
