@@ -149,7 +149,7 @@ export function playAyah(s: number, a: number, end?: number, keep = false): void
 
 /** Plays the ayahs of one mushaf page in order, then the rest of the last surah. */
 export function playPage(p: number): void {
-  const list = pageRange(p).map((x): [number, number] => [x[0], x[1]]);
+  const list = pageRange(p);
   if (!list.length) return;
   const [s, a] = list[0];
   A.pq = list.slice(1);
