@@ -28,16 +28,17 @@ export function readRange(s: number, fromTxt: string | undefined, toTxt: string 
   return { s, f, t };
 }
 
-/** Where a new range starts: right after the most recently added ayah, else the start of the surah. */
+/** Where a new range starts: after the most recently added ayah, at the surah's first gap, or the next surah. */
 export function nextRange(st: MemStats): { s: number; f: number; t: number } {
   const last = st.keys[st.keys.length - 1];
-  if (last) {
-    const [s, a] = keyOf(last);
-    const n = count(s);
-    if (n && a < n && !st.map[`${s}:${a + 1}`]) return { s, f: a + 1, t: Math.min(n, a + 3) };
-    if (n) for (let i = 1; i <= n; i++) if (!st.map[`${s}:${i}`]) return { s, f: i, t: Math.min(n, i + 2) };
-  }
-  return { s: 1, f: 1, t: 3 };
+  if (!last) return { s: 1, f: 1, t: 3 };
+  const [s, a] = keyOf(last);
+  const n = count(s);
+  if (!n) return { s: 1, f: 1, t: 3 };
+  if (a < n && !st.map[`${s}:${a + 1}`]) return { s, f: a + 1, t: Math.min(n, a + 3) };
+  for (let i = 1; i <= n; i++) if (!st.map[`${s}:${i}`]) return { s, f: i, t: Math.min(n, i + 2) };
+  const ns = (s % 114) + 1;
+  return { s: ns, f: 1, t: Math.min(3, count(ns)) };
 }
 
 function rangeTxt(s: number, f: number, t: number): string {

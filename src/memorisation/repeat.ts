@@ -10,7 +10,7 @@ import { toast } from '../shell/toast';
 import { ayahElement, surahName } from '../quran/text';
 import { A, ayahStart, hasSurah, hlAyah, NO_SURAH, playAyah, playSurah, stopAudio, type Loop } from '../audio/engine';
 import { dlCtl, dlTap, pollDl } from '../audio/listen';
-import { bindTajweed } from './words';
+import { bindTajweedWords } from '../quran/tajweed';
 import { markMem, memMap } from './tracker';
 
 export type RepeatMode = 'seg' | 'surah';
@@ -401,7 +401,7 @@ ${md === 'seg' ? html`<button class="btn ghost block" data-act="mem">✓ حفظ�
         }
       }
     });
-    bindTajweed(v);
+    bindTajweedWords(v);
     if (hasNat('dlStatus')) pollDl();
     if (A.loop && A.loop === live.mine && A.mode === 'ayah') hlAyah(A.s, A.a);
   },

@@ -102,7 +102,7 @@ export const mtest: Screen = {
     for (let ay = a.f; ay <= a.t; ay++) {
       const ws = words.filter((w) => w.a === ay);
       const parts = ws.map((w) => (w.hide ? html`<button class="hw" aria-label="كلمة مخفية">${w.w}</button>` : html`${w.w}`));
-      byAyah.push(html`<span class="ay" data-s="${a.s}" data-a="${ay}">${parts.map((p, i) => (i ? html` ${p}` : p))} <span class="ae">${'\uFD3F' + arDigits(ay) + '\uFD3E'}</span></span> `);
+      byAyah.push(html`<span class="ay" data-s="${a.s}" data-a="${ay}">${parts.map((p, i) => (i ? html` ${p}` : p))} <span class="am">${'\uFD3F' + arDigits(ay) + '\uFD3E'}</span></span> `);
     }
     const range = a.f === a.t ? `آية ${arDigits(a.f)}` : `الآيات ${arDigits(a.f)}–${arDigits(a.t)}`;
     return html`<section class="card">

@@ -4,7 +4,7 @@ import { hasNat, nat, natRun, onNative } from '../shell/bridge';
 import { html, type Html } from '../shell/html';
 import { go, on, view, type Screen } from '../shell/nav';
 import { arDigits } from '../shell/text';
-import { ayahText, norm, surahName } from '../quran/text';
+import { ayahText, norm, normQ, surahName } from '../quran/text';
 
 export interface Expected {
   /** the piece as shown */
@@ -19,6 +19,11 @@ export function tasNorm(text: string): string {
     .replace(/[^\u0621-\u064A\s]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** The form two words are compared in: the recogniser writes standard spelling, the text may be Uthmani. */
+export function tasKey(n: string): string {
+  return normQ(n) || n;
 }
 
 /** The expected words of ayahs f..t; pieces that normalise to nothing give none. */
@@ -87,8 +92,8 @@ export function score(exp: Expected[], text: string): void {
   const heard = tasNorm(text).split(' ').filter(Boolean);
   if (!heard.length) return;
   const flags = tasLcs(
-    exp.map((e) => e.n),
-    heard,
+    exp.map((e) => tasKey(e.n)),
+    heard.map(tasKey),
   );
   const n = flags.filter(Boolean).length;
   const N = exp.length;

@@ -1,0 +1,56 @@
+// Shared set-up for the memorisation screen tests: the screens registered and one drawn.
+import { A } from '../../src/audio/engine';
+import { go, nav, R } from '../../src/shell/nav';
+import { register } from '../../src/memorisation';
+
+export function open(name: string, args: Record<string, unknown> = {}): HTMLElement {
+  if (!R[name]) register();
+  nav.cur = undefined;
+  nav.stack = [];
+  go(name, args);
+  syncSelects();
+  return document.getElementById('view') as HTMLElement;
+}
+
+/** happy-dom misreads the `selected` attribute of options parsed through innerHTML; a browser honours it. */
+export function syncSelects(): void {
+  for (const sel of document.querySelectorAll<HTMLSelectElement>('#view select')) {
+    const o = sel.querySelector<HTMLOptionElement>('option[selected]') ?? sel.querySelector<HTMLOptionElement>('option');
+    if (o) sel.value = o.value;
+  }
+}
+
+export function $(sel: string): HTMLElement {
+  const el = document.querySelector(sel);
+  if (!el) throw new Error('missing ' + sel);
+  return el as HTMLElement;
+}
+
+export function tap(sel: string): void {
+  $(sel).click();
+}
+
+export function pick(sel: string, value: string, ev = 'change'): void {
+  const el = $(sel) as HTMLInputElement | HTMLSelectElement;
+  el.value = value;
+  el.dispatchEvent(new Event(ev, { bubbles: true }));
+  if (!el.isConnected) syncSelects();
+}
+
+export function toastText(): string {
+  return document.getElementById('toast')?.textContent ?? '';
+}
+
+export function mem(entries: Record<string, { t: number; l: number; k: number }>): void {
+  localStorage.setItem('n_mem', JSON.stringify(entries));
+}
+
+/** Fresh engine state; the element's play and pause only record, as no media is loaded here. */
+export function freshAudio(): HTMLAudioElement {
+  Object.assign(A, { mode: null, s: 1, a: 1, endA: 0, ri: 0, mi: 0, pq: null, loop: null, cd: null, sleepAt: 0 });
+  delete A.speed;
+  const aud = document.getElementById('aud') as HTMLAudioElement;
+  aud.play = () => Promise.resolve();
+  aud.pause = () => undefined;
+  return aud;
+}

@@ -1,0 +1,140 @@
+import { tasErrMsg, tasLcs, tasNorm, tasWords } from '../../src/memorisation/tasmee';
+import { nav } from '../../src/shell/nav';
+import { $, open, pick, tap } from './helpers';
+
+type Fn = (...a: unknown[]) => unknown;
+const G = globalThis as unknown as Record<string, Fn | undefined> & { Native?: Record<string, Fn> };
+
+function fire(name: string, ...args: unknown[]): void {
+  (G[name] as Fn)(...args);
+}
+
+describe('tasLcs', () => {
+  it.each([
+    ['a b c d', 'a c d', [true, false, true, true]],
+    ['a b', 'b a', [false, true]],
+    ['a b c', '', [false, false, false]],
+    ['a a b', 'a b', [true, false, true]],
+    ['x y', 'p x q y r', [true, true]],
+  ])('%s against %s', (e, r, want) => {
+    expect(tasLcs(e.split(' '), r ? r.split(' ') : [])).toEqual(want);
+  });
+});
+
+describe('tasNorm and tasWords', () => {
+  it('keeps Arabic letters only, one space between words', () => {
+    expect(tasNorm(' ٱلْحَمْدُ، لِلَّهِ 12 abc  رَبِّ؟ ')).toBe('الحمد لله رب');
+    expect(tasNorm('... , ! ok')).toBe('');
+  });
+  it('gives one expected word per piece with letters', () => {
+    const w = tasWords(1, 1, 2);
+    expect(w.map((x) => x.n)).toEqual(['بسم', 'الله', 'الرحمن', 'الرحيم', 'الحمد', 'لله', 'رب', 'العلمين']);
+    expect(w[0].w).toBe(QURAN[0][0].split(' ')[0]);
+  });
+});
+
+describe('tasErrMsg', () => {
+  it.each([
+    [12, 'محرّك التعرّف على جهازك مش بيدعم العربية أوفلاين.'],
+    [13, 'محرّك التعرّف على جهازك مش بيدعم العربية أوفلاين.'],
+    [5, 'حصل خطأ في التسميع (5).'],
+    [9, 'لازم تسمح للتطبيق باستخدام المايك.'],
+    [-2, 'حصل خطأ في تشغيل المايك. جرّب تاني.'],
+  ])('code %i', (c, m) => expect(tasErrMsg(c)).toBe(m));
+});
+
+describe('tasmee screen', () => {
+  const msg = () => $('#tMsg').textContent;
+
+  it('holds the range: five ayahs by default, one ayah when the last is chosen below the first', () => {
+    open('tasmee', { s: 2, f: 10 });
+    expect([($('#tFrom') as HTMLSelectElement).value, ($('#tTo') as HTMLSelectElement).value]).toEqual(['10', '14']);
+    pick('#tTo', '3');
+    expect(nav.cur?.args).toEqual({ s: 2, f: 10, t: 3 });
+    expect(($('#tTo') as HTMLSelectElement).value).toBe('10');
+    pick('#tSurah', '108');
+    expect(nav.cur?.args).toEqual({ s: 108, f: 1, t: 3 });
+  });
+
+  it('scores a final result: percentage, count and the missed words', () => {
+    open('tasmee', { s: 1, f: 1, t: 1 });
+    fire('onSpeechPartial', 'بسم');
+    expect(msg()).toBe('...بسم');
+    fire('onSpeechState', 'speaking');
+    expect(msg()).toBe('سامعك...');
+    fire('onSpeechState', 'ready');
+    expect(msg()).toBe('سامعك...');
+    fire('onSpeech', 'بسم الله الرحيم');
+    expect(msg()).toBe('سمعت: بسم الله الرحيم');
+    expect($('#tRes').textContent).toBe('تطابق ٧٥٪ — ٣ من ٤ كلمة');
+    expect($('#tMiss').textContent).toBe(`كلمات ناقصة (١): ${QURAN[0][0].split(' ')[2]}`);
+    fire('onSpeech', 'بِسْمِ اللَّهِ الرَّحْمَٰنِ الرَّحِيمِ');
+    expect($('#tRes').textContent).toBe('تطابق ١٠٠٪ — ٤ من ٤ كلمة');
+    expect($('#tMiss').textContent).toBe('كل الكلمات اتقالت.');
+  });
+
+  it('a result of punctuation or Latin letters only changes nothing but the message', () => {
+    open('tasmee', { s: 1, f: 1, t: 1 });
+    fire('onSpeech', 'الحمد');
+    const res = $('#tRes').textContent;
+    fire('onSpeech', '?! hello ...');
+    expect(msg()).toBe('سمعت: ?! hello ...');
+    expect($('#tRes').textContent).toBe(res);
+  });
+
+  it('twenty missed words list the first fifteen and an ellipsis', () => {
+    open('tasmee', { s: 2, f: 282, t: 282 });
+    const exp = tasWords(2, 282, 282);
+    expect(exp.length).toBeGreaterThan(21);
+    const said = exp.slice(20).map((e) => e.n).join(' ');
+    fire('onSpeech', said);
+    const missed = exp.slice(0, 20).map((e) => e.w);
+    expect($('#tMiss').textContent).toBe(`كلمات ناقصة (٢٠): ${missed.slice(0, 15).join('، ')} …`);
+  });
+
+  it('shows the error message of a code', () => {
+    open('tasmee');
+    fire('onSpeechErr', 7);
+    expect(msg()).toBe('ما سمعتش كلام واضح. قرّب المايك واتكلم بهدوء.');
+  });
+
+  describe('controls', () => {
+    it('without the host: start says it works in the app, the check finds no engine', () => {
+      open('tasmee');
+      tap('[data-act=start]');
+      expect(msg()).toBe('التسميع بيشتغل جوه التطبيق بس.');
+      tap('[data-act=check]');
+      expect($('#tDev').textContent).toBe('مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل');
+      tap('[data-act=stop]');
+      expect(msg()).toBe('اتوقف.');
+    });
+
+    it.each([
+      ['answers yes', { speechAvailable: () => true }, 'اتكلم دلوقتي...', true, 'المحرّك موجود على الجهاز — التسميع شغّال'],
+      ['answers no', { speechAvailable: () => false }, tasErrMsg(-1), false, 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل'],
+      ['is missing', {}, 'اتكلم دلوقتي...', true, 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل'],
+      ['throws', { speechAvailable: () => { throw new Error('x'); } }, 'اتكلم دلوقتي...', true, 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل'],
+    ])('when the availability check %s', (_n, extra, start, listened, check) => {
+      const startListen = vi.fn();
+      G.Native = { startListen, stopListen: vi.fn(), ...(extra as Record<string, Fn>) };
+      open('tasmee');
+      tap('[data-act=start]');
+      expect(msg()).toBe(start);
+      expect(startListen).toHaveBeenCalledTimes(listened ? 1 : 0);
+      tap('[data-act=check]');
+      expect($('#tDev').textContent).toBe(check);
+    });
+
+    it('a failing start says the microphone failed; a failing stop is ignored', () => {
+      const boom = () => {
+        throw new Error('mic');
+      };
+      G.Native = { speechAvailable: () => true, startListen: boom, stopListen: boom };
+      open('tasmee');
+      tap('[data-act=start]');
+      expect(msg()).toBe('حصل خطأ في تشغيل المايك. جرّب تاني.');
+      tap('[data-act=stop]');
+      expect(msg()).toBe('اتوقف.');
+    });
+  });
+});
