@@ -1,12 +1,164 @@
-// Home until the companion cards land: a welcome and tiles into what exists.
-import { html } from '../shell/html';
-import { R, TITLES, type Screen } from '../shell/nav';
-import { MORE } from './more';
+// The home tab: next prayer, the companion's cards, the daily message and hadith, the way back
+// into reading and the shortcut tiles.
+import { playAyah } from '../audio/engine';
+import { fmtT, nextPrayer } from '../prayer/times';
+import { surahName } from '../quran/text';
+import { html, type Html } from '../shell/html';
+import { draw, every, go, on, R, tab, view, type Screen } from '../shell/nav';
+import { store } from '../shell/store';
+import { arDigits } from '../shell/text';
+import {
+  COMP_BOX,
+  companion,
+  compRefresh,
+  cMsg,
+  cRef,
+  dayNum,
+  deedCard,
+  deedToggle,
+  moodCard,
+  moodSheet,
+  PLAN_BOX,
+  planCard,
+  ptToggle,
+  winToggle,
+} from './daily';
+import { icon, PLAY } from './icons';
+import { ayRef, ayTxt, pick } from './refs';
+
+/** "بعد {h} س {m} د" for the whole minutes from `now` to `t`, never below zero. */
+export function leftTxt(t: number, now: number = Date.now()): string {
+  const m = Math.max(0, Math.floor((t - now) / 60000));
+  return `بعد ${arDigits(Math.floor(m / 60))} س ${arDigits(m % 60)} د`;
+}
+
+/** The stored reading position when it names a real ayah. */
+export function lastPos(): { s: number; a: number } | undefined {
+  const v = store.get<{ s?: unknown; a?: unknown } | null>('last', null);
+  const s = Number(v?.s);
+  const a = Number(v?.a);
+  const c = Number.isInteger(s) ? CHAPTERS[s - 1] : undefined;
+  return c && Number.isInteger(a) && a >= 1 && a <= c.n ? { s, a } : undefined;
+}
+
+/** Back to the last reading position, or the Quran tab when there is none. */
+export function resume(): void {
+  const p = lastPos();
+  if (p) go('reader', p);
+  else tab('quran');
+}
+
+function nextBox(): Html {
+  const n = nextPrayer();
+  return html`<section class="card np" aria-live="off">
+<div class="np-l"><span class="np-c">الصلاة الجاية</span><b id="npName">${n.label}</b></div>
+<div class="np-r"><span id="npTime" class="num">${fmtT(n.time)}</span><span id="npLeft" class="np-left num">${leftTxt(+n.time)}</span></div>
+</section>`;
+}
+
+function tickNext(): void {
+  const left = document.getElementById('npLeft');
+  if (!left) return;
+  const n = nextPrayer();
+  const name = document.getElementById('npName');
+  const time = document.getElementById('npTime');
+  if (name) name.textContent = n.label;
+  if (time) time.textContent = fmtT(n.time);
+  left.textContent = leftTxt(+n.time);
+}
+
+function resumeBox(): Html | '' {
+  const p = lastPos();
+  if (!p) return '';
+  return html`<button class="card resume" data-go="reader" data-args="${JSON.stringify(p)}"><span class="ico">${icon('quran')}</span><span class="grow"><b>كمّل القراءة</b><span class="muted">سورة ${surahName(p.s)} · آية ${arDigits(p.a)}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
+}
+
+function msgCard(): Html {
+  const m = cMsg();
+  const r = cRef(m);
+  return html`<section class="card msg">
+<h3>رسالة النهارده</h3>
+<p class="quran cverse">${ayTxt(r)}</p>
+<p class="cref">${ayRef(r)}</p>
+<p class="msg-n">${m.n}</p>
+<div class="pbtns"><button class="btn sm" data-act="msgplay">${PLAY}استمع</button><button class="btn sm ghost" data-go="reader" data-args="${JSON.stringify({ s: m.s, a: m.a })}">افتح في المصحف</button></div>
+</section>`;
+}
+
+export function hadithCard(): Html {
+  const h = pick(HADITHS, dayNum());
+  return html`<section class="card hadith">
+<h3>حديث اليوم</h3>
+<p class="quran hd-t">${h.t}</p>
+<p class="cref">${h.r}</p>
+</section>`;
+}
+
+/** A shortcut: a bottom tab, a screen, or an adhkar section. */
+type Tile = { t: string; i: string } & ({ tab: string } | { go: string; args?: object });
+
+const TILES: Tile[] = [
+  { t: 'القرآن', i: 'quran', tab: 'quran' },
+  { t: 'أذكار الصباح', i: 'morning', go: 'adsec', args: { i: 26 } },
+  { t: 'أذكار المساء', i: 'evening', go: 'adsec', args: { i: 27 } },
+  { t: 'الاستماع', i: 'listen', go: 'listen' },
+  { t: 'المسبحة', i: 'tasbih', go: 'tasbih' },
+  { t: 'الحفظ', i: 'memo', go: 'memo' },
+  { t: 'القبلة', i: 'qibla', go: 'qibla' },
+  { t: 'المحاسبة', i: 'muhasaba', go: 'muhasaba' },
+  { t: 'مواقيت الصلاة', i: 'prayer', tab: 'prayer' },
+  { t: 'بحث', i: 'search', go: 'search' },
+];
+
+/** Tiles whose target exists, at most nine. */
+export function tiles(): Tile[] {
+  return TILES.filter((x) => 'tab' in x || R[x.go]).slice(0, 9);
+}
+
+function tileGrid(): Html {
+  return html`<div class="grid htiles">${tiles().map((x, i) => {
+    const target = 'tab' in x ? html`data-tab="${x.tab}"` : x.args ? html`data-go="${x.go}" data-args="${JSON.stringify(x.args)}"` : html`data-go="${x.go}"`;
+    return html`<button class="tile sw" style="--i:${i}" ${target}><span class="ico">${icon(x.i)}</span>${x.t}</button>`;
+  })}</div>`;
+}
 
 export const home: Screen = {
-  render: () => {
-    const tiles = MORE.filter(([n]) => R[n]).slice(0, 9);
-    return html`<section class="card welcome"><div class="mark" aria-hidden="true">☾</div><h2>أهلاً بيك في Noravel</h2><p class="muted">رفيقك اليومي: القرآن والصلاة والأذكار، وكل حاجة بتفضل على جهازك.</p></section>
-<div class="grid">${tiles.map(([n, i]) => html`<button class="tile" data-go="${n}"><span class="ico" aria-hidden="true">${i}</span>${TITLES[n]}</button>`)}</div>`;
+  render: () => html`<div id="hUpd"></div>
+${nextBox()}
+<div id="${COMP_BOX}">${companion()}</div>
+${resumeBox()}
+${tileGrid()}
+<div id="${PLAN_BOX}">${planCard()}</div>
+${msgCard()}
+${moodCard()}
+${deedCard()}
+${hadithCard()}`,
+  after: () => {
+    const v = view();
+    every(tickNext, 15000);
+    on(v, '[data-pt]', 'click', (el) => {
+      ptToggle(el.dataset.pt as string);
+      compRefresh();
+    });
+    on(v, '[data-win]', 'click', (el) => {
+      winToggle(el.dataset.win as string);
+      compRefresh();
+    });
+    on(v, '[data-deed]', 'click', () => {
+      deedToggle();
+      // A whole redraw, but the reader keeps their place on the page.
+      const top = v.scrollTop;
+      draw();
+      v.scrollTop = top;
+    });
+    on(v, '[data-mood]', 'click', (el) => moodSheet(el.dataset.mood as string));
+    on(v, '[data-act]', 'click', (el) => {
+      if (el.dataset.act === 'resume') resume();
+      else if (el.dataset.act === 'msgplay') {
+        const m = cMsg();
+        playAyah(m.s, m.a, m.b || 0);
+      }
+    });
+    on(v, '[data-tab]', 'click', (el) => tab(el.dataset.tab as string));
   },
 };

@@ -1,0 +1,98 @@
+// The home screen and the More tab in a real browser: refills in place, the live countdown, every entry.
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone, site, type Site } from './browser';
+
+let b: Browser;
+let s: Site;
+beforeAll(async () => {
+  b = await launch();
+  s = await site();
+  mkdirSync('shots', { recursive: true });
+});
+afterAll(async () => {
+  await b?.close();
+  await s?.close();
+});
+
+async function open(page: Page, q = ''): Promise<void> {
+  await page.goto(s.url + q);
+  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+}
+
+describe('home', () => {
+  it('a prayer or plan tap keeps the scroll position and replaces only the companion and plan cards', async () => {
+    const { page, errors } = await phone(b);
+    await open(page);
+    // mark every card that is not one of the two refilled ones
+    const n = await page.evaluate(() => {
+      const v = document.getElementById('view') as HTMLElement;
+      let i = 0;
+      for (const c of v.children) if (c.id !== 'hComp' && c.id !== 'hPlan') (c as HTMLElement).dataset.keep = String(i++);
+      return i;
+    });
+    expect(n).toBeGreaterThan(5);
+    const row = page.locator('[data-win=dad]');
+    await row.scrollIntoViewIfNeeded();
+    const top = await page.evaluate(() => (document.getElementById('view') as HTMLElement).scrollTop);
+    expect(top).toBeGreaterThan(100);
+    await page.evaluate(() => {
+      for (const c of document.querySelectorAll<HTMLElement>('#hComp > *, #hPlan > *')) c.dataset.old = '1';
+    });
+    await row.click();
+    expect(await page.evaluate(() => (document.getElementById('view') as HTMLElement).scrollTop)).toBe(top);
+    expect(await page.getAttribute('[data-win=dad]', 'aria-pressed')).toBe('true');
+    expect(await page.textContent('svg.ring text')).toBe('١٧٪');
+    // a prayer toggle while scrolled: the companion card is partly above the fold
+    await page.evaluate((t) => ((document.getElementById('view') as HTMLElement).scrollTop = t), 120);
+    await page.evaluate(() => (document.querySelector('[data-pt=fajr]') as HTMLElement).click());
+    expect(await page.evaluate(() => (document.getElementById('view') as HTMLElement).scrollTop)).toBe(120);
+    expect(await page.getAttribute('[data-pt=fajr]', 'aria-pressed')).toBe('true');
+    expect(await page.$$eval('[data-old]', (e) => e.length)).toBe(0);
+    expect(await page.$$eval('[data-keep]', (e) => e.length)).toBe(n);
+    expect(await page.evaluate(() => document.body.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the countdown follows the clock every 15 seconds', async () => {
+    const { page, errors } = await phone(b);
+    await page.clock.install({ time: new Date('2026-01-10T10:00:00Z') });
+    await open(page);
+    const first = await page.textContent('#npLeft');
+    expect(first).toMatch(/^بعد [٠-٩]+ س [٠-٩]+ د$/);
+    await page.clock.runFor(10_000);
+    expect(await page.textContent('#npLeft')).toBe(first);
+    await page.clock.runFor(125_000);
+    const later = await page.textContent('#npLeft');
+    expect(later).not.toBe(first);
+    const mins = (t: string) => {
+      const [h, m] = (t.match(/[٠-٩]+/g) as string[]).map((x) => Number(x.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))));
+      return h * 60 + m;
+    };
+    expect(mins(first as string) - mins(later as string)).toBe(2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('more', () => {
+  it('every entry opens its screen and back returns to the list', async () => {
+    const { page, errors } = await phone(b);
+    await open(page, '?host=sim');
+    await page.click('#tabs [data-tab=more]');
+    const entries = await page.$$eval('#view [data-go]', (els) => els.map((e) => [(e as HTMLElement).dataset.go as string, (e.querySelector('.grow') as HTMLElement).textContent as string]));
+    expect(entries.length).toBeGreaterThan(0);
+    for (const [name, label] of entries) {
+      await page.click(`#view [data-go="${name}"]`);
+      expect(await page.textContent('#title'), name).toBe(label);
+      expect(await page.isVisible('#back'), name).toBe(true);
+      expect(await page.evaluate(() => (document.getElementById('view') as HTMLElement).childElementCount), name).toBeGreaterThan(0);
+      await page.click('#back');
+      expect(await page.textContent('#title')).toBe('المزيد');
+    }
+    await page.screenshot({ path: 'shots/more.png' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
