@@ -74,6 +74,30 @@ describe('audio in the browser', () => {
     await page.context().close();
   });
 
+  it('plays a bounded run of ayahs: each is downloaded first, the mini player advances and stops at the end', async () => {
+    const { page, errors } = await phone(b);
+    await open(page);
+    await go(page, 'mtest', { s: 1, f: 1, t: 3 });
+    await page.click('[data-act="listen"]');
+    await page.waitForSelector('#mini:not([hidden])');
+    expect(await title(page)).toBe('سورة الفاتحة - آية ١');
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة الفاتحة - آية ٢', null, { timeout: 10000 });
+    await page.waitForSelector('#mini[hidden]', { state: 'attached', timeout: 10000 });
+    expect(await title(page)).toBe('سورة الفاتحة - آية ٣');
+    const sim = await page.evaluate(() => {
+      const s = (globalThis as unknown as { __sim: { of(op: string): { args: unknown[] }[]; files(): string[] } }).__sim;
+      return { dl: s.of('download').map((c) => c.args[1]), files: s.files(), notice: s.of('startPlay').map((c) => c.args[0]), stops: s.of('stopPlay').length };
+    });
+    const f = (a: number) => `ay/Husary_128kbps/00100${a}.mp3`;
+    expect(sim.dl).toEqual([f(1), f(2), f(3)]);
+    expect(sim.files).toEqual(expect.arrayContaining([f(1), f(2), f(3)]));
+    expect(sim.notice).toEqual(['سورة الفاتحة آية 1', 'سورة الفاتحة آية 2', 'سورة الفاتحة آية 3']);
+    expect(sim.stops).toBe(1);
+    expect(asked).toEqual(expect.arrayContaining(['/data/Husary_128kbps/001001.mp3', '/data/Husary_128kbps/001003.mp3']));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('downloads a surah through the simulated host, plays the saved file and deletes it', async () => {
     const { page, errors } = await phone(b);
     await open(page);
