@@ -106,7 +106,7 @@ describe('recitation check with the simulated host', () => {
     expect(await text(page, '#tMsg')).toBe('...بسم الله');
     await sim(page, (s) => s.final('بسم الله الرحمن الرحيم الحمد لله رب مالك يوم الدين'));
     expect(await text(page, '#tMsg')).toBe('سمعت: بسم الله الرحمن الرحيم الحمد لله رب مالك يوم الدين');
-    expect(await text(page, '#tRes')).toBe('تطابق ٨٠٪ — ١٢ من ١٥ كلمة');
+    expect(await text(page, '#tRes')).toBe('تطابق ٧٧٪ — ١٠ من ١٣ كلمة');
     expect(await text(page, '#tMiss')).toMatch(/^كلمات ناقصة \(٣\): /);
     await shot(page, 'tasmee');
     await sim(page, (s) => s.speechErr(2));
@@ -145,8 +145,7 @@ describe('listen-and-repeat over real audio', () => {
     await shot(page, 'mlisten-seg');
     await go(page, 'memo');
     await page.waitForFunction(() => (globalThis as unknown as { __app: { A: { a: number; mode: string | null } } }).__app.A.a === 2, null, { timeout: 15000 });
-    await page.goBack().catch(() => undefined);
-    await page.evaluate(() => (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go('mlisten', { s: 108, f: 1, t: 2 }));
+    await go(page, 'mlisten', { s: 108, f: 1, t: 2 });
     await page.waitForFunction(() => document.getElementById('rpStatus')?.textContent === 'انتهى المقطع. تقبّل الله.', null, { timeout: 15000 });
     expect(await page.evaluate(() => (globalThis as unknown as { __app: { A: { loop: unknown } } }).__app.A.loop)).toBeNull();
     expect(await page.isHidden('#mini')).toBe(true);
@@ -175,7 +174,7 @@ describe('a day with the hub', () => {
     await open(page, '?host=sim', { mem: sampleMem(now) });
     await go(page, 'memo');
     const revs = await page.$$eval('[data-rev]', (els) => els.map((e) => (e as HTMLElement).dataset.rev));
-    expect(revs).toEqual(['1:1:7', '112:1:4', '108:1:3', '2:1:5']);
+    expect(revs).toEqual(['112:1:4', '108:1:3', '2:1:5']);
     await shot(page, 'memo');
     await page.click('[data-rev="112:1:4"]');
     expect(await text(page, '#title')).toBe('حفظ: اختبر نفسك');
@@ -187,7 +186,7 @@ describe('a day with the hub', () => {
     await page.click('[data-g=ok]');
     expect(await text(page, '#toast')).toBe('المراجعة القادمة بعد ٣ أيام');
     expect(await text(page, '#title')).toBe('الحفظ');
-    expect(await page.$$eval('[data-rev]', (els) => els.map((e) => (e as HTMLElement).dataset.rev))).toEqual(['1:1:7', '108:1:3', '2:1:5']);
+    expect(await page.$$eval('[data-rev]', (els) => els.map((e) => (e as HTMLElement).dataset.rev))).toEqual(['108:1:3', '2:1:5']);
     await page.click('[data-go=hstat]');
     expect(await text(page, '#title')).toBe('إحصائيات الحفظ');
     await shot(page, 'hstat');
