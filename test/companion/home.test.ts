@@ -192,6 +192,7 @@ describe('tiles and the More list', () => {
     R.privacy = blank;
     show('more');
     expect([...view().querySelectorAll<HTMLElement>('[data-go]')].map((e) => e.dataset.go)).toEqual(names.filter((n) => n === 'zakat' || n === 'privacy'));
+    expect([...view().querySelectorAll('.more-h')].map((e) => e.textContent)).toEqual(['أدوات وإعدادات']);
   });
 });
 
