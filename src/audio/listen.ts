@@ -198,6 +198,7 @@ export function recSheet(): void {
   );
   const q = document.getElementById('recQ') as HTMLInputElement | null;
   const list = document.getElementById('recList');
+  list?.querySelector('.on')?.scrollIntoView?.({ block: 'center' });
   q?.addEventListener('input', () => {
     if (list) list.innerHTML = String(recRows(q.value));
   });
