@@ -63,9 +63,14 @@ export const PRAYER_NAMES: Record<PrayerName, string> = {
 
 export const ORDER: readonly PrayerName[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
 
+/** The chosen city's row; Cairo when the stored index is outside the table. */
+export function cityRow(): (typeof CITIES)[number] {
+  return CITIES[ST.city] ?? CITIES[0];
+}
+
 export function coords(): { lat: number; lon: number } {
   if (ST.mode === 'city') {
-    const c = CITIES[ST.city] ?? CITIES[0];
+    const c = cityRow();
     return { lat: c.lat, lon: c.lon };
   }
   return { lat: ST.lat, lon: ST.lon };
@@ -99,14 +104,27 @@ export function dayTimes(date: Date): DayTimes {
   return ORDER.map((k) => [k, t[k]]);
 }
 
+/**
+ * Local noon of the calendar day `n` days after the local day of `t`. Day loops step
+ * with this, not by 24 h: late on the eve of a summer-time change now + 24 h already
+ * lies two dates ahead (a day skipped), and early on the day the clocks go back it is
+ * still the same date (a day repeated).
+ */
+export function dayPlus(t: number | Date, n: number): Date {
+  const d = new Date(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n, 12);
+}
+
+/** Local midnight of the calendar day `n` days after the local day of `t`. */
+export function midnightPlus(t: number | Date, n: number): Date {
+  const d = new Date(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
 export function nextPrayer(): NextPrayer {
   const now = Date.now();
-  const today = new Date(now);
   for (let i = 0; i < 3; i++) {
-    // Step by calendar day, not 24 h: late on the eve of a summer-time change now + 24 h
-    // already lies two dates ahead and would skip the next day's fajr.
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i, 12);
-    for (const [key, time] of dayTimes(day)) {
+    for (const [key, time] of dayTimes(dayPlus(now, i))) {
       if (key !== 'sunrise' && time.getTime() > now) return { key, label: PRAYER_NAMES[key], time };
     }
   }
