@@ -76,6 +76,41 @@ describe('home', () => {
   });
 });
 
+describe('tile sweep', () => {
+  const sweep = (page: Page) =>
+    page.$$eval('#view .tile.sw', (els) =>
+      els.map((e) => {
+        const s = getComputedStyle(e, '::after');
+        return s.display === 'none' ? 'off' : `${s.animationName} ${s.animationDuration} ${s.animationDelay}`;
+      }),
+    );
+
+  it('runs one tile after another in a 9 s cycle, and stops for motion off, performance mode and the system setting', async () => {
+    const { page, errors } = await phone(b);
+    await open(page);
+    const on = await sweep(page);
+    expect(on.length).toBeGreaterThan(2);
+    expect(on.slice(0, 3)).toEqual(['sweep 9s 0s', 'sweep 9s 0.5s', 'sweep 9s 1s']);
+    await page.evaluate(() => {
+      localStorage.setItem('n_st', JSON.stringify({ ...JSON.parse(localStorage.getItem('n_st') as string), motion: false }));
+    });
+    await open(page);
+    expect(new Set(await sweep(page))).toEqual(new Set(['off']));
+    await page.evaluate(() => {
+      localStorage.setItem('n_st', JSON.stringify({ ...JSON.parse(localStorage.getItem('n_st') as string), motion: true, perf: true }));
+    });
+    await open(page);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('perf'))).toBe(true);
+    expect(new Set(await sweep(page))).toEqual(new Set(['off']));
+    await page.evaluate(() => localStorage.clear());
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page);
+    expect(new Set(await sweep(page))).toEqual(new Set(['off']));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('more', () => {
   it('every entry opens its screen and back returns to the list', async () => {
     const { page, errors } = await phone(b);
