@@ -1,2 +1,11 @@
 // Registers this subsystem's screens.
-export function register(): void {}
+import { R } from '../shell/nav';
+import { quranView } from './index-screen';
+import { readerView } from './reader';
+import { tjView } from './tajweed';
+
+export function register(): void {
+  R.quran = quranView;
+  R.reader = readerView;
+  R.tj = tjView;
+}

@@ -1,0 +1,125 @@
+// The Quran tab: surah list, juz list, bookmarks and the quick search over the Quran text.
+import { html, type Html } from '../shell/html';
+import { go, on, R, view, type Args } from '../shell/nav';
+import { store } from '../shell/store';
+import { arDigits } from '../shell/text';
+import { bookmarks } from './ayah-sheet';
+import { fromGlobal, normQ, pageOf, surahName } from './text';
+
+export const SUBS = ['sura', 'juz', 'bm', 'search'] as const;
+export type Sub = (typeof SUBS)[number];
+const SUB_LABEL: Record<Sub, string> = { sura: 'السور', juz: 'الأجزاء', bm: 'العلامات', search: 'بحث سريع' };
+const HITS = 60;
+
+function subOf(args: Args): Sub {
+  const v = args.sub ?? store.get<unknown>('qsub', 'sura');
+  return (SUBS as readonly unknown[]).includes(v) ? (v as Sub) : 'sura';
+}
+
+type Entry = [s: number, a: number, t: string];
+let index: Entry[] | null = null;
+
+/** Every ayah's normalised Uthmani text, in Quran order. */
+export function buildIndex(): Entry[] {
+  const out: Entry[] = [];
+  for (let s = 1; s <= 114; s++) {
+    const l = QURAN[s - 1];
+    for (let a = 1; a <= l.length; a++) out.push([s, a, normQ(l[a - 1])]);
+  }
+  return out;
+}
+
+/** Ayahs holding every word of the query, in Quran order, at most 60; null when the query is too short. */
+export function quickSearch(q: string): [number, number][] | null {
+  const n = normQ(q.trim());
+  if (n.length < 2) return null;
+  if (!index) index = buildIndex();
+  const words = n.split(/\s+/).filter(Boolean);
+  const hits: [number, number][] = [];
+  for (const [s, a, t] of index) {
+    if (words.every((w) => t.includes(w))) {
+      hits.push([s, a]);
+      if (hits.length >= HITS) break;
+    }
+  }
+  return hits;
+}
+
+function ayRow(s: number, a: number, extra?: Html): Html {
+  return html`<button class="row qrow" data-s="${s}" data-a="${a}"><span class="ico num">${arDigits(a)}</span><span class="grow"><span class="rt">${`سورة ${surahName(s)}`}</span>${extra ?? ''}</span></button>`;
+}
+
+export function resultsHtml(hits: [number, number][] | null): Html | '' {
+  if (!hits) return '';
+  if (!hits.length) return html`<p class="muted center">لا نتائج</p>`;
+  return html`<div class="list">${hits.map(([s, a]) => ayRow(s, a, html`<span class="quran qsnip">${QURAN[s - 1][a - 1]}</span>`))}</div>`;
+}
+
+function lastCard(): Html | '' {
+  const v = store.get<{ s?: unknown; a?: unknown } | null>('last', null);
+  const s = Number(v?.s);
+  const a = Number(v?.a);
+  if (!Number.isInteger(s) || s < 1 || s > 114 || !Number.isInteger(a) || a < 1) return '';
+  return html`<button class="card lastc" data-s="${s}" data-a="${a}"><span class="muted small">متابعة القراءة</span><b>${`سورة ${surahName(s)} - آية ${arDigits(a)}`}</b><span class="muted small">${`صفحة ${arDigits(pageOf(s, a))}`}</span></button>`;
+}
+
+function links(): Html {
+  const l: [string, string][] = [
+    ['reader', 'المصحف'],
+    ['listen', 'الاستماع'],
+    ['memo', 'الحفظ'],
+    ['tj', 'كلمات يصعب نطقها'],
+  ];
+  return html`<div class="chips qlinks">${l.filter(([n]) => R[n]).map(([n, t]) => html`<button class="chip" data-go="${n}">${t}</button>`)}</div>`;
+}
+
+function suraView(): Html {
+  return html`${lastCard()}${links()}<div class="list">${CHAPTERS.map(
+    (c) =>
+      html`<button class="row qrow" data-s="${c.id}"><span class="ico num">${arDigits(c.id)}</span><span class="grow"><span class="rt">${`سورة ${c.name}`}</span><span class="muted small">${`آياتها ${arDigits(c.n)} · صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`,
+  )}</div>`;
+}
+
+function juzView(): Html {
+  const starts = typeof PG !== 'undefined' && PG ? PG.j : [0];
+  return html`<div class="list">${starts.map((g, i) => {
+    const [s, a] = fromGlobal(g);
+    return html`<button class="row qrow" data-s="${s}" data-a="${a}"><span class="ico num">${arDigits(i + 1)}</span><span class="grow"><span class="rt">${`الجزء ${arDigits(i + 1)}`}</span><span class="muted small">${`سورة ${surahName(s)} - آية ${arDigits(a)} · صفحة ${arDigits(pageOf(s, a))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
+  })}</div>`;
+}
+
+function bmView(): Html {
+  const list = bookmarks()
+    .map((k) => k.split(':').map(Number))
+    .filter(([s, a]) => s >= 1 && s <= 114 && a >= 1 && a <= CHAPTERS[s - 1].n);
+  if (!list.length) return html`<div class="card muted center">لا توجد علامات بعد. اضغط أي آية في المصحف ثم «علامة».</div>`;
+  return html`<div class="list">${list.map(([s, a]) => ayRow(s, a, html`<span class="quran qsnip">${QURAN[s - 1][a - 1]}</span>`))}</div>`;
+}
+
+function searchView(): Html {
+  return html`<div class="card"><input id="qq" class="inp" type="search" placeholder="اكتب كلمة من الآية" aria-label="بحث في القرآن" autocomplete="off"></div><div id="qres"></div>`;
+}
+
+function render(args: Args): Html {
+  index = null;
+  const sub = subOf(args);
+  const body = sub === 'juz' ? juzView() : sub === 'bm' ? bmView() : sub === 'search' ? searchView() : suraView();
+  return html`<div class="chips qsubs">${SUBS.map((k) => html`<button class="chip${k === sub ? ' on' : ''}" data-sub="${k}">${SUB_LABEL[k]}</button>`)}</div>${body}`;
+}
+
+function after(args: Args): void {
+  const v = view();
+  on(v, '[data-sub]', 'click', (el) => {
+    const sub = el.dataset.sub as Sub;
+    store.set('qsub', sub);
+    args.sub = sub;
+    go('quran', args, { replace: true });
+  });
+  on(v, '[data-s]', 'click', (el) => go('reader', { s: Number(el.dataset.s), a: Number(el.dataset.a) || 1 }));
+  on(v, '#qq', 'input', (el) => {
+    const box = v.querySelector('#qres');
+    if (box) box.innerHTML = String(resultsHtml(quickSearch((el as HTMLInputElement).value)));
+  });
+}
+
+export const quranView = { render, after };

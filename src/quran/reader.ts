@@ -1,0 +1,287 @@
+// The reader: one surah or one mushaf page of ayah elements, the reading
+// position, page playback and the jump sheet.
+import { hlAyah, playAyah, playPage } from '../audio/engine';
+import { toggleNight } from '../shell/appearance';
+import { html, type Html } from '../shell/html';
+import { go, isCur, on, view, type Args } from '../shell/nav';
+import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
+import { ST, saveST, store } from '../shell/store';
+import { arDigits } from '../shell/text';
+import { ayahSheet } from './ayah-sheet';
+import { tajweedSheet, ruleList } from './tajweed';
+import { ayahElement, clampPage, fromGlobal, juzOf, pageOf, pageRange, quarterOf, surahName, type Ref } from './text';
+
+export const QS_MIN = 18;
+export const QS_MAX = 48;
+const QS_STEP = 2;
+const BASMALA = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَٰنِ ٱلرَّحِيمِ';
+
+function int(v: unknown): number | undefined {
+  const n = Math.trunc(Number(v));
+  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? undefined : n;
+}
+
+function surahOk(v: unknown): number | undefined {
+  const n = int(v);
+  return n !== undefined && n >= 1 && n <= 114 ? n : undefined;
+}
+
+export interface ReaderState {
+  page: boolean;
+  cp: number;
+  s: number;
+  a: number;
+  ayahs: Ref[];
+}
+
+/** Mode, current page, current surah and the ayahs shown, from the screen's arguments and the settings. */
+export function readerState(args: Args): ReaderState {
+  const sArg = surahOk(args.s);
+  const pArg = int(args.p);
+  const page = pArg !== undefined || (sArg === undefined && ST.rmode === 'page');
+  const aArg = int(args.a);
+  const a = sArg !== undefined && aArg !== undefined ? Math.min(Math.max(1, aArg), CHAPTERS[sArg - 1].n) : 1;
+  const cp = pArg !== undefined ? clampPage(pArg) : pageOf(sArg ?? 1, a);
+  if (page) {
+    const ayahs = pageRange(cp);
+    return { page, cp, s: sArg ?? (ayahs[0]?.[0] ?? 1), a: aArg ?? 1, ayahs };
+  }
+  const s = sArg ?? 1;
+  const ayahs: Ref[] = [];
+  for (let i = 1; i <= CHAPTERS[s - 1].n; i++) ayahs.push([s, i]);
+  return { page, cp, s, a, ayahs };
+}
+
+function hizbLabel(q: number): string {
+  const h = Math.ceil(q / 4);
+  const part = ['', 'ربع ', 'نصف ', 'ثلاثة أرباع '][(q - 1) % 4];
+  return `${part}الحزب ${arDigits(h)}`;
+}
+
+function surahHead(s: number): Html {
+  const c = CHAPTERS[s - 1];
+  return html`<div class="shead"><span class="sname">${`سورة ${c.name}`}</span><span class="sinfo">${`آياتها ${arDigits(c.n)}`}</span></div>${
+    s !== 1 && s !== 9 ? html`<div class="basmala">${BASMALA}</div>` : ''
+  }`;
+}
+
+/** Ayahs grouped into flowing paragraphs, broken by a surah heading where a surah starts. */
+function body(ayahs: Ref[], withPages: boolean): Html[] {
+  const mem = store.get<Record<string, unknown>>('mem', {});
+  const out: Html[] = [];
+  let para: Html[] = [];
+  let pg = 0;
+  const flush = () => {
+    if (para.length) out.push(html`<div class="quran qtext">${para}</div>`);
+    para = [];
+  };
+  for (const [s, a] of ayahs) {
+    if (withPages) {
+      const p = pageOf(s, a);
+      if (pg && p !== pg) {
+        flush();
+        out.push(html`<div class="pgdiv"><span>${`صفحة ${arDigits(p)}`}</span></div>`);
+      }
+      pg = p;
+    }
+    if (a === 1) {
+      flush();
+      out.push(surahHead(s));
+    }
+    para.push(ayahElement(s, a, mem));
+  }
+  flush();
+  return out;
+}
+
+function tool(act: string, label: string, on = false, aria?: string): Html {
+  return html`<button class="chip${on ? ' on' : ''}" data-act="${act}"${aria ? html` aria-label="${aria}"` : ''}>${label}</button>`;
+}
+
+function render(args: Args): Html {
+  const st = readerState(args);
+  const first = st.ayahs[0];
+  const top = html`<div class="rtools">
+<div class="chips">${tool('smaller', 'أ−', false, 'تصغير الخط')}${tool('larger', 'أ+', false, 'تكبير الخط')}${tool('night', 'ليلي')}${tool('hide', 'تدريب', !!ST.hide)}${tool('script', ST.qtext === 'simple' ? 'إملائي' : 'عثماني')}${tool('jump', 'انتقال')}</div>
+<div class="chips">${tool('mpage', 'صفحة', st.page)}${tool('msurah', 'سورة', !st.page)}${tool('ppage', '▶ الصفحة')}${tool('psurah', '▶ السورة')}</div></div>`;
+  const navBtns = html`<div class="rnav">
+${st.page ? '' : html`<button class="btn ghost sm" data-act="prevs"${st.s <= 1 ? html` disabled` : ''}>السورة السابقة</button>`}
+<button class="btn ghost sm" data-act="prevp"${st.cp <= 1 ? html` disabled` : ''}>الصفحة السابقة</button>
+<button class="btn ghost sm" data-act="nextp"${st.cp >= 604 ? html` disabled` : ''}>الصفحة التالية</button>
+${st.page ? '' : html`<button class="btn ghost sm" data-act="nexts"${st.s >= 114 ? html` disabled` : ''}>السورة التالية</button>`}</div>`;
+  const cls = `reader${ST.hide ? ' hide' : ''}`;
+  if (st.page) {
+    const head = first
+      ? html`<div class="phead"><span>${`سورة ${surahName(first[0])}`}</span><span>${`الجزء ${arDigits(juzOf(first[0], first[1]))}`}</span><span>${hizbLabel(quarterOf(first[0], first[1]))}</span></div>`
+      : '';
+    const content = st.ayahs.length ? body(st.ayahs, false) : [html`<p class="muted center">هذه الصفحة غير متاحة</p>`];
+    return html`${top}<div class="${cls}"><div class="mpage">${head}${content}<div class="pfoot">${arDigits(st.cp)}</div></div></div>${navBtns}`;
+  }
+  return html`${top}<div class="${cls}"><div class="spage">${body(st.ayahs, true)}</div></div>${navBtns}`;
+}
+
+/** Opens the reader in place of the current one. */
+function open(args: Args): void {
+  go('reader', args, { replace: true });
+}
+
+function act(name: string, st: ReaderState): void {
+  switch (name) {
+    case 'smaller':
+    case 'larger': {
+      const q = (Number(ST.qs) || 26) + (name === 'larger' ? QS_STEP : -QS_STEP);
+      ST.qs = Math.min(QS_MAX, Math.max(QS_MIN, q));
+      saveST();
+      return reopen();
+    }
+    case 'night':
+      toggleNight();
+      return reopen();
+    case 'hide':
+      ST.hide = !ST.hide;
+      saveST();
+      return reopen();
+    case 'script':
+      ST.qtext = ST.qtext === 'simple' ? 'uth' : 'simple';
+      saveST();
+      return reopen();
+    case 'mpage':
+      ST.rmode = 'page';
+      saveST();
+      return open({ p: st.cp });
+    case 'msurah':
+      ST.rmode = 'surah';
+      saveST();
+      return open({ s: st.s });
+    case 'prevs':
+      if (st.s > 1) open({ s: st.s - 1 });
+      return;
+    case 'nexts':
+      if (st.s < 114) open({ s: st.s + 1 });
+      return;
+    case 'prevp':
+      if (st.cp > 1) open({ p: st.cp - 1 });
+      return;
+    case 'nextp':
+      if (st.cp < 604) open({ p: st.cp + 1 });
+      return;
+    case 'ppage':
+      return playPage(st.cp);
+    case 'psurah':
+      return playAyah(st.s, 1, 0);
+    case 'jump':
+      return jumpSheet(st.cp);
+  }
+}
+
+let curArgs: Args = {};
+function reopen(): void {
+  open(curArgs);
+}
+
+/** Whole number from the start of the text; an empty field, no number or 0 keep `p`; held within 1–604. */
+export function jumpPage(text: string, p: number): number {
+  const m = /^\s*(\d+)/.exec(text);
+  const n = m ? parseInt(m[1], 10) : 0;
+  return clampPage(n || p);
+}
+
+/** The page on which juz j begins. */
+export function juzPage(j: number): number {
+  const starts = typeof PG !== 'undefined' && PG ? PG.j : [0];
+  const g = starts[j - 1] ?? 0;
+  const [s, a] = fromGlobal(g);
+  return pageOf(s, a);
+}
+
+export function jumpSheet(p: number): void {
+  const body = html`<div class="jump">
+<label class="lbl" for="jumpP">رقم الصفحة (١ - ٦٠٤)</label>
+<div class="flex"><input id="jumpP" class="inp grow" type="number" min="1" max="604" inputmode="numeric" value="${p}"><button class="btn" data-jp="1">ذهاب</button></div>
+<div class="lbl">الجزء</div>
+<div class="jgrid">${Array.from({ length: 30 }, (_, i) => html`<button class="chip" data-juz="${i + 1}">${arDigits(i + 1)}</button>`)}</div>
+<div class="lbl">السورة</div>
+<div class="jgrid sur">${CHAPTERS.map((c) => html`<button class="chip" data-sur="${c.id}">${c.name}</button>`)}</div>
+</div>`;
+  openSheet('انتقال سريع', body);
+  sheetTap((e) => {
+    const t = (e.target as Element | null)?.closest?.('[data-jp],[data-juz],[data-sur]') as HTMLElement | null;
+    if (!t) return;
+    if (t.dataset.jp) {
+      const f = document.getElementById('jumpP') as HTMLInputElement | null;
+      const to = jumpPage(f?.value ?? '', p);
+      closeSheet();
+      open({ p: to });
+    } else if (t.dataset.juz) {
+      closeSheet();
+      open({ p: juzPage(Number(t.dataset.juz)) });
+    } else {
+      closeSheet();
+      ST.rmode = 'surah';
+      saveST();
+      open({ s: Number(t.dataset.sur) });
+    }
+  });
+}
+
+/** Stores the reading position. */
+function setLast(s: number, a: number): void {
+  store.set('last', { s, a });
+}
+
+let scrollWired: HTMLElement | null = null;
+let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The first ayah whose bottom edge lies more than 30 px below the top of the view. */
+function topAyah(v: HTMLElement): Ref | undefined {
+  const top = v.getBoundingClientRect().top + 30;
+  for (const el of v.querySelectorAll<HTMLElement>('.ay')) {
+    if (el.getBoundingClientRect().bottom > top) return [Number(el.dataset.s), Number(el.dataset.a)];
+  }
+  return undefined;
+}
+
+function wireScroll(v: HTMLElement): void {
+  if (scrollWired === v) return;
+  scrollWired = v;
+  v.addEventListener('scroll', () => {
+    clearTimeout(scrollTimer);
+    scrollTimer = setTimeout(() => {
+      if (!isCur('reader')) return;
+      const r = topAyah(v);
+      if (r) setLast(r[0], r[1]);
+    }, 400);
+  });
+}
+
+function after(args: Args): void {
+  curArgs = args;
+  const st = readerState(args);
+  const v = view();
+  if (st.page) {
+    const f = st.ayahs[0];
+    if (f) setLast(f[0], f[1]);
+  } else setLast(st.s, st.a);
+  const a = int(args.a);
+  if (a !== undefined && a > 1) {
+    const s = st.s;
+    setTimeout(() => {
+      if (isCur('reader')) hlAyah(s, a);
+    }, 50);
+  }
+  wireScroll(v);
+  on(v, '[data-act]', 'click', (el) => act(el.dataset.act as string, st));
+  on(v, '.reader .ay', 'click', (el, e) => {
+    if (ST.hide && !el.classList.contains('rv')) {
+      el.classList.add('rv');
+      return;
+    }
+    const s = Number(el.dataset.s);
+    const ay = Number(el.dataset.a);
+    const w = (e.target as Element | null)?.closest?.('.tjw') as HTMLElement | null;
+    if (w && el.contains(w)) tajweedSheet(s, ay, Number(w.dataset.w), ruleList(w.dataset.r));
+    else ayahSheet(s, ay);
+  });
+}
+
+export const readerView = { render, after };
