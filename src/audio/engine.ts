@@ -207,6 +207,7 @@ export function stopAudio(): void {
   A.pq = null;
   const m = el('mini');
   if (m) m.hidden = true;
+  miniUpdate();
   nat('stopPlay');
 }
 
@@ -307,6 +308,10 @@ export function miniUpdate(): void {
   }
   const sp = el('mSpeed');
   if (sp) sp.textContent = `${A.speed ?? 1}x`;
+  // The listen screen marks the surah that is playing.
+  for (const r of globalThis.document?.querySelectorAll<HTMLElement>('#view [data-lsur]') ?? []) {
+    r.classList.toggle('on', A.mode === 'surah' && Number(r.dataset.lsur) === A.s);
+  }
 }
 
 /** The default whole-surah choice: the first Hafs murattal recitation of the default reciter. */

@@ -207,7 +207,8 @@ export function recSheet(): void {
 function surahRow(s: number): Html {
   const c = CHAPTERS[s - 1];
   const name = `سورة ${c.name}`;
-  return html`<div class="srow"><span class="snum">${arDigits(s)}</span><span class="grow"><b>${name}</b><span class="muted small">${`آياتها ${arDigits(c.n)}`}</span></span><button class="ibtn pl" data-play="${s}" aria-label="${`تشغيل ${name}`}">${ICON_PLAY}</button>${dlCtl(s)}</div>`;
+  const on = A.mode === 'surah' && A.s === s;
+  return html`<div class="srow${on ? ' on' : ''}" data-lsur="${s}"><span class="snum">${arDigits(s)}</span><span class="grow"><b>${name}</b><span class="muted small">${`آياتها ${arDigits(c.n)}`}</span></span><button class="ibtn pl" data-play="${s}" aria-label="${`تشغيل ${name}`}">${ICON_PLAY}</button>${dlCtl(s)}</div>`;
 }
 
 export const listen: Screen = {
@@ -216,7 +217,7 @@ export const listen: Screen = {
     const rec = curRec();
     const surahs = rec ? (rec.s === 1 ? CHAPTERS.map((c) => c.id) : rec.s) : [];
     const sleepMin = A.sleepAt > Date.now() ? Math.ceil((A.sleepAt - Date.now()) / 60000) : 0;
-    return html`
+    return html`<div class="lsn">
 <section class="card lcur">
   <div class="flex"><div class="grow"><div class="muted small">القارئ الحالي</div><h2>${r?.name ?? ''}</h2><div class="muted small">${rec?.n ?? ''}</div></div>
   <button class="btn sm" id="recBtn">تغيير القارئ</button></div>
@@ -231,7 +232,7 @@ export const listen: Screen = {
   <div class="chips">${SLEEP_MINUTES.map((m) => html`<button class="chip${(m === 0 ? !A.sleepAt : false) ? ' on' : ''}" data-sleep="${m}">${m ? `${arDigits(m)} د` : 'إيقاف'}</button>`)}</div>
 </section>
 <h3 class="lhead">السور <span class="muted small">(${arDigits(surahs.length)})</span></h3>
-<div class="list slist">${surahs.map(surahRow)}</div>`;
+<div class="list slist">${surahs.map(surahRow)}</div></div>`;
   },
   after() {
     const v = view();

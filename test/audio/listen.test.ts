@@ -78,7 +78,10 @@ describe('surah list', () => {
     expect(v().querySelectorAll('[data-dl][data-st="to"]')).toHaveLength(114);
     tap(v().querySelector('[data-play="2"]'));
     expect([A.mode, A.s]).toEqual(['surah', 2]);
-    expect(starts).toEqual([RECITERS[105].m[4].u + '002.mp3']);
+    expect([...v().querySelectorAll('.srow.on')].map((r) => (r as HTMLElement).dataset.lsur)).toEqual(['2']);
+    document.getElementById('aud')?.dispatchEvent(new Event('ended'));
+    expect([...v().querySelectorAll('.srow.on')].map((r) => (r as HTMLElement).dataset.lsur)).toEqual(['3']);
+    expect(starts).toEqual([RECITERS[105].m[4].u + '002.mp3', RECITERS[105].m[4].u + '003.mp3']);
   });
 
   it('without the native part a download only answers with the message', () => {
