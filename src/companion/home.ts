@@ -108,11 +108,15 @@ const TILES: Tile[] = [
   { t: 'المحاسبة', i: 'muhasaba', go: 'muhasaba' },
   { t: 'مواقيت الصلاة', i: 'prayer', tab: 'prayer' },
   { t: 'بحث', i: 'search', go: 'search' },
+  { t: 'أسماء الله', i: 'asma', go: 'asma' },
+  { t: 'التسميع', i: 'tasmee', go: 'tasmee' },
+  { t: 'التقويم', i: 'cal', go: 'cal' },
 ];
 
-/** Tiles whose target exists, at most nine. */
+/** The first tiles whose target exists: nine at most, and whole rows of three. */
 export function tiles(): Tile[] {
-  return TILES.filter((x) => 'tab' in x || R[x.go]).slice(0, 9);
+  const t = TILES.filter((x) => 'tab' in x || R[x.go]).slice(0, 9);
+  return t.length > 3 ? t.slice(0, t.length - (t.length % 3)) : t;
 }
 
 function tileGrid(): Html {

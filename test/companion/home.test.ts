@@ -168,12 +168,16 @@ describe('reading, message and mood', () => {
 });
 
 describe('tiles and the More list', () => {
-  it('offers tiles only for targets that exist, each with its sweep position', () => {
-    show();
-    const before = tiles().length;
+  it('offers tiles only for targets that exist, in whole rows of three, each with its sweep position', () => {
+    // only the two tab tiles exist
+    expect(tiles().map((x) => x.t)).toEqual(['القرآن', 'مواقيت الصلاة']);
     R.tasbih = blank;
     R.adsec = blank;
-    expect(tiles().length).toBe(before + 3);
+    expect(tiles().map((x) => x.t)).toEqual(['القرآن', 'أذكار الصباح', 'أذكار المساء']);
+    R.listen = blank;
+    expect(tiles().length).toBe(6);
+    for (const n of ['memo', 'qibla', 'muhasaba', 'search', 'asma', 'cal']) R[n] = blank;
+    expect(tiles().length).toBe(9);
     show();
     const t = [...view().querySelectorAll<HTMLElement>('.htiles .tile')];
     expect(t.map((x) => x.style.getPropertyValue('--i'))).toEqual(t.map((_x, i) => String(i)));
