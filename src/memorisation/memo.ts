@@ -3,6 +3,7 @@ import { html, type Html } from '../shell/html';
 import { go, on, view, type Screen } from '../shell/nav';
 import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
+import { fieldNum, IC, numField } from './ui';
 import { dueAt, dueTxt, hifzToday, keyOf, memStats, perSurah, runs, type MemStats } from './tracker';
 
 /** Preset range lengths in ayahs. */
@@ -12,18 +13,12 @@ function count(s: number): number {
   return CHAPTERS[s - 1]?.n ?? 0;
 }
 
-/** Whole number in a field, 0 when empty or not a number. */
-function num(v: string | undefined): number {
-  const n = Math.floor(Number(String(v ?? '').trim()));
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The range as read from the picker: from within 1..n (1 when empty or 0), to within from..n (from when empty or 0). */
 export function readRange(s: number, fromTxt: string | undefined, toTxt: string | undefined): { s: number; f: number; t: number } {
   const n = Math.max(1, count(s));
-  const f0 = num(fromTxt);
+  const f0 = fieldNum(fromTxt);
   const f = f0 ? Math.min(n, Math.max(1, f0)) : 1;
-  const t0 = num(toTxt);
+  const t0 = fieldNum(toTxt);
   const t = t0 ? Math.min(n, Math.max(f, t0)) : f;
   return { s, f, t };
 }
@@ -62,7 +57,7 @@ function todayCard(st: MemStats): Html {
 <div class="flex"><h2 class="grow">وردك في الحفظ اليوم</h2>${done ? html`<span class="badge">تمّ الهدف ✓</span>` : ''}</div>
 <p class="goal">حفظت اليوم <b class="num">${arDigits(d.n)}</b> من <b class="num">${arDigits(goal)}</b> ${goal === 1 ? 'آية جديدة' : 'آيات جديدة'}${d.r ? html` وراجعت <b class="num">${arDigits(d.r)}</b>` : ''}</p>
 <div class="bar"><i style="${`width:${pc}%`}"></i></div>
-<div class="figs">${figure(st.due.length, 'مستحقة الآن', st.due.length ? 'hot' : '')}${figure(st.late.length, 'متأخرة', st.late.length ? 'warn' : '')}${figure(st.week, 'خلال أسبوع')}</div>
+<div class="figs">${figure(st.due.length, 'آية مستحقة الآن', st.due.length ? 'hot' : '')}${figure(st.late.length, 'متأخرة', st.late.length ? 'warn' : '')}${figure(st.week, 'تستحق خلال أسبوع')}</div>
 </section>`;
 }
 
@@ -81,7 +76,7 @@ function dueCard(st: MemStats): Html {
   return html`<section class="card"><h2>راجع اليوم <span class="muted small">(${arDigits(items.length)} ${items.length === 1 ? 'مقطع' : 'مقاطع'})</span></h2>
 <div class="revs">${items.map((r) => {
     const lt = late.has(`${r.s}:${r.f}`);
-    return html`<button class="row rev" data-rev="${`${r.s}:${r.f}:${r.t}`}"><span class="${'ico' + (lt ? ' late' : '')}" aria-hidden="true">${lt ? '⏰' : '↻'}</span><span class="grow"><span class="rt">${rangeTxt(r.s, r.f, r.t)}</span><span class="muted small">${lt ? 'متأخرة — ' : ''}${dueTxt(st.map[`${r.s}:${r.f}`])}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
+    return html`<button class="row rev" data-rev="${`${r.s}:${r.f}:${r.t}`}"><span class="${'ico' + (lt ? ' late' : '')}" aria-hidden="true">${lt ? IC.clock : IC.review}</span><span class="grow"><span class="rt">${rangeTxt(r.s, r.f, r.t)}</span><span class="muted small">${lt ? 'متأخرة — ' : ''}${dueTxt(st.map[`${r.s}:${r.f}`])}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
   })}</div></section>`;
 }
 
@@ -90,16 +85,14 @@ function newCard(st: MemStats): Html {
   const n = count(r.s);
   return html`<section class="card memnew"><h2>مقطع جديد</h2>
 <label class="lbl">السورة<select id="mSurah">${surahOptions(r.s)}</select></label>
-<div class="flex two">
-<label class="lbl grow">من آية<input id="mFrom" type="number" inputmode="numeric" min="1" max="${n}" value="${r.f}"></label>
-<label class="lbl grow">إلى آية<input id="mTo" type="number" inputmode="numeric" min="1" max="${n}" value="${r.t}"></label>
-</div>
+<div class="flex two">${numField('mFrom', 'من آية', r.f, 'grow')}${numField('mTo', 'إلى آية', r.t, 'grow')}</div>
+<p id="mCount" class="muted small">${`آياتها ${arDigits(n)}`}</p>
 <div class="chips presets">${PRESETS.map((L) => html`<button class="chip" data-len="${L}">${L === 1 ? 'آية واحدة' : `${arDigits(L)} آيات`}</button>`)}</div>
 <div class="modes">
-<button class="btn" data-mode="mlisten"><span aria-hidden="true">🎧</span> استماع وتكرار</button>
-<button class="btn" data-mode="mtest"><span aria-hidden="true">🙈</span> اختبر نفسك</button>
+<button class="btn" data-mode="mlisten">${IC.ear} استماع وتكرار</button>
+<button class="btn" data-mode="mtest">${IC.eye} اختبر نفسك</button>
 </div>
-<button class="btn ghost block" data-mode="tasmee"><span aria-hidden="true">🎙</span> سمّع بالمايك</button>
+<button class="btn ghost block" data-mode="tasmee">${IC.mic} سمّع بالمايك</button>
 <p class="muted small">اسمع المقطع وكرّره لحد ما تحفظه، وبعدين اختبر نفسك. لما تقيّم نفسك بيتسجّل الحفظ وبتيجي مراجعته في ميعادها.</p>
 </section>`;
 }
@@ -119,17 +112,17 @@ export const memo: Screen = {
     };
     on(v, '#mSurah', 'change', (el) => {
       const n = count(Number((el as HTMLSelectElement).value) || 1);
-      q<HTMLInputElement>('mFrom').value = '1';
-      q<HTMLInputElement>('mTo').value = String(Math.min(3, n));
-      for (const id of ['mFrom', 'mTo']) q<HTMLInputElement>(id).max = String(n);
+      q<HTMLInputElement>('mFrom').value = arDigits(1);
+      q<HTMLInputElement>('mTo').value = arDigits(Math.min(3, n));
+      q('mCount').textContent = `آياتها ${arDigits(n)}`;
       activate();
     });
     on(v, '#mFrom, #mTo', 'input', () => activate());
     on(v, '[data-len]', 'click', (el) => {
       const r = range();
       const L = Number(el.dataset.len);
-      q<HTMLInputElement>('mFrom').value = String(r.f);
-      q<HTMLInputElement>('mTo').value = String(Math.min(count(r.s), r.f + L - 1));
+      q<HTMLInputElement>('mFrom').value = arDigits(r.f);
+      q<HTMLInputElement>('mTo').value = arDigits(Math.min(count(r.s), r.f + L - 1));
       activate(el);
     });
     on(v, '[data-mode]', 'click', (el) => go(el.dataset.mode as string, range()));

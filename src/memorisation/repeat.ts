@@ -12,6 +12,7 @@ import { A, ayahStart, hasSurah, hlAyah, NO_SURAH, playAyah, playSurah, stopAudi
 import { dlCtl, dlTap, pollDl } from '../audio/listen';
 import { bindTajweedWords } from '../quran/tajweed';
 import { markMem, memMap } from './tracker';
+import { fieldNum, IC, numField } from './ui';
 
 export type RepeatMode = 'seg' | 'surah';
 export interface RepeatCfg {
@@ -209,7 +210,7 @@ function count(s: number): number {
 }
 
 function int(v: unknown, def: number): number {
-  const n = Math.floor(Number(v));
+  const n = typeof v === 'number' ? Math.floor(v) : fieldNum(v);
   return Number.isFinite(n) && n > 0 ? n : def;
 }
 
@@ -239,8 +240,8 @@ function startSegFromForm(s: number): void {
   const c = repeatConfig();
   c.r1 = int(q('rpR1')?.value, 3);
   c.r2 = int(q('rpR2')?.value, 1);
-  const rw = Math.floor(Number(q('rpRw')?.value));
-  c.rw = Number.isFinite(rw) && rw > 0 ? rw : 0;
+  const rw = fieldNum(q('rpRw')?.value);
+  c.rw = rw > 0 ? rw : 0;
   const sp = Number(q<HTMLSelectElement>('rpSp')?.value);
   c.sp = sp > 0 ? sp : 1;
   c.mode = q<HTMLSelectElement>('rpMode')?.value === 'lr' ? 'lr' : 'flow';
@@ -287,15 +288,10 @@ function opts<T>(list: T[], val: (x: T, i: number) => string | number, label: (x
   return list.map((x, i) => html`<option value="${val(x, i)}" ${sel(x, i) ? html`selected` : ''}>${label(x, i)}</option>`);
 }
 
-function numField(id: string, label: string, v: number, min: number, max: number, extra = ''): Html {
-  return html`<label class="${'lbl ' + extra}">${label}<input id="${id}" type="number" inputmode="numeric" min="${min}" max="${max}" value="${v}"></label>`;
-}
-
-function segForm(s: number, f: number, t: number, c: RepeatCfg): Html {
-  const n = count(s);
+function segForm(f: number, t: number, c: RepeatCfg): Html {
   return html`<div class="fields">
-${numField('rpFrom', 'من آية', f, 1, n)}${numField('rpTo', 'إلى آية', t, 1, n)}
-${numField('rpR1', 'تكرار كل آية', c.r1, 1, 99)}${numField('rpR2', 'عدد مرات المقطع', c.r2, 1, 99)}
+${numField('rpFrom', 'من آية', f)}${numField('rpTo', 'إلى آية', t)}
+${numField('rpR1', 'تكرار كل آية', c.r1)}${numField('rpR2', 'عدد مرات المقطع', c.r2)}
 <label class="lbl">طريقة التكرار<select id="rpMode">${opts(
     [
       ['flow', 'تكرار متواصل'],
@@ -305,7 +301,7 @@ ${numField('rpR1', 'تكرار كل آية', c.r1, 1, 99)}${numField('rpR2', 'ع
     (x) => x[1],
     (x) => (c.mode === 'lr') === (x[0] === 'lr'),
   )}</select></label>
-${numField('rpRw', 'وقت الترديد (ثانية، ٠ تلقائي)', c.rw, 0, 120)}
+${numField('rpRw', 'وقت الترديد بالثواني (٠ تلقائي)', c.rw)}
 <label class="lbl">السرعة<select id="rpSp">${opts(REPEAT_SPEEDS, (x) => x, (x) => `${arDigits(x)}×`, (x) => x === Number(c.sp))}</select></label>
 <label class="lbl">القارئ<select id="rpAyrec">${opts([...AYREC], (x) => x[0], (x) => x[1], (x) => x[0] === ST.ayrec)}</select></label>
 </div>`;
@@ -317,12 +313,10 @@ function surahForm(s: number, c: RepeatCfg): Html {
   return html`<div class="fields">
 <label class="lbl wide">الرواية<select id="rpRip">${opts(READINGS, (x) => x[0], (x) => x[1], (x) => x[0] === c.rip)}</select></label>
 <label class="lbl wide">القارئ<select id="rpRec">${list.length ? opts(list, (_x, i) => i, (x) => x.label, (_x, i) => i === at) : html`<option value="0">لا يوجد قارئ لهذه الرواية</option>`}</select></label>
-${numField('rpR2', 'عدد مرات السورة', c.r2, 1, 99, 'wide')}
+${numField('rpR2', 'عدد مرات السورة', c.r2, 'wide')}
 </div>
 <div class="dlrow muted small">${dlCtl(s)}<span>ملف السورة للقارئ الحالي على الجهاز</span></div>`;
 }
-
-const ICONS = { again: '↻', next: '⏭', prev: '⏮' };
 
 export const mlisten: Screen = {
   render(args) {
@@ -339,12 +333,12 @@ export const mlisten: Screen = {
     return html`<section class="card">
 <div class="seg" role="tablist"><button class="${'chip' + (md === 'seg' ? ' on' : '')}" data-md="seg">مقطع آية بآية</button><button class="${'chip' + (md === 'surah' ? ' on' : '')}" data-md="surah">سورة كاملة</button></div>
 <label class="lbl">السورة<select id="rpSurah">${CHAPTERS.map((ch) => html`<option value="${ch.id}" ${ch.id === s ? html`selected` : ''}>${arDigits(ch.id)}. ${ch.name}</option>`)}</select></label>
-${md === 'seg' ? segForm(s, f, t, c) : surahForm(s, c)}
-<div class="ctl"><button class="btn" data-act="start">▶ ابدأ</button><button class="btn ghost" data-act="stop">■ إيقاف</button></div>
-<div class="transport"><button class="btn ghost" data-act="prev" aria-label="السابق">${ICONS.prev}</button><button class="btn ghost" data-act="again" aria-label="من جديد">${ICONS.again}</button><button class="btn ghost" data-act="next" aria-label="التالي">${ICONS.next}</button></div>
+${md === 'seg' ? segForm(f, t, c) : surahForm(s, c)}
+<div class="ctl"><button class="btn" data-act="start">${IC.play} ابدأ</button><button class="btn ghost" data-act="stop">${IC.stop} إيقاف</button></div>
+<div class="transport"><button class="btn ghost" data-act="prev" aria-label="السابق">${IC.prev}</button><button class="btn ghost" data-act="again" aria-label="من جديد">${IC.again}</button><button class="btn ghost" data-act="next" aria-label="التالي">${IC.next}</button></div>
 <p id="rpStatus" class="mstatus" role="status">${running ? live.status : ''}</p>
 <p id="rpCount" class="mcount" aria-live="polite"></p>
-${md === 'seg' ? html`<button class="btn ghost block" data-act="mem">✓ حفظت المقطع</button>` : ''}
+${md === 'seg' ? html`<button class="btn ghost block" data-act="mem">${IC.check} حفظت المقطع</button>` : ''}
 </section>
 <section class="card qcard"><div class="quran">${ayahs}</div></section>`;
   },

@@ -7,6 +7,7 @@ import { toast } from '../shell/toast';
 import { ayahText, surahName } from '../quran/text';
 import { playAyah } from '../audio/engine';
 import { dueTxt, markMem, memMap } from './tracker';
+import { IC } from './ui';
 
 /** The ayah's words in the chosen script. */
 export function tokensOf(s: number, a: number): string[] {
@@ -113,9 +114,9 @@ export const mtest: Screen = {
 <section class="card qcard"><p id="mtCount" class="counter muted"></p><div class="quran" dir="rtl">${byAyah}</div></section>
 <section class="card">
 <div class="modes"><button class="btn ghost" data-act="next">اكشف التالية</button><button class="btn ghost" data-act="all">اكشف الكل</button></div>
-<div class="modes"><button class="btn ghost" data-act="shuffle">🔀 كلمات أخرى</button><button class="btn ghost" data-act="listen">🎧 استمع</button></div>
+<div class="modes"><button class="btn ghost" data-act="shuffle">${IC.shuffle} كلمات أخرى</button><button class="btn ghost" data-act="listen">${IC.ear} استمع</button></div>
 <h3>قيّم نفسك</h3>
-<div class="grades"><button class="btn ok" data-g="ok">حفظتها ✓</button><button class="btn hard" data-g="hard">بصعوبة</button><button class="btn forgot" data-g="forgot">نسيتها</button></div>
+<div class="grades"><button class="btn ok" data-g="ok">${IC.check} حفظتها</button><button class="btn hard" data-g="hard">بصعوبة</button><button class="btn forgot" data-g="forgot">نسيتها</button></div>
 </section>`;
   },
   after(args) {

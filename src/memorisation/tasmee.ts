@@ -5,6 +5,7 @@ import { html, type Html } from '../shell/html';
 import { go, on, view, type Screen } from '../shell/nav';
 import { arDigits } from '../shell/text';
 import { ayahText, norm, normQ, surahName } from '../quran/text';
+import { IC } from './ui';
 
 export interface Expected {
   /** the piece as shown */
@@ -162,7 +163,7 @@ export const tasmee: Screen = {
 <label class="lbl">من آية<select id="tFrom">${ayahOpts(n, f)}</select></label>
 <label class="lbl">إلى آية<select id="tTo">${ayahOpts(n, t)}</select></label>
 </div>
-<div class="ctl"><button class="btn" data-act="start">🎙 ابدأ التسميع</button><button class="btn ghost" data-act="stop">إيقاف</button></div>
+<div class="ctl"><button class="btn" data-act="start">${IC.mic} ابدأ التسميع</button><button class="btn ghost" data-act="stop">إيقاف</button></div>
 <p id="tMsg" class="tline" role="status"></p>
 <p id="tRes" class="tline res"></p>
 <p id="tMiss" class="tline"></p>

@@ -75,6 +75,17 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(150);
   expect(await page.evaluate(() => document.getElementById('view')?.scrollWidth ?? 0)).toBeLessThanOrEqual(390);
   await page.screenshot({ path: `shots/${name}.png` });
+  // The view scrolls inside the frame: the lower part gets its own picture.
+  const more = await page.evaluate(() => {
+    const v = document.getElementById('view') as HTMLElement;
+    const top = v.scrollTop;
+    v.scrollTop = v.scrollHeight;
+    return v.scrollTop !== top ? top : -1;
+  });
+  if (more < 0) return;
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: `shots/${name}-end.png` });
+  await page.evaluate((t) => ((document.getElementById('view') as HTMLElement).scrollTop = t), more);
 }
 
 const DAY = 86400000;

@@ -18,6 +18,7 @@ describe('readRange', () => {
     ['9', '99', 7, 7],
     ['2', '6', 2, 6],
     ['x', '4', 1, 4],
+    ['٣', '۵', 3, 5],
   ])('from %j to %j in al-Fatiha reads %i–%i', (a, b, f, t) => {
     expect(readRange(1, a, b)).toEqual({ s: 1, f, t });
   });
@@ -45,16 +46,17 @@ describe('memo screen', () => {
   it('changing the surah sets 1 to min(3, count); presets set to from + L − 1 and mark the pressed one', () => {
     open('memo');
     pick('#mSurah', '108');
-    expect([val('#mFrom'), val('#mTo')]).toEqual(['1', '3']);
+    expect([val('#mFrom'), val('#mTo')]).toEqual(['١', '٣']);
+    expect($('#mCount').textContent).toBe('آياتها ٣');
     pick('#mSurah', '2');
-    expect([val('#mFrom'), val('#mTo')]).toEqual(['1', '3']);
-    ($('#mFrom') as HTMLInputElement).value = '284';
+    expect([val('#mFrom'), val('#mTo')]).toEqual(['١', '٣']);
+    ($('#mFrom') as HTMLInputElement).value = '٢٨٤';
     tap('[data-len="5"]');
-    expect([val('#mFrom'), val('#mTo')]).toEqual(['284', '286']);
+    expect([val('#mFrom'), val('#mTo')]).toEqual(['٢٨٤', '٢٨٦']);
     expect($('[data-len="5"]').classList.contains('on')).toBe(true);
     ($('#mFrom') as HTMLInputElement).value = '0';
     tap('[data-len="10"]');
-    expect([val('#mFrom'), val('#mTo')]).toEqual(['1', '10']);
+    expect([val('#mFrom'), val('#mTo')]).toEqual(['١', '١٠']);
     expect([...document.querySelectorAll('.presets .on')].map((e) => (e as HTMLElement).dataset.len)).toEqual(['10']);
   });
 
