@@ -103,11 +103,20 @@ export function winToggle(w: string): void {
   if ((WINS as readonly string[]).includes(w)) flip('wn', w);
 }
 
+/** Today's prayer times; none when the calculation fails, so the cards still draw. */
+function todayTimes(): [string, Date][] {
+  try {
+    return dayTimes(new Date());
+  } catch {
+    return [];
+  }
+}
+
 /** The latest of the five prayers whose time today is already past; undefined before fajr. */
 export function lastPassed(): TrackKey | undefined {
   const now = Date.now();
   let last: TrackKey | undefined;
-  for (const [k, t] of dayTimes(new Date())) {
+  for (const [k, t] of todayTimes()) {
     if ((PKEYS as readonly string[]).includes(k) && +t < now) last = k as TrackKey;
   }
   return last;
@@ -171,7 +180,7 @@ export function companion(): Html {
   const st = ptStats();
   const today = ptDay();
   const now = Date.now();
-  const at = new Map(dayTimes(new Date()).map(([k, t]) => [k, +t]));
+  const at = new Map(todayTimes().map(([k, t]) => [k, +t]));
   const toggles = PKEYS.map((p) => {
     const on = !!today[p];
     const soft = !on && (at.get(p) ?? Infinity) < now;

@@ -48,23 +48,33 @@ export function resume(): void {
   else tab('quran');
 }
 
+/** Label, time and countdown of the next prayer; dashes when the times cannot be computed. */
+function nextTxt(): [string, string, string] {
+  try {
+    const n = nextPrayer();
+    return [n.label, fmtT(n.time), leftTxt(+n.time)];
+  } catch {
+    return ['—', '', ''];
+  }
+}
+
 function nextBox(): Html {
-  const n = nextPrayer();
-  return html`<section class="card np" aria-live="off">
-<div class="np-l"><span class="np-c">الصلاة الجاية</span><b id="npName">${n.label}</b></div>
-<div class="np-r"><span id="npTime" class="num">${fmtT(n.time)}</span><span id="npLeft" class="np-left num">${leftTxt(+n.time)}</span></div>
+  const [label, time, left] = nextTxt();
+  return html`<section class="card np">
+<div class="np-l"><span class="np-c">الصلاة الجاية</span><b id="npName">${label}</b></div>
+<div class="np-r"><span id="npTime" class="num">${time}</span><span id="npLeft" class="np-left num">${left}</span></div>
 </section>`;
 }
 
 function tickNext(): void {
   const left = document.getElementById('npLeft');
   if (!left) return;
-  const n = nextPrayer();
+  const [label, time, txt] = nextTxt();
   const name = document.getElementById('npName');
-  const time = document.getElementById('npTime');
-  if (name) name.textContent = n.label;
-  if (time) time.textContent = fmtT(n.time);
-  left.textContent = leftTxt(+n.time);
+  const at = document.getElementById('npTime');
+  if (name) name.textContent = label;
+  if (at) at.textContent = time;
+  left.textContent = txt;
 }
 
 function resumeBox(): Html | '' {
