@@ -207,7 +207,7 @@ export function stopAudio(): void {
   A.pq = null;
   const m = el('mini');
   if (m) m.hidden = true;
-  miniUpdate();
+  markRows();
   nat('stopPlay');
 }
 
@@ -308,7 +308,11 @@ export function miniUpdate(): void {
   }
   const sp = el('mSpeed');
   if (sp) sp.textContent = `${A.speed ?? 1}x`;
-  // The listen screen marks the surah that is playing.
+  markRows();
+}
+
+/** The listen screen marks the surah that is playing. */
+function markRows(): void {
   for (const r of globalThis.document?.querySelectorAll<HTMLElement>('#view [data-lsur]') ?? []) {
     r.classList.toggle('on', A.mode === 'surah' && Number(r.dataset.lsur) === A.s);
   }

@@ -81,6 +81,8 @@ describe('surah list', () => {
     expect([...v().querySelectorAll('.srow.on')].map((r) => (r as HTMLElement).dataset.lsur)).toEqual(['2']);
     document.getElementById('aud')?.dispatchEvent(new Event('ended'));
     expect([...v().querySelectorAll('.srow.on')].map((r) => (r as HTMLElement).dataset.lsur)).toEqual(['3']);
+    tap(document.getElementById('mClose'));
+    expect(v().querySelectorAll('.srow.on')).toHaveLength(0);
     expect(starts).toEqual([RECITERS[105].m[4].u + '002.mp3', RECITERS[105].m[4].u + '003.mp3']);
   });
 
