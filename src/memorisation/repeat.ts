@@ -109,6 +109,8 @@ function trackSecs(): number | undefined {
 }
 
 function install(loop: Loop): void {
+  // A page queue left from the reader would otherwise play before the loop is asked.
+  A.pq = null;
   A.loop = loop;
   live.mine = loop;
 }

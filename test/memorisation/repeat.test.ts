@@ -1,4 +1,4 @@
-import { A } from '../../src/audio/engine';
+import { A, trackEnded } from '../../src/audio/engine';
 import { pauseSecs, recitationsFor, repeatConfig } from '../../src/memorisation/repeat';
 import { memMap } from '../../src/memorisation/tracker';
 import { go, nav } from '../../src/shell/nav';
@@ -40,6 +40,16 @@ describe('segment mode', () => {
     expect(A.loop).toBeNull();
     expect(A.mode).toBeNull();
     expect(repeatConfig()).toMatchObject({ r1: 3, r2: 2, md: 'seg' });
+  });
+
+  it('takes over from a page left playing: the rest of its queue is dropped', () => {
+    A.pq = [[2, 1], [2, 2]];
+    open('mlisten', { s: 1, f: 5, t: 5 });
+    pick('#rpR1', '2');
+    tap('[data-act=start]');
+    trackEnded();
+    expect([A.s, A.a]).toEqual([1, 5]);
+    expect(status()).toBe('آية ٥ — مرة ٢ من ٢ — المقطع ١ من ١');
   });
 
   it('shows the status of each play and keeps the speed and per-ayah reciter chosen', () => {
