@@ -167,6 +167,8 @@ export function ayahStart(s: number, a: number): void {
   const have = savedUrl(rel);
   if (have) return startSrc(have);
   if (!natRun('download', url, rel)) return startSrc(url);
+  // While the file comes, the old track must neither play on under the new title nor end and advance past it.
+  aud()?.pause();
   const t0 = Date.now();
   const poll = setInterval(() => {
     // A newer request has taken over: play nothing.

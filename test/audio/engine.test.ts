@@ -76,6 +76,17 @@ describe('per-ayah download', () => {
     expect(starts).toHaveLength(1);
   });
 
+  it('a surah playing when an ayah is asked for pauses while the ayah downloads', () => {
+    const h = fakeHost();
+    playSurah(2);
+    expect(aud.paused).toBe(false);
+    playAyah(3, 1, 0);
+    expect([aud.paused, aud.getAttribute('src')]).toEqual([true, starts[0]]);
+    h.files.add(ayPath(3, 1));
+    vi.advanceTimersByTime(400);
+    expect([aud.paused, starts.at(-1)]).toEqual([false, 'file:///data/' + ayPath(3, 1)]);
+  });
+
   it('the same ayah asked for twice while downloading starts once', () => {
     const h = fakeHost();
     playAyah(3, 7, 0);
