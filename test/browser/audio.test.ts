@@ -1,6 +1,6 @@
 // The audio engine in a real browser: the page is built with its audio addresses sent
 // to a path of the test server, which answers every recitation with a short silent MP3.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -38,6 +38,7 @@ beforeAll(async () => {
   });
   url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;
   b = await launch();
+  mkdirSync('shots', { recursive: true });
 });
 afterAll(async () => {
   await b?.close();
@@ -94,6 +95,23 @@ describe('audio in the browser', () => {
     expect(sim.notice).toEqual(['سورة الفاتحة آية 1', 'سورة الفاتحة آية 2', 'سورة الفاتحة آية 3']);
     expect(sim.stops).toBe(1);
     expect(asked).toEqual(expect.arrayContaining(['/data/Husary_128kbps/001001.mp3', '/data/Husary_128kbps/001003.mp3']));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('plays from an ayah of the reader: the playing ayah is highlighted and the highlight follows', async () => {
+    const { page, errors } = await phone(b);
+    await open(page);
+    await go(page, 'reader', { p: 1 });
+    await page.click('#view .ay[data-s="1"][data-a="2"]');
+    await page.click('#sheetBody [data-sa="play"]');
+    await page.waitForSelector('#mini:not([hidden])');
+    expect(await page.$$eval('#view .ay.hl', (els) => els.map((e) => (e as HTMLElement).dataset.a))).toEqual(['2']);
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة الفاتحة - آية ٣', null, { timeout: 10000 });
+    expect(await page.$$eval('#view .ay.hl', (els) => els.map((e) => (e as HTMLElement).dataset.a))).toEqual(['3']);
+    expect(await page.textContent('#mSub')).toBe('محمود خليل الحصري');
+    await page.screenshot({ path: 'shots/audio-reader-playing.png' });
+    await page.click('#mClose');
     expect(errors).toEqual([]);
     await page.context().close();
   });
