@@ -1,0 +1,89 @@
+import { nav } from '../../src/shell/nav';
+import { normQ } from '../../src/quran/text';
+import { quickSearch } from '../../src/quran/index-screen';
+import { $, open, reset } from './helpers';
+
+beforeEach(reset);
+
+const type = (q: string) => {
+  const f = $('#qq') as HTMLInputElement;
+  f.value = q;
+  f.dispatchEvent(new Event('input', { bubbles: true }));
+};
+const rows = () => [...document.querySelectorAll<HTMLElement>('#qres .qrow')].map((r) => `${r.dataset.s}:${r.dataset.a}`);
+
+describe('quran tab', () => {
+  it('opens on the surah list, then remembers the chosen sub-view', () => {
+    open('quran');
+    expect(document.querySelectorAll('#view .list .qrow')).toHaveLength(114);
+    expect($('[data-sub="sura"]').classList.contains('on')).toBe(true);
+    $('[data-sub="search"]').click();
+    expect(JSON.parse(localStorage.getItem('n_qsub')!)).toBe('search');
+    expect(document.querySelector('#qq')).not.toBeNull();
+    open('quran');
+    expect(document.querySelector('#qq')).not.toBeNull();
+    open('quran', { sub: 'juz' });
+    expect(document.querySelectorAll('#view .qrow')).toHaveLength(30);
+  });
+
+  it('a surah row opens the reader at ayah 1, pushing the tab', () => {
+    open('quran', { sub: 'sura' });
+    $('#view .qrow[data-s="36"]').click();
+    expect(nav.cur).toEqual({ name: 'reader', args: { s: 36, a: 1 } });
+    expect(nav.stack.map((c) => c.name)).toEqual(['quran']);
+  });
+
+  it('shows the last position and the bookmarks', () => {
+    localStorage.setItem('n_last', JSON.stringify({ s: 18, a: 10 }));
+    localStorage.setItem('n_bm', JSON.stringify(['2:255', 'junk', '200:1']));
+    open('quran', { sub: 'sura' });
+    expect($('.lastc').textContent).toContain('سورة الكهف - آية ١٠');
+    open('quran', { sub: 'bm' });
+    expect([...document.querySelectorAll<HTMLElement>('#view .qrow')].map((r) => r.dataset.a)).toEqual(['255']);
+  });
+});
+
+describe('quick search', () => {
+  it.each(['ال', 'ا', 'أإ', '  '])('%j is too short after normalisation: no list', (q) => {
+    open('quran', { sub: 'search' });
+    type(q);
+    expect($('#qres').textContent).toBe('');
+  });
+
+  it('الله lists the first 60 ayahs containing لله, in order, in the Uthmani script', () => {
+    open('quran', { sub: 'search' });
+    type('الله');
+    const r = rows();
+    expect(r).toHaveLength(60);
+    expect(r[0]).toBe('1:1');
+    const want: string[] = [];
+    for (let s = 1; s <= 114 && want.length < 60; s++)
+      QURAN[s - 1].forEach((t, i) => want.length < 60 && normQ(t).includes('لله') && want.push(`${s}:${i + 1}`));
+    expect(r).toEqual(want);
+    expect($('#qres .qsnip').textContent).toBe(QURAN[0][0]);
+  });
+
+  it('two words match in any order and must both occur', () => {
+    const a = quickSearch('الرحيم الرحمن')!;
+    const b = quickSearch('الرحمن الرحيم')!;
+    expect(a).toEqual(b);
+    for (const [s, ay] of a) {
+      const t = normQ(QURAN[s - 1][ay - 1]);
+      expect(t.includes('لرحمن') && t.includes('لرحيم')).toBe(true);
+    }
+    expect(a.length).toBeLessThan(quickSearch('الرحيم')!.length);
+  });
+
+  it('meets the simple spelling and says لا نتائج when nothing matches', () => {
+    open('quran', { sub: 'search' });
+    type('الْكِتَابُ');
+    expect(rows()).toContain('2:2');
+    type('ققققق');
+    expect($('#qres').textContent).toBe('لا نتائج');
+    $('#view [data-sub="sura"]').click();
+    $('#view [data-sub="search"]').click();
+    type('الصمد');
+    $('#qres .qrow').click();
+    expect(nav.cur).toEqual({ name: 'reader', args: { s: 112, a: 2 } });
+  });
+});
