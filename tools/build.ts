@@ -40,8 +40,12 @@ export async function buildPage(out = join(root, 'www')): Promise<void> {
   copyFileSync(join(root, 'node_modules/adhan/lib/bundles/adhan.umd.min.js'), join(out, 'lib/adhan.js'));
 
   const common = { bundle: true, format: 'iife' as const, target: 'es2020', charset: 'utf8' as const, legalComments: 'none' as const };
-  // NORAVEL_AUDIO_HOST (test builds only) sends every audio address to a path of the page's own server.
-  const define = { __AUDIO_HOST__: JSON.stringify(process.env.NORAVEL_AUDIO_HOST ?? '') };
+  // NORAVEL_AUDIO_HOST and NORAVEL_TAFSIR_HOST (test builds only) send every audio address and
+  // the long commentary's requests to a path of the page's own server.
+  const define = {
+    __AUDIO_HOST__: JSON.stringify(process.env.NORAVEL_AUDIO_HOST ?? ''),
+    __TAFSIR_HOST__: JSON.stringify(process.env.NORAVEL_TAFSIR_HOST ?? ''),
+  };
   await build({ ...common, entryPoints: [join(root, 'src/main.ts')], outfile: join(out, 'app.js'), plugins: [adhanGlobal], minify: true, sourcemap: false, define });
   await build({ ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') });
   copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
