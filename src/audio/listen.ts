@@ -228,8 +228,8 @@ export const listen: Screen = {
 </section>
 <section class="card">
   <h3>مؤقت النوم</h3>
-  <p class="muted small" id="sleepNote"${sleepMin ? raw('') : raw(' hidden')}>${sleepMin ? `يتوقف التشغيل بعد حوالي ${arDigits(sleepMin)} دقيقة` : ''}</p>
-  <div class="chips">${SLEEP_MINUTES.map((m) => html`<button class="chip${(m === 0 ? !A.sleepAt : false) ? ' on' : ''}" data-sleep="${m}">${m ? `${arDigits(m)} د` : 'إيقاف'}</button>`)}</div>
+  <p class="muted small" id="sleepNote"${sleepMin ? null : raw(' hidden')}>${sleepMin ? `يتوقف التشغيل بعد حوالي ${arDigits(sleepMin)} دقيقة` : ''}</p>
+  <div class="chips">${SLEEP_MINUTES.map((m) => html`<button class="chip${m === 0 && !A.sleepAt ? ' on' : ''}" data-sleep="${m}">${m ? `${arDigits(m)} د` : 'إيقاف'}</button>`)}</div>
 </section>
 <h3 class="lhead">السور <span class="muted small">(${arDigits(surahs.length)})</span></h3>
 <div class="list slist">${surahs.map(surahRow)}</div></div>`;
