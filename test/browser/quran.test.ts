@@ -1,0 +1,130 @@
+// The Quran screens in a real browser: a mushaf page, the ayah sheet, and the long
+// commentary fetched from a fixture server standing in for the commentary service.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone } from './browser';
+import { serve } from '../../tools/serve';
+import { buildPage } from '../../tools/build';
+
+const FX = '/fx-tafsir';
+const TEXT = 'بسم الله الرحمن الرحيم افتتح بها الصحابة كتاب الله';
+// The service's reply shape: tafsir.verses, resource fields, and the HTML body in tafsir.text.
+const reply = (key: string) =>
+  JSON.stringify({
+    tafsir: {
+      verses: { [key]: { id: 1 } },
+      resource_id: 14,
+      resource_name: 'Tafsir Ibn Kathir',
+      language_id: 9,
+      slug: 'ar-tafsir-ibn-kathir',
+      translated_name: { name: 'Tafsir Ibn Kathir', language_name: 'arabic' },
+      text: `<h2 class="title">${key}</h2><p>${TEXT}</p><p>&lt;img src=x onerror=&quot;document.title='pwned'&quot;&gt;<img src=x onerror="document.title='pwned'"></p>`,
+    },
+  });
+
+let b: Browser;
+let srv: Server;
+let url: string;
+let out: string;
+const asked: string[] = [];
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'noravel-quran-'));
+  const was = process.env.NORAVEL_TAFSIR_HOST;
+  process.env.NORAVEL_TAFSIR_HOST = FX;
+  try {
+    await buildPage(out);
+  } finally {
+    if (was === undefined) delete process.env.NORAVEL_TAFSIR_HOST;
+    else process.env.NORAVEL_TAFSIR_HOST = was;
+  }
+  srv = await serve(out, 0, (u, res) => {
+    if (!u.pathname.startsWith(FX + '/')) return false;
+    asked.push(u.pathname.slice(FX.length) + u.search);
+    const m = /^\/api\/v4\/tafsirs\/14\/by_ayah\/(\d+)%3A(\d+)$/.exec(u.pathname.slice(FX.length));
+    if (!m || u.searchParams.get('language') !== 'ar') {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end('{"status":404}');
+      return true;
+    }
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(reply(`${m[1]}:${m[2]}`));
+    return true;
+  });
+  url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/?host=sim`;
+  b = await launch();
+});
+afterAll(async () => {
+  await b?.close();
+  await new Promise((ok) => srv?.close(() => ok(undefined)));
+  rmSync(out, { recursive: true, force: true });
+});
+
+async function open(page: Page): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+}
+const go = (page: Page, name: string, args = {}) =>
+  page.evaluate(([n, a]) => (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go(n as string, a), [name, args] as const);
+
+describe('Quran in the browser', () => {
+  it('reads a mushaf page in the Quran font, taps an ayah and a tajweed word', async () => {
+    const { page, errors } = await phone(b);
+    await open(page);
+    await page.click('#tabs [data-tab="quran"]');
+    await page.click('#view .qrow[data-s="2"]');
+    await page.click('[data-act="mpage"]');
+    expect(await page.textContent('.phead')).toContain('سورة البقرة');
+    expect(await page.$$eval('#view .ay', (els) => els.map((e) => (e as HTMLElement).dataset.a))).toEqual(['1', '2', '3', '4', '5']);
+    const font = await page.$eval('#view .qtext', (e) => getComputedStyle(e).fontFamily);
+    expect(font).toContain('Amiri Quran');
+    expect(await page.evaluate(() => document.fonts.check('26px "Amiri Quran"', 'بسم'))).toBe(true);
+    // nothing overflows the 390 px page
+    expect(await page.evaluate(() => document.getElementById('view')!.scrollWidth <= document.getElementById('view')!.clientWidth)).toBe(true);
+    await page.click('#view .ay[data-a="3"] .ae');
+    expect(await page.textContent('#sheetTitle')).toBe('سورة البقرة - آية ٣');
+    expect(await page.textContent('#sheetBody .taftext')).toBe(await page.evaluate(() => (globalThis as unknown as { TAF: { muyassar: Record<string, string> } }).TAF.muyassar['2:3']));
+    await page.click('#sheetClose');
+    await page.click('#view .tjw >> nth=0');
+    expect(await page.textContent('#sheetTitle')).toBe('كيف تُنطق؟');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('fetches the long commentary once, keeps it, and shows it again offline', async () => {
+    asked.length = 0;
+    const { page, errors } = await phone(b);
+    await open(page);
+    await go(page, 'reader', { p: 1 });
+    await page.click('#view .ay[data-s="1"][data-a="1"] .ae');
+    await page.click('#sheetBody [data-sa="long"]');
+    await page.waitForFunction((t) => document.getElementById('sheetBody')?.textContent?.includes(t), TEXT);
+    expect(asked).toEqual(['/api/v4/tafsirs/14/by_ayah/1%3A1?language=ar']);
+    const body = await page.textContent('#sheetBody');
+    expect(body).toContain('تم الحفظ على الجهاز');
+    // the markup in the reply arrives as text: the escaped tag shows, the real one is gone, nothing ran
+    expect(body).toContain('<img src=x onerror="document.title=\'pwned\'">');
+    expect(await page.$('#sheetBody img')).toBeNull();
+    expect(await page.title()).not.toBe('pwned');
+    const tk = await page.evaluate(() => JSON.parse(localStorage.getItem('n_tk') ?? '{}'));
+    expect(Object.keys(tk)).toEqual(['1:1']);
+    expect(tk['1:1']).toContain(TEXT);
+
+    await page.context().setOffline(true);
+    await page.click('#sheetClose');
+    await page.click('#view .ay[data-s="1"][data-a="2"] .ae');
+    await page.click('#sheetBody [data-sa="long"]');
+    await page.waitForFunction(() => document.getElementById('sheetBody')?.textContent?.includes('تعذر التحميل'));
+    await page.click('#sheetClose');
+    await page.click('#view .ay[data-s="1"][data-a="1"] .ae');
+    await page.click('#sheetBody [data-sa="long"]');
+    expect(await page.textContent('#sheetBody')).toContain(TEXT);
+    expect(asked).toEqual(['/api/v4/tafsirs/14/by_ayah/1%3A1?language=ar']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
