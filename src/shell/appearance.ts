@@ -115,6 +115,7 @@ export function setTheme(key: string): void {
     r.classList.toggle('dark', t.k === 'dark');
     r.classList.toggle('lux', !!t.lux);
     r.classList.toggle('orn', !!t.orn);
+    r.classList.toggle('dk', !!t.dk);
     r.dataset.theme = t.k;
     for (const [name, v] of Object.entries(t.c)) r.style.setProperty('--' + name, v);
     r.style.colorScheme = t.dk ? 'dark' : 'light';

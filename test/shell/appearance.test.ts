@@ -98,13 +98,15 @@ describe('setTheme', () => {
     expect(root().classList.contains('dark')).toBe(false);
   });
 
-  it('marks ornaments only on the seven ornate themes', () => {
-    setTheme('zayt');
-    expect([root().classList.contains('orn'), root().classList.contains('lux')]).toEqual([true, true]);
-    setTheme('charcoal');
-    expect([root().classList.contains('orn'), root().classList.contains('lux')]).toEqual([false, true]);
-    setTheme('soft');
-    expect([root().classList.contains('orn'), root().classList.contains('lux')]).toEqual([false, false]);
+  it.each([
+    ['zayt', [true, true, false]],
+    ['qahwa', [true, true, true]],
+    ['charcoal', [false, true, true]],
+    ['oled', [false, false, true]],
+    ['soft', [false, false, false]],
+  ])('%s: ornaments, gold finish, dark page', (k, marks) => {
+    setTheme(k);
+    expect(['orn', 'lux', 'dk'].map((c) => root().classList.contains(c))).toEqual(marks);
   });
 
   it('counts only dark, navy, oled, charcoal and emerald as a dark interface', () => {
