@@ -1,0 +1,96 @@
+// The reader's draw of surah 2 (286 ayahs with tajweed marks) against setting the same finished
+// markup, and one quick-search keystroke over the full index against scanning a prepared array
+// for the same words. Both in Chromium, each draw followed by a forced layout; medians.
+import { launch, site } from '../test/browser/browser';
+
+const RUNS = 40;
+const KEYS = 200;
+
+// In-page code as plain text: the runner's name-keeping helpers do not exist in the page.
+const READER = `(() => {
+  const app = globalThis.__app;
+  const v = document.getElementById('view');
+  const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  for (let i = 0; i < 3; i++) app.go('reader', { s: 2 }, { replace: true });
+  const markup = v.innerHTML;
+  const draw = [], set = [];
+  for (let i = 0; i < ${RUNS}; i++) {
+    let t = performance.now();
+    app.go('reader', { s: 2 }, { replace: true });
+    void v.offsetHeight;
+    draw.push(performance.now() - t);
+    v.innerHTML = '';
+    void v.offsetHeight;
+    t = performance.now();
+    v.innerHTML = markup;
+    void v.offsetHeight;
+    set.push(performance.now() - t);
+  }
+  return { draw: med(draw), set: med(set), ayahs: v.querySelectorAll('.ay').length, marks: v.querySelectorAll('.tjw').length };
+})()`;
+
+const SEARCH = (q: string) => `(() => {
+  const app = globalThis.__app;
+  const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  app.go('quran', { sub: 'search' });
+  const f = document.getElementById('qq');
+  const type = (t) => { f.value = t; f.dispatchEvent(new Event('input', { bubbles: true })); };
+  let t = performance.now();
+  type(${JSON.stringify(q)});
+  const first = performance.now() - t;
+  // The page's clock is coarse: time whole batches and divide.
+  const key = [];
+  for (let r = 0; r < 9; r++) {
+    t = performance.now();
+    for (let i = 0; i < ${KEYS}; i++) type(${JSON.stringify(q)});
+    key.push((performance.now() - t) / ${KEYS});
+  }
+  const hits = document.querySelectorAll('#qres .qrow').length;
+  // The bare work: the same words looked up in a prepared array of the same normalised texts.
+  const norm = (s) => s.replace(/[\\u0610-\\u061A\\u064B-\\u065F\\u0670\\u06D6-\\u06ED\\u0640]/g, '').replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه')
+    .replace(/ا/g, '').replace(/ؤ/g, 'و').replace(/ئ/g, 'ي').replace(/ء/g, '');
+  const arr = [];
+  for (const sura of QURAN) for (const a of sura) arr.push(norm(a));
+  const words = norm(${JSON.stringify(q)}).split(/\\s+/);
+  const scan = [];
+  let n = 0;
+  for (let r = 0; r < 9; r++) {
+    t = performance.now();
+    for (let i = 0; i < ${KEYS}; i++) {
+      n = 0;
+      for (let j = 0; j < arr.length && n < 60; j++) if (words.every((w) => arr[j].includes(w))) n++;
+    }
+    scan.push((performance.now() - t) / ${KEYS});
+  }
+  return { first, key: med(key), scan: med(scan), hits, n };
+})()`;
+
+async function main(): Promise<void> {
+  const s = await site();
+  const b = await launch();
+  try {
+    const p = await b.newPage({ viewport: { width: 390, height: 844 } });
+    await p.goto(s.url);
+    await p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+    await p.evaluate(() => document.fonts.ready);
+    const r = (await p.evaluate(READER)) as { draw: number; set: number; ayahs: number; marks: number };
+    console.log(`reader draw of surah 2 (${r.ayahs} ayahs, ${r.marks} tajweed words): ${r.draw.toFixed(2)} ms (median of ${RUNS})`);
+    console.log(`setting the same finished markup:                     ${r.set.toFixed(2)} ms`);
+    console.log(`ratio: ${(r.draw / r.set).toFixed(2)}`);
+    for (const q of ['الصمد', 'الله', 'الرحمن الرحيم']) {
+      const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; scan: number; hits: number; n: number };
+      console.log(`\nquick search "${q}" (${k.hits} hits; bare scan ${k.n}): first keystroke with the index build ${k.first.toFixed(2)} ms`);
+      console.log(`one later keystroke (scan and result list): ${k.key.toFixed(3)} ms (median of 9 batches of ${KEYS})`);
+      console.log(`scanning a prepared array for the same words: ${k.scan.toFixed(3)} ms`);
+      console.log(`ratio: ${(k.key / k.scan).toFixed(2)}`);
+    }
+  } finally {
+    await b.close();
+    await s.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
