@@ -18,10 +18,11 @@ let nextDl: { fail?: string; stall?: boolean } = {};
 let nextFetch: { code?: number } = {};
 let status: Record<string, unknown> = {
   exact: true, notif: true, battery: false, autostart: null, sound: true, channel: true, boost: false, scheduled: 0,
+  count: 0, nextClock: 0, brand: 'Simulator',
 };
 let schedule: { t: number; n: string; a: number }[] = [];
-let adhanCfg = '{}';
-let imports: { id: string; name: string }[] = [];
+let adhanCfg = '';
+let imports: { id: string; n: string; size: number }[] = [];
 let loc: { lat: number; lon: number; err: string; delay: number } = { lat: 30.0444, lon: 31.2357, err: '', delay: 30 };
 let compass = true;
 let speech = true;
@@ -131,7 +132,9 @@ const Native: NativeBridge = {
   stopPlay: () => undefined,
   schedulePrayers(json) {
     schedule = JSON.parse(json);
-    status = { ...status, scheduled: schedule.length };
+    // Like the host: adhan alarms are counted, and the earliest entry is the next alarm clock.
+    const next = schedule.reduce((m, e) => (m === 0 || e.t < m ? e.t : m), 0);
+    status = { ...status, scheduled: schedule.length, count: schedule.filter((e) => e.a === 1).length, nextClock: next };
   },
   setWidgetData: () => undefined,
   adhanCfg: () => adhanCfg,
@@ -235,8 +238,8 @@ G.__sim = {
   partial: (t: string) => cb('onSpeechPartial', t),
   final: (t: string) => cb('onSpeech', t),
   speechErr: (code: number) => cb('onSpeechErr', code),
-  importAdhan: (name: string, id: string) => {
-    if (id && id !== 'err') imports.push({ id, name });
+  importAdhan: (name: string, id: string, size = 250000) => {
+    if (id && id !== 'err') imports.push({ id, n: name, size });
     cb('onAdhanImported', name, id);
   },
   clipboard: () => clipboard,

@@ -1,0 +1,83 @@
+// Hijri dates in the Umm al-Qura calendar, shifted by the user's day correction.
+import { ST } from '../shell/store';
+import { arDigits } from '../shell/text';
+import { dayPlus } from './times';
+
+export const HIJRI_MONTHS = [
+  'محرم',
+  'صفر',
+  'ربيع الأول',
+  'ربيع الآخر',
+  'جمادى الأولى',
+  'جمادى الآخرة',
+  'رجب',
+  'شعبان',
+  'رمضان',
+  'شوال',
+  'ذو القعدة',
+  'ذو الحجة',
+];
+
+/** Occasions the calendar looks for: Hijri month, day, label. */
+export const OCCASIONS: readonly { m: number; d: number; t: string }[] = [
+  { m: 1, d: 1, t: 'رأس السنة الهجرية' },
+  { m: 1, d: 10, t: 'يوم عاشوراء' },
+  { m: 9, d: 1, t: 'أول أيام رمضان' },
+  { m: 10, d: 1, t: 'عيد الفطر' },
+  { m: 12, d: 9, t: 'يوم عرفة' },
+  { m: 12, d: 10, t: 'عيد الأضحى' },
+];
+
+export const WHITE_DAYS = 'الأيام البيض (١٣ و١٤ و١٥)';
+
+export interface Hijri {
+  day: number;
+  month: number;
+  year: number;
+}
+
+const UQ = new Intl.DateTimeFormat('ar-EG-u-ca-islamic-umalqura-nu-latn', { day: 'numeric', month: 'numeric', year: 'numeric' });
+const FULL = new Intl.DateTimeFormat('ar-EG', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+
+/** The Umm al-Qura date of the local day of `t`, moved by `hadj` days. */
+export function hparts(t: number | Date): Hijri {
+  const adj = Math.trunc(Number(ST.hadj)) || 0;
+  const p = UQ.formatToParts(dayPlus(t, adj));
+  const v = (k: string) => Number(p.find((x) => x.type === k)?.value);
+  const h = { day: v('day'), month: v('month'), year: v('year') };
+  if (![h.day, h.month, h.year].every(Number.isInteger)) throw new Error('no Hijri date');
+  return h;
+}
+
+/** Gregorian date with weekday, Arabic (Egypt): "الأربعاء، ٢٣ ديسمبر ٢٠٢٦". */
+export function gregFull(t: number | Date): string {
+  return FULL.format(new Date(t));
+}
+
+/** "{day} {month} {year} هـ - {Gregorian}", or the short Gregorian date when the conversion fails. */
+export function hijriStr(t: number | Date): string {
+  try {
+    const h = hparts(t);
+    return `${arDigits(h.day)} ${HIJRI_MONTHS[h.month - 1]} ${arDigits(h.year)} هـ - ${gregFull(t)}`;
+  } catch {
+    return new Date(t).toLocaleDateString('ar-EG');
+  }
+}
+
+export interface Occasion {
+  i: number;
+  t: string;
+  d: Date;
+}
+
+/** The next six occasions from today on: the white days once, at the first 13th within 35 days. */
+export function upcoming(now = Date.now()): Occasion[] {
+  const out: Occasion[] = [];
+  for (let i = 0; i < 400 && out.length < 6; i++) {
+    const d = dayPlus(now, i);
+    const p = hparts(d);
+    for (const o of OCCASIONS) if (o.m === p.month && o.d === p.day) out.push({ i, t: o.t, d });
+    if (p.day === 13 && i < 35 && !out.some((e) => e.t === WHITE_DAYS)) out.push({ i, t: WHITE_DAYS, d });
+  }
+  return out.sort((a, b) => a.i - b.i);
+}

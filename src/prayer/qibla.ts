@@ -1,0 +1,126 @@
+// The qibla: bearing and distance to the Kaaba, and a compass dial whose needle
+// follows the host's headings.
+import { html, raw, type Html } from '../shell/html';
+import { setOff, type Screen } from '../shell/nav';
+import { nat } from '../shell/bridge';
+import { arDigits } from '../shell/text';
+import { coords } from './times';
+
+export const KAABA = { lat: 21.422487, lon: 39.826206 };
+const R_EARTH = 6371;
+const rad = (d: number) => (d * Math.PI) / 180;
+
+/** Wraps an angle into [0, 360). */
+export function wrap(x: number): number {
+  return ((x % 360) + 360) % 360;
+}
+
+/** Initial great-circle course from the place to the Kaaba, degrees from true north. */
+export function bearing(): number {
+  const { lat, lon } = coords();
+  const p = rad(lat);
+  const pk = rad(KAABA.lat);
+  const dl = rad(KAABA.lon - lon);
+  const y = Math.sin(dl) * Math.cos(pk);
+  const x = Math.cos(p) * Math.sin(pk) - Math.sin(p) * Math.cos(pk) * Math.cos(dl);
+  return wrap((Math.atan2(y, x) * 180) / Math.PI);
+}
+
+/** Haversine distance in kilometres. */
+export function distKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const h = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  return 2 * R_EARTH * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
+/** Whole kilometres, thousands grouped with "٬", Arabic-Indic digits. */
+export function kmTxt(km: number): string {
+  return arDigits(String(Math.round(km)).replace(/\B(?=(\d{3})+(?!\d))/g, '٬')) + ' كم';
+}
+
+/** The shown heading moved 30 % of the shortest turn towards the new reading. */
+export function smooth(s: number | undefined, d: number): number {
+  if (s === undefined) return d;
+  const diff = ((((d - s + 540) % 360) + 360) % 360) - 180;
+  return wrap(s + 0.3 * diff);
+}
+
+function dial(): Html {
+  const ticks: string[] = [];
+  for (let k = 0; k < 72; k++) {
+    const a = rad(k * 5);
+    const long = k % 6 === 0;
+    const r2 = long ? 131 : 139;
+    const p = (r: number) => `${(150 + r * Math.sin(a)).toFixed(2)} ${(150 - r * Math.cos(a)).toFixed(2)}`;
+    ticks.push(`<path d="M${p(147)}L${p(r2)}" class="${long ? 'qt qt-l' : 'qt'}"/>`);
+  }
+  return raw(`<svg class="qdial" viewBox="0 0 300 300" role="img" aria-label="بوصلة القبلة">
+<circle cx="150" cy="150" r="147" class="q-out"/>
+<circle cx="150" cy="150" r="126" class="q-in"/>
+${ticks.join('')}
+<text x="150" y="31" class="q-dir">شمال</text>
+<text x="150" y="269" class="q-dir">جنوب</text>
+<text x="262" y="150" class="q-dir">شرق</text>
+<text x="38" y="150" class="q-dir">غرب</text>
+<g id="qneedle" class="q-needle">
+<path d="M150 150V54" class="q-shaft"/>
+<rect x="143" y="40" width="14" height="14" rx="1.5" class="q-kaaba"/>
+<path d="M143 44.5h14" class="q-band"/>
+</g>
+<circle cx="150" cy="150" r="11" class="q-hub"/>
+<circle cx="150" cy="150" r="5" class="q-dot"/>
+</svg>`);
+}
+
+const deg = (b: number) => arDigits(Math.round(b) % 360);
+
+function status(t: string): void {
+  const el = document.getElementById('qst');
+  if (el) el.textContent = t;
+}
+
+export const qibla: Screen = {
+  render() {
+    const b = bearing();
+    const { lat, lon } = coords();
+    const compass = nat('hasCompass') === true;
+    return html`<section class="card qcard">
+  ${dial()}
+  <div class="qread">
+    <div><b class="num ltr">${deg(b)}°</b><span class="muted small">القبلة من الشمال</span></div>
+    <div><b class="num">${kmTxt(distKm(lat, lon, KAABA.lat, KAABA.lon))}</b><span class="muted small">إلى مكة</span></div>
+  </div>
+  <p id="qst" class="qst" role="status">${
+    compass ? 'حرّك الجوال ببطء على شكل ∞ لمعايرة البوصلة' : `لا يوجد حساس بوصلة في الجهاز — استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`
+  }</p>
+  <p class="muted small">ضع الجوال أفقياً وبعيداً عن المعادن. الحساب تقريبي.</p>
+</section>`;
+  },
+  after() {
+    const b = bearing();
+    let s: number | undefined;
+    const g = globalThis as Record<string, unknown>;
+    // Installed directly rather than through onNative so the clean-up can take this very function away.
+    const onHeading = (d: unknown, a: unknown) => {
+      try {
+        const x = typeof d === 'number' ? d : d === null || d === undefined || d === '' ? NaN : Number(d);
+        if (!Number.isFinite(x) || x < 0) {
+          status(`لا يوجد حساس بوصلة — استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`);
+          return;
+        }
+        s = smooth(s, wrap(x));
+        const n = document.getElementById('qneedle');
+        if (n) n.style.transform = `rotate(${wrap(b - s).toFixed(1)}deg)`;
+        const acc = Number(a);
+        status(acc === 0 || acc === 1 ? 'البوصلة تحتاج معايرة: حرّك الجوال في شكل ∞ بعيداً عن المعادن' : `البوصلة تعمل — اتجاه القبلة ${deg(b)}° من الشمال`);
+      } catch {
+        /* a bad reading never reaches the host */
+      }
+    };
+    g.onHeading = onHeading;
+    nat('startCompass');
+    setOff(() => {
+      nat('stopCompass');
+      if (g.onHeading === onHeading) delete g.onHeading;
+    });
+  },
+};

@@ -1,0 +1,265 @@
+// The prayer tab: today's times with the next prayer, the prayer settings with the
+// locate flow, and the month table.
+import { html, raw, type Html } from '../shell/html';
+import { every, isCur, on, view, type Screen } from '../shell/nav';
+import { saveST, ST } from '../shell/store';
+import { hasNat, nat, onNative } from '../shell/bridge';
+import { arDigits } from '../shell/text';
+import { CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, PRAYER_NAMES, type PrayerName } from './times';
+import { hijriStr } from './hijri';
+import { scheduleAll } from './schedule';
+
+const ADJ_KEYS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+
+function svg(d: string): Html {
+  return raw(
+    `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="${d}" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  );
+}
+
+const ICONS: Record<string, string> = {
+  pset: 'M4 7h9M17 7h3M4 17h3M11 17h9M15 4.5v5M9 14.5v5',
+  qibla: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18zM15.5 8.5l-2 5-5 2 2-5z',
+  month: 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5M8 14h2M14 14h2M8 17h2',
+  setup: 'M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 20a2 2 0 0 0 4 0',
+  cal: 'M15 4a8 8 0 1 0 5 13a6.5 6.5 0 1 1-5-13z',
+  ramadan: 'M9 3h6M12 3v3M7 10a5 5 0 0 1 10 0v7H7zM5 20h14M10 13h4',
+};
+
+/** "{h} س {m} د" for the whole minutes until `t`, never below zero. */
+export function leftHM(t: number, now = Date.now()): string {
+  const m = Math.max(0, Math.floor((t - now) / 60000));
+  return `${arDigits(Math.floor(m / 60))} س ${arDigits(m % 60)} د`;
+}
+
+function placeName(): string {
+  return ST.mode === 'city' ? cityRow().name : 'موقعي الحالي';
+}
+
+function tick(): void {
+  const n = nextPrayer();
+  const set = (id: string, t: string) => {
+    const el = document.getElementById(id);
+    if (el) el.textContent = t;
+  };
+  set('pnName', n.label);
+  set('pnTime', fmtT(n.time));
+  set('pnLeft', `بعد ${leftHM(+n.time)}`);
+  const cur = document.querySelector('.ptimes [data-k].next') as HTMLElement | null;
+  if (cur?.dataset.k !== n.key || +(cur?.dataset.t ?? 0) !== +n.time) {
+    for (const r of document.querySelectorAll<HTMLElement>('.ptimes [data-k]')) r.classList.toggle('next', r.dataset.k === n.key && +(r.dataset.t ?? 0) === +n.time);
+  }
+}
+
+const TITLE = { pset: 'إعدادات المواقيت', qibla: 'القبلة', month: 'جدول الشهر', setup: 'إعداد الأذان' } as const;
+
+export const prayer: Screen = {
+  render() {
+    const n = nextPrayer();
+    const today = dayTimes(new Date());
+    return html`<section class="card pnext">
+  <div class="grow">
+    <div class="small pn-c">الصلاة الجاية</div>
+    <b id="pnName">${n.label}</b>
+    <div class="small pn-c">${placeName()}</div>
+  </div>
+  <div class="pn-r">
+    <span id="pnTime" class="num">${fmtT(n.time)}</span>
+    <span id="pnLeft" class="pn-left num">${`بعد ${leftHM(+n.time)}`}</span>
+  </div>
+</section>
+<p class="muted small center phijri">${hijriStr(Date.now())}</p>
+<section class="list ptimes">${today.map(
+      ([k, t]) => html`<div class="row${k === 'sunrise' ? ' sun' : ''}${k === n.key && +t === +n.time ? ' next' : ''}" data-k="${k}" data-t="${+t}">
+  <span class="grow">${PRAYER_NAMES[k]}</span><b class="num">${fmtT(t)}</b>
+</div>`,
+    )}</section>
+<div class="grid two pctl">${(['pset', 'qibla', 'month', 'setup'] as const).map(
+      (k) => html`<button class="tile" data-go="${k}"><span class="ico">${svg(ICONS[k])}</span><span>${TITLE[k]}</span></button>`,
+    )}</div>
+<div class="chips pmore">
+  <button class="chip" data-go="cal">التقويم الهجري</button>
+  <button class="chip" data-go="ramadan">وضع رمضان</button>
+  <button class="chip" data-go="imsak">إمساكية رمضان</button>
+</div>`;
+  },
+  after() {
+    every(tick, 15000);
+  },
+};
+
+function apply(): void {
+  saveST();
+  scheduleAll();
+}
+
+function locStatus(t: string): void {
+  const el = document.getElementById('locst');
+  if (el) el.textContent = t;
+}
+
+const FAIL = 'تعذر تحديد الموقع، اختر مدينة';
+
+/** A fix arrived: store it, switch to the location and rebuild the alarms. */
+function gotFix(lat: unknown, lon: unknown): void {
+  const la = Number(lat);
+  const lo = Number(lon);
+  if (lat === null || lon === null || !Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) {
+    locStatus(FAIL);
+    return;
+  }
+  ST.lat = la;
+  ST.lon = lo;
+  ST.mode = 'gps';
+  locStatus(`${la.toFixed(3)}, ${lo.toFixed(3)}`);
+  apply();
+  if (isCur('pset')) showPlace(view(), 'gps');
+}
+
+/** One location fix: the host's first, else the browser's own at coarse accuracy. */
+export function locate(): void {
+  locStatus('جاري التحديد...');
+  if (hasNat('requestLocation')) {
+    onNative('onNativeLoc', (lat, lon, err) => {
+      if (err === 'denied') locStatus('لم يتم السماح بالموقع، اختر مدينة');
+      else if (err) locStatus(FAIL);
+      else gotFix(lat, lon);
+    });
+    nat('requestLocation');
+    return;
+  }
+  const geo = globalThis.navigator?.geolocation;
+  if (!geo) {
+    locStatus(FAIL);
+    return;
+  }
+  try {
+    geo.getCurrentPosition(
+      (p) => gotFix(p.coords.latitude, p.coords.longitude),
+      () => locStatus(FAIL),
+      { enableHighAccuracy: false, timeout: 20000, maximumAge: 600000 },
+    );
+  } catch {
+    locStatus(FAIL);
+  }
+}
+
+/** Marks the place mode and shows the box that belongs to it. */
+function showPlace(root: HTMLElement, mode: string): void {
+  for (const c of root.querySelectorAll<HTMLElement>('[data-mode]')) {
+    c.classList.toggle('on', c.dataset.mode === mode);
+    c.setAttribute('aria-pressed', String(c.dataset.mode === mode));
+  }
+  root.querySelector('#cityBox')?.classList.toggle('hidden', mode !== 'city');
+  root.querySelector('#gpsBox')?.classList.toggle('hidden', mode !== 'gps');
+}
+
+function chip(group: string, value: string, label: string, on: boolean): Html {
+  return html`<button class="chip${on ? ' on' : ''}" data-${raw(group)}="${value}" aria-pressed="${on}">${label}</button>`;
+}
+
+export const pset: Screen = {
+  render() {
+    const gps = ST.mode === 'gps';
+    const notif = ST.notif as Record<PrayerName, boolean>;
+    return html`<section class="card">
+  <h2>المكان</h2>
+  <div class="chips" id="pmode" role="group" aria-label="المكان">${chip('mode', 'city', 'مدينة', ST.mode === 'city')}${chip('mode', 'gps', 'موقعي الحالي', gps)}</div>
+  <div id="cityBox" class="pbox${ST.mode === 'city' ? '' : ' hidden'}">
+    <label class="muted small" for="pcity">المدينة</label>
+    <select id="pcity">${CITIES.map((c, i) => html`<option value="${i}"${raw(cityRow() === c ? ' selected' : '')}>${c.name}</option>`)}</select>
+  </div>
+  <div id="gpsBox" class="pbox${gps ? '' : ' hidden'}">
+    <div class="flex">
+      <button class="btn sm" id="locBtn">حدد موقعي</button>
+      <span id="locst" class="muted small grow ltr-num">${`${ST.lat.toFixed(3)}, ${ST.lon.toFixed(3)}`}</span>
+    </div>
+  </div>
+</section>
+<section class="card">
+  <h2>طريقة الحساب</h2>
+  <select id="pmethod" aria-label="طريقة الحساب">${METHODS.map((m) => html`<option value="${m.key}"${raw(m.key === ST.method ? ' selected' : '')}>${m.label}</option>`)}</select>
+  <h3 class="muted small pmh">مذهب العصر</h3>
+  <div class="chips" role="group" aria-label="مذهب العصر">${chip('madhab', 'shafi', 'الجمهور (شافعي)', ST.madhab !== 'hanafi')}${chip('madhab', 'hanafi', 'حنفي', ST.madhab === 'hanafi')}</div>
+</section>
+<section class="card">
+  <h2>تعديل بالدقائق</h2>
+  <p class="muted small">لو المواقيت مختلفة عن مسجدك، زوّد أو قلّل دقائق لكل صلاة.</p>
+  <div class="padj">${ADJ_KEYS.map(
+    (k) => html`<label class="padj-r"><span class="grow">${PRAYER_NAMES[k]}</span><input type="number" inputmode="numeric" step="1" data-adj="${k}" value="${Number(ST.adj[k]) || 0}" aria-label="${`تعديل ${PRAYER_NAMES[k]} بالدقائق`}"></label>`,
+  )}</div>
+</section>
+<section class="card">
+  <h2>التنبيهات</h2>
+  ${ORDER.map(
+    (k) => html`<label class="row pnotif"><span class="grow">${PRAYER_NAMES[k]}${k === 'sunrise' ? html` <span class="muted small">(تنبيه بدون أذان)</span>` : ''}</span><input type="checkbox" class="sw" data-notif="${k}"${raw(notif[k] ? ' checked' : '')}></label>`,
+  )}
+</section>`;
+  },
+  after() {
+    const v = view();
+    on(v, '[data-mode]', 'click', (el) => {
+      const m = el.dataset.mode as string;
+      ST.mode = m;
+      showPlace(v, m);
+      apply();
+    });
+    on(v, '[data-madhab]', 'click', (el) => {
+      ST.madhab = el.dataset.madhab as string;
+      for (const c of v.querySelectorAll<HTMLElement>('[data-madhab]')) {
+        c.classList.toggle('on', c === el);
+        c.setAttribute('aria-pressed', String(c === el));
+      }
+      apply();
+    });
+    on<Event>(v, '#pcity', 'change', (el) => {
+      ST.city = Number((el as HTMLSelectElement).value);
+      apply();
+    });
+    on<Event>(v, '#pmethod', 'change', (el) => {
+      ST.method = (el as HTMLSelectElement).value;
+      apply();
+    });
+    on<Event>(v, '[data-adj]', 'change', (el) => {
+      const n = Number((el as HTMLInputElement).value);
+      ST.adj[el.dataset.adj as (typeof ADJ_KEYS)[number]] = (el as HTMLInputElement).value.trim() !== '' && Number.isFinite(n) ? Math.round(n) : 0;
+      apply();
+    });
+    on<Event>(v, '[data-notif]', 'change', (el) => {
+      (ST.notif as Record<string, boolean>)[el.dataset.notif as string] = (el as HTMLInputElement).checked;
+      apply();
+    });
+    on(v, '#locBtn', 'click', () => locate());
+  },
+};
+
+/** Twelve-hour clock time without the trailing "ص"/"م". */
+export function bareT(d: Date): string {
+  return fmtT(d).replace(/ [صم]$/, '');
+}
+
+export const month: Screen = {
+  render() {
+    const now = new Date();
+    const y = now.getFullYear();
+    const m = now.getMonth();
+    const last = new Date(y, m + 1, 0).getDate();
+    const rows: Html[] = [];
+    for (let d = 1; d <= last; d++) {
+      const t = dayTimes(new Date(y, m, d, 12));
+      const today = d === now.getDate();
+      rows.push(
+        html`<tr${raw(today ? ' class="today" aria-current="date"' : '')}><th scope="row">${arDigits(d)}</th>${t.map(([, x]) => html`<td>${bareT(x)}</td>`)}</tr>`,
+      );
+    }
+    const title = new Intl.DateTimeFormat('ar-EG', { month: 'long', year: 'numeric' }).format(now);
+    return html`<section class="card mtab">
+  <h2>${title}</h2>
+  <p class="muted small">${placeName()}</p>
+  <table class="ptab num">
+    <thead><tr><th>اليوم</th><th>الفجر</th><th>الشروق</th><th>الظهر</th><th>العصر</th><th>المغرب</th><th>العشاء</th></tr></thead>
+    <tbody>${rows}</tbody>
+  </table>
+</section>`;
+  },
+};
