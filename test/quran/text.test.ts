@@ -1,4 +1,4 @@
-import { fromGlobal, globalIndex, juzOf, norm, normQ, pageOf, pageRange, quarterOf, ayahText, ayahElement, AYAH_OFFSETS } from '../../src/quran/text';
+import { lookupStart, fromGlobal, globalIndex, juzOf, norm, normQ, pageOf, pageRange, quarterOf, ayahText, ayahElement, AYAH_OFFSETS } from '../../src/quran/text';
 import { ST } from '../../src/shell/store';
 
 const key = (r: [number, number]) => `${r[0]}:${r[1]}`;
@@ -20,6 +20,13 @@ describe('addressing', () => {
     expect(fromGlobal(6236)).toEqual([114, 7]);
     expect(fromGlobal(-1)).toEqual([1, 0]);
   });
+  it.each([
+    [[0], 5, 0],
+    [[0, 5, 9], -3, 0],
+    [[0, 5, 9], 5, 1],
+    [[0, 5, 9], 8, 1],
+    [[0, 5, 9], 100, 2],
+  ])('lookupStart(%j, %i) = %i', (list, g, want) => expect(lookupStart(list, g)).toBe(want));
   it.each([
     ['pageOf', pageOf, 1, 7, 1],
     ['pageOf', pageOf, 2, 1, 2],
