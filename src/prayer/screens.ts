@@ -6,7 +6,7 @@ import { saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
 import { arDigits } from '../shell/text';
 import { CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, PRAYER_NAMES, type PrayerName } from './times';
-import { hijriStr } from './hijri';
+import { hijriStr, wall } from './hijri';
 import { scheduleAll } from './schedule';
 
 const ADJ_KEYS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
@@ -252,7 +252,7 @@ export const month: Screen = {
         html`<tr${raw(today ? ' class="today" aria-current="date"' : '')}><th scope="row">${arDigits(d)}</th>${t.map(([, x]) => html`<td>${bareT(x)}</td>`)}</tr>`,
       );
     }
-    const title = new Intl.DateTimeFormat('ar-EG', { month: 'long', year: 'numeric' }).format(now);
+    const title = new Intl.DateTimeFormat('ar-EG', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(wall(now));
     return html`<section class="card mtab">
   <h2>${title}</h2>
   <p class="muted small">${placeName()}</p>

@@ -6,6 +6,7 @@ import { hasNat, nat } from '../shell/bridge';
 import { store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
+import { wall } from './hijri';
 
 export interface NStat {
   notif?: boolean;
@@ -47,12 +48,12 @@ function mark(v: unknown): Html {
   return v === true ? html`<span class="sok">${TICK} تمام</span>` : html`<span class="sbad">${CROSS} يحتاج ضبط</span>`;
 }
 
-const CLOCK = new Intl.DateTimeFormat('ar-EG', { weekday: 'short', hour: '2-digit', minute: '2-digit', hour12: true });
-const ENTRY = new Intl.DateTimeFormat('ar-EG', { weekday: 'short', day: 'numeric', month: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true });
+const CLOCK = new Intl.DateTimeFormat('ar-EG', { weekday: 'short', hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'UTC' });
+const ENTRY = new Intl.DateTimeFormat('ar-EG', { weekday: 'short', day: 'numeric', month: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'UTC' });
 
 function statusTable(s: NStat): Html {
   const count = typeof s.count === 'number' && Number.isFinite(s.count) ? s.count : 0;
-  const next = typeof s.nextClock === 'number' && s.nextClock > 0 ? CLOCK.format(new Date(s.nextClock)) : '-';
+  const next = typeof s.nextClock === 'number' && s.nextClock > 0 ? CLOCK.format(wall(s.nextClock)) : '-';
   return html`<table class="stab">
   <tr><th>الإشعارات مسموحة</th><td>${mark(s.notif)}</td></tr>
   <tr><th>المنبهات الدقيقة</th><td>${mark(s.exact)}${s.exact === true ? '' : html` <button class="btn sm" data-act="exact">تفعيل</button>`}</td></tr>
@@ -75,7 +76,7 @@ function upList(): Html {
   }
   if (!list.length) return html`<p class="muted">لا يوجد أذان مجدول. افتح إعدادات المواقيت واختر المدينة.</p>`;
   return html`${list.map(
-    (e) => html`<div class="uprow"><span class="upi${Number(e.a) === 0 ? '' : ' loud'}">${Number(e.a) === 0 ? BELL : SPEAKER}</span><b class="grow upn">${String(e.n ?? '')}</b><span class="muted small">${ENTRY.format(new Date(Number(e.t)))}</span></div>`,
+    (e) => html`<div class="uprow"><span class="upi${Number(e.a) === 0 ? '' : ' loud'}">${Number(e.a) === 0 ? BELL : SPEAKER}</span><b class="grow upn">${String(e.n ?? '')}</b><span class="muted small">${ENTRY.format(wall(Number(e.t)))}</span></div>`,
   )}`;
 }
 
