@@ -1,49 +1,32 @@
 // The audio engine in a real browser: the page is built with its audio addresses sent
 // to a path of the test server, which answers every recitation with a short silent MP3.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser';
-import { serve } from '../../tools/serve';
-import { buildPage } from '../../tools/build';
+import { launch, phone, testSite, type Site } from './browser';
 import { silentMp3 } from '../fixtures/audio';
 
 const FX = '/fx-audio';
 const MP3 = silentMp3(20);
 let b: Browser;
-let srv: Server;
+let s: Site;
 let url: string;
-let out: string;
 const asked: string[] = [];
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'noravel-audio-'));
-  const was = process.env.NORAVEL_AUDIO_HOST;
-  process.env.NORAVEL_AUDIO_HOST = FX;
-  try {
-    await buildPage(out);
-  } finally {
-    if (was === undefined) delete process.env.NORAVEL_AUDIO_HOST;
-    else process.env.NORAVEL_AUDIO_HOST = was;
-  }
-  srv = await serve(out, 0, (u, res) => {
+  s = await testSite({ NORAVEL_AUDIO_HOST: FX }, (u, res) => {
     if (!u.pathname.startsWith(FX + '/')) return false;
     asked.push(u.pathname.slice(FX.length));
     res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length });
     res.end(MP3);
     return true;
   });
-  url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;
+  url = s.url + '';
   b = await launch();
   mkdirSync('shots', { recursive: true });
 });
 afterAll(async () => {
   await b?.close();
-  await new Promise((ok) => srv?.close(() => ok(undefined)));
-  rmSync(out, { recursive: true, force: true });
+  await s?.close();
 });
 
 async function open(page: Page, q = '?host=sim'): Promise<void> {

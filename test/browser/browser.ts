@@ -1,12 +1,14 @@
 // Shared set-up of the browser suite: the built page served on 127.0.0.1 and
 // Debian's Chromium found on PATH (or CHROMIUM), driven by Playwright.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import type { Server, ServerResponse } from 'node:http';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serve } from '../../tools/serve';
+import { buildPage } from '../../tools/build';
 
 export const WWW = resolve(__dirname, '../../www');
 
@@ -50,4 +52,32 @@ export async function phone(b: Browser, opts: { dark?: boolean } = {}): Promise<
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return { page, errors };
+}
+
+/**
+ * Builds the page into a temporary folder with build-time settings (such as a test
+ * audio host) and serves it; `extra` answers the fixture paths first.
+ */
+export async function testSite(env: Record<string, string>, extra?: (url: URL, res: ServerResponse) => boolean): Promise<Site> {
+  const dir = mkdtempSync(join(tmpdir(), 'noravel-'));
+  const was = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    await buildPage(dir);
+  } finally {
+    for (const [k, v] of Object.entries(was)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  const server = await serve(dir, 0, extra);
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  return {
+    url,
+    server,
+    close: async () => {
+      await new Promise<void>((ok) => server.close(() => ok()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

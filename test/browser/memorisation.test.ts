@@ -1,48 +1,31 @@
 // Memorisation in a real browser: the recitation check driven by the simulated host's
 // speech results, listen-and-repeat over real (silent) audio, and a day's round trip
 // through the hub. Screenshots of every screen land in shots/.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser';
-import { serve } from '../../tools/serve';
-import { buildPage } from '../../tools/build';
+import { launch, phone, testSite, type Site } from './browser';
 import { silentMp3 } from '../fixtures/audio';
 
 const FX = '/fx-audio';
 const MP3 = silentMp3(12);
 let b: Browser;
-let srv: Server;
+let s: Site;
 let url: string;
-let out: string;
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'noravel-mem-'));
-  const was = process.env.NORAVEL_AUDIO_HOST;
-  process.env.NORAVEL_AUDIO_HOST = FX;
-  try {
-    await buildPage(out);
-  } finally {
-    if (was === undefined) delete process.env.NORAVEL_AUDIO_HOST;
-    else process.env.NORAVEL_AUDIO_HOST = was;
-  }
-  srv = await serve(out, 0, (u, res) => {
+  s = await testSite({ NORAVEL_AUDIO_HOST: FX }, (u, res) => {
     if (!u.pathname.startsWith(FX + '/')) return false;
     res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length });
     res.end(MP3);
     return true;
   });
-  url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;
+  url = s.url + '';
   b = await launch();
   mkdirSync('shots', { recursive: true });
 });
 afterAll(async () => {
   await b?.close();
-  await new Promise((ok) => srv?.close(() => ok(undefined)));
-  rmSync(out, { recursive: true, force: true });
+  await s?.close();
 });
 
 type Sim = {

@@ -1,14 +1,7 @@
 // The Quran screens in a real browser: a mushaf page, the ayah sheet, and the long
 // commentary fetched from a fixture server standing in for the commentary service.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser';
-import { serve } from '../../tools/serve';
-import { buildPage } from '../../tools/build';
+import { launch, phone, testSite, type Site } from './browser';
 
 const FX = '/fx-tafsir';
 const TEXT = 'بسم الله الرحمن الرحيم افتتح بها الصحابة كتاب الله';
@@ -27,22 +20,12 @@ const reply = (key: string) =>
   });
 
 let b: Browser;
-let srv: Server;
+let s: Site;
 let url: string;
-let out: string;
 const asked: string[] = [];
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'noravel-quran-'));
-  const was = process.env.NORAVEL_TAFSIR_HOST;
-  process.env.NORAVEL_TAFSIR_HOST = FX;
-  try {
-    await buildPage(out);
-  } finally {
-    if (was === undefined) delete process.env.NORAVEL_TAFSIR_HOST;
-    else process.env.NORAVEL_TAFSIR_HOST = was;
-  }
-  srv = await serve(out, 0, (u, res) => {
+  s = await testSite({ NORAVEL_TAFSIR_HOST: FX }, (u, res) => {
     if (!u.pathname.startsWith(FX + '/')) return false;
     asked.push(u.pathname.slice(FX.length) + u.search);
     const m = /^\/api\/v4\/tafsirs\/14\/by_ayah\/(\d+)%3A(\d+)$/.exec(u.pathname.slice(FX.length));
@@ -55,13 +38,12 @@ beforeAll(async () => {
     res.end(reply(`${m[1]}:${m[2]}`));
     return true;
   });
-  url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/?host=sim`;
+  url = s.url + '?host=sim';
   b = await launch();
 });
 afterAll(async () => {
   await b?.close();
-  await new Promise((ok) => srv?.close(() => ok(undefined)));
-  rmSync(out, { recursive: true, force: true });
+  await s?.close();
 });
 
 async function open(page: Page): Promise<void> {
