@@ -1,6 +1,7 @@
 import * as adhan from 'adhan';
 import { calc, CITIES, dayTimes, fmtT, fmtT24, METHODS, nextPrayer } from '../../src/prayer/times';
 import { DEF, loadST, ST } from '../../src/shell/store';
+import { homePlace } from './helpers';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const times = (d: Date) => Object.fromEntries(dayTimes(d).map(([k, t]) => [k, t.getTime()]));
@@ -112,5 +113,46 @@ describe('clock texts', () => {
     const d = at(2026, 1, 1, h, m);
     expect(fmtT(d)).toBe(t12);
     expect(fmtT24(d)).toBe(t24);
+  });
+});
+
+describe('next prayer on the eve of a clock change', () => {
+  it.each(['2026-04-23T23:30', '2026-03-07T23:30', '2026-10-29T23:30', '2026-10-31T23:30'])('after isha at %s it is the next calendar day fajr', (s) => {
+    homePlace();
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(s));
+    const n = nextPrayer();
+    const want = new Date(s);
+    want.setDate(want.getDate() + 1);
+    expect(n.key).toBe('fajr');
+    expect(n.time.getDate()).toBe(want.getDate());
+    expect(n.time.getTime()).toBe(calc(new Date(want.getFullYear(), want.getMonth(), want.getDate(), 12)).fajr.getTime());
+  });
+});
+
+describe('in Riyadh (the zone switched for this block)', () => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Riyadh';
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+  });
+
+  it('Mecca with Umm al-Qura: local days, the next prayer after isha, noon and 00:05 agree', () => {
+    expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(-180);
+    ST.city = 20;
+    ST.method = 'UmmAlQura';
+    const noon = at(2026, 3, 15, 12);
+    expect(times(at(2026, 3, 15, 0, 5))).toEqual(times(noon));
+    const t = dayTimes(noon);
+    expect(t.every(([, x]) => x.getDate() === 15)).toBe(true);
+    // Umm al-Qura: isha a fixed 90 minutes after maghrib outside Ramadan
+    expect(+t[5][1] - +t[4][1]).toBe(90 * 60000);
+    vi.useFakeTimers();
+    vi.setSystemTime(at(2026, 3, 15, 23, 30));
+    const n = nextPrayer();
+    expect([n.key, n.time.getDate()]).toEqual(['fajr', 16]);
+    expect(fmtT(n.time)).toMatch(/^٠[٤٥]:[٠-٩]{2} ص$/);
   });
 });

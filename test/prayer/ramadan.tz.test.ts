@@ -1,0 +1,167 @@
+import { imsakMin, pagesPerDay, parseImsak, ramadanStart, timeLeft } from '../../src/prayer/ramadan';
+import { hparts } from '../../src/prayer/hijri';
+import { dayTimes, fmtT24 } from '../../src/prayer/times';
+import { loadST, ST, store } from '../../src/shell/store';
+import { arDigits } from '../../src/shell/text';
+import { $, homePlace, open } from './helpers';
+
+const DAY = 86400000;
+const clock = (t: number | Date) => {
+  vi.useFakeTimers();
+  vi.setSystemTime(t);
+};
+const mid = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
+
+beforeEach(() => {
+  loadST();
+  homePlace();
+});
+
+describe('ramadanStart', () => {
+  it.each([
+    ['1 Ramadan', new Date(2026, 1, 18, 10), mid(2026, 2, 18)],
+    ['15 Ramadan, late evening', new Date(2026, 2, 4, 23, 50), mid(2026, 2, 18)],
+    ['1 Shawwal: the next one', new Date(2026, 2, 20, 10), mid(2027, 2, 8)],
+    ['a day in Rajab', new Date(2026, 11, 23, 10), mid(2027, 2, 8)],
+  ])('%s', (_n, now, want) => {
+    clock(now);
+    expect(ramadanStart()).toBe(want);
+  });
+
+  it('about 325 days ahead on 1 Shawwal, on a local midnight even across the autumn clock change', () => {
+    clock(new Date(2026, 2, 20, 10));
+    const s = ramadanStart() as number;
+    const d = new Date(s);
+    expect([d.getHours(), d.getMinutes()]).toEqual([0, 0]);
+    expect(Math.round((s - Date.now()) / DAY)).toBe(325);
+  });
+
+  it('hadj -1 moves the start a day later', () => {
+    ST.hadj = -1;
+    clock(new Date(2026, 1, 18, 10));
+    expect(ramadanStart()).toBe(mid(2026, 2, 19));
+  });
+
+  it('nothing when the calendar cannot be read', () => {
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
+      throw new RangeError('no calendar');
+    });
+    expect(ramadanStart()).toBeUndefined();
+    expect(open('imsak').textContent).toContain('تعذر حساب تاريخ رمضان من تقويم الجهاز.');
+    vi.restoreAllMocks();
+  });
+});
+
+describe('imsakiya', () => {
+  const rows = () => [...document.querySelectorAll('.itab tbody tr')] as HTMLElement[];
+
+  it.each([
+    [new Date(2026, 1, 18, 10), 1],
+    [new Date(2026, 2, 4, 10), 15],
+  ])('during the month (%s): "بدأ الشهر", today marked', (now, n) => {
+    clock(now);
+    open('imsak');
+    expect(rows()).toHaveLength(30);
+    const marked = rows().filter((r) => r.classList.contains('today'));
+    expect(marked.map((r) => r.querySelector('th')?.textContent)).toEqual([arDigits(n)]);
+    const head = $('.card p').textContent as string;
+    expect(head).toContain('بدأ الشهر');
+    expect(head.endsWith(` · اليوم ${arDigits(n)}`)).toBe(true);
+  });
+
+  it('before the month: days left, no row marked, a 29-day month still gets 30 rows ending on 1 Shawwal', () => {
+    clock(new Date(2027, 0, 29, 10));
+    open('imsak');
+    expect($('.card p').textContent).toContain('باقي ١٠ يوماً');
+    expect(rows().some((r) => r.classList.contains('today'))).toBe(false);
+    expect(rows()).toHaveLength(30);
+    expect(hparts(mid(2027, 3, 9))).toEqual({ day: 1, month: 10, year: 1448 });
+    const t = dayTimes(new Date(2027, 2, 9));
+    expect(rows()[29].querySelectorAll('td')[1].textContent).toBe(fmtT24(t[0][1]));
+  });
+
+  it('imsak is fajr less the set minutes; each row holds imsak, fajr, iftar and isha', () => {
+    clock(new Date(2026, 1, 18, 10));
+    ST.imsakMin = 15;
+    open('imsak');
+    const t = dayTimes(new Date(2026, 1, 20));
+    const cells = [...rows()[2].querySelectorAll('td')].map((c) => c.textContent);
+    expect(cells).toEqual([fmtT24(new Date(+t[0][1] - 15 * 60000)), fmtT24(t[0][1]), fmtT24(t[4][1]), fmtT24(t[5][1])]);
+  });
+
+  it.each([
+    ['90', 60],
+    ['0', 0],
+    ['12abc', 12],
+    [' 7 ', 7],
+    ['abc', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('answer %j to the prompt stores %j', (answer, want) => {
+    expect(parseImsak(answer)).toBe(want);
+    clock(new Date(2026, 1, 18, 10));
+    open('imsak');
+    const p = vi.fn(() => answer);
+    vi.stubGlobal('prompt', p);
+    $('#imChange').click();
+    vi.unstubAllGlobals();
+    expect(p).toHaveBeenCalledWith('عدد الدقائق قبل الفجر للإمساك (٥ إلى ٣٠):', '10');
+    expect(ST.imsakMin).toBe(want);
+    expect(imsakMin()).toBe(want ?? 10);
+    if (want !== undefined) expect(store.get<{ imsakMin?: number }>('st', {}).imsakMin).toBe(want);
+    if (want === 0) expect(rows()[0].querySelectorAll('td')[0].textContent).toBe(rows()[0].querySelectorAll('td')[1].textContent);
+  });
+});
+
+describe('Ramadan mode', () => {
+  it('time left until imsak and iftar, "—" once passed', () => {
+    const t = dayTimes(new Date(2026, 1, 18, 12));
+    clock(+t[0][1] - (2 * 60 + 5) * 60000);
+    open('ramadan');
+    const cols = [...document.querySelectorAll('.rcol')].map((c) => c.textContent);
+    expect(cols[0]).toContain('باقي ٢ س ٥ د');
+    clock(+t[4][1] + 60000);
+    open('ramadan');
+    const after = [...document.querySelectorAll('.rcol span.small:last-child')].map((c) => c.textContent);
+    expect(after).toEqual(['باقي —', 'باقي —']);
+    expect(timeLeft(-1)).toBe('—');
+    expect(timeLeft(0)).toBe('٠ س ٠ د');
+  });
+
+  it.each([
+    [10, 61],
+    [15, 41],
+    [20, 31],
+    [25, 25],
+    [30, 21],
+    ['x', 21],
+    [undefined, 21],
+  ])('khatma of %j days: %i pages a day', (d, p) => {
+    expect(pagesPerDay(d)).toBe(p);
+  });
+
+  it('choosing days keeps the other stored fields and updates the line in place', () => {
+    store.set('khatma', { note: 'x' });
+    open('ramadan');
+    expect($('#kres').textContent).toBe('٢١ صفحة في اليوم تقريبًا.');
+    const before = $('.card h2');
+    $('[data-days="25"]').click();
+    expect(store.get('khatma', {})).toEqual({ note: 'x', days: 25 });
+    expect($('#kres').textContent).toBe('٢٥ صفحة في اليوم تقريبًا.');
+    expect($('[data-days="25"]').classList.contains('on')).toBe(true);
+    expect($('.card h2')).toBe(before);
+  });
+
+  it('a night tapped twice leaves the record and the count as they were', () => {
+    store.set('tarawih', { '1': 1, '2': 1 });
+    open('ramadan');
+    expect($('#tcount').textContent).toBe('صليت ٢ ليلة من ٣٠');
+    $('[data-night="5"]').click();
+    expect(store.get('tarawih', {})).toEqual({ '1': 1, '2': 1, '5': 1 });
+    expect($('#tcount').textContent).toBe('صليت ٣ ليلة من ٣٠');
+    expect($('[data-night="5"]').classList.contains('on')).toBe(true);
+    $('[data-night="5"]').click();
+    expect(store.get('tarawih', {})).toEqual({ '1': 1, '2': 1 });
+    expect($('#tcount').textContent).toBe('صليت ٢ ليلة من ٣٠');
+  });
+});
