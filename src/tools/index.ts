@@ -1,2 +1,7 @@
 // Registers this subsystem's screens.
-export function register(): void {}
+import { R } from '../shell/nav';
+import { settings } from './settings';
+
+export function register(): void {
+  R.settings = settings;
+}
