@@ -286,6 +286,8 @@ export const adhanv: Screen = {
       nat('deleteFile', find(el.dataset.delfile as string).rel);
       draw();
     });
+    // a download started before the screen was opened keeps showing its progress
+    if (v.querySelector('[data-dlrel][data-busy]')) pollAv();
   },
 };
 

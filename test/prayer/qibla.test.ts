@@ -1,0 +1,96 @@
+import { bearing, distKm, KAABA, kmTxt, smooth } from '../../src/prayer/qibla';
+import { draw } from '../../src/shell/nav';
+import { loadST, ST } from '../../src/shell/store';
+import { $, host, open } from './helpers';
+
+type G = { onHeading?: (d: unknown, a: unknown) => void };
+const g = globalThis as unknown as G;
+const needle = () => $('#qneedle').style.transform;
+const w = (x: number) => (((x % 360) + 360) % 360).toFixed(1);
+
+beforeEach(() => {
+  loadST();
+  // a hook left by an earlier test's screen would run at the first draw
+  (globalThis as { __off?: unknown }).__off = undefined;
+});
+
+describe('bearing and distance', () => {
+  it.each([
+    ['Cairo (default)', () => undefined, 136, '١٬٢٨٧ كم'],
+    ['Mecca', () => (ST.city = 20), undefined, '٠ كم'],
+    ['Madinah', () => (ST.city = 21), undefined, '٣٣٩ كم'],
+  ])('%s', (_n, set, deg, km) => {
+    set();
+    if (deg !== undefined) expect(Math.round(bearing())).toBe(deg);
+    expect(bearing()).toBeGreaterThanOrEqual(0);
+    expect(bearing()).toBeLessThan(360);
+    const [lat, lon] = ST.city === 20 ? [21.4225, 39.8262] : ST.city === 21 ? [24.4672, 39.6024] : [30.0444, 31.2357];
+    expect(kmTxt(distKm(lat, lon, KAABA.lat, KAABA.lon))).toBe(km);
+  });
+
+  it('a place west and north of Mecca faces south-east; one east of it faces west', () => {
+    ST.mode = 'gps';
+    [ST.lat, ST.lon] = [40.7128, -74.006];
+    expect(Math.round(bearing())).toBe(58);
+    [ST.lat, ST.lon] = [21.4225, 60];
+    expect(bearing()).toBeGreaterThan(260);
+    expect(bearing()).toBeLessThan(280);
+  });
+
+  it('headings are smoothed 30 % of the shortest turn, across north', () => {
+    expect(smooth(undefined, 350)).toBe(350);
+    expect(smooth(350, 10)).toBeCloseTo(356, 6);
+    expect(smooth(10, 350)).toBeCloseTo(4, 6);
+    expect(smooth(0, 180)).toBeCloseTo(306, 6);
+  });
+});
+
+describe('the dial', () => {
+  it('is drawn as described: rings, 72 ticks with a long one every 30°, four directions', () => {
+    open('qibla');
+    const svg = $('svg.qdial');
+    expect(svg.getAttribute('viewBox')).toBe('0 0 300 300');
+    expect([...svg.querySelectorAll('circle')].slice(0, 2).map((c) => c.getAttribute('r'))).toEqual(['147', '126']);
+    expect(svg.querySelectorAll('.qt')).toHaveLength(72);
+    expect(svg.querySelectorAll('.qt-l')).toHaveLength(12);
+    expect([...svg.querySelectorAll('.q-dir')].map((t) => t.textContent)).toEqual(['شمال', 'جنوب', 'شرق', 'غرب']);
+    expect(needle()).toBe('');
+    expect($('.qread').textContent).toContain('١٣٦°');
+    expect($('.qread').textContent).toContain('١٬٢٨٧ كم');
+  });
+
+  it('without the host: angle, distance, the no-compass text, and no heading ever comes', () => {
+    open('qibla');
+    expect($('#qst').textContent).toBe('لا يوجد حساس بوصلة في الجهاز — استخدم الزاوية ١٣٦° مع بوصلة الجوال');
+  });
+
+  it('with a compass: starts it, turns the needle, reports calibration and stops it on leaving', () => {
+    const n = host({ hasCompass: () => true });
+    open('qibla');
+    expect($('#qst').textContent).toBe('حرّك الجوال ببطء على شكل ∞ لمعايرة البوصلة');
+    expect(n.startCompass).toHaveBeenCalledTimes(1);
+    const b = bearing();
+    g.onHeading?.(350, 3);
+    expect(needle()).toBe(`rotate(${w(b - 350)}deg)`);
+    expect($('#qst').textContent).toBe('البوصلة تعمل — اتجاه القبلة ١٣٦° من الشمال');
+    g.onHeading?.(10, 1);
+    expect(needle()).toBe(`rotate(${w(b - 356)}deg)`);
+    expect($('#qst').textContent).toBe('البوصلة تحتاج معايرة: حرّك الجوال في شكل ∞ بعيداً عن المعادن');
+    const before = needle();
+    g.onHeading?.(-1, 3);
+    expect(needle()).toBe(before);
+    expect($('#qst').textContent).toBe('لا يوجد حساس بوصلة — استخدم الزاوية ١٣٦° مع بوصلة الجوال');
+    open('prayer');
+    expect(n.stopCompass).toHaveBeenCalledTimes(1);
+    expect(g.onHeading).toBeUndefined();
+  });
+
+  it('a redraw of the screen stops the sensor before starting it again', () => {
+    const n = host({ hasCompass: () => true });
+    open('qibla');
+    draw();
+    expect(n.stopCompass).toHaveBeenCalledTimes(1);
+    expect(n.startCompass).toHaveBeenCalledTimes(2);
+    expect(typeof g.onHeading).toBe('function');
+  });
+});
