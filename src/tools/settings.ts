@@ -202,8 +202,8 @@ function render(): Html {
 </section>
 <section class="card stg">
   <h2>المحفوظ على الجهاز</h2>
-  <div class="flex stclr"><span class="grow">تفسير Dorvan المحفوظ <span id="stTkSz" class="muted small ltr">${mbTxt(longCommentarySize())}</span></span><button class="btn sm ghost" id="stClrTk">مسح</button></div>
-  <div class="flex stclr"><span class="grow">التلاوة الصوتية المحفوظة <span id="stAuSz" class="muted small ltr">${mbTxt(audioBytes())}</span></span><button class="btn sm ghost" id="stClrAu">مسح</button></div>
+  <div class="flex stclr"><span class="grow">تفسير Dorvan المحفوظ <span id="stTkSz" class="muted small stsz">${mbTxt(longCommentarySize())}</span></span><button class="btn sm ghost" id="stClrTk">مسح</button></div>
+  <div class="flex stclr"><span class="grow">التلاوة الصوتية المحفوظة <span id="stAuSz" class="muted small stsz">${mbTxt(audioBytes())}</span></span><button class="btn sm ghost" id="stClrAu">مسح</button></div>
   ${links(['storage'])}
 </section>
 ${LINKS_ABOUT.some((n) => R[n]) ? html`<section class="list stg">${links(LINKS_ABOUT)}</section>` : ''}`;
