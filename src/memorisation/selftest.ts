@@ -5,7 +5,7 @@ import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { toast } from '../shell/toast';
 import { ayahText, surahName } from '../quran/text';
-import { playAyah } from '../audio/engine';
+import { A, playAyah, stopAudio } from '../audio/engine';
 import { dueTxt, markMem, memMap } from './tracker';
 import { IC } from './ui';
 
@@ -146,6 +146,8 @@ export const mtest: Screen = {
           return counter();
         }
         case 'listen':
+          // A repeat loop still running elsewhere would take over after the first ayah.
+          if (A.loop) stopAudio();
           return playAyah(a.s, a.f, a.t);
       }
     });

@@ -1,7 +1,7 @@
 import { seededRandom, testWords, tokensOf } from '../../src/memorisation/selftest';
 import { memMap } from '../../src/memorisation/tracker';
 import { nav } from '../../src/shell/nav';
-import { A } from '../../src/audio/engine';
+import { A, trackEnded } from '../../src/audio/engine';
 import { $, freshAudio, mem, open, tap, toastText } from './helpers';
 
 const T0 = Date.UTC(2026, 4, 4, 8);
@@ -106,5 +106,23 @@ describe('mtest screen', () => {
     expect([A.mode, A.s, A.a, A.endA]).toEqual(['ayah', 1, 2, 4]);
     const src = ($('#aud') as HTMLAudioElement).getAttribute('src') ?? '';
     expect(src.endsWith('001002.mp3')).toBe(true);
+  });
+
+  it('listen ends a repeat loop left running, so the range plays on to its end', () => {
+    const next = vi.fn();
+    const tick = vi.fn();
+    A.loop = { next, skip: vi.fn() };
+    A.cd = setInterval(tick, 1000);
+    open('mtest', { s: 1, f: 2, t: 4 });
+    tap('[data-act=listen]');
+    expect(A.loop).toBeNull();
+    vi.advanceTimersByTime(5000);
+    expect(tick).not.toHaveBeenCalled();
+    trackEnded();
+    trackEnded();
+    expect(next).not.toHaveBeenCalled();
+    expect([A.mode, A.s, A.a]).toEqual(['ayah', 1, 4]);
+    trackEnded();
+    expect(A.mode).toBeNull();
   });
 });
