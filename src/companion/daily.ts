@@ -1,7 +1,7 @@
 // The companion's day: two calendars side by side. Per-day records ("pt", "wn") are keyed by the
 // local date; every pick of the day and the deed follow the UTC day number, so in a zone ahead of
 // UTC the toggles move to the new day a few hours before the picks do.
-import { playAyah } from '../audio/engine';
+import { A, playAyah, stopAudio } from '../audio/engine';
 import { hifzToday } from '../memorisation/tracker';
 import { dayTimes, PRAYER_NAMES } from '../prayer/times';
 import { hasNat, nat } from '../shell/bridge';
@@ -305,6 +305,12 @@ export function moodCard(): Html {
 </section>`;
 }
 
+/** Plays ayahs a … end of surah s (0: no end); a repeat loop still running elsewhere would take over after the first. */
+export function listen(s: number, a: number, end: number): void {
+  if (A.loop) stopAudio();
+  playAyah(s, a, end);
+}
+
 /** The answer to one mood: its verse, comfort, a small step, listen and open. */
 export function moodSheet(k: string): void {
   const m = CMOOD.find((x) => x.k === k);
@@ -321,7 +327,7 @@ export function moodSheet(k: string): void {
     const el = (e.target as Element | null)?.closest?.('[data-mact]') as HTMLElement | null;
     if (!el) return;
     closeSheet();
-    if (el.dataset.mact === 'play') playAyah(m.s, m.a, m.b || 0);
+    if (el.dataset.mact === 'play') listen(m.s, m.a, m.b || 0);
     else go('reader', { s: m.s, a: m.a });
   });
 }

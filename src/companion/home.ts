@@ -1,6 +1,5 @@
 // The home tab: next prayer, the companion's cards, the daily message and hadith, the way back
 // into reading and the shortcut tiles.
-import { playAyah } from '../audio/engine';
 import { fmtT, nextPrayer } from '../prayer/times';
 import { surahName } from '../quran/text';
 import { html, type Html } from '../shell/html';
@@ -16,6 +15,7 @@ import {
   dayNum,
   deedCard,
   deedToggle,
+  listen,
   moodCard,
   moodSheet,
   PLAN_BOX,
@@ -170,7 +170,7 @@ ${hadithCard()}`,
       if (el.dataset.act === 'resume') resume();
       else if (el.dataset.act === 'msgplay') {
         const m = cMsg();
-        playAyah(m.s, m.a, m.b || 0);
+        listen(m.s, m.a, m.b || 0);
       }
     });
     on(v, '[data-tab]', 'click', (el) => tab(el.dataset.tab as string));

@@ -1,5 +1,5 @@
 // The home screen in a DOM: countdown, refills in place, the deed redraw, the sheet and the More list.
-import { A } from '../../src/audio/engine';
+import { A, trackEnded } from '../../src/audio/engine';
 import { nextPrayer } from '../../src/prayer/times';
 import { nav, R, draw, view, type Screen } from '../../src/shell/nav';
 import { ST, store } from '../../src/shell/store';
@@ -157,6 +157,28 @@ describe('reading, message and mood', () => {
     q('[data-mood=thank]').click();
     (document.querySelector('#sheetBody [data-mact=open]') as HTMLElement).click();
     expect(nav.cur).toEqual({ name: 'reader', args: { s: 14, a: 7 } });
+  });
+
+  it.each([
+    ['the message card', () => q('[data-act=msgplay]').click()],
+    ['a mood sheet', () => {
+      q('[data-mood=sad]').click();
+      (document.querySelector('#sheetBody [data-mact=play]') as HTMLElement).click();
+    }],
+  ])('listening from %s ends a repeat loop left running, so the verse plays on', (_n, tapListen) => {
+    show();
+    const next = vi.fn();
+    const tick = vi.fn();
+    A.loop = { next, skip: vi.fn() };
+    A.cd = setInterval(tick, 1000);
+    tapListen();
+    const [s, a] = [A.s, A.a];
+    expect(A.loop).toBeNull();
+    vi.advanceTimersByTime(5000);
+    expect(tick).not.toHaveBeenCalled();
+    trackEnded();
+    expect(next).not.toHaveBeenCalled();
+    expect([A.mode, A.s, A.a]).toEqual(['ayah', s, a + 1]);
   });
 
   it('the hadith of the day follows the day number', () => {
