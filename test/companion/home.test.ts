@@ -170,7 +170,7 @@ describe('reading, message and mood', () => {
     const next = vi.fn();
     const tick = vi.fn();
     A.loop = { next, skip: vi.fn() };
-    A.cd = setInterval(tick, 1000);
+    A.cd = setInterval(tick, 1000) as unknown as NonNullable<typeof A.cd>;
     tapListen();
     const [s, a] = [A.s, A.a];
     expect(A.loop).toBeNull();

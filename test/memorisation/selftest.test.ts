@@ -112,7 +112,7 @@ describe('mtest screen', () => {
     const next = vi.fn();
     const tick = vi.fn();
     A.loop = { next, skip: vi.fn() };
-    A.cd = setInterval(tick, 1000);
+    A.cd = setInterval(tick, 1000) as unknown as NonNullable<typeof A.cd>;
     open('mtest', { s: 1, f: 2, t: 4 });
     tap('[data-act=listen]');
     expect(A.loop).toBeNull();
