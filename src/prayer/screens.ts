@@ -137,7 +137,7 @@ export function locate(): void {
     geo.getCurrentPosition(
       (p) => gotFix(p.coords.latitude, p.coords.longitude),
       () => locStatus(FAIL),
-      { enableHighAccuracy: false, timeout: 20000, maximumAge: 600000 },
+      { enableHighAccuracy: false, timeout: 20000 },
     );
   } catch {
     locStatus(FAIL);
