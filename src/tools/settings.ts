@@ -3,7 +3,7 @@
 import { html, raw, type Html } from '../shell/html';
 import { draw, on, R, TITLES, view, type Screen } from '../shell/nav';
 import { saveST, ST, store } from '../shell/store';
-import { nat, natRun } from '../shell/bridge';
+import { hasNat, nat, natRun } from '../shell/bridge';
 import { toast } from '../shell/toast';
 import { arDigits, mbTxt } from '../shell/text';
 import { applyDMode, applyPerf, curTheme, FONTS, fontLabel, setBW, setFont, setTheme, setUS, THEMES } from '../shell/appearance';
@@ -124,6 +124,11 @@ function showQuiet(): void {
   if (s) s.checked = !!q?.on;
 }
 
+/** The update check is offered once the page can take its answer and the host can run it. */
+function canCheckUpdate(): boolean {
+  return hasNat('checkUpdate') && typeof (globalThis as { onUpdate?: unknown }).onUpdate === 'function';
+}
+
 function render(): Html {
   const q = quiet();
   const us = usPos(store.get('us', 1));
@@ -133,7 +138,8 @@ function render(): Html {
   const qs = clamp(Math.round(Number(ST.qs)) || 26, QS.min, QS.max);
   const ayrec = AYREC.some((r) => r[0] === ST.ayrec) ? ST.ayrec : AYREC[0]?.[0];
   const tj = Number(ST.tj);
-  return html`<section class="card stg">
+  return html`${canCheckUpdate() ? html`<button class="btn block stupd" id="stUpd">البحث عن تحديث</button>` : ''}
+<section class="card stg">
   <h2>التنبيهات والتذكير</h2>
   ${sw('comp', 'رسائل الرفيق', 'رسالة الصبح ٩:٢٠ ورسالة المسا ٧:٣٠', ST.comp !== false)}
   ${sw('nudge', 'تذكير لطيف بعد كل صلاة', 'بعد كل صلاة بنص ساعة: صلّيت؟', ST.nudge === true)}
@@ -211,6 +217,9 @@ ${LINKS_ABOUT.some((n) => R[n]) ? html`<section class="list stg">${links(LINKS_A
 
 function bind(): void {
   const v = view();
+  on(v, '#stUpd', 'click', () => {
+    if (natRun('checkUpdate')) toast('جاري التحقق...');
+  });
   on<Event>(v, '[data-sw]', 'change', (el) => {
     const k = el.dataset.sw as string;
     const state = (el as HTMLInputElement).checked;

@@ -145,6 +145,33 @@ describe('drawing', () => {
   });
 });
 
+describe('update check', () => {
+  afterEach(() => {
+    delete G.onUpdate;
+  });
+
+  it.each([
+    ['no host', false, false],
+    ['a host but no update handling in the page', true, false],
+    ['update handling but no host', false, true],
+  ])('is not offered with %s', (_, withHost, withCb) => {
+    if (withHost) G.Native = { checkUpdate: vi.fn() };
+    if (withCb) G.onUpdate = () => undefined;
+    open();
+    expect(q('#stUpd')).toBeNull();
+  });
+
+  it('asks the host and says it is checking', () => {
+    const n = host();
+    n.checkUpdate = vi.fn();
+    G.onUpdate = () => undefined;
+    open();
+    q('#stUpd').click();
+    expect(n.checkUpdate).toHaveBeenCalledTimes(1);
+    expect(toastTxt()).toBe('جاري التحقق...');
+  });
+});
+
 describe('appearance pickers', () => {
   it('a theme tap applies the theme, hands the host its palette and moves the mark', () => {
     const n = host();
