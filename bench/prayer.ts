@@ -1,0 +1,60 @@
+// Prayer times: `dayTimes` against a direct call of the adhan library for one day and for
+// 74 consecutive days, and one whole `scheduleAll` (74 days of times, the texts, the quiet
+// filter and the JSON handed over) against the library computing the same 74 days.
+// Medians of repeated batches, in Node. Needs a built www/ (the verse texts of the reminders);
+// the modules read those globals only when called, so loading them after the imports is enough.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import * as adhan from 'adhan';
+import { dayTimes } from '../src/prayer/times';
+import { scheduleAll } from '../src/prayer/schedule';
+
+const data = resolve(__dirname, '../www/data');
+for (const f of readdirSync(data).filter((n) => ['quran.js', 'companion.js'].includes(n))) (0, eval)(readFileSync(join(data, f), 'utf8'));
+
+let handed = 0;
+(globalThis as Record<string, unknown>).Native = {
+  schedulePrayers: (json: string) => void (handed = json.length),
+  setWidgetData: () => undefined,
+};
+
+
+const DAY = 86400000;
+const start = new Date(2026, 0, 10, 12);
+
+function lib(d: Date): adhan.PrayerTimes {
+  const p = adhan.CalculationMethod.Egyptian();
+  p.madhab = adhan.Madhab.Shafi;
+  return new adhan.PrayerTimes(new adhan.Coordinates(30.0444, 31.2357), d, p);
+}
+
+/** Median time in ms of one call of `fn`, over `batches` batches of `n` calls. */
+function median(fn: () => unknown, n: number, batches = 25): number {
+  for (let i = 0; i < n; i++) fn();
+  const xs: number[] = [];
+  let sink = 0;
+  for (let b = 0; b < batches; b++) {
+    const t = performance.now();
+    for (let i = 0; i < n; i++) sink += fn() ? 1 : 0;
+    xs.push((performance.now() - t) / n);
+  }
+  if (sink < 0) console.log(sink);
+  return xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+}
+
+const days = (f: (d: Date) => unknown) => () => {
+  let last: unknown;
+  for (let i = 0; i < 74; i++) last = f(new Date(+start + i * DAY));
+  return last;
+};
+
+const one = [median(() => dayTimes(start), 400), median(() => lib(start), 400)];
+const many = [median(days(dayTimes), 20), median(days(lib), 20)];
+const plan = [median(scheduleAll, 3, 15), median(days(lib), 20)];
+
+const row = (name: string, [ours, base]: number[]) =>
+  console.log(`${name.padEnd(34)} ${ours.toFixed(4).padStart(9)} ms  library ${base.toFixed(4).padStart(9)} ms  ratio ${(ours / base).toFixed(2)}`);
+row('dayTimes, one day', one);
+row('dayTimes, 74 consecutive days', many);
+row('scheduleAll (74 days of times)', plan);
+console.log(`(the plan handed over: ${handed} characters of JSON)`);
