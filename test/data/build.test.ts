@@ -155,10 +155,31 @@ describe('built content', () => {
     expect(n).toHaveLength(99);
     expect(n[0].n).toBe('الله');
     expect(n[98].n).toBe('الصبور');
-    expect(n.filter((x: any) => x.c === 0)).toHaveLength(31);
     expect(n.every((x: any) => x.r.length === Math.min(3, x.c))).toBe(true);
     expect(n.find((x: any) => x.n === 'الرحمن').r[0]).toEqual([1, 1]);
     expect(G.ASMA.src).toMatch(/٣٥٠٧/);
+  });
+
+  // A name's places hold its exact wording, not a word that only shares its
+  // consonants (الخلق, الهدى, البعث) nor the name behind a prefixed lam (لعلي, لرءوف).
+  it.each([
+    ['الله', 1567, [[1, 1], [2, 7], [2, 9]]],
+    ['الخالق', 1, [[59, 24]]],
+    ['الرزاق', 1, [[51, 58]]],
+    ['العلي', 8, [[2, 255], [20, 4], [20, 75]]],
+    ['الأول', 2, [[50, 15], [57, 3]]],
+    ['مالك الملك', 1, [[3, 26]]],
+    ['الهادي', 0, []],
+    ['الباعث', 0, []],
+    ['الرءوف', 0, []],
+  ])('finds %s in exactly that wording', (name, c, r) => {
+    expect(G.ASMA.names.find((x: any) => x.n === name)).toEqual({ n: name, c, r });
+  });
+
+  it('reports the names with no place in the Quran', () => {
+    const zero = G.ASMA.names.filter((x: any) => x.c === 0).map((x: any) => x.n);
+    expect(zero).toHaveLength(40);
+    expect(report.join('\n')).toContain(`names with c = 0: 40: ${zero.join('، ')}`);
   });
 
   it('holds every story passage inside its surah', () => {

@@ -1,6 +1,6 @@
 // The ninety-nine names in the order of the hadith that lists them, with
 // their places in the Quran computed from the Uthmani text.
-import { ensure, fail, MARKS, normQ, type Src } from './util';
+import { ensure, fail, MARKS, norm, type Src } from './util';
 import type { Chapter } from './quran';
 
 const HADITH = 'tirmidhi-3507/tirmidhi-3507.txt';
@@ -35,15 +35,17 @@ export function namesFromHadith(text: string): string[] {
 
 /**
  * Places of each name: ayahs in which the name's words occur as whole
- * consecutive words, compared after the app's Quran normalisation `normQ`
- * (so the Uthmani spelling meets the plain one). `c` counts those ayahs, `r`
- * lists the first three.
+ * consecutive words of the simple text, compared after `norm`. The simple
+ * script spells words as the hadith does (الخالق, not the Uthmani خَٰلِق with a
+ * dagger alef), so `norm` is enough and keeps the letters that tell الخالق
+ * from الخلق, الهادي from الهدى, and العلي from لعلي. `c` counts those ayahs,
+ * `r` lists the first three.
  */
-export function buildAsma(src: Src, chapters: Chapter[], quran: string[][]) {
+export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
   const names = namesFromHadith(src.text(HADITH));
-  const ayahs = chapters.flatMap((c) => quran[c.id - 1].map((t, i) => ({ s: c.id, a: i + 1, w: t.split(' ').map(normQ) })));
+  const ayahs = chapters.flatMap((c) => simple[c.id - 1].map((t, i) => ({ s: c.id, a: i + 1, w: t.split(' ').map(norm) })));
   const out = names.map((n) => {
-    const nw = n.split(' ').map(normQ);
+    const nw = n.split(' ').map(norm);
     const hits: [number, number][] = [];
     for (const ay of ayahs) {
       for (let p = 0; p + nw.length <= ay.w.length; p++) {

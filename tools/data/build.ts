@@ -51,7 +51,7 @@ export async function buildData(opts: { src?: string; out: string; quiet?: boole
   const taf = buildTafsir(src, q.CHAPTERS);
   const rec = buildReciters(src);
   const adh = buildAdhkar(src);
-  const asma = buildAsma(src, q.CHAPTERS, q.QURAN);
+  const asma = buildAsma(src, q.CHAPTERS, q.QURANS);
   const rs = buildRiyad(src);
   const ar = buildArbain(src);
   const comp = buildCompanion(q.CHAPTERS, ar.raw, rs.raw);
@@ -72,7 +72,7 @@ export async function buildData(opts: { src?: string; out: string; quiet?: boole
       CMSG: comp.CMSG, CMOOD: comp.CMOOD, CDEED: comp.CDEED, HADITHS: comp.HADITHS, DADH: comp.DADH,
       COMEBACK: comp.COMEBACK, COMPAN: comp.COMPAN, NUDGEA: comp.NUDGEA, DUAS: comp.DUAS,
     }), `${comp.report.messages} messages, ${comp.report.moods} moods, ${comp.report.deeds} deeds, ${comp.report.hadiths} hadiths`],
-    ['data/asma.js', script('The ninety-nine names (Jami\' al-Tirmidhi 3507); places computed from the Tanzil Uthmani text', { ASMA: asma.ASMA }), `${asma.report.names} names`],
+    ['data/asma.js', script('The ninety-nine names (Jami\' al-Tirmidhi 3507); places computed from the Tanzil simple text', { ASMA: asma.ASMA }), `${asma.report.names} names`],
     ['data/qasas.js', script('Prophets\' stories as passages of the Quran', { QASAS: qs.QASAS }), `${qs.report.stories} stories`],
     ['data/riyad.js', script('Riyad al-Salihin (al-Nawawi), text scraped from sunnah.com via AhmedBaset/hadith-json', { RS_B: rs.RS_B, RS_H: rs.RS_H, RSNT: rs.RSNT }), `${rs.report.books} books, ${rs.report.hadiths} hadiths`],
     ['data/arbain.js', script('al-Arba\'in al-Nawawiyya, text via AhmedBaset/hadith-json (sunnah.com), attributions from fawazahmed0/hadith-api', { ARBAIN: ar.ARBAIN }), `${ar.report.hadiths} hadiths`],
