@@ -3,7 +3,7 @@
 import { hlAyah, playAyah, playPage } from '../audio/engine';
 import { toggleNight } from '../shell/appearance';
 import { html, type Html } from '../shell/html';
-import { go, isCur, on, view, type Args } from '../shell/nav';
+import { addTimer, go, isCur, on, view, type Args } from '../shell/nav';
 import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
 import { ST, saveST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
@@ -181,7 +181,7 @@ function reopen(): void {
 
 /** Whole number from the start of the text; an empty field, no number or 0 keep `p`; held within 1–604. */
 export function jumpPage(text: string, p: number): number {
-  const m = /^\s*(\d+)/.exec(text);
+  const m = /^\s*([+-]?\d+)/.exec(text);
   const n = m ? parseInt(m[1], 10) : 0;
   return clampPage(n || p);
 }
@@ -265,9 +265,12 @@ function after(args: Args): void {
   const a = int(args.a);
   if (a !== undefined && a > 1) {
     const s = st.s;
-    setTimeout(() => {
-      if (isCur('reader')) hlAyah(s, a);
+    // A screen timer (one tick), so a reader drawn again within 50 ms does not get the old highlight.
+    const t = setInterval(() => {
+      clearInterval(t);
+      hlAyah(s, a);
     }, 50);
+    addTimer(t);
   }
   wireScroll(v);
   on(v, '[data-act]', 'click', (el) => act(el.dataset.act as string, st));

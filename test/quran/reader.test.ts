@@ -51,6 +51,16 @@ describe('reader modes and the stored position', () => {
     hl.mockRestore();
   });
 
+  it('a reader drawn again within 50 ms does not take the old highlight', () => {
+    vi.useFakeTimers();
+    const hl = vi.spyOn(engine, 'hlAyah');
+    open('reader', { s: 2, a: 255 });
+    $('[data-act="nexts"]').click();
+    vi.advanceTimersByTime(100);
+    expect(hl).not.toHaveBeenCalled();
+    hl.mockRestore();
+  });
+
   it('stores the first ayah below the top 400 ms after scrolling stops, only while the reader is current', () => {
     vi.useFakeTimers();
     const v = open('reader', { s: 1 });
@@ -160,6 +170,7 @@ describe('jump sheet', () => {
     ['700', 604],
     ['12x', 12],
     [' 5', 5],
+    ['-3', 1],
   ])('"ذهاب" with %j from page 7 opens %i', (text, want) => {
     expect(jumpPage(text, 7)).toBe(want);
     open('reader', { p: 7 });
