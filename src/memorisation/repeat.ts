@@ -109,7 +109,9 @@ function trackSecs(): number | undefined {
 }
 
 function install(loop: Loop): void {
-  // A page queue left from the reader would otherwise play before the loop is asked.
+  // A page queue left from the reader would otherwise play before the loop is asked,
+  // and a pause of the loop replaced would end in its own next ayah.
+  clearCd();
   A.pq = null;
   A.loop = loop;
   live.mine = loop;

@@ -180,6 +180,22 @@ describe('surah mode', () => {
     expect(A.loop).toBeNull();
   });
 
+  it('starting it during a pause of a segment loop ends that pause: the surah plays on alone', () => {
+    open('mlisten', { s: 112, f: 1, t: 2 });
+    pick('#rpMode', 'lr');
+    pick('#rpRw', '5');
+    tap('[data-act=start]');
+    ended();
+    expect(A.cd).not.toBeNull();
+    tap('[data-md=surah]');
+    syncSelects();
+    tap('[data-act=start]');
+    expect(A.cd).toBeNull();
+    vi.advanceTimersByTime(10000);
+    expect([A.mode, A.s]).toEqual(['surah', 112]);
+    expect(status()).toBe('سورة الإخلاص — مرة ١ من ١');
+  });
+
   it('a reading that no recitation has toasts and plays nothing', () => {
     open('mlisten', { s: 1, md: 'surah' });
     pick('#rpRip', 'هشام');
