@@ -58,7 +58,7 @@ export function quarterOf(s: number, a: number): number {
 /** Page number held to a whole number within 1–604 (not a number counts as 0). */
 export function clampPage(p: unknown): number {
   const n = Math.trunc(Number(p));
-  return Math.min(604, Math.max(1, Number.isFinite(n) ? n : 0));
+  return Math.min(604, Math.max(1, Number.isNaN(n) ? 0 : n));
 }
 
 /** The ayahs of a mushaf page in order; empty when the page table is missing. */

@@ -47,6 +47,8 @@ describe('addressing', () => {
     [605, '112:1', '114:6', 15],
     [604, '112:1', '114:6', 15],
     ['x', '1:1', '1:7', 7],
+    [Infinity, '112:1', '114:6', 15],
+    [-Infinity, '1:1', '1:7', 7],
   ])('pageRange(%s) runs %s–%s', (p, first, last, n) => {
     const r = pageRange(p);
     expect([key(r[0]), key(r[r.length - 1]), r.length]).toEqual([first, last, n]);
