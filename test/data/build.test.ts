@@ -7,6 +7,7 @@ import { createContext, runInContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildData, defaultSrc, FOLDERS } from '../../tools/data/build';
 import { DataError, openSrc, sha256 } from '../../tools/data/util';
+import { buildQasas } from '../../tools/data/qasas';
 
 const SRC = defaultSrc();
 const tmp: string[] = [];
@@ -192,6 +193,14 @@ describe('built content', () => {
         expect(t).toBeLessThanOrEqual(G.CHAPTERS[s - 1].n);
       }
     }
+  });
+
+  it.each([
+    ['a passage moved off its story', [2, 40, 46], /passage 2:40-46 names none of آدم/],
+    ['a passage past the end of its surah', [71, 1, 29], /passage 71:1-29 is outside surah 71/],
+  ])('fails the build on %s', (_, passage, msg) => {
+    const items = [['آدم عليه السلام', 'خلق آدم', [passage]]] as any;
+    expect(() => buildQasas(G.CHAPTERS, G.QURANS, items)).toThrow(msg);
   });
 
   it('holds the hadith collections in the app book order', () => {

@@ -55,7 +55,7 @@ export async function buildData(opts: { src?: string; out: string; quiet?: boole
   const rs = buildRiyad(src);
   const ar = buildArbain(src);
   const comp = buildCompanion(q.CHAPTERS, ar.raw, rs.raw);
-  const qs = buildQasas(q.CHAPTERS);
+  const qs = buildQasas(q.CHAPTERS, q.QURANS);
   const av = buildAdhan(src);
 
   // In page load order.

@@ -1,6 +1,6 @@
 // Prophets' stories as the Quran tells them: passages (surah, first ayah,
 // last ayah), shown in full and never retold.
-import { ensure } from './util';
+import { ensure, norm } from './util';
 import type { Chapter } from './quran';
 
 export const QASAS_SRC = 'مواضع القصص في المصحف الشريف برواية حفص عن عاصم، والنص من المصحف نفسه (Tanzil)';
@@ -25,13 +25,43 @@ export const QASAS_ITEMS: [string, string, [number, number, number][]][] = [
   ['مريم وعيسى عليهما السلام', 'البشرى والميلاد والمعجزات والمائدة', [[3, 42, 51], [19, 16, 36], [5, 110, 118]]],
 ];
 
-export function buildQasas(chapters: Chapter[]) {
-  for (const [title, sub, ps] of QASAS_ITEMS) {
-    ensure(title && sub && ps.length > 0, 'tools/data/qasas.ts', `story «${title}»: title, subtitle and passages`);
+/**
+ * Words of which every passage of a story holds at least one (the prophet's
+ * name, his people or his town), so that a passage moved off its story fails
+ * the build. Compared after `norm` on the simple text.
+ */
+export const QASAS_NAMES: Record<string, string[]> = {
+  'آدم عليه السلام': ['آدم'],
+  'إدريس عليه السلام': ['إدريس'],
+  'نوح عليه السلام': ['نوح'],
+  'هود عليه السلام': ['هود', 'عاد'],
+  'صالح عليه السلام': ['صالح', 'ثمود'],
+  'إبراهيم عليه السلام': ['إبراهيم'],
+  'إسماعيل عليه السلام': ['إسماعيل'],
+  'لوط عليه السلام': ['لوط'],
+  'شعيب عليه السلام': ['شعيب', 'مدين'],
+  'يوسف عليه السلام': ['يوسف'],
+  'أيوب عليه السلام': ['أيوب'],
+  'موسى عليه السلام': ['موسى'],
+  'داود وسليمان عليهما السلام': ['داوود', 'سليمان'],
+  'إلياس عليه السلام': ['إلياس'],
+  'يونس عليه السلام': ['يونس', 'النون', 'الحوت'],
+  'زكريا ويحيى عليهما السلام': ['زكريا', 'يحيى'],
+  'مريم وعيسى عليهما السلام': ['مريم', 'عيسى'],
+};
+
+export function buildQasas(chapters: Chapter[], simple: string[][], items = QASAS_ITEMS) {
+  const FILE = 'tools/data/qasas.ts';
+  for (const [title, sub, ps] of items) {
+    ensure(title && sub && ps.length > 0, FILE, `story «${title}»: title, subtitle and passages`);
+    const names = QASAS_NAMES[title];
+    ensure(names, FILE, `story «${title}»: no names to check its passages by`);
     for (const [s, f, t] of ps) {
       ensure(Number.isInteger(s) && s >= 1 && s <= 114 && Number.isInteger(f) && Number.isInteger(t) && f >= 1 && t >= f && t <= chapters[s - 1].n,
-        'tools/data/qasas.ts', `story «${title}»: passage ${s}:${f}-${t} is outside surah ${s} (${chapters[s - 1]?.n} ayahs)`);
+        FILE, `story «${title}»: passage ${s}:${f}-${t} is outside surah ${s} (${chapters[s - 1]?.n} ayahs)`);
+      const text = norm(simple[s - 1].slice(f - 1, t).join(' '));
+      ensure(names.some((n) => text.includes(norm(n))), FILE, `story «${title}»: passage ${s}:${f}-${t} names none of ${names.join('، ')}`);
     }
   }
-  return { QASAS: { items: QASAS_ITEMS, src: QASAS_SRC }, report: { stories: QASAS_ITEMS.length } };
+  return { QASAS: { items, src: QASAS_SRC }, report: { stories: items.length } };
 }
