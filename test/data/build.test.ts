@@ -67,6 +67,18 @@ describe('source checks', () => {
     await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/tirmidhi-3507\/tirmidhi-3507\.txt: expected 101 words/);
   });
 
+  it('a forty-hadith collector missing from its attribution line fails the build', async () => {
+    const dir = sourceWithCopy('nawawi40');
+    const file = join(dir, 'nawawi40/nawawi40_attribution.json');
+    const old = sha256(readFileSync(file));
+    const data = JSON.parse(readFileSync(file, 'utf8'));
+    data.items[1].collectors.push('الترمذي');
+    writeFileSync(file, JSON.stringify(data));
+    const md = join(dir, 'nawawi40/SOURCE.md');
+    writeFileSync(md, readFileSync(md, 'utf8').replace(old, sha256(readFileSync(file))));
+    await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/nawawi40_attribution\.json: hadith 2: collector الترمذي is not in the attribution line/);
+  });
+
   it('the real sources verify', () => {
     expect(() => openSrc(SRC, FOLDERS)).not.toThrow();
   });

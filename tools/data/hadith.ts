@@ -64,6 +64,8 @@ export function buildArbain(src: Src) {
     ensure(h.n === i + 1, N40, `hadith ${i + 1} out of order`);
     ensure(typeof h.text === 'string' && /[\u064B-\u0652]/.test(h.text), N40, `hadith ${h.n}: text missing or not vocalised`);
     ensure(h.attribution === attr[i].attribution && typeof h.attribution === 'string' && h.attribution !== '', N40_ATTR, `hadith ${h.n}: attribution differs from the merged file`);
+    ensure(attr[i].n === h.n && Array.isArray(attr[i].collectors), N40_ATTR, `item ${i + 1}: number or collectors`);
+    for (const c of attr[i].collectors as string[]) ensure(norm(h.attribution).includes(norm(c)), N40_ATTR, `hadith ${h.n}: collector ${c} is not in the attribution line`);
     // a collector the text's closing lines name must be in the hand-made attribution
     const tail = norm(trimTail(h.text).split('\n').slice(-2).join(' '));
     for (const c of COLLECTORS) {
