@@ -234,9 +234,22 @@ describe('built content', () => {
   });
 
   it('holds the companion texts and reference lists without verse texts', () => {
+    const ref = (m: any) => `${m.s}:${m.a}${m.b ? '-' + m.b : ''}`;
     expect([G.CMSG.length, G.CMOOD.length, G.CDEED.length]).toEqual([28, 6, 20]);
-    expect(G.CMSG.map((m: any) => `${m.s}:${m.a}${m.b ? '-' + m.b : ''}`).slice(0, 5)).toEqual(['39:53', '2:186', '13:28', '94:5-6', '93:3']);
-    expect(G.CMOOD.map((m: any) => m.k)).toEqual(['miss', 'far', 'guilt', 'sad', 'tired', 'thank']);
+    expect(G.CMSG.map(ref).join(' ')).toBe(
+      '39:53 2:186 13:28 94:5-6 93:3 65:3 25:70 4:110 11:90 40:60 2:152 8:46 12:87 17:82 15:49 20:82 42:25 55:60 29:69 3:139 87:14-15 103:3 21:107 2:45 16:97 3:8 2:155 14:7',
+    );
+    expect(G.CMOOD.map((m: any) => [m.k, m.t, ref(m)])).toEqual([
+      ['miss', 'فاتتني صلاة', '20:82'], ['far', 'حاسس إني بعيد', '2:186'], ['guilt', 'حاسس بالذنب', '39:53'],
+      ['sad', 'قلبي ضايق', '94:5-6'], ['tired', 'تعبان ومش قادر', '2:286'], ['thank', 'حاسس بفضل ربنا', '14:7'],
+    ]);
+    expect(G.CMOOD.every((m: any) => Object.keys(m).sort().join() === 'a,b,d,k,line,s,t' && m.line && m.d)).toBe(true);
+    expect([G.COMEBACK, G.COMPAN, G.NUDGEA, G.DUAS].map((l) => l.map(ref).join(' '))).toEqual([
+      '39:53 11:114 20:82 4:110 42:25 25:70 7:23 93:3',
+      '2:186 50:16 2:152 13:28 93:5 2:153 20:14 65:3 57:4',
+      '20:14 2:153 13:28 2:152 11:114 2:186 94:5-6 93:3',
+      '14:40 7:23 3:8 2:201 20:114 71:28',
+    ]);
     expect([G.COMEBACK.length, G.COMPAN.length, G.NUDGEA.length, G.DUAS.length]).toEqual([8, 9, 8, 6]);
     const uth = new Set<string>(G.QURAN.flat());
     expect(G.CMSG.some((m: any) => uth.has(m.n) || /[\u06D6-\u06ED\u0671]/.test(m.n))).toBe(false);
