@@ -132,7 +132,7 @@ export function tiles(): Tile[] {
 function tileGrid(): Html {
   return html`<div class="grid htiles">${tiles().map((x, i) => {
     const target = 'tab' in x ? html`data-tab="${x.tab}"` : x.args ? html`data-go="${x.go}" data-args="${JSON.stringify(x.args)}"` : html`data-go="${x.go}"`;
-    return html`<button class="tile sw" style="--i:${i}" ${target}><span class="ico">${icon(x.i)}</span>${x.t}</button>`;
+    return html`<button class="tile shine" style="--i:${i}" ${target}><span class="ico">${icon(x.i)}</span>${x.t}</button>`;
   })}</div>`;
 }
 

@@ -78,7 +78,7 @@ describe('home', () => {
 
 describe('tile sweep', () => {
   const sweep = (page: Page) =>
-    page.$$eval('#view .tile.sw', (els) =>
+    page.$$eval('#view .tile.shine', (els) =>
       els.map((e) => {
         const s = getComputedStyle(e, '::after');
         return s.display === 'none' ? 'off' : `${s.animationName} ${s.animationDuration} ${s.animationDelay}`;
@@ -91,6 +91,9 @@ describe('tile sweep', () => {
     const on = await sweep(page);
     expect(on.length).toBeGreaterThan(2);
     expect(on.slice(0, 3)).toEqual(['sweep 9s 0s', 'sweep 9s 0.5s', 'sweep 9s 1s']);
+    // each tile fills its column of three, whatever other screens style
+    const widths = await page.$$eval('#view .htiles .tile', (els) => els.map((e) => e.getBoundingClientRect().width));
+    expect(Math.min(...widths)).toBeGreaterThan(100);
     await page.evaluate(() => {
       localStorage.setItem('n_st', JSON.stringify({ ...JSON.parse(localStorage.getItem('n_st') as string), motion: false }));
     });
