@@ -83,6 +83,9 @@ function params(): adhan.CalculationParameters {
   const known = METHODS.some((m) => m.key === ST.method) && typeof methods[ST.method] === 'function';
   const p = (known ? methods[ST.method] : methods.Egyptian)();
   p.madhab = ST.madhab === 'hanafi' ? adhan.Madhab.Hanafi : adhan.Madhab.Shafi;
+  // Where the sun does not rise or set on the day (far north or south), take the times of
+  // the nearest latitude that has them rather than showing no times at all.
+  p.polarCircleResolution = adhan.PolarCircleResolution.AqrabBalad;
   const adj = (ST.adj ?? {}) as Record<string, unknown>;
   const pa = p.adjustments as unknown as Record<string, number>;
   for (const k of Object.keys(adj)) {

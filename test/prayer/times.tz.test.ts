@@ -156,3 +156,16 @@ describe('in Riyadh (the zone switched for this block)', () => {
     expect(fmtT(n.time)).toMatch(/^٠[٤٥]:[٠-٩]{2} ص$/);
   });
 });
+
+describe('far north', () => {
+  it('a midsummer day inside the polar circle still has six times, and the next prayer is real', () => {
+    ST.mode = 'gps';
+    ST.lat = 69.65;
+    ST.lon = 18.96;
+    const t = dayTimes(at(2026, 6, 21, 12));
+    expect(t.every(([, x]) => Number.isFinite(x.getTime()))).toBe(true);
+    vi.useFakeTimers();
+    vi.setSystemTime(at(2026, 6, 21, 12));
+    expect(nextPrayer().time.getTime()).toBeGreaterThan(Date.now());
+  });
+});
