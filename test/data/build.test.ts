@@ -131,6 +131,21 @@ describe('built content', () => {
     expect(G.QURAN[94][0]).toBe(uthLine(95, 1).split(' ').slice(4).join(' '));
   });
 
+  it.each([
+    ['QURAN', 'tanzil-uthmani/quran-uthmani.txt'],
+    ['QURANS', 'tanzil-simple/quran-simple.txt'],
+  ])('%s holds every ayah of %s unchanged but for the basmala prefix', (name, file) => {
+    const lines = readFileSync(join(SRC, file), 'utf8').split('\n').filter((l) => l && !l.startsWith('#')).map((l) => l.split('|'));
+    expect(lines).toHaveLength(6236);
+    const changed = lines.filter(([s, a, t]) => {
+      const built: string = G[name][+s - 1][+a - 1];
+      if (built === t) return false;
+      // only ayah 1 of surahs 2–114 but 9 loses its first four words (the basmala) and a space
+      return !(a === '1' && s !== '1' && s !== '9' && t === t.split(' ').slice(0, 4).join(' ') + ' ' + built);
+    });
+    expect(changed).toEqual([]);
+  });
+
   it('marks tajweed per word, shifted past the stripped basmala', () => {
     expect(G.TJRULES).toHaveLength(18);
     expect(G.TJ[0][0]).toEqual([[1, '0'], [2, '01d'], [3, '01e']]);
@@ -150,6 +165,23 @@ describe('built content', () => {
     expect(G.TAF.qaden['19:1']).toBeUndefined();
     expect(G.TAF.qaden['42:2']).toBeUndefined();
     expect(Object.values(G.TAF.qaden).some((t: any) => /\u200F|\\"| \u0652\}/.test(t))).toBe(false);
+  });
+
+  it.each([
+    ['muyassar', 'tafsir-muyassar/tafsir-muyassar.json', 'tafsir-muyassar/known-issues.json'],
+    ['qaden', 'tafsir-saadi/tafsir-saadi.json', 'tafsir-saadi/known-issues.json'],
+  ])('%s: an entry exactly where a run of equal texts of its surah begins', (key, file, issues) => {
+    const all: Record<string, string> = JSON.parse(readFileSync(join(SRC, file), 'utf8'));
+    const left = new Set(key === 'qaden' ? JSON.parse(readFileSync(join(SRC, issues), 'utf8')).issues.map((i: any) => i.key) : []);
+    expect(left.size).toBe(key === 'qaden' ? 16 : 0);
+    const want: string[] = [];
+    for (const k of Object.keys(all)) {
+      const [s, a] = k.split(':').map(Number);
+      const prev = `${s}:${a - 1}`;
+      if (!left.has(k) && (a === 1 || left.has(prev) || all[prev] !== all[k])) want.push(k);
+    }
+    expect(Object.keys(G.TAF[key])).toEqual(want);
+    if (key === 'muyassar') for (const k of want) expect(G.TAF.muyassar[k]).toBe(all[k]);
   });
 
   it('places the adhkar sections the app addresses by position', () => {
