@@ -1,7 +1,13 @@
 // Registers this subsystem's screens.
 import { R } from '../shell/nav';
 import { settings } from './settings';
+import { licenses, privacy, sources } from './pages';
+import { storage } from './storage';
 
 export function register(): void {
   R.settings = settings;
+  R.privacy = privacy;
+  R.sources = sources;
+  R.licenses = licenses;
+  R.storage = storage;
 }

@@ -1,0 +1,98 @@
+// The storage screen: what the app keeps on the device for offline use, measured when
+// drawn, each kind cleared on its own after the user confirms. Settings are never touched.
+import { html, type Html } from '../shell/html';
+import { draw, isCur, on, view, type Screen } from '../shell/nav';
+import { nat, natRun } from '../shell/bridge';
+import { store } from '../shell/store';
+import { closeSheet, openSheet } from '../shell/sheet';
+import { toast } from '../shell/toast';
+import { arDigits, mbTxt } from '../shell/text';
+import { longCommentarySize } from '../quran/ayah-sheet';
+
+type Kind = 'audio' | 'tafsir' | 'sira';
+
+/** Text file of biography volume i in the host's text store. */
+export function siraFile(i: number): string {
+  return `sira${i}.txt`;
+}
+
+function volumes(): readonly SiraVol[] {
+  return typeof SIRA !== 'undefined' && Array.isArray(SIRA) ? SIRA : [];
+}
+
+/** Bytes of saved recitation audio as the host counts them; 0 without it or on a bad answer. */
+export function audioBytes(): number {
+  const n = Number(nat('cacheBytes'));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** Biography volumes on the device and the sum of their listed sizes. */
+export function siraPresent(): { n: number; bytes: number } {
+  let n = 0;
+  let bytes = 0;
+  volumes().forEach((v, i) => {
+    if (nat('hasTxt', siraFile(i)) !== true) return;
+    n++;
+    const b = Number(v.size);
+    if (Number.isFinite(b) && b > 0) bytes += b;
+  });
+  return { n, bytes };
+}
+
+const ASK: Record<Kind, string> = {
+  audio: 'مسح كل التلاوة المحفوظة؟',
+  tafsir: 'مسح تفسير Dorvan المحفوظ؟',
+  sira: 'مسح نصوص السيرة المحمّلة؟',
+};
+
+/** Clears one kind; false when nothing was cleared (a refused store write already said so). */
+function clear(k: Kind): boolean {
+  if (k === 'audio') natRun('clearCache');
+  else if (k === 'tafsir') return store.set('tk', {});
+  else volumes().forEach((_, i) => natRun('delTxt', siraFile(i)));
+  return true;
+}
+
+function ask(k: Kind): void {
+  openSheet(
+    ASK[k],
+    html`<div class="flex"><button class="btn grow" data-yes>مسح</button><button class="btn ghost grow" data-no>إلغاء</button></div>`,
+    (e) => {
+      const t = (e.target as Element).closest?.('[data-yes],[data-no]');
+      if (!t) return;
+      closeSheet();
+      if (!t.hasAttribute('data-yes')) return;
+      if (!clear(k)) return;
+      toast('تم المسح');
+      if (isCur('storage')) draw();
+    },
+  );
+}
+
+function kindCard(title: string, line: string, bytes: number, k: Kind, label: string): Html {
+  return html`<section class="card stor">
+  <div class="flex"><div class="grow"><h2>${title}</h2><p class="muted small">${line}</p></div><b class="storsz">${mbTxt(bytes)}</b></div>
+  ${bytes > 0 ? html`<button class="btn sm ghost storclr" data-clr="${k}">${label}</button>` : ''}
+</section>`;
+}
+
+function render(): Html {
+  const audio = audioBytes();
+  const tafsir = longCommentarySize();
+  const sira = siraPresent();
+  const total = audio + tafsir + sira.bytes;
+  return html`<section class="card stor"><h2>مساحة التخزين</h2><p>كل اللي التطبيق حمّله على جهازك وحجمه، وتقدر تحذفه من هنا في أي وقت.</p></section>
+${kindCard('التلاوة الصوتية المحفوظة', 'للاستماع بدون إنترنت', audio, 'audio', 'مسح')}
+${kindCard('تفسير Dorvan المحفوظ', 'اللي فتحته واتحفظ', tafsir, 'tafsir', 'مسح')}
+${kindCard('نصوص السيرة', `${arDigits(sira.n)} من ${arDigits(volumes().length)} مجلد`, sira.bytes, 'sira', 'مسح الكل')}
+<section class="card stor stortot"><p>${`الإجمالي الظاهر: ${mbTxt(total)}. الملفات محفوظة جوه تخزين التطبيق، ومسحها مش بيأثر على أي إعدادات.`}</p></section>`;
+}
+
+function after(): void {
+  on(view(), '[data-clr]', 'click', (el) => {
+    const k = el.dataset.clr as Kind;
+    if (k in ASK) ask(k);
+  });
+}
+
+export const storage: Screen = { render, after };
