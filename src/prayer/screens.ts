@@ -1,7 +1,7 @@
 // The prayer tab: today's times with the next prayer, the prayer settings with the
 // locate flow, and the month table.
 import { html, raw, type Html } from '../shell/html';
-import { every, isCur, on, view, type Screen } from '../shell/nav';
+import { every, isCur, on, TITLES, view, type Screen } from '../shell/nav';
 import { saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
 import { arDigits } from '../shell/text';
@@ -45,13 +45,8 @@ function tick(): void {
   set('pnName', n.label);
   set('pnTime', fmtT(n.time));
   set('pnLeft', `بعد ${leftHM(+n.time)}`);
-  const cur = document.querySelector('.ptimes [data-k].next') as HTMLElement | null;
-  if (cur?.dataset.k !== n.key || +(cur?.dataset.t ?? 0) !== +n.time) {
-    for (const r of document.querySelectorAll<HTMLElement>('.ptimes [data-k]')) r.classList.toggle('next', r.dataset.k === n.key && +(r.dataset.t ?? 0) === +n.time);
-  }
+  for (const r of document.querySelectorAll<HTMLElement>('.ptimes [data-k]')) r.classList.toggle('next', Number(r.dataset.t) === +n.time);
 }
-
-const TITLE = { pset: 'إعدادات المواقيت', qibla: 'القبلة', month: 'جدول الشهر', setup: 'إعداد الأذان' } as const;
 
 export const prayer: Screen = {
   render() {
@@ -70,12 +65,12 @@ export const prayer: Screen = {
 </section>
 <p class="muted small center phijri">${hijriStr(Date.now())}</p>
 <section class="list ptimes">${today.map(
-      ([k, t]) => html`<div class="row${k === 'sunrise' ? ' sun' : ''}${k === n.key && +t === +n.time ? ' next' : ''}" data-k="${k}" data-t="${+t}">
+      ([k, t]) => html`<div class="row${k === 'sunrise' ? ' sun' : ''}${+t === +n.time ? ' next' : ''}" data-k="${k}" data-t="${+t}">
   <span class="grow">${PRAYER_NAMES[k]}</span><b class="num">${fmtT(t)}</b>
 </div>`,
     )}</section>
 <div class="grid two pctl">${(['pset', 'qibla', 'month', 'setup'] as const).map(
-      (k) => html`<button class="tile" data-go="${k}"><span class="ico">${svg(ICONS[k])}</span><span>${TITLE[k]}</span></button>`,
+      (k) => html`<button class="tile" data-go="${k}"><span class="ico">${svg(ICONS[k])}</span><span>${TITLES[k]}</span></button>`,
     )}</div>
 <div class="chips pmore">
   <button class="chip" data-go="cal">التقويم الهجري</button>
