@@ -344,7 +344,7 @@ ${md === 'seg' ? segForm(f, t, c) : surahForm(s, c)}
 <p id="rpCount" class="mcount" aria-live="polite"></p>
 ${md === 'seg' ? html`<button class="btn ghost block" data-act="mem">${IC.check} حفظت المقطع</button>` : ''}
 </section>
-<section class="card qcard"><div class="quran">${ayahs}</div></section>`;
+<section class="card mqcard"><div class="quran">${ayahs}</div></section>`;
   },
   after(args) {
     const v = view();

@@ -111,7 +111,7 @@ export const mtest: Screen = {
 <p class="muted small">سمّع من حفظك، واضغط أي كلمة مخفية لتكشفها.</p>
 <div class="chips lv" role="group" aria-label="مستوى الإخفاء">${LEVELS.map(([n], i) => html`<button class="${'chip' + (i === a.lv ? ' on' : '')}" data-lv="${i}">${n}</button>`)}</div>
 </section>
-<section class="card qcard"><p id="mtCount" class="counter muted"></p><div class="quran" dir="rtl">${byAyah}</div></section>
+<section class="card mqcard"><p id="mtCount" class="counter muted"></p><div class="quran" dir="rtl">${byAyah}</div></section>
 <section class="card">
 <div class="modes"><button class="btn ghost" data-act="next">اكشف التالية</button><button class="btn ghost" data-act="all">اكشف الكل</button></div>
 <div class="modes"><button class="btn ghost" data-act="shuffle">${IC.shuffle} كلمات أخرى</button><button class="btn ghost" data-act="listen">${IC.ear} استمع</button></div>

@@ -114,7 +114,7 @@ export const tasbih: Screen = {
     )}</div></section>
 <section class="card tcard"><p class="tphrase">${TASB[s.i].t}</p>
 <button class="tring" id="tring" aria-label="${'تسبيح: ' + TASB[s.i].t}">${ring(filled(c.n, c.tg))}<span class="tmid"><span class="tcount num" id="tcount">${arDigits(c.n)}</span><span class="trem" id="trem">${remTxt(c)}</span></span></button>
-<p class="muted center tline">${`الهدف ${arDigits(c.tg)} — اليوم ${arDigits(s.dn)} — الإجمالي لهذا الذكر ${arDigits(c.tot)}`}</p>
+<p class="muted center tsum">${`الهدف ${arDigits(c.tg)} — اليوم ${arDigits(s.dn)} — الإجمالي لهذا الذكر ${arDigits(c.tot)}`}</p>
 <div class="chips tgts">${TARGETS.map((g) => html`<button class="chip${g === c.tg ? ' on' : ''}" data-tg="${g}">${arDigits(g)}</button>`)}</div>
 <div class="chips tacts"><button class="chip" data-act="vib">${ST.vib ? 'اهتزاز مُفعّل' : 'اهتزاز مُغلق'}</button><button class="chip" data-act="reset">تصفير</button></div></section>
 ${tasVirtue()}`;

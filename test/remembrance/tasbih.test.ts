@@ -11,7 +11,7 @@ const tap = (n = 1) => {
 const count = () => $('#tcount').textContent;
 const rem = () => $('#trem').textContent;
 const beads = () => $$('.bead.on').length;
-const line = () => $('.tline').textContent;
+const line = () => $('.tsum').textContent;
 const toastText = () => ($('#toast').classList.contains('show') ? $('#toast').textContent : '');
 const chip = (sel: string) => $(`[${sel}]`);
 

@@ -2,7 +2,7 @@ import { tasState } from '../../src/remembrance/tasbih';
 import { store } from '../../src/shell/store';
 import { fresh, open, $ } from './util';
 
-const line = () => $('.tline').textContent;
+const line = () => $('.tsum').textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
