@@ -24,8 +24,9 @@ function ext(k: LinkKey, label: string): Html {
 
 function bindLinks(): void {
   on<MouseEvent>(view(), 'a[data-ext]', 'click', (el, ev) => {
-    const url = LINKS[el.dataset.ext as LinkKey];
-    if (!url) return ev.preventDefault();
+    const k = el.dataset.ext ?? '';
+    if (!Object.hasOwn(LINKS, k)) return ev.preventDefault();
+    const url = LINKS[k as LinkKey];
     // the host opens the system browser; a link the web view cannot follow stays as it is
     if (natRun('openUrl', url)) ev.preventDefault();
   });
@@ -250,7 +251,7 @@ export const FONT_CREDITS: [family: string, copyright: string][] = [
   ['Readex Pro', 'Copyright 2019 The Readex Pro Project Authors'],
   ['El Messiri', 'Copyright 2015 The El Messiri Project Authors'],
   ['Changa', 'Copyright 2018 The Changa Project Authors'],
-  ['Mada', 'Copyright 2015-2022 The Mada Project Authors, with Reserved Font Name "Source"'],
+  ['Mada', 'Copyright 2015-2022 The Mada Project Authors (https://github.com/aliftype/mada), with Reserved Font Name "Source"'],
   ['Rubik', 'Copyright 2015 The Rubik Project Authors'],
   ['Lemonada', 'Copyright 2011 The Lemonada Project Authors'],
   ['Amiri Quran', 'Copyright 2010-2022 The Amiri Project Authors'],
