@@ -265,6 +265,21 @@ describe('built content', () => {
     expect(JSON.parse(rs).hadiths.some((h: any) => h.text.startsWith(G.DADH.t))).toBe(true);
   });
 
+  it('gives each hadith of the day the reference of the record it was cut from', () => {
+    const n40 = JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40.ar.json'), 'utf8')).hadiths;
+    const ar = (n: number) => String(n).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[+d]);
+    for (const h of G.HADITHS) {
+      const rec = n40.find((x: any) => x.text.startsWith(h.t));
+      expect(rec, h.t).toBeDefined();
+      expect(h.t).toMatch(/[\u064B-\u0652]/);
+      expect(h.r).toBe(`${rec.attribution} — الأربعون النووية (${ar(rec.n)})`);
+    }
+    const rs = JSON.parse(readFileSync(join(SRC, 'riyad-salihin/riyad_assalihin.ar.json'), 'utf8')).hadiths;
+    const d = rs.find((x: any) => x.text.startsWith(G.DADH.t));
+    expect(G.DADH.r).toBe(`رواه مسلم — رياض الصالحين (${ar(d.seq)})`);
+    expect(d.text.slice(G.DADH.t.length)).toMatch(/^[\s\u200F]*\([\u200F]*\([\u200F]*رواه مسلم/);
+  });
+
   it('holds the companion texts and reference lists without verse texts', () => {
     const ref = (m: any) => `${m.s}:${m.a}${m.b ? '-' + m.b : ''}`;
     expect([G.CMSG.length, G.CMOOD.length, G.CDEED.length]).toEqual([28, 6, 20]);
