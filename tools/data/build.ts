@@ -71,7 +71,7 @@ export async function buildData(opts: { src?: string; out: string; quiet?: boole
     ['data/companion.js', script('Companion texts written for Noravel; hadiths from al-Arba\'in al-Nawawiyya and Riyad al-Salihin', {
       CMSG: comp.CMSG, CMOOD: comp.CMOOD, CDEED: comp.CDEED, HADITHS: comp.HADITHS, DADH: comp.DADH,
       COMEBACK: comp.COMEBACK, COMPAN: comp.COMPAN, NUDGEA: comp.NUDGEA, DUAS: comp.DUAS,
-    }), `${comp.report.messages} messages, ${comp.report.moods} moods, ${comp.report.deeds} deeds, ${comp.report.hadiths} hadiths`],
+    }), `${comp.report.messages} messages, ${comp.report.moods} moods, ${comp.report.deeds} deeds, ${comp.HADITHS.length} hadiths of the day, 1 for the parent's page`],
     ['data/asma.js', script('The ninety-nine names (Jami\' al-Tirmidhi 3507); places computed from the Tanzil simple text', { ASMA: asma.ASMA }), `${asma.report.names} names`],
     ['data/qasas.js', script('Prophets\' stories as passages of the Quran', { QASAS: qs.QASAS }), `${qs.report.stories} stories`],
     ['data/riyad.js', script('Riyad al-Salihin (al-Nawawi), text scraped from sunnah.com via AhmedBaset/hadith-json', { RS_B: rs.RS_B, RS_H: rs.RS_H, RSNT: rs.RSNT }), `${rs.report.books} books, ${rs.report.hadiths} hadiths`],

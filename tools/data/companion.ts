@@ -118,5 +118,5 @@ export function buildCompanion(chapters: Chapter[], arbain: { n: number; text: s
   ensure(cut > 0 && att, 'riyad-salihin/riyad_assalihin.ar.json', `hadith ${DADH_PICK.seq}: attribution in double parentheses not found`);
   const DADH = { t: d.text.slice(0, cut).trim(), r: `${att[1].trim()} — رياض الصالحين (${arDigits(DADH_PICK.seq)})` };
 
-  return { CMSG, CMOOD, CDEED, HADITHS, DADH, COMEBACK, COMPAN, NUDGEA, DUAS, report: { messages: CMSG.length, moods: CMOOD.length, deeds: CDEED.length, hadiths: HADITHS.length + 1 } };
+  return { CMSG, CMOOD, CDEED, HADITHS, DADH, COMEBACK, COMPAN, NUDGEA, DUAS, report: { messages: CMSG.length, moods: CMOOD.length, deeds: CDEED.length } };
 }
