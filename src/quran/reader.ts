@@ -105,10 +105,9 @@ function render(args: Args): Html {
 <div class="chips">${tool('smaller', 'أ−', false, 'تصغير الخط')}${tool('larger', 'أ+', false, 'تكبير الخط')}${tool('night', 'ليلي')}${tool('hide', 'تدريب', !!ST.hide)}${tool('script', ST.qtext === 'simple' ? 'إملائي' : 'عثماني')}${tool('jump', 'انتقال')}</div>
 <div class="chips">${tool('mpage', 'صفحة', st.page)}${tool('msurah', 'سورة', !st.page)}${tool('ppage', '▶ الصفحة')}${tool('psurah', '▶ السورة')}</div></div>`;
   const navBtns = html`<div class="rnav">
-${st.page ? '' : html`<button class="btn ghost sm" data-act="prevs"${st.s <= 1 ? html` disabled` : ''}>السورة السابقة</button>`}
+${st.page ? '' : html`<button class="btn ghost sm" data-act="prevs"${st.s <= 1 ? html` disabled` : ''}>السورة السابقة</button><button class="btn ghost sm" data-act="nexts"${st.s >= 114 ? html` disabled` : ''}>السورة التالية</button>`}
 <button class="btn ghost sm" data-act="prevp"${st.cp <= 1 ? html` disabled` : ''}>الصفحة السابقة</button>
-<button class="btn ghost sm" data-act="nextp"${st.cp >= 604 ? html` disabled` : ''}>الصفحة التالية</button>
-${st.page ? '' : html`<button class="btn ghost sm" data-act="nexts"${st.s >= 114 ? html` disabled` : ''}>السورة التالية</button>`}</div>`;
+<button class="btn ghost sm" data-act="nextp"${st.cp >= 604 ? html` disabled` : ''}>الصفحة التالية</button></div>`;
   const cls = `reader${ST.hide ? ' hide' : ''}`;
   if (st.page) {
     const head = first
