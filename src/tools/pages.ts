@@ -25,7 +25,7 @@ function ext(k: LinkKey, label: string): Html {
 function bindLinks(): void {
   on<MouseEvent>(view(), 'a[data-ext]', 'click', (el, ev) => {
     const k = el.dataset.ext ?? '';
-    if (!Object.hasOwn(LINKS, k)) return ev.preventDefault();
+    if (!Object.prototype.hasOwnProperty.call(LINKS, k)) return ev.preventDefault();
     const url = LINKS[k as LinkKey];
     // the host opens the system browser; a link the web view cannot follow stays as it is
     if (natRun('openUrl', url)) ev.preventDefault();
