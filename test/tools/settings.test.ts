@@ -51,6 +51,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-01-10T10:00:00Z'));
   for (const k of Object.keys(R)) delete R[k];
   register();
+  // Only the settings screen itself: each link test registers the screens it expects.
+  for (const k of Object.keys(R)) if (k !== 'settings') delete R[k];
   loadST();
   setTheme('green');
   vi.stubGlobal('confirm', vi.fn(() => true));
