@@ -204,11 +204,6 @@ declare const CMOOD: readonly Mood[];
 declare const CDEED: readonly string[];
 declare const HADITHS: readonly HadithRec[];
 declare const DADH: HadithRec;
-/** The fixed verse-reference lists of the companion (order matters: picks index into them). */
-declare const COMEBACK: readonly VerseRef[];
-declare const COMPAN: readonly VerseRef[];
-declare const NUDGEA: readonly VerseRef[];
-declare const DUAS: readonly VerseRef[];
 declare const ADHKAR: readonly AdhkarSection[];
 declare const ASMA: NamesOfGod;
 declare const RS_B: readonly string[];

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildData, defaultSrc, FOLDERS } from '../../tools/data/build';
 import { DataError, openSrc, sha256 } from '../../tools/data/util';
 import { buildQasas } from '../../tools/data/qasas';
+import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
 
 const SRC = defaultSrc();
 const tmp: string[] = [];
@@ -291,13 +292,13 @@ describe('built content', () => {
       ['sad', 'قلبي ضايق', '94:5-6'], ['tired', 'تعبان ومش قادر', '2:286'], ['thank', 'حاسس بفضل ربنا', '14:7'],
     ]);
     expect(G.CMOOD.every((m: any) => Object.keys(m).sort().join() === 'a,b,d,k,line,s,t' && m.line && m.d)).toBe(true);
-    expect([G.COMEBACK, G.COMPAN, G.NUDGEA, G.DUAS].map((l) => l.map(ref).join(' '))).toEqual([
+    expect([COMEBACK, COMPAN, NUDGEA, DUAS].map((l) => l.map(ref).join(' '))).toEqual([
       '39:53 11:114 20:82 4:110 42:25 25:70 7:23 93:3',
       '2:186 50:16 2:152 13:28 93:5 2:153 20:14 65:3 57:4',
       '20:14 2:153 13:28 2:152 11:114 2:186 94:5-6 93:3',
       '14:40 7:23 3:8 2:201 20:114 71:28',
     ]);
-    expect([G.COMEBACK.length, G.COMPAN.length, G.NUDGEA.length, G.DUAS.length]).toEqual([8, 9, 8, 6]);
+    expect([COMEBACK.length, COMPAN.length, NUDGEA.length, DUAS.length]).toEqual([8, 9, 8, 6]);
     const uth = new Set<string>(G.QURAN.flat());
     expect(G.CMSG.some((m: any) => uth.has(m.n) || /[\u06D6-\u06ED\u0671]/.test(m.n))).toBe(false);
   });

@@ -70,7 +70,6 @@ export async function buildData(opts: { src?: string; out: string; quiet?: boole
     ['data/adhkar.js', script('Adhkar: Hisn al-Muslim (Sa\'id al-Qahtani), data of muslimpack/HisnElmoslem_App', { ADHKAR: adh.ADHKAR }), `${adh.report.sections} sections, ${adh.report.items} items`],
     ['data/companion.js', script('Companion texts written for Noravel; hadiths from al-Arba\'in al-Nawawiyya and Riyad al-Salihin', {
       CMSG: comp.CMSG, CMOOD: comp.CMOOD, CDEED: comp.CDEED, HADITHS: comp.HADITHS, DADH: comp.DADH,
-      COMEBACK: comp.COMEBACK, COMPAN: comp.COMPAN, NUDGEA: comp.NUDGEA, DUAS: comp.DUAS,
     }), `${comp.report.messages} messages, ${comp.report.moods} moods, ${comp.report.deeds} deeds, ${comp.HADITHS.length} hadiths of the day, 1 for the parent's page`],
     ['data/asma.js', script('The ninety-nine names (Jami\' al-Tirmidhi 3507); places computed from the Tanzil simple text', { ASMA: asma.ASMA }), `${asma.report.names} names`],
     ['data/qasas.js', script('Prophets\' stories as passages of the Quran', { QASAS: qs.QASAS }), `${qs.report.stories} stories`],

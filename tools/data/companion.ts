@@ -1,20 +1,16 @@
-// Companion texts written for the app (daily messages, moods, deeds), the
-// fixed verse-reference lists, and the hadiths of the day taken from the
-// hadith datasets. Verse texts are never stored here: screens take them
+// Companion texts written for the app (daily messages, moods, deeds) and the
+// hadiths of the day taken from the hadith datasets. The fixed verse-reference
+// lists live with the app's code; they are only checked here. Verse texts are never stored here: screens take them
 // from the Quran text by reference.
 import { arDigits, ensure } from './util';
 import type { Chapter } from './quran';
 import type { RsSource } from './hadith';
+import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
 
 type Ref = { s: number; a: number; b?: number };
 const FILE = 'tools/data/companion.ts';
 
 const r = (s: number, a: number, b?: number): Ref => (b === undefined ? { s, a } : { s, a, b });
-
-export const COMEBACK = [r(39, 53), r(11, 114), r(20, 82), r(4, 110), r(42, 25), r(25, 70), r(7, 23), r(93, 3)];
-export const COMPAN = [r(2, 186), r(50, 16), r(2, 152), r(13, 28), r(93, 5), r(2, 153), r(20, 14), r(65, 3), r(57, 4)];
-export const NUDGEA = [r(20, 14), r(2, 153), r(13, 28), r(2, 152), r(11, 114), r(2, 186), r(94, 5, 6), r(93, 3)];
-export const DUAS = [r(14, 40), r(7, 23), r(3, 8), r(2, 201), r(20, 114), r(71, 28)];
 
 export const CMSG: (Ref & { n: string })[] = [
   { ...r(39, 53), n: 'مهما كان اللي فات، باب ربنا لسه مفتوح. ارجع له بهدوء، هو مستنيك.' },
@@ -118,5 +114,5 @@ export function buildCompanion(chapters: Chapter[], arbain: { n: number; text: s
   ensure(cut > 0 && att, 'riyad-salihin/riyad_assalihin.ar.json', `hadith ${DADH_PICK.seq}: attribution in double parentheses not found`);
   const DADH = { t: d.text.slice(0, cut).trim(), r: `${att[1].trim()} — رياض الصالحين (${arDigits(DADH_PICK.seq)})` };
 
-  return { CMSG, CMOOD, CDEED, HADITHS, DADH, COMEBACK, COMPAN, NUDGEA, DUAS, report: { messages: CMSG.length, moods: CMOOD.length, deeds: CDEED.length } };
+  return { CMSG, CMOOD, CDEED, HADITHS, DADH, report: { messages: CMSG.length, moods: CMOOD.length, deeds: CDEED.length } };
 }
