@@ -40,7 +40,7 @@ export async function buildPage(out = join(root, 'www')): Promise<void> {
   copyFileSync(join(root, 'node_modules/adhan/lib/bundles/adhan.umd.min.js'), join(out, 'lib/adhan.js'));
 
   const common = { bundle: true, format: 'iife' as const, target: 'es2020', charset: 'utf8' as const, legalComments: 'none' as const };
-  // NORAVEL_AUDIO_HOST and NORAVEL_TAFSIR_HOST (test builds only) send every audio address and
+  // NORAVEL_AUDIO_HOST and NORAVEL_TAFSIR_HOST (test builds only; see src/shell/hosts.ts) send every audio address and
   // the long commentary's requests to a path of the page's own server.
   const define = {
     __AUDIO_HOST__: JSON.stringify(process.env.NORAVEL_AUDIO_HOST ?? ''),

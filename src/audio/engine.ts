@@ -5,7 +5,7 @@ import { ST, store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits, pad3 } from '../shell/text';
 import { pageRange, surahName } from '../quran/text';
-import { ayahUrl, surahUrl } from './hosts';
+import { ayahUrl, surahUrl } from '../shell/hosts';
 
 /** A caller's own sequence (listen-and-repeat): it decides what plays after each track. */
 export interface Loop {

@@ -10,7 +10,7 @@ import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
 import { norm, surahName } from '../quran/text';
 import { A, curRec, hasSurah, NO_SURAH, playSurah, relOf, setChoice } from './engine';
-import { surahUrl } from './hosts';
+import { surahUrl } from '../shell/hosts';
 
 /** Name fragments of the favoured reciters, most favoured first. */
 export const FAVOURED_RECITERS = [

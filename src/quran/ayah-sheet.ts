@@ -8,7 +8,7 @@ import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
 import { ST, store } from '../shell/store';
 import { arDigits, mbTxt } from '../shell/text';
 import { toast } from '../shell/toast';
-import { longCommentaryUrl, TAFSIR_SERVICE } from './hosts';
+import { longCommentaryUrl, TAFSIR_SERVICE } from '../shell/hosts';
 import { tajweedByWord, TAJWEED_CORE, TAJWEED_NAMES } from './tajweed';
 import { ayahText, surahName } from './text';
 

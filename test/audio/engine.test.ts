@@ -3,7 +3,7 @@ import {
   A, ayahStart, cycleSpeed, defaultChoice, hasSurah, hlAyah, miniUpdate, nextSpeed, playAyah, playPage, playSurah,
   relOf, restoreChoice, seekTo, stopAudio,
 } from '../../src/audio/engine';
-import { ayahUrl, surahUrl } from '../../src/audio/hosts';
+import { ayahUrl, surahUrl } from '../../src/shell/hosts';
 import { ST, store } from '../../src/shell/store';
 import { fakeHost, flush, freshAudio, setTime, toastText } from './helpers';
 
