@@ -124,10 +124,11 @@ export function imsakMin(): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 10;
 }
 
-/** The prompt's answer as whole minutes clamped to 0 … 60; undefined for a cancel or no leading number. */
+/** The prompt's answer as whole minutes clamped to 0 … 60; undefined for a cancel or no leading number.
+ * Arabic keyboards type Arabic-Indic digits: they count like Western ones. */
 export function parseImsak(answer: string | null): number | undefined {
   if (answer === null) return undefined;
-  const n = parseInt(answer, 10);
+  const n = parseInt(answer.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (c) => String(c.charCodeAt(0) & 15)), 10);
   return Number.isFinite(n) ? Math.min(60, Math.max(0, n)) : undefined;
 }
 

@@ -21,22 +21,26 @@ function catalogue(): readonly Voice[] {
   return typeof ADHANV !== 'undefined' ? ADHANV : [];
 }
 
-/** The host's configuration over the defaults; `list` is never empty. */
+/** The host's configuration over the defaults; `list` is never empty. Fields of the host's
+ * own beyond these four are kept, so a save hands them back unchanged. */
 export function acfg(): AdhanCfg {
-  const c: AdhanCfg = { id: 'commons', mode: 'one', list: ['commons'], fajr: '' };
+  const def = (): AdhanCfg => ({ id: 'commons', mode: 'one', list: ['commons'], fajr: '' });
+  let c = def();
   try {
     const t = nat('adhanCfg');
     if (typeof t === 'string' && t) {
-      const j = JSON.parse(t) as Partial<AdhanCfg>;
-      if (j && typeof j === 'object') {
-        if (typeof j.id === 'string') c.id = j.id;
-        if (typeof j.mode === 'string') c.mode = j.mode;
-        if ('list' in j) c.list = Array.isArray(j.list) ? j.list.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-        if (typeof j.fajr === 'string') c.fajr = j.fajr;
+      const j = JSON.parse(t) as Record<string, unknown>;
+      if (j && typeof j === 'object' && !Array.isArray(j)) {
+        const d = c;
+        c = { ...d, ...j } as AdhanCfg;
+        if (typeof c.id !== 'string') c.id = d.id;
+        if (typeof c.mode !== 'string') c.mode = d.mode;
+        if (typeof c.fajr !== 'string') c.fajr = d.fajr;
+        c.list = Array.isArray(c.list) ? c.list.filter((x): x is string => typeof x === 'string' && x !== '') : [];
       }
     }
   } catch {
-    return { id: 'commons', mode: 'one', list: ['commons'], fajr: '' };
+    return def();
   }
   if (!c.list.length) c.list = [c.id || 'commons'];
   return c;
@@ -168,6 +172,8 @@ export function pollAv(): void {
 function voiceRow(v: Voice, c: AdhanCfg, have: boolean): Html {
   const multi = c.mode !== 'one';
   const chosen = multi ? c.list.includes(v.id) : c.id === v.id;
+  // a catalogue entry without its size or length has nothing to show there
+  const known = v.imp || v.dur > 0 || v.size > 0;
   const busy = !v.bundled && !have && String(nat('dlStatus', v.rel) ?? '').startsWith('p:');
   const ctl: Html[] = [html`<button class="btn sm ghost" data-prev="${v.id}">استماع</button>`];
   if (multi) ctl.push(html`<button class="btn sm${chosen ? '' : ' ghost'}" data-incl="${v.id}" aria-pressed="${chosen}">${chosen ? 'ضمن الأصوات ✓' : 'إضافة'}</button>`);
@@ -182,7 +188,7 @@ function voiceRow(v: Voice, c: AdhanCfg, have: boolean): Html {
     );
   } else if (!v.bundled) ctl.push(html`<button class="btn sm ghost" data-delfile="${v.id}">حذف من الجهاز</button>`);
   return html`<div class="vrow${chosen ? ' on' : ''}">
-  <div class="vtx"><b>${v.n}</b><div class="muted small">${v.src}</div><div class="muted small"><bdi dir="rtl">${v.lic}</bdi> · <bdi dir="rtl">${avMM(v)}</bdi>${have ? '' : ' · غير موجود على الجهاز'}</div></div>
+  <div class="vtx"><b>${v.n}</b><div class="muted small">${v.src}</div><div class="muted small"><bdi dir="rtl">${v.lic}</bdi>${known ? html` · <bdi dir="rtl">${avMM(v)}</bdi>` : ''}${have ? '' : ' · غير موجود على الجهاز'}</div></div>
   <div class="vctl">${ctl}</div>
 </div>`;
 }
@@ -243,7 +249,7 @@ export const adhanv: Screen = {
     on(v, '[data-pick]', 'click', (el) => {
       const voice = find(el.dataset.pick as string);
       if (!avHave(voice)) {
-        toast(`نزّل الصوت الأول (${mbTxt(voice.size)})`);
+        toast(voice.size > 0 ? `نزّل الصوت الأول (${mbTxt(voice.size)})` : 'نزّل الصوت الأول');
         return;
       }
       const c = acfg();

@@ -94,6 +94,8 @@ describe('imsakiya', () => {
     ['0', 0],
     ['12abc', 12],
     [' 7 ', 7],
+    ['١٥', 15],
+    ['۲۰ دقيقة', 20],
     ['abc', undefined],
     ['', undefined],
     [null, undefined],

@@ -234,6 +234,21 @@ describe('handing over', () => {
     expect(rec).toEqual({ city, name: np.label, time: fmtT(np.time), sub: `بعد ٢ س ٥ د · ${hijriStr(Date.now())}` });
   });
 
+  it('greetings off and on again: the whole list is handed over each time, the widget record first', () => {
+    const n = host();
+    clock(at('2026-01-10T00:01'));
+    const greet = (l: { n: string }[]) => l.filter((e) => /^(صباح|مساء) الخير/.test(e.n)).length;
+    ST.comp = false;
+    scheduleAll();
+    expect(greet(lastPlan(n))).toBe(0);
+    ST.comp = true;
+    scheduleAll();
+    expect(greet(lastPlan(n))).toBe(28);
+    expect(n.setWidgetData).toHaveBeenCalledTimes(2);
+    expect(n.schedulePrayers).toHaveBeenCalledTimes(2);
+    expect(n.setWidgetData.mock.invocationCallOrder[1]).toBeLessThan(n.schedulePrayers.mock.invocationCallOrder[1]);
+  });
+
   it('a city index outside the table names Cairo on the widget', () => {
     const n = host();
     ST.mode = 'city';

@@ -1,5 +1,6 @@
-import { acfg, avById, avHave, avImports, avMM, avPreview, onAdhanImported, previewing, type Voice } from '../../src/prayer/voices';
+import { acfg, acfgSave, avById, avHave, avImports, avMM, avPreview, onAdhanImported, previewing, type Voice } from '../../src/prayer/voices';
 import { loadST } from '../../src/shell/store';
+import { mbTxt } from '../../src/shell/text';
 import { $, host, open } from './helpers';
 
 const toastTxt = () => document.getElementById('toast')?.textContent;
@@ -37,9 +38,20 @@ describe('configuration', () => {
     ['an empty list', '{"id":"hassan2","list":[]}', { id: 'hassan2', mode: 'one', list: ['hassan2'], fajr: '' }],
     ['a list that is not a list', '{"id":"hassan2","list":"x","mode":"multi","fajr":"commons"}', { id: 'hassan2', mode: 'multi', list: ['hassan2'], fajr: 'commons' }],
     ['an empty id and list', '{"id":"","list":[]}', { id: '', mode: 'one', list: ['commons'], fajr: '' }],
+    ['no list at all: the default list stays', '{"id":"hassan2"}', { id: 'hassan2', mode: 'one', list: ['commons'], fajr: '' }],
+    ['fields of the wrong type', '{"id":5,"mode":null,"fajr":false,"list":["a",3,""]}', { id: 'commons', mode: 'one', list: ['a'], fajr: '' }],
+    ['a JSON array', '[1]', { id: 'commons', mode: 'one', list: ['commons'], fajr: '' }],
   ])('%s', (_n, text, want) => {
     if (text !== undefined) host({ adhanCfg: () => text });
     expect(acfg()).toEqual(want);
+  });
+
+  it("the host's own further fields go back with every save", () => {
+    const n = host({ adhanCfg: () => '{"id":"commons","mode":"one","list":["commons"],"fajr":"","vol":0.8}' });
+    const c = acfg();
+    c.fajr = 'commons';
+    acfgSave(c);
+    expect(JSON.parse(n.setAdhanCfg.mock.calls[0][0] as string)).toEqual({ id: 'commons', mode: 'one', list: ['commons'], fajr: 'commons', vol: 0.8 });
   });
 
   it('imports become voice records; an id that is gone resolves to the first catalogue voice', () => {
@@ -84,7 +96,10 @@ describe('the adhanv screen', () => {
     const n = host({ adhanCfg: () => '{"id":"commons","list":["commons"]}', fileExists: () => false });
     open('adhanv');
     $('[data-pick="hassan2"]').click();
-    expect(toastTxt()).toBe('نزّل الصوت الأول (0 ك.ب)');
+    // a size the catalogue does not know is never shown as "0 ك.ب"
+    const size = ADHANV[1].size;
+    expect(toastTxt()).toBe(size > 0 ? `نزّل الصوت الأول (${mbTxt(size)})` : 'نزّل الصوت الأول');
+    if (!size) expect($('[data-pick="hassan2"]').closest('.vrow')?.textContent).not.toContain('ك.ب');
     expect(n.setAdhanCfg).not.toHaveBeenCalled();
     n.fileExists.mockReturnValue(true);
     $('[data-pick="hassan2"]').click();
