@@ -1,0 +1,51 @@
+// Every registered screen opens at phone width, with and without the host, in a light
+// and a dark theme, without an uncaught error and without anything wider than the phone.
+import type { Browser } from 'playwright-core';
+import { launch, phone, site, type Site } from './browser';
+
+let b: Browser;
+let s: Site;
+beforeAll(async () => {
+  b = await launch();
+  s = await site();
+});
+afterAll(async () => {
+  await b?.close();
+  await s?.close();
+});
+
+type App = { __app: { R: Record<string, unknown>; go(n: string, a?: object): void; tab(n: string): void } };
+
+describe.each([
+  ['green', ''],
+  ['charcoal', '?host=sim'],
+])('every screen in %s %s', (theme, q) => {
+  it('opens without errors and fits 390 px', async () => {
+    const { page, errors } = await phone(b);
+    await page.goto(s.url + q);
+    await page.evaluate((t) => localStorage.setItem('n_theme', JSON.stringify(t)), theme);
+    await page.goto(s.url + q);
+    await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+    const names = await page.evaluate(() => Object.keys((globalThis as unknown as App).__app.R));
+    expect(names.length).toBeGreaterThan(25);
+    const wide: string[] = [];
+    for (const n of names) {
+      await page.evaluate((name) => {
+        const app = (globalThis as unknown as App).__app;
+        app.tab('home');
+        app.go(name, {});
+      }, n);
+      await page.waitForTimeout(60);
+      const w = await page.evaluate(() => {
+        const v = document.getElementById('view') as HTMLElement;
+        return Math.max(document.documentElement.scrollWidth, v.scrollWidth);
+      });
+      if (w > 390) wide.push(`${n}: ${w}`);
+      const t = await page.textContent('#title');
+      expect(t, n).toBeTruthy();
+    }
+    expect(wide).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120000);
+});
