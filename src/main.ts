@@ -13,6 +13,15 @@ import * as remembrance from './remembrance';
 import * as library from './library';
 import * as tools from './tools';
 
+function argsOf(t: string | undefined): Record<string, unknown> {
+  try {
+    const a = t ? JSON.parse(t) : {};
+    return a && typeof a === 'object' && !Array.isArray(a) ? a : {};
+  } catch {
+    return {};
+  }
+}
+
 function wireFrame(): void {
   for (const b of document.querySelectorAll<HTMLElement>('#tabs [data-tab]')) {
     b.addEventListener('click', () => tab(b.dataset.tab as string));
@@ -26,7 +35,7 @@ function wireFrame(): void {
     const el = (e.target as Element).closest?.('[data-go]') as HTMLElement | null;
     if (el && R[el.dataset.go as string]) {
       closeSheet();
-      go(el.dataset.go as string, el.dataset.args ? JSON.parse(el.dataset.args) : {});
+      go(el.dataset.go as string, argsOf(el.dataset.args));
     }
   });
 }

@@ -66,7 +66,7 @@ export const TITLES: Record<string, string> = {
 };
 
 /** Screen registry: each subsystem registers its screens here. */
-export const R: Record<string, Screen> = {};
+export const R: Record<string, Screen> = Object.create(null);
 
 /** Navigation state: one instance for the page. */
 export const nav = {
