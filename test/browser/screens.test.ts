@@ -1,5 +1,6 @@
 // Every registered screen opens at phone width, with and without the host, in a light
-// and a dark theme, without an uncaught error and without anything wider than the phone.
+// and a dark theme, without an uncaught error, without anything wider than the phone,
+// and with an accessible label on every control that shows only an icon.
 import type { Browser } from 'playwright-core';
 import { launch, phone, site, type Site } from './browser';
 
@@ -29,6 +30,7 @@ describe.each([
     const names = await page.evaluate(() => Object.keys((globalThis as unknown as App).__app.R));
     expect(names.length).toBeGreaterThan(25);
     const wide: string[] = [];
+    const unlabelled: string[] = [];
     for (const n of names) {
       await page.evaluate((name) => {
         const app = (globalThis as unknown as App).__app;
@@ -41,10 +43,17 @@ describe.each([
         return Math.max(document.documentElement.scrollWidth, v.scrollWidth);
       });
       if (w > 390) wide.push(`${n}: ${w}`);
+      const mute = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#view button, #view [role=button], #view a')]
+          .filter((e) => !e.textContent?.trim() && !e.getAttribute('aria-label') && !e.getAttribute('title'))
+          .map((e) => e.outerHTML.slice(0, 80)),
+      );
+      if (mute.length) unlabelled.push(`${n}: ${mute.join(' | ')}`);
       const t = await page.textContent('#title');
       expect(t, n).toBeTruthy();
     }
     expect(wide).toEqual([]);
+    expect(unlabelled).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 120000);
