@@ -1,15 +1,12 @@
 // Shared set-up for the memorisation screen tests: the screens registered and one drawn.
+import { $, openScreen } from '../dom';
 import { A } from '../../src/audio/engine';
-import { go, nav, R } from '../../src/shell/nav';
 import { register } from '../../src/memorisation';
 
 export function open(name: string, args: Record<string, unknown> = {}): HTMLElement {
-  if (!R[name]) register();
-  nav.cur = undefined;
-  nav.stack = [];
-  go(name, args);
+  const v = openScreen(register, name, args);
   syncSelects();
-  return document.getElementById('view') as HTMLElement;
+  return v;
 }
 
 /** happy-dom misreads the `selected` attribute of options parsed through innerHTML; a browser honours it. */
@@ -20,11 +17,7 @@ export function syncSelects(): void {
   }
 }
 
-export function $(sel: string): HTMLElement {
-  const el = document.querySelector(sel);
-  if (!el) throw new Error('missing ' + sel);
-  return el as HTMLElement;
-}
+export { $ };
 
 export function tap(sel: string): void {
   $(sel).click();

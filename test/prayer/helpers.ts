@@ -1,6 +1,6 @@
 // Shared set-up for the prayer tests: a place that lies in the test's own time zone,
 // a host stand-in that records calls, and a drawn screen.
-import { nav, R, go } from '../../src/shell/nav';
+import { $, openScreen } from '../dom';
 import { ST } from '../../src/shell/store';
 import { register } from '../../src/prayer';
 
@@ -34,19 +34,9 @@ export function lastPlan(n: Record<string, Fn>): { t: number; n: string; a: numb
   return JSON.parse(c[c.length - 1][0] as string);
 }
 
-export function open(name: string, args: Record<string, unknown> = {}): HTMLElement {
-  if (!R[name]) register();
-  nav.cur = undefined;
-  nav.stack = [];
-  go(name, args);
-  return document.getElementById('view') as HTMLElement;
-}
+export const open = (name: string, args: Record<string, unknown> = {}): HTMLElement => openScreen(register, name, args);
 
-export function $(sel: string): HTMLElement {
-  const el = document.querySelector(sel);
-  if (!el) throw new Error('missing ' + sel);
-  return el as HTMLElement;
-}
+export { $ };
 
 /** Local date "YYYY-MM-DD" of an instant. */
 export function ymd(t: number | Date): string {

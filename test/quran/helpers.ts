@@ -1,6 +1,6 @@
 // Shared set-up for the Quran screen tests: screens registered, settings back to defaults.
+import { $, openScreen } from '../dom';
 import { DEF, ST } from '../../src/shell/store';
-import { go, nav, R } from '../../src/shell/nav';
 import { register } from '../../src/quran';
 import { wireSheet } from '../../src/shell/sheet';
 
@@ -11,19 +11,9 @@ export function reset(): void {
   wireSheet();
 }
 
-export function open(name: string, args: Record<string, unknown> = {}): HTMLElement {
-  if (!R[name]) register();
-  nav.cur = undefined;
-  nav.stack = [];
-  go(name, args);
-  return document.getElementById('view') as HTMLElement;
-}
+export const open = (name: string, args: Record<string, unknown> = {}): HTMLElement => openScreen(register, name, args);
 
-export function $(sel: string): HTMLElement {
-  const el = document.querySelector(sel);
-  if (!el) throw new Error('missing ' + sel);
-  return el as HTMLElement;
-}
+export { $ };
 
 export const last = (): unknown => JSON.parse(localStorage.getItem('n_last') ?? 'null');
 export const sheetTitle = (): string => $('#sheetTitle').textContent ?? '';

@@ -1,4 +1,5 @@
 // Shared set-up of the remembrance screen tests: a fresh navigation state and a host that records vibrations.
+import { $ } from '../dom';
 import { nav, R, tab, go, view } from '../../src/shell/nav';
 import { html } from '../../src/shell/html';
 import { loadST } from '../../src/shell/store';
@@ -29,11 +30,7 @@ export function open(name: string, args: Record<string, unknown> = {}): void {
   else go(name, args);
 }
 
-export function $(sel: string): HTMLElement {
-  const el = document.querySelector<HTMLElement>(sel);
-  if (!el) throw new Error('missing ' + sel);
-  return el;
-}
+export { $ };
 
 export function $$(sel: string): HTMLElement[] {
   return [...view().querySelectorAll<HTMLElement>(sel)];
