@@ -24,10 +24,14 @@ export function asmaHit(name: string, q: string): boolean {
 let query = '';
 
 function filter(q: string): void {
+  let shown = 0;
   for (const b of view().querySelectorAll<HTMLElement>('.asname')) {
     const nm = names()[Number(b.dataset.n)];
-    b.classList.toggle('hidden', !nm || !asmaHit(nm.n, q));
+    const hit = !!nm && asmaHit(nm.n, q);
+    b.classList.toggle('hidden', !hit);
+    if (hit) shown++;
   }
+  document.getElementById('asnone')?.classList.toggle('hidden', shown > 0);
 }
 
 export const asma: Screen = {
@@ -37,6 +41,7 @@ export const asma: Screen = {
 <div class="asgrid">${names().map(
       (nm, i) => html`<button class="asname${asmaHit(nm.n, query) ? '' : ' hidden'}" data-n="${i}"><span class="asi num">${arDigits(i + 1)}</span>${nm.n}</button>`,
     )}</div>
+<p class="${`muted center asnone${names().some((nm) => asmaHit(nm.n, query)) ? ' hidden' : ''}`}" id="asnone">لا يوجد اسم يطابق البحث</p>
 ${src && html`<p class="muted small center">${src}</p>`}`;
   },
   after: () => {
