@@ -307,7 +307,7 @@ ${numField('rpR1', 'تكرار كل آية', c.r1)}${numField('rpR2', 'عدد م
   )}</select></label>
 ${numField('rpRw', 'وقت الترديد بالثواني (٠ تلقائي)', c.rw)}
 <label class="lbl">السرعة<select id="rpSp">${opts(REPEAT_SPEEDS, (x) => x, (x) => `${arDigits(x)}×`, (x) => x === Number(c.sp))}</select></label>
-<label class="lbl">القارئ<select id="rpAyrec">${opts([...AYREC], (x) => x[0], (x) => x[1], (x) => x[0] === ST.ayrec)}</select></label>
+<label class="lbl wide">القارئ<select id="rpAyrec">${opts([...AYREC], (x) => x[0], (x) => x[1], (x) => x[0] === ST.ayrec)}</select></label>
 </div>`;
 }
 
