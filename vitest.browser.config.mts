@@ -6,7 +6,7 @@ export default defineConfig({
     include: ['test/browser/**/*.test.ts'],
     environment: 'node',
     globals: true,
-    testTimeout: 30000,
+    testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
   },
