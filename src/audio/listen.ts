@@ -2,7 +2,7 @@
 // timer and the reciter sheet. Download controls and their progress poll are shared
 // with the listen-and-repeat screen.
 import { draw, on, view, type Screen } from '../shell/nav';
-import { closeSheet, openSheet } from '../shell/sheet';
+import { askSheet, closeSheet, openSheet } from '../shell/sheet';
 import { html, raw, type Html } from '../shell/html';
 import { hasNat, nat, natRun } from '../shell/bridge';
 import { store } from '../shell/store';
@@ -126,19 +126,10 @@ export function dlTap(c: HTMLElement): void {
 }
 
 function askDelete(s: number): void {
-  openSheet(
-    'حذف الملف من الجهاز؟',
-    html`<p class="muted">${`سورة ${surahName(s)}`}</p><div class="flex"><button class="btn grow" data-yes>حذف</button><button class="btn ghost grow" data-no>إلغاء</button></div>`,
-    (e) => {
-      const t = (e.target as Element).closest?.('[data-yes],[data-no]');
-      if (!t) return;
-      if (t.hasAttribute('data-yes')) {
-        nat('deleteFile', relOf(A.ri, A.mi, s));
-        rebuild(s);
-      }
-      closeSheet();
-    },
-  );
+  askSheet('حذف الملف من الجهاز؟', 'حذف', () => {
+    nat('deleteFile', relOf(A.ri, A.mi, s));
+    rebuild(s);
+  }, `سورة ${surahName(s)}`);
 }
 
 /** The surah of the last reading position, or 36. */

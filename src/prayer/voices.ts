@@ -1,7 +1,8 @@
 // Adhan voices: the catalogue and the user's imported files, the host's adhan
 // configuration, previews in a player of their own, and downloads.
 import { html, type Html } from '../shell/html';
-import { draw, on, view, type Screen } from '../shell/nav';
+import { draw, isCur, on, view, type Screen } from '../shell/nav';
+import { askSheet } from '../shell/sheet';
 import { hasNat, nat } from '../shell/bridge';
 import { toast } from '../shell/toast';
 import { mbTxt } from '../shell/text';
@@ -240,11 +241,12 @@ export const adhanv: Screen = {
       nat('pickAdhan');
       toast('اختار ملف الأذان');
     });
-    on(v, '[data-delimp]', 'click', (el) => {
-      if (!confirm('حذف الصوت من التطبيق؟')) return;
-      nat('deleteAdhanImport', el.dataset.delimp as string);
-      draw();
-    });
+    on(v, '[data-delimp]', 'click', (el) =>
+      askSheet('حذف الصوت من التطبيق؟', 'حذف', () => {
+        nat('deleteAdhanImport', el.dataset.delimp as string);
+        if (isCur('adhanv')) draw();
+      }),
+    );
     on(v, '[data-prev]', 'click', (el) => avPreview(find(el.dataset.prev as string)));
     on(v, '[data-pick]', 'click', (el) => {
       const voice = find(el.dataset.pick as string);
@@ -288,9 +290,11 @@ export const adhanv: Screen = {
       pollAv();
     });
     on(v, '[data-delfile]', 'click', (el) => {
-      if (!confirm('حذف الصوت من الجهاز؟')) return;
-      nat('deleteFile', find(el.dataset.delfile as string).rel);
-      draw();
+      const rel = find(el.dataset.delfile as string).rel;
+      askSheet('حذف الصوت من الجهاز؟', 'حذف', () => {
+        nat('deleteFile', rel);
+        if (isCur('adhanv')) draw();
+      });
     });
     // a download started before the screen was opened keeps showing its progress
     if (v.querySelector('[data-dlrel][data-busy]')) pollAv();

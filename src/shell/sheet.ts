@@ -1,5 +1,5 @@
 // The bottom sheet: title, body markup and one tap handler on its body at a time.
-import type { Html } from './html';
+import { html, type Html } from './html';
 
 type Tap = (e: MouseEvent) => void;
 let tap: Tap | undefined;
@@ -45,4 +45,21 @@ export function wireSheet(): void {
     if (e.target === s) closeSheet();
   });
   el('sheetBody')?.addEventListener('click', (e) => tap?.(e as MouseEvent));
+}
+
+/**
+ * Asks in the sheet (a web view may show no system dialog): `onYes` runs after the
+ * sheet closes, only for the yes button; "إلغاء" or closing the sheet changes nothing.
+ */
+export function askSheet(question: string, yes: string, onYes: () => void, detail?: string): void {
+  openSheet(
+    question,
+    html`${detail ? html`<p class="muted">${detail}</p>` : ''}<div class="flex"><button class="btn grow" data-yes>${yes}</button><button class="btn ghost grow" data-no>إلغاء</button></div>`,
+    (e) => {
+      const t = (e.target as Element).closest?.('[data-yes],[data-no]');
+      if (!t) return;
+      closeSheet();
+      if (t.hasAttribute('data-yes')) onYes();
+    },
+  );
 }

@@ -2,6 +2,7 @@
 // saves at once; the controls that can move an alarm also rebuild the alarm plan.
 import { html, raw, type Html } from '../shell/html';
 import { draw, on, R, TITLES, view, type Screen } from '../shell/nav';
+import { askSheet } from '../shell/sheet';
 import { saveST, ST, store } from '../shell/store';
 import { hasNat, nat, natRun } from '../shell/bridge';
 import { toast } from '../shell/toast';
@@ -321,18 +322,20 @@ function bind(): void {
     mark('[data-hadj]', (c) => c === el);
     setText('stHijri', hijriStr(Date.now()));
   });
-  on(v, '#stClrTk', 'click', () => {
-    if (!confirm('مسح تفسير Dorvan المحفوظ؟')) return;
-    if (!store.set('tk', {})) return;
-    toast('تم المسح');
-    setText('stTkSz', mbTxt(0));
-  });
-  on(v, '#stClrAu', 'click', () => {
-    if (!confirm('مسح الصوت المحفوظ؟ سيُحمَّل تلقائياً عند التشغيل القادم.')) return;
-    natRun('clearCache');
-    toast('تم مسح الصوت المحفوظ');
-    setText('stAuSz', mbTxt(0));
-  });
+  on(v, '#stClrTk', 'click', () =>
+    askSheet('مسح تفسير Dorvan المحفوظ؟', 'مسح', () => {
+      if (!store.set('tk', {})) return;
+      toast('تم المسح');
+      setText('stTkSz', mbTxt(0));
+    }),
+  );
+  on(v, '#stClrAu', 'click', () =>
+    askSheet('مسح الصوت المحفوظ؟ سيُحمَّل تلقائياً عند التشغيل القادم.', 'مسح', () => {
+      natRun('clearCache');
+      toast('تم مسح الصوت المحفوظ');
+      setText('stAuSz', mbTxt(0));
+    }),
+  );
 }
 
 export const settings: Screen = { render, after: bind };

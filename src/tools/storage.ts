@@ -4,7 +4,7 @@ import { html, type Html } from '../shell/html';
 import { draw, isCur, on, view, type Screen } from '../shell/nav';
 import { nat, natRun } from '../shell/bridge';
 import { store } from '../shell/store';
-import { closeSheet, openSheet } from '../shell/sheet';
+import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { arDigits, mbTxt } from '../shell/text';
 import { longCommentarySize } from '../quran/ayah-sheet';
@@ -54,19 +54,11 @@ function clear(k: Kind): boolean {
 }
 
 function ask(k: Kind): void {
-  openSheet(
-    ASK[k],
-    html`<div class="flex"><button class="btn grow" data-yes>مسح</button><button class="btn ghost grow" data-no>إلغاء</button></div>`,
-    (e) => {
-      const t = (e.target as Element).closest?.('[data-yes],[data-no]');
-      if (!t) return;
-      closeSheet();
-      if (!t.hasAttribute('data-yes')) return;
-      if (!clear(k)) return;
-      toast('تم المسح');
-      if (isCur('storage')) draw();
-    },
-  );
+  askSheet(ASK[k], 'مسح', () => {
+    if (!clear(k)) return;
+    toast('تم المسح');
+    if (isCur('storage')) draw();
+  });
 }
 
 function kindCard(title: string, line: string, bytes: number, k: Kind, label: string): Html {

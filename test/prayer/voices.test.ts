@@ -2,6 +2,7 @@ import { acfg, acfgSave, avById, avHave, avImports, avMM, avPreview, onAdhanImpo
 import { loadST } from '../../src/shell/store';
 import { mbTxt } from '../../src/shell/text';
 import { $, host, open } from './helpers';
+import { wireSheet } from '../../src/shell/sheet';
 
 const toastTxt = () => document.getElementById('toast')?.textContent;
 const cfgOf = (n: ReturnType<typeof host>) => JSON.parse(n.setAdhanCfg.mock.calls.at(-1)?.[0] as string);
@@ -162,15 +163,20 @@ describe('the adhanv screen', () => {
   it('deleting asks first; the configuration is left alone', () => {
     const n = host({ adhanImports: () => '[{"id":"i9","n":"أذان","size":1}]', fileExists: () => true });
     open('adhanv');
-    vi.stubGlobal('confirm', vi.fn(() => false));
+    wireSheet();
     $('[data-delimp="i9"]').click();
+    expect($('#sheetTitle').textContent).toBe('حذف الصوت من التطبيق؟');
+    $('#sheetBody [data-no]').click();
     $('[data-delfile="hassan2"]').click();
+    expect($('#sheetTitle').textContent).toBe('حذف الصوت من الجهاز؟');
+    $('#sheetBody [data-no]').click();
     expect(n.deleteAdhanImport).not.toHaveBeenCalled();
     expect(n.deleteFile).not.toHaveBeenCalled();
-    vi.stubGlobal('confirm', vi.fn(() => true));
     $('[data-delimp="i9"]').click();
+    $('#sheetBody [data-yes]').click();
     expect(n.deleteAdhanImport).toHaveBeenCalledWith('i9');
     $('[data-delfile="hassan2"]').click();
+    $('#sheetBody [data-yes]').click();
     expect(n.deleteFile).toHaveBeenCalledWith('adhan/hassan2.wav');
     expect(n.setAdhanCfg).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import { draw, nav, R, view, type Screen } from '../../src/shell/nav';
 import { loadST, ST, store } from '../../src/shell/store';
 import { curTheme, setTheme, THEMES } from '../../src/shell/appearance';
 import { register } from '../../src/tools';
+import { wireSheet } from '../../src/shell/sheet';
 import { settings, usPos, hourTxt } from '../../src/tools/settings';
 import { hijriStr } from '../../src/prayer/hijri';
 import { inQuiet } from '../../src/prayer/schedule';
@@ -55,7 +56,7 @@ beforeEach(() => {
   for (const k of Object.keys(R)) if (k !== 'settings') delete R[k];
   loadST();
   setTheme('green');
-  vi.stubGlobal('confirm', vi.fn(() => true));
+  wireSheet();
 });
 
 afterEach(() => {
@@ -393,14 +394,20 @@ describe('Quran and daily choices', () => {
   });
 });
 
+/** Taps the sheet's yes or cancel button. */
+function answer(yes: boolean): void {
+  (document.querySelector(yes ? '#sheetBody [data-yes]' : '#sheetBody [data-no]') as HTMLElement).click();
+}
+
 describe('clearing', () => {
   it('cancelling either confirmation changes nothing', () => {
-    (confirm as unknown as Fn).mockReturnValue(false);
     store.set('tk', { '1:1': 'x'.repeat(4096) });
     const n = host({ cacheBytes: () => 2048 });
     open();
     q('#stClrTk').click();
+    answer(false);
     q('#stClrAu').click();
+    (document.getElementById('sheet') as HTMLElement).click();
     expect(store.get('tk', {})).toEqual({ '1:1': 'x'.repeat(4096) });
     expect(n.clearCache).not.toHaveBeenCalled();
     expect(q('#stTkSz').textContent).toBe('8 ك.ب');
@@ -413,7 +420,8 @@ describe('clearing', () => {
     open();
     expect(q('#stTkSz').textContent).toBe('8 ك.ب');
     q('#stClrTk').click();
-    expect(confirm).toHaveBeenCalledWith('مسح تفسير Dorvan المحفوظ؟');
+    expect(document.getElementById('sheetTitle')?.textContent).toBe('مسح تفسير Dorvan المحفوظ؟');
+    answer(true);
     expect(store.get('tk', null)).toEqual({});
     expect(toastTxt()).toBe('تم المسح');
     expect(q('#stTkSz').textContent).toBe('0 ك.ب');
@@ -426,7 +434,8 @@ describe('clearing', () => {
     const n = host({ cacheBytes: () => 5 * 1048576, clearCache: clear });
     open();
     q('#stClrAu').click();
-    expect(confirm).toHaveBeenCalledWith('مسح الصوت المحفوظ؟ سيُحمَّل تلقائياً عند التشغيل القادم.');
+    expect(document.getElementById('sheetTitle')?.textContent).toBe('مسح الصوت المحفوظ؟ سيُحمَّل تلقائياً عند التشغيل القادم.');
+    answer(true);
     expect(n.clearCache).toHaveBeenCalledTimes(1);
     expect(toastTxt()).toBe('تم مسح الصوت المحفوظ');
     expect(q('#stAuSz').textContent).toBe('0 ك.ب');
@@ -439,6 +448,7 @@ describe('clearing', () => {
       throw new Error('QuotaExceededError');
     });
     q('#stClrTk').click();
+    answer(true);
     set.mockRestore();
     expect(toastTxt()).toBe('مساحة التخزين ممتلئة، لم يُحفظ التغيير');
     expect(q('#stTkSz').textContent).toBe('8 ك.ب');
