@@ -15,29 +15,26 @@ export function hasNat(op: Op): boolean {
   return !!n && typeof n[op] === 'function';
 }
 
-/** Calls a native operation; undefined when it is absent or throws. */
-export function nat<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): ReturnType<NativeBridge[K]> | undefined {
+/** Calls an operation: `ok` is false when it is absent or throws. */
+function call(op: Op, args: unknown[]): { ok: boolean; v?: unknown } {
   const n = bridge();
   const f = n?.[op] as ((...a: unknown[]) => unknown) | undefined;
-  if (typeof f !== 'function') return undefined;
+  if (typeof f !== 'function') return { ok: false };
   try {
-    return f.apply(n, args) as ReturnType<NativeBridge[K]>;
+    return { ok: true, v: f.apply(n, args) };
   } catch {
-    return undefined;
+    return { ok: false };
   }
+}
+
+/** Calls a native operation; undefined when it is absent or throws. */
+export function nat<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): ReturnType<NativeBridge[K]> | undefined {
+  return call(op, args).v as ReturnType<NativeBridge[K]> | undefined;
 }
 
 /** Calls a native operation for its effect; false when it is absent or throws. */
 export function natRun<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): boolean {
-  const n = bridge();
-  const f = n?.[op] as ((...a: unknown[]) => unknown) | undefined;
-  if (typeof f !== 'function') return false;
-  try {
-    f.apply(n, args);
-    return true;
-  } catch {
-    return false;
-  }
+  return call(op, args).ok;
 }
 
 /** Installs a global callback the host calls into. A throw inside it never reaches the host. */
