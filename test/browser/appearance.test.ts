@@ -1,16 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, site, type Site } from './browser';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone } from './browser';
 
-let b: Browser;
-let s: Site;
-beforeAll(async () => {
-  b = await launch();
-  s = await site();
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
-});
+const t = browserSuite();
 
 type Cfg = Record<string, string>;
 const sent = (page: Page) =>
@@ -26,17 +17,17 @@ const painted = (page: Page) =>
   });
 
 async function open(page: Page, store: Record<string, unknown> = {}): Promise<void> {
-  await page.goto(s.url + '?host=sim');
+  await page.goto(t.s.url + '?host=sim');
   await page.evaluate((kv) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(kv)) localStorage.setItem('n_' + k, JSON.stringify(v));
   }, store);
-  await page.goto(s.url + '?host=sim');
+  await page.goto(t.s.url + '?host=sim');
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 
 it('hands the host the palette record at least twice at start-up, with the stored font', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page, { theme: 'fir', font: 'kufi' });
   const got = await sent(page);
   expect(got.length).toBeGreaterThanOrEqual(2);
@@ -52,7 +43,7 @@ it('hands the host the palette record at least twice at start-up, with the store
 });
 
 it('sends the new palette after every theme change made with the night/day button', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page, { theme: 'layl' });
   const icon0 = await page.innerHTML('#night');
   for (const want of ['charcoal', 'green', 'charcoal']) {
@@ -73,7 +64,7 @@ it('sends the new palette after every theme change made with the night/day butto
 });
 
 it('scales only the view area and keeps ornate frames inside a phone width', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page, { theme: 'zemr', us: 1.2, bw: 1 });
   const z = await page.evaluate(() => ({
     view: getComputedStyle(document.getElementById('view') as HTMLElement).zoom,

@@ -1,36 +1,20 @@
 // The audio engine in a real browser: the page is built with its audio addresses sent
 // to a path of the test server, which answers every recitation with a short silent MP3.
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, testSite, type Site } from './browser';
-import { silentMp3 } from '../fixtures/audio';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone, testSite } from './browser';
+import { mp3Route, silentMp3 } from '../fixtures/audio';
 
 const FX = '/fx-audio';
 const MP3 = silentMp3(20);
-let b: Browser;
-let s: Site;
-let url: string;
 const asked: string[] = [];
-
-beforeAll(async () => {
-  s = await testSite({ NORAVEL_AUDIO_HOST: FX }, (u, res) => {
-    if (!u.pathname.startsWith(FX + '/')) return false;
-    asked.push(u.pathname.slice(FX.length));
-    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length });
-    res.end(MP3);
-    return true;
-  });
-  url = s.url + '';
-  b = await launch();
+const t = browserSuite(() => testSite({ NORAVEL_AUDIO_HOST: FX }, mp3Route(FX, MP3, asked)));
+beforeAll(() => {
   mkdirSync('shots', { recursive: true });
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
 });
 
 async function open(page: Page, q = '?host=sim'): Promise<void> {
-  await page.goto(url + q);
+  await page.goto(t.s.url + q);
   await page.waitForFunction(() => 'A' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 const go = (page: Page, name: string, args = {}) =>
@@ -39,7 +23,7 @@ const title = (page: Page) => page.textContent('#mTitle');
 
 describe('audio in the browser', () => {
   it('plays a whole surah from the listen screen, shows the mini player and goes on to the next surah', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page, '');
     await go(page, 'listen');
     expect(await page.isHidden('#mini')).toBe(true);
@@ -59,7 +43,7 @@ describe('audio in the browser', () => {
   });
 
   it('plays a bounded run of ayahs: each is downloaded first, the mini player advances and stops at the end', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'mtest', { s: 1, f: 1, t: 3 });
     await page.click('[data-act="listen"]');
@@ -83,7 +67,7 @@ describe('audio in the browser', () => {
   });
 
   it('plays from an ayah of the reader: the playing ayah is highlighted and the highlight follows', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'reader', { p: 1 });
     await page.click('#view .ay[data-s="1"][data-a="2"]');
@@ -100,7 +84,7 @@ describe('audio in the browser', () => {
   });
 
   it('downloads a surah through the simulated host, plays the saved file and deletes it', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'listen');
     await page.click('[data-dl="114"]');
@@ -122,7 +106,7 @@ describe('audio in the browser', () => {
   });
 
   it('shows a stalled download’s percent and a failure message', async () => {
-    const { page } = await phone(b);
+    const { page } = await phone(t.b);
     await open(page);
     await go(page, 'listen');
     await page.evaluate(() => (globalThis as unknown as { __sim: { stallNextDownload(): void } }).__sim.stallNextDownload());

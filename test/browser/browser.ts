@@ -81,3 +81,17 @@ export async function testSite(env: Record<string, string>, extra?: (url: URL, r
     },
   };
 }
+
+/** Opens Chromium and a site (the built page by default) before a file's tests, closes both after. */
+export function browserSuite(make: () => Promise<Site> = () => site()): { b: Browser; s: Site } {
+  const t = {} as { b: Browser; s: Site };
+  beforeAll(async () => {
+    t.s = await make();
+    t.b = await launch();
+  });
+  afterAll(async () => {
+    await t.b?.close();
+    await t.s?.close();
+  });
+  return t;
+}

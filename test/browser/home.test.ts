@@ -1,28 +1,21 @@
 // The home screen and the More tab in a real browser: refills in place, the live countdown, every entry.
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, site, type Site } from './browser';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone } from './browser';
 
-let b: Browser;
-let s: Site;
-beforeAll(async () => {
-  b = await launch();
-  s = await site();
+const t = browserSuite();
+beforeAll(() => {
   mkdirSync('shots', { recursive: true });
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
 });
 
 async function open(page: Page, q = ''): Promise<void> {
-  await page.goto(s.url + q);
+  await page.goto(t.s.url + q);
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 
 describe('home', () => {
   it('a prayer or plan tap keeps the scroll position and replaces only the companion and plan cards', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     // mark every card that is not one of the two refilled ones
     const n = await page.evaluate(() => {
@@ -56,7 +49,7 @@ describe('home', () => {
   });
 
   it('the countdown follows the clock every 15 seconds', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await page.clock.install({ time: new Date('2026-01-10T10:00:00Z') });
     await open(page);
     const first = await page.textContent('#npLeft');
@@ -86,7 +79,7 @@ describe('tile sweep', () => {
     );
 
   it('runs one tile after another in a 9 s cycle, and stops for motion off, performance mode and the system setting', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     const on = await sweep(page);
     expect(on.length).toBeGreaterThan(2);
@@ -116,7 +109,7 @@ describe('tile sweep', () => {
 
 describe('more', () => {
   it('every entry opens its screen and back returns to the list', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page, '?host=sim');
     await page.click('#tabs [data-tab=more]');
     const entries = await page.$$eval('#view [data-go]', (els) => els.map((e) => [(e as HTMLElement).dataset.go as string, (e.querySelector('.grow') as HTMLElement).textContent as string]));

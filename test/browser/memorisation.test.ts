@@ -2,30 +2,15 @@
 // speech results, listen-and-repeat over real (silent) audio, and a day's round trip
 // through the hub. Screenshots of every screen land in shots/.
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, testSite, type Site } from './browser';
-import { silentMp3 } from '../fixtures/audio';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone, testSite } from './browser';
+import { mp3Route, silentMp3 } from '../fixtures/audio';
 
 const FX = '/fx-audio';
 const MP3 = silentMp3(12);
-let b: Browser;
-let s: Site;
-let url: string;
-
-beforeAll(async () => {
-  s = await testSite({ NORAVEL_AUDIO_HOST: FX }, (u, res) => {
-    if (!u.pathname.startsWith(FX + '/')) return false;
-    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length });
-    res.end(MP3);
-    return true;
-  });
-  url = s.url + '';
-  b = await launch();
+const t = browserSuite(() => testSite({ NORAVEL_AUDIO_HOST: FX }, mp3Route(FX, MP3)));
+beforeAll(() => {
   mkdirSync('shots', { recursive: true });
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
 });
 
 type Sim = {
@@ -37,7 +22,7 @@ type Sim = {
 };
 
 async function open(page: Page, q = '?host=sim', store: Record<string, unknown> = {}, theme = ''): Promise<void> {
-  await page.goto(url + q);
+  await page.goto(t.s.url + q);
   await page.evaluate(
     ([s, t]) => {
       for (const [k, v] of Object.entries(s as Record<string, unknown>)) localStorage.setItem('n_' + k, JSON.stringify(v));
@@ -45,7 +30,7 @@ async function open(page: Page, q = '?host=sim', store: Record<string, unknown> 
     },
     [store, theme] as const,
   );
-  await page.goto(url + q);
+  await page.goto(t.s.url + q);
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 const go = (page: Page, name: string, args = {}) =>
@@ -87,7 +72,7 @@ function sampleMem(now: number): Record<string, { t: number; l: number; k: numbe
 
 describe('recitation check with the simulated host', () => {
   it('starts listening, shows partial and final results and the error of a code', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'tasmee', { s: 1, f: 1, t: 4 });
     expect(await text(page, '#title')).toBe('التسميع بالمايك');
@@ -116,7 +101,7 @@ describe('recitation check with the simulated host', () => {
   });
 
   it('without the host the start button says it works inside the app', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page, '');
     await go(page, 'tasmee');
     await page.click('[data-act=start]');
@@ -128,7 +113,7 @@ describe('recitation check with the simulated host', () => {
 
 describe('listen-and-repeat over real audio', () => {
   it('plays each ayah the set number of times, goes on on another screen and ends with its text', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'mlisten', { s: 108, f: 1, t: 2 });
     await page.fill('#rpR1', '2');
@@ -148,7 +133,7 @@ describe('listen-and-repeat over real audio', () => {
   });
 
   it('repeats a whole surah of a chosen reading and counts the plays', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page, '?host=sim', { hz: { r2: 2, md: 'surah' } });
     await go(page, 'mlisten', { s: 108, md: 'surah' });
     await page.selectOption('#rpRip', 'ورش');
@@ -163,7 +148,7 @@ describe('listen-and-repeat over real audio', () => {
 
 describe('a day with the hub', () => {
   it('reviews a due range from the hub and sees it move on the ladder', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     const now = Date.now();
     await open(page, '?host=sim', { mem: sampleMem(now) });
     await go(page, 'memo');
@@ -189,7 +174,7 @@ describe('a day with the hub', () => {
   });
 
   it.each(['dark', 'navy'])('draws every screen in the %s theme', async (theme) => {
-    const { page, errors } = await phone(b, { dark: true });
+    const { page, errors } = await phone(t.b, { dark: true });
     await open(page, '?host=sim', { mem: sampleMem(Date.now()) }, theme);
     for (const [n, a] of [
       ['memo', {}],

@@ -1,18 +1,9 @@
 // The prayer tab in a real browser with the simulated host: the alarm plan follows the
 // settings, the set-up screen shows what the host holds, locating, the compass, imports.
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, site, type Site } from './browser';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone } from './browser';
 
-let b: Browser;
-let s: Site;
-beforeAll(async () => {
-  b = await launch();
-  s = await site();
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
-});
+const t = browserSuite();
 
 type Entry = { t: number; n: string; a: number };
 type SimWin = {
@@ -29,7 +20,7 @@ type SimWin = {
 };
 
 async function open(page: Page, q = '?host=sim'): Promise<void> {
-  await page.goto(s.url + q);
+  await page.goto(t.s.url + q);
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 
@@ -38,7 +29,7 @@ const go = (page: Page, name: string) => page.evaluate((n) => (globalThis as unk
 
 describe('alarm plan', () => {
   it('is handed over at start-up and again when the city changes, with that city times', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     const first = await plans(page);
     expect(first).toHaveLength(1);
@@ -64,7 +55,7 @@ describe('alarm plan', () => {
   });
 
   it('the set-up screen lists what the host holds', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await page.evaluate(() => (globalThis as unknown as SimWin).__sim.setStatus({ exact: false, battery: true }));
     await go(page, 'setup');
@@ -92,7 +83,7 @@ describe('locate', () => {
     ['denied', 0, 0, 'denied', 'لم يتم السماح بالموقع، اختر مدينة'],
     ['failed', 0, 0, 'timeout', 'تعذر تحديد الموقع، اختر مدينة'],
   ])('through the host, %s', async (kind, lat, lon, err, text) => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await page.evaluate(([a, o, e]) => (globalThis as unknown as SimWin).__sim.setLocation(a as number, o as number, e as string, 200), [lat, lon, err]);
     await go(page, 'pset');
@@ -117,7 +108,7 @@ describe('locate', () => {
     ['allowed', true, '31.200, 29.919'],
     ['refused', false, 'تعذر تحديد الموقع، اختر مدينة'],
   ])('without the host, the browser own location %s', async (_k, allow, text) => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     if (allow) {
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation({ latitude: 31.2001, longitude: 29.9187 });
@@ -136,7 +127,7 @@ describe('locate', () => {
 
 describe('qibla and voices', () => {
   it('the needle follows the simulated compass and the sensor stops on leaving', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'qibla');
     expect(await page.textContent('#qst')).toBe('حرّك الجوال ببطء على شكل ∞ لمعايرة البوصلة');
@@ -153,7 +144,7 @@ describe('qibla and voices', () => {
   });
 
   it('an imported file appears on the voices screen and can be chosen', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'adhanv');
     await page.click('#vimp');

@@ -1,7 +1,8 @@
 // The Quran screens in a real browser: a mushaf page, the ayah sheet, and the long
 // commentary fetched from a fixture server standing in for the commentary service.
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, testSite, type Site } from './browser';
+import type { ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone, testSite } from './browser';
 
 const FX = '/fx-tafsir';
 const TEXT = 'بسم الله الرحمن الرحيم افتتح بها الصحابة كتاب الله';
@@ -19,35 +20,27 @@ const reply = (key: string) =>
     },
   });
 
-let b: Browser;
-let s: Site;
-let url: string;
 const asked: string[] = [];
 
-beforeAll(async () => {
-  s = await testSite({ NORAVEL_TAFSIR_HOST: FX }, (u, res) => {
-    if (!u.pathname.startsWith(FX + '/')) return false;
-    asked.push(u.pathname.slice(FX.length) + u.search);
-    const m = /^\/api\/v4\/tafsirs\/14\/by_ayah\/(\d+)%3A(\d+)$/.exec(u.pathname.slice(FX.length));
-    if (!m || u.searchParams.get('language') !== 'ar') {
-      res.writeHead(404, { 'content-type': 'application/json' });
-      res.end('{"status":404}');
-      return true;
-    }
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(reply(`${m[1]}:${m[2]}`));
+/** The commentary service as the page asks it: the exact path and query, else 404. */
+function commentary(u: URL, res: ServerResponse): boolean {
+  if (!u.pathname.startsWith(FX + '/')) return false;
+  asked.push(u.pathname.slice(FX.length) + u.search);
+  const m = /^\/api\/v4\/tafsirs\/14\/by_ayah\/(\d+)%3A(\d+)$/.exec(u.pathname.slice(FX.length));
+  if (!m || u.searchParams.get('language') !== 'ar') {
+    res.writeHead(404, { 'content-type': 'application/json' });
+    res.end('{"status":404}');
     return true;
-  });
-  url = s.url + '?host=sim';
-  b = await launch();
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
-});
+  }
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(reply(`${m[1]}:${m[2]}`));
+  return true;
+}
+
+const t = browserSuite(() => testSite({ NORAVEL_TAFSIR_HOST: FX }, commentary));
 
 async function open(page: Page): Promise<void> {
-  await page.goto(url);
+  await page.goto(t.s.url + '?host=sim');
   await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 const go = (page: Page, name: string, args = {}) =>
@@ -55,7 +48,7 @@ const go = (page: Page, name: string, args = {}) =>
 
 describe('Quran in the browser', () => {
   it('reads a mushaf page in the Quran font, taps an ayah and a tajweed word', async () => {
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await page.click('#tabs [data-tab="quran"]');
     await page.click('#view .qrow[data-s="2"]');
@@ -79,7 +72,7 @@ describe('Quran in the browser', () => {
 
   it('fetches the long commentary once, keeps it, and shows it again offline', async () => {
     asked.length = 0;
-    const { page, errors } = await phone(b);
+    const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'reader', { p: 1 });
     await page.click('#view .ay[data-s="1"][data-a="1"] .ae');

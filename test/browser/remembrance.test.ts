@@ -1,23 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, site, type Site } from './browser';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone } from './browser';
 
-let b: Browser;
-let s: Site;
-beforeAll(async () => {
-  b = await launch();
-  s = await site();
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
-});
+const t = browserSuite();
 
 type Sim = { __sim: { of(op: string): { args: unknown[] }[] }; __app: { go(n: string, a?: object): void; tab(n: string): void } };
 const vibs = (page: Page) => page.evaluate(() => (globalThis as unknown as Sim).__sim.of('vibrate').map((c) => c.args[0] as number));
 const fits = (page: Page) => page.evaluate(() => [document.body.scrollWidth, (document.getElementById('view') as HTMLElement).scrollWidth].every((w) => w <= 390));
 
 async function open(page: Page, name: string, args: object = {}): Promise<void> {
-  await page.goto(s.url + '?host=sim');
+  await page.goto(t.s.url + '?host=sim');
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
   await page.evaluate(([n, a]) => {
     const app = (globalThis as unknown as Sim).__app;
@@ -27,7 +18,7 @@ async function open(page: Page, name: string, args: object = {}): Promise<void> 
 }
 
 it('counts a morning item down with the host vibrating 15, 15 and 60 ms', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page, 'adsec', { i: 26 });
   const k = await page.$$eval('.adi', (els) => els.findIndex((e) => e.querySelector('.adc')?.textContent === 'التكرار: ٣'));
   expect(k).toBeGreaterThanOrEqual(0);
@@ -45,7 +36,7 @@ it('counts a morning item down with the host vibrating 15, 15 and 60 ms', async 
 });
 
 it('the tasbih ring counts fast taps in place and vibrates long at the target', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page, 'tasbih');
   const ring = await page.$('#tring');
   for (let j = 0; j < 33; j++) await page.click('#tring');
@@ -62,7 +53,7 @@ it('the tasbih ring counts fast taps in place and vibrates long at the target', 
 });
 
 it('filters the names and opens the reader from a name\'s sheet', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page, 'asma');
   await page.fill('#asq', 'الاول');
   expect(await page.$$eval('.asname:not(.hidden)', (e) => e.map((x) => x.lastChild?.textContent))).toEqual(['الأول']);

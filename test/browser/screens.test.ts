@@ -1,19 +1,9 @@
 // Every registered screen opens at phone width, with and without the host, in a light
 // and a dark theme, without an uncaught error, without anything wider than the phone,
 // and with an accessible label on every control that shows only an icon.
-import type { Browser } from 'playwright-core';
-import { launch, phone, site, type Site } from './browser';
+import { browserSuite, phone } from './browser';
 
-let b: Browser;
-let s: Site;
-beforeAll(async () => {
-  b = await launch();
-  s = await site();
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
-});
+const t = browserSuite();
 
 type App = { __app: { R: Record<string, unknown>; go(n: string, a?: object): void; tab(n: string): void } };
 
@@ -22,10 +12,10 @@ describe.each([
   ['charcoal', '?host=sim'],
 ])('every screen in %s %s', (theme, q) => {
   it('opens without errors and fits 390 px', async () => {
-    const { page, errors } = await phone(b);
-    await page.goto(s.url + q);
+    const { page, errors } = await phone(t.b);
+    await page.goto(t.s.url + q);
     await page.evaluate((t) => localStorage.setItem('n_theme', JSON.stringify(t)), theme);
-    await page.goto(s.url + q);
+    await page.goto(t.s.url + q);
     await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
     const names = await page.evaluate(() => Object.keys((globalThis as unknown as App).__app.R));
     expect(names.length).toBeGreaterThan(25);

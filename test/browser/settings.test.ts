@@ -1,18 +1,9 @@
 // The settings screen in Chromium with the simulated host: the pickers reach the host's
 // theme record, a reminder switch reaches its alarm plan.
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, site, type Site } from './browser';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone } from './browser';
 
-let b: Browser;
-let s: Site;
-beforeAll(async () => {
-  b = await launch();
-  s = await site();
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
-});
+const t = browserSuite();
 
 type Call = { args: string[] };
 const calls = (page: Page, op: string) =>
@@ -20,16 +11,16 @@ const calls = (page: Page, op: string) =>
 
 async function open(page: Page): Promise<void> {
   page.setDefaultTimeout(8000);
-  await page.goto(s.url + '?host=sim');
+  await page.goto(t.s.url + '?host=sim');
   await page.evaluate(() => localStorage.clear());
-  await page.goto(s.url + '?host=sim');
+  await page.goto(t.s.url + '?host=sim');
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
   await page.evaluate(() => (globalThis as unknown as { __app: { go(n: string): void } }).__app.go('settings'));
   await page.waitForSelector('[data-thm]');
 }
 
 it('a font and then a theme each reach the host as a theme record', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page);
   const n0 = (await calls(page, 'setThemeCfg')).length;
   await page.click('[data-fnt=changa]');
@@ -49,7 +40,7 @@ it('a font and then a theme each reach the host as a theme record', async () => 
 });
 
 it('a reminder switch hands the host a new plan without the reminders it turned off', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page);
   const before = await calls(page, 'schedulePrayers');
   expect(before.length).toBeGreaterThanOrEqual(1);
@@ -65,7 +56,7 @@ it('a reminder switch hands the host a new plan without the reminders it turned 
 });
 
 it('quiet hours open their hour choices, which show the defaults and rebuild the plan', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page);
   expect(await page.isVisible('#stQuietBox')).toBe(false);
   const n0 = (await calls(page, 'schedulePrayers')).length;

@@ -1,19 +1,12 @@
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, site, WWW, type Site } from './browser';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone, WWW } from './browser';
 
-let b: Browser;
-let s: Site;
-beforeAll(async () => {
-  b = await launch();
-  s = await site();
+const t = browserSuite();
+beforeAll(() => {
   mkdirSync('shots', { recursive: true });
-});
-afterAll(async () => {
-  await b?.close();
-  await s?.close();
 });
 
 const TABS = [
@@ -34,8 +27,8 @@ describe.each([
   ['with the simulated host', '?host=sim'],
 ])('the page %s', (_n, q) => {
   it('starts without errors, shows the frame right to left and stores every default setting', async () => {
-    const { page, errors } = await phone(b);
-    await open(page, s.url + q);
+    const { page, errors } = await phone(t.b);
+    await open(page, t.s.url + q);
     const labels = await page.$$eval('#tabs [data-tab]', (els) => els.map((e) => [(e as HTMLElement).dataset.tab, e.textContent?.trim()]));
     expect(labels).toEqual(TABS);
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, document.title])).toEqual(['rtl', 'ar', 'Noravel']);
@@ -54,8 +47,8 @@ describe.each([
   });
 
   it('switches every tab, pushes and pops screens and closes the sheet by button, backdrop and back', async () => {
-    const { page, errors } = await phone(b);
-    await open(page, s.url + q);
+    const { page, errors } = await phone(t.b);
+    await open(page, t.s.url + q);
     for (const [t] of TABS) {
       await page.click(`#tabs [data-tab=${t}]`);
       expect(await page.getAttribute(`#tabs [data-tab=${t}]`, 'aria-selected')).toBe('true');
@@ -95,7 +88,7 @@ describe.each([
 });
 
 it('runs opened from disk (a file address)', async () => {
-  const { page, errors } = await phone(b);
+  const { page, errors } = await phone(t.b);
   await open(page, pathToFileURL(join(WWW, 'index.html')).href);
   expect(await page.textContent('#title')).toBe('Noravel');
   expect(await page.evaluate(() => typeof (globalThis as { adhan?: unknown }).adhan)).toBe('object');
@@ -104,12 +97,12 @@ it('runs opened from disk (a file address)', async () => {
 });
 
 it('loads the interface and Quran typefaces from the page itself', async () => {
-  const { page } = await phone(b);
+  const { page } = await phone(t.b);
   const remote: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith(s.url)) remote.push(r.url());
+    if (!r.url().startsWith(t.s.url)) remote.push(r.url());
   });
-  await open(page, s.url);
+  await open(page, t.s.url);
   await page.evaluate(async () => {
     await document.fonts.load('16px "Tajawal"', 'بسم');
     await document.fonts.load('26px "Amiri Quran"', 'بسم');
