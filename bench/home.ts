@@ -1,6 +1,6 @@
 // The home screen's draw (every card built from a year of records) against setting the same
 // finished markup into the view. Both in Chromium, each followed by a forced layout; medians.
-import { launch, site } from '../test/browser/browser';
+import { appReady, drawVsSet, onPage } from './lib/page';
 
 const RUNS = 60;
 
@@ -20,48 +20,14 @@ const SEED = `(() => {
   for (const k of Object.keys(put)) localStorage.setItem('n_' + k, JSON.stringify(put[k]));
 })()`;
 
-const MEASURE = `(() => {
-  const app = globalThis.__app;
-  const v = document.getElementById('view');
-  const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  for (let i = 0; i < 5; i++) app.tab('home');
-  const markup = v.innerHTML;
-  const draw = [], set = [];
-  for (let i = 0; i < ${RUNS}; i++) {
-    let t = performance.now();
-    app.tab('home');
-    void v.offsetHeight;
-    draw.push(performance.now() - t);
-    v.innerHTML = '';
-    void v.offsetHeight;
-    t = performance.now();
-    v.innerHTML = markup;
-    void v.offsetHeight;
-    set.push(performance.now() - t);
-  }
-  return { draw: med(draw), set: med(set), cards: v.querySelectorAll('.card').length };
-})()`;
+const MEASURE = drawVsSet("app.tab('home')", RUNS, "{ cards: v.querySelectorAll('.card').length }");
 
-async function main(): Promise<void> {
-  const s = await site();
-  const b = await launch();
-  try {
-    const p = await b.newPage({ viewport: { width: 390, height: 844 } });
-    await p.goto(s.url);
-    await p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
-    await p.evaluate(SEED);
-    await p.reload();
-    await p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
-    const r = (await p.evaluate(MEASURE)) as { draw: number; set: number; cards: number };
-    console.log(`home draw (${r.cards} cards, a year of records): ${r.draw.toFixed(2)} ms (median of ${RUNS})`);
-    console.log(`setting the same finished markup:          ${r.set.toFixed(2)} ms`);
-    console.log(`ratio: ${(r.draw / r.set).toFixed(2)}`);
-  } finally {
-    await b.close();
-    await s.close();
-  }
-}
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+onPage(async (p) => {
+  await p.evaluate(SEED);
+  await p.reload();
+  await appReady(p);
+  const r = (await p.evaluate(MEASURE)) as { draw: number; set: number; cards: number };
+  console.log(`home draw (${r.cards} cards, a year of records): ${r.draw.toFixed(2)} ms (median of ${RUNS})`);
+  console.log(`setting the same finished markup:          ${r.set.toFixed(2)} ms`);
+  console.log(`ratio: ${(r.draw / r.set).toFixed(2)}`);
 });

@@ -1,33 +1,13 @@
 // The reader's draw of surah 2 (286 ayahs with tajweed marks) against setting the same finished
 // markup, and one quick-search keystroke over the full index against scanning a prepared array
 // for the same words. Both in Chromium, each draw followed by a forced layout; medians.
-import { launch, site } from '../test/browser/browser';
+import { drawVsSet, onPage } from './lib/page';
 
 const RUNS = 40;
 const KEYS = 200;
 
 // In-page code as plain text: the runner's name-keeping helpers do not exist in the page.
-const READER = `(() => {
-  const app = globalThis.__app;
-  const v = document.getElementById('view');
-  const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  for (let i = 0; i < 3; i++) app.go('reader', { s: 2 }, { replace: true });
-  const markup = v.innerHTML;
-  const draw = [], set = [];
-  for (let i = 0; i < ${RUNS}; i++) {
-    let t = performance.now();
-    app.go('reader', { s: 2 }, { replace: true });
-    void v.offsetHeight;
-    draw.push(performance.now() - t);
-    v.innerHTML = '';
-    void v.offsetHeight;
-    t = performance.now();
-    v.innerHTML = markup;
-    void v.offsetHeight;
-    set.push(performance.now() - t);
-  }
-  return { draw: med(draw), set: med(set), ayahs: v.querySelectorAll('.ay').length, marks: v.querySelectorAll('.tjw').length };
-})()`;
+const READER = drawVsSet("app.go('reader', { s: 2 }, { replace: true })", RUNS, "{ ayahs: v.querySelectorAll('.ay').length, marks: v.querySelectorAll('.tjw').length }");
 
 const SEARCH = (q: string) => `(() => {
   const app = globalThis.__app;
@@ -65,32 +45,17 @@ const SEARCH = (q: string) => `(() => {
   return { first, key: med(key), scan: med(scan), hits, n };
 })()`;
 
-async function main(): Promise<void> {
-  const s = await site();
-  const b = await launch();
-  try {
-    const p = await b.newPage({ viewport: { width: 390, height: 844 } });
-    await p.goto(s.url);
-    await p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
-    await p.evaluate(() => document.fonts.ready);
-    const r = (await p.evaluate(READER)) as { draw: number; set: number; ayahs: number; marks: number };
-    console.log(`reader draw of surah 2 (${r.ayahs} ayahs, ${r.marks} tajweed words): ${r.draw.toFixed(2)} ms (median of ${RUNS})`);
-    console.log(`setting the same finished markup:                     ${r.set.toFixed(2)} ms`);
-    console.log(`ratio: ${(r.draw / r.set).toFixed(2)}`);
-    for (const q of ['الصمد', 'الله', 'الرحمن الرحيم']) {
-      const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; scan: number; hits: number; n: number };
-      console.log(`\nquick search "${q}" (${k.hits} hits; bare scan ${k.n}): first keystroke with the index build ${k.first.toFixed(2)} ms`);
-      console.log(`one later keystroke (scan and result list): ${k.key.toFixed(3)} ms (median of 9 batches of ${KEYS})`);
-      console.log(`scanning a prepared array for the same words: ${k.scan.toFixed(3)} ms`);
-      console.log(`ratio: ${(k.key / k.scan).toFixed(2)}`);
-    }
-  } finally {
-    await b.close();
-    await s.close();
+onPage(async (p) => {
+  await p.evaluate(() => document.fonts.ready);
+  const r = (await p.evaluate(READER)) as { draw: number; set: number; ayahs: number; marks: number };
+  console.log(`reader draw of surah 2 (${r.ayahs} ayahs, ${r.marks} tajweed words): ${r.draw.toFixed(2)} ms (median of ${RUNS})`);
+  console.log(`setting the same finished markup:                     ${r.set.toFixed(2)} ms`);
+  console.log(`ratio: ${(r.draw / r.set).toFixed(2)}`);
+  for (const q of ['الصمد', 'الله', 'الرحمن الرحيم']) {
+    const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; scan: number; hits: number; n: number };
+    console.log(`\nquick search "${q}" (${k.hits} hits; bare scan ${k.n}): first keystroke with the index build ${k.first.toFixed(2)} ms`);
+    console.log(`one later keystroke (scan and result list): ${k.key.toFixed(3)} ms (median of 9 batches of ${KEYS})`);
+    console.log(`scanning a prepared array for the same words: ${k.scan.toFixed(3)} ms`);
+    console.log(`ratio: ${(k.key / k.scan).toFixed(2)}`);
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
 });

@@ -1,0 +1,57 @@
+// Shared harness of the in-browser benchmarks: the built page served locally, opened at
+// phone width in Chromium, and an in-page measure of a screen's draw against setting
+// the same finished markup.
+import type { Page } from 'playwright-core';
+import { launch, site } from '../../test/browser/browser';
+
+/** Waits until the app has started in the page. */
+export const appReady = (p: Page) => p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+
+/** Runs `fn` on a fresh phone-sized page of the built app; a failure ends the process with 1. */
+export function onPage(fn: (p: Page) => Promise<void>): void {
+  (async () => {
+    const s = await site();
+    const b = await launch();
+    try {
+      const p = await b.newPage({ viewport: { width: 390, height: 844 } });
+      await p.goto(s.url);
+      await appReady(p);
+      await fn(p);
+    } finally {
+      await b.close();
+      await s.close();
+    }
+  })().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
+
+/**
+ * In-page code (plain text: the runner's helpers do not exist in the page) that times `drawJs`
+ * against putting the markup it drew back into the view, each followed by a forced layout;
+ * medians of `runs`. `extraJs` adds fields to the result, with `v` the view.
+ */
+export function drawVsSet(drawJs: string, runs: number, extraJs = '{}'): string {
+  return `(() => {
+  const app = globalThis.__app;
+  const v = document.getElementById('view');
+  const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  for (let i = 0; i < 3; i++) ${drawJs};
+  const markup = v.innerHTML;
+  const draw = [], set = [];
+  for (let i = 0; i < ${runs}; i++) {
+    let t = performance.now();
+    ${drawJs};
+    void v.offsetHeight;
+    draw.push(performance.now() - t);
+    v.innerHTML = '';
+    void v.offsetHeight;
+    t = performance.now();
+    v.innerHTML = markup;
+    void v.offsetHeight;
+    set.push(performance.now() - t);
+  }
+  return { draw: med(draw), set: med(set), ...(${extraJs}) };
+})()`;
+}
