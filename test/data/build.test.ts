@@ -50,6 +50,19 @@ describe('source checks', () => {
     await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/adhan-voices\/adhan_voices\.json: sha256 mismatch/);
   });
 
+  it('a missing source folder names the folder read and how to point elsewhere', async () => {
+    const dir = tempDir();
+    const err = await buildData({ src: dir, out: tempDir(), quiet: true }).catch((e: Error) => e);
+    expect(String(err)).toContain(dir);
+    expect(String(err)).toMatch(/tanzil-uthmani\/SOURCE\.md: missing/);
+    expect(String(err)).toContain('NORAVEL_DATA');
+  });
+
+  it('the repository carries every source folder the build reads', () => {
+    expect(SRC).toBe(join(__dirname, '../../data'));
+    for (const f of FOLDERS) expect(readdirSync(join(SRC, f)), f).toContain('SOURCE.md');
+  });
+
   it('a file without a checksum in its SOURCE.md is refused', () => {
     const dir = tempDir();
     cpSync(join(SRC, 'tirmidhi-3507'), join(dir, 'tirmidhi-3507'), { recursive: true });
@@ -329,5 +342,12 @@ describe('built content', () => {
     const second = await buildData({ out: again, quiet: true });
     expect(second.files).toEqual(files);
     for (const f of files) expect(readFileSync(join(again, f)).equals(readFileSync(join(out, f))), f).toBe(true);
+  });
+
+  it('gives the same bytes and report from another copy of the sources', async () => {
+    const copy = tempDir();
+    for (const f of FOLDERS) cpSync(join(SRC, f), join(copy, f), { recursive: true });
+    const other = await buildData({ src: copy, out: tempDir(), quiet: true });
+    expect(other.report).toEqual(report);
   });
 });

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { openSrc } from './util';
+import { DataError, openSrc } from './util';
 import { buildQuran, TJRULES } from './quran';
 import { buildTafsir } from './tafsir';
 import { buildReciters } from './reciters';
@@ -25,8 +25,18 @@ export const FOLDERS = [
   'quran-com-tafsir-14-sample',
 ] as const;
 
+/** The repository's own copy of the source datasets, unless NORAVEL_DATA names another folder. */
 export function defaultSrc(): string {
-  return process.env.NORAVEL_DATA || resolve(ROOT, '../shared/data');
+  return process.env.NORAVEL_DATA || resolve(ROOT, 'data');
+}
+
+/** A failed check, said so that the reader knows where the build looked and how to point it elsewhere. */
+function explain(e: unknown, srcDir: string): Error {
+  if (!(e instanceof DataError)) return e instanceof Error ? e : new Error(String(e));
+  const how = process.env.NORAVEL_DATA
+    ? 'NORAVEL_DATA names this folder; unset it to read the repository\'s data/ folder, or point it at a complete copy.'
+    : 'The sources are the repository\'s data/ folder; restore it (git checkout -- data) or set NORAVEL_DATA=/path/to/folder to read another copy.';
+  return new Error(`data build failed in the source folder ${srcDir}\n  ${e.file}: ${e.check}\n  ${how}`);
 }
 
 /** Freezes every object of a value, deepest first; globals are defined read-only. */
@@ -45,6 +55,14 @@ function script(note: string, globals: Record<string, unknown>, extra = ''): str
 
 export async function buildData(opts: { src?: string; out: string; quiet?: boolean }): Promise<{ files: string[]; report: string[] }> {
   const srcDir = resolve(opts.src ?? defaultSrc());
+  try {
+    return build(srcDir, opts);
+  } catch (e) {
+    throw explain(e, srcDir);
+  }
+}
+
+function build(srcDir: string, opts: { out: string; quiet?: boolean }): { files: string[]; report: string[] } {
   const src = openSrc(srcDir, FOLDERS);
 
   const q = buildQuran(src);
@@ -80,7 +98,8 @@ export async function buildData(opts: { src?: string; out: string; quiet?: boole
   ];
 
   mkdirSync(join(opts.out, 'data'), { recursive: true });
-  const report: string[] = [`data build from ${srcDir}: ${FOLDERS.length} source folders verified`];
+  // The report leaves the folder out, so two copies of the sources give the same report.
+  const report: string[] = [`data build: ${FOLDERS.length} source folders verified`];
   for (const [name, text, count] of out) {
     writeFileSync(join(opts.out, name), text);
     report.push(`  ${name.padEnd(22)} ${String(Buffer.byteLength(text)).padStart(9)} bytes  ${count}`);
@@ -88,7 +107,7 @@ export async function buildData(opts: { src?: string; out: string; quiet?: boole
   report.push(`  tajweed: ${q.report.tjAligned} of ${q.report.tjAyahs} ayahs align with the Uthmani text; the simple text has the same word count in ${q.report.simpleSameWords} (${q.report.simpleDiffers.length} differ and show no marks there)`);
   report.push(`  commentaries: muyassar ${taf.report.muyassar} entries, qaden ${taf.report.qaden} (${taf.report.qadenDropped} misplaced entries left out)`);
   report.push(`  names with c = 0: ${asma.report.zero.length}: ${asma.report.zero.join('، ')}`);
-  if (!opts.quiet) console.log(report.join('\n'));
+  if (!opts.quiet) console.log(`data sources: ${srcDir}\n` + report.join('\n'));
   return { files: out.map((o) => o[0]), report };
 }
 
