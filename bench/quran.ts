@@ -1,6 +1,6 @@
 // The reader's draw of surah 2 (286 ayahs with tajweed marks) against setting the same finished
-// markup, and one quick-search keystroke over the full index against scanning a prepared array
-// for the same words. Both in Chromium, each draw followed by a forced layout; medians.
+// markup, and one quick-search keystroke over the full index against scanning prepared arrays
+// of both scripts for the same words. Both in Chromium, each draw followed by a forced layout; medians.
 import { drawVsSet, onPage } from './lib/page';
 
 const RUNS = 40;
@@ -26,11 +26,12 @@ const SEARCH = (q: string) => `(() => {
     key.push((performance.now() - t) / ${KEYS});
   }
   const hits = document.querySelectorAll('#qres .qrow').length;
-  // The bare work: the same words looked up in a prepared array of the same normalised texts.
+  // The bare work: the same words looked up in prepared arrays of the same normalised texts of both scripts.
   const norm = (s) => s.replace(/[\\u0610-\\u061A\\u064B-\\u065F\\u0670\\u06D6-\\u06ED\\u0640]/g, '').replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه')
     .replace(/ا/g, '').replace(/ؤ/g, 'و').replace(/ئ/g, 'ي').replace(/ء/g, '');
   const arr = [];
-  for (const sura of QURAN) for (const a of sura) arr.push(norm(a));
+  const sim = [];
+  QURAN.forEach((sura, s) => sura.forEach((a, i) => { arr.push(norm(a)); sim.push(norm(QURANS[s][i])); }));
   const words = norm(${JSON.stringify(q)}).split(/\\s+/);
   const scan = [];
   let n = 0;
@@ -38,7 +39,7 @@ const SEARCH = (q: string) => `(() => {
     t = performance.now();
     for (let i = 0; i < ${KEYS}; i++) {
       n = 0;
-      for (let j = 0; j < arr.length && n < 60; j++) if (words.every((w) => arr[j].includes(w))) n++;
+      for (let j = 0; j < arr.length && n < 60; j++) if (words.every((w) => arr[j].includes(w)) || words.every((w) => sim[j].includes(w))) n++;
     }
     scan.push((performance.now() - t) / ${KEYS});
   }
@@ -51,7 +52,7 @@ onPage(async (p) => {
   console.log(`reader draw of surah 2 (${r.ayahs} ayahs, ${r.marks} tajweed words): ${r.draw.toFixed(2)} ms (median of ${RUNS})`);
   console.log(`setting the same finished markup:                     ${r.set.toFixed(2)} ms`);
   console.log(`ratio: ${(r.draw / r.set).toFixed(2)}`);
-  for (const q of ['الصمد', 'الله', 'الرحمن الرحيم']) {
+  for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة']) {
     const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; scan: number; hits: number; n: number };
     console.log(`\nquick search "${q}" (${k.hits} hits; bare scan ${k.n}): first keystroke with the index build ${k.first.toFixed(2)} ms`);
     console.log(`one later keystroke (scan and result list): ${k.key.toFixed(3)} ms (median of 9 batches of ${KEYS})`);

@@ -4,6 +4,7 @@ import { go, on, R, view, type Args } from '../shell/nav';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { bookmarks } from './ayah-sheet';
+import { quranFind, quranIndex, quranWords, type QEntry } from './match';
 import { fromGlobal, normQ, pageOf, surahName } from './text';
 
 export const SUBS = ['sura', 'juz', 'bm', 'search'] as const;
@@ -16,33 +17,13 @@ function subOf(args: Args): Sub {
   return (SUBS as readonly unknown[]).includes(v) ? (v as Sub) : 'sura';
 }
 
-type Entry = [s: number, a: number, t: string];
-let index: Entry[] | null = null;
-
-/** Every ayah's normalised Uthmani text, in Quran order. */
-export function buildIndex(): Entry[] {
-  const out: Entry[] = [];
-  for (let s = 1; s <= 114; s++) {
-    const l = QURAN[s - 1];
-    for (let a = 1; a <= l.length; a++) out.push([s, a, normQ(l[a - 1])]);
-  }
-  return out;
-}
+let index: QEntry[] | null = null;
 
 /** Ayahs holding every word of the query, in Quran order, at most 60; null when the query is too short. */
 export function quickSearch(q: string): [number, number][] | null {
-  const n = normQ(q.trim());
-  if (n.length < 2) return null;
-  if (!index) index = buildIndex();
-  const words = n.split(/\s+/).filter(Boolean);
-  const hits: [number, number][] = [];
-  for (const [s, a, t] of index) {
-    if (words.every((w) => t.includes(w))) {
-      hits.push([s, a]);
-      if (hits.length >= HITS) break;
-    }
-  }
-  return hits;
+  if (normQ(q.trim()).length < 2) return null;
+  if (!index) index = quranIndex();
+  return quranFind(index, quranWords(q), HITS);
 }
 
 function ayRow(s: number, a: number, extra?: Html): Html {

@@ -87,3 +87,20 @@ describe('quick search', () => {
     expect(nav.cur).toEqual({ name: 'reader', args: { s: 112, a: 2 } });
   });
 });
+
+describe('standard spellings meet the Uthmani text', () => {
+  it.each([
+    ['الصلاة', '2:3'],
+    ['الزكاة', '2:43'],
+    ['الصبر الصلاة', '2:45'],
+    ['إبراهيم', '2:124'],
+  ])('%s finds %s first', (q, first) => {
+    const r = quickSearch(q)!;
+    expect(r[0].join(':')).toBe(first);
+  });
+
+  it('إبراهيم finds every ayah of Al-Baqara that names him', () => {
+    const inBaqara = quickSearch('إبراهيم')!.filter(([s]) => s === 2).map(([, a]) => a);
+    expect(inBaqara).toEqual(expect.arrayContaining([124, 125, 126, 127, 130, 132, 133, 135, 136, 140, 258, 260]));
+  });
+});
