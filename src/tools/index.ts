@@ -3,6 +3,7 @@ import { R } from '../shell/nav';
 import { settings } from './settings';
 import { licenses, privacy, sources } from './pages';
 import { storage } from './storage';
+import { zakat } from './zakat';
 
 export function register(): void {
   R.settings = settings;
@@ -10,4 +11,5 @@ export function register(): void {
   R.sources = sources;
   R.licenses = licenses;
   R.storage = storage;
+  R.zakat = zakat;
 }
