@@ -8,22 +8,11 @@ import { hasNat, nat } from '../shell/bridge';
 import { html, raw, type Html } from '../shell/html';
 import { go } from '../shell/nav';
 import { closeSheet, openSheet } from '../shell/sheet';
+import { dayNum, dayPlus, dkey } from '../shell/day';
 import { ST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { PLAY } from './icons';
 import { ayRef, ayTxt, COMEBACK, COMPAN, DUAS, pick } from './refs';
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** The local date of `d` (today when absent) as "YYYY-MM-DD"; changes at local midnight. */
-export function dkey(d: Date = new Date()): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** Whole days since 1970-01-01 00:00 UTC; changes at midnight UTC. */
-export function dayNum(t: number = Date.now()): number {
-  return Math.floor(t / 86400000);
-}
 
 /** The five tracked prayers in order; sunrise is never tracked. */
 export const PKEYS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
@@ -84,7 +73,7 @@ export function ptStats(): PtStats {
   for (const k of keys) total += marked(dayOf(all, k));
   // Walk calendar days (noon of each, so summer-time shifts never skip or repeat a date).
   const now = new Date();
-  const at = (i: number): string => dkey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i, 12));
+  const at = (i: number): string => dkey(dayPlus(now, -i));
   let i = marked(dayOf(all, at(0))) ? 0 : 1;
   let streak = 0;
   while (marked(dayOf(all, at(i)))) {

@@ -2,6 +2,7 @@
 // into reading and the shortcut tiles.
 import { fmtT, nextPrayer } from '../prayer/times';
 import { surahName } from '../quran/text';
+import { dayNum } from '../shell/day';
 import { html, type Html } from '../shell/html';
 import { draw, every, go, on, R, tab, view, type Screen } from '../shell/nav';
 import { store } from '../shell/store';
@@ -12,7 +13,6 @@ import {
   compRefresh,
   cMsg,
   cRef,
-  dayNum,
   deedCard,
   deedToggle,
   listen,

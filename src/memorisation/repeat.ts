@@ -10,7 +10,7 @@ import { toast } from '../shell/toast';
 import { ayahElement, surahName } from '../quran/text';
 import { A, ayahStart, hasSurah, hlAyah, NO_SURAH, playAyah, playSurah, stopAudio, type Loop } from '../audio/engine';
 import { dlCtl, dlTap, pollDl } from '../audio/listen';
-import { bindTajweedWords } from '../quran/tajweed';
+import { bindTajweedWords } from '../quran/tajweed-screen';
 import { markMem, memMap } from './tracker';
 import { fieldNum, IC, numField } from './ui';
 

@@ -1,5 +1,5 @@
 // Memorisation statistics: totals, what is due or late, the day streak and progress per surah.
-import { dkey } from '../companion/daily';
+import { dayPlus, dkey } from '../shell/day';
 import { html, type Html } from '../shell/html';
 import type { Screen } from '../shell/nav';
 import { arDigits } from '../shell/text';
@@ -24,7 +24,7 @@ export function streak(days: Map<string, number>): number {
   const now = new Date();
   let n = 0;
   // Calendar days, not 24-hour steps: a clock change at midnight must not skip or repeat a date.
-  while (n <= STREAK_CAP && days.get(dkey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12)))) n++;
+  while (n <= STREAK_CAP && days.get(dkey(dayPlus(now, -n)))) n++;
   return n;
 }
 

@@ -1,5 +1,5 @@
 // The memorised-ayah map, its review ladder and the per-day work counts.
-import { dkey } from '../companion/daily';
+import { dkey } from '../shell/day';
 import { html, type Html } from '../shell/html';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';

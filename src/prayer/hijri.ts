@@ -1,7 +1,7 @@
 // Hijri dates in the Umm al-Qura calendar, shifted by the user's day correction.
 import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
-import { dayPlus } from './times';
+import { dayPlus } from '../shell/day';
 
 export const HIJRI_MONTHS = [
   'محرم',

@@ -1,9 +1,10 @@
 // Ramadan mode (imsak and iftar, the khatma plan, the tarawih nights) and the imsakiya.
+import { midnightPlus } from '../shell/day';
 import { html, raw, type Html } from '../shell/html';
 import { draw, on, view, type Screen } from '../shell/nav';
 import { saveST, ST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
-import { dayTimes, fmtT, fmtT24, midnightPlus } from './times';
+import { dayTimes, fmtT, fmtT24 } from './times';
 import { hijriStr, hparts } from './hijri';
 
 const DAY = 86400000;

@@ -1,10 +1,11 @@
 // The alarm plan handed to the host: prayer alarms for 60 days, gentle reminders and
 // greetings for 14, quiet hours applied. The host replaces its whole schedule with it.
 import { nat } from '../shell/bridge';
+import { dayPlus } from '../shell/day';
 import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { ayRef, ayTxt, NUDGEA, pick, type Ref } from '../companion/refs';
-import { cityRow, dayPlus, dayTimes, fmtT, nextPrayer, PRAYER_NAMES } from './times';
+import { cityRow, dayTimes, fmtT, nextPrayer, PRAYER_NAMES } from './times';
 import { hijriStr } from './hijri';
 
 /** One alarm: instant, text (heading and body on two lines for reminders), kind. */

@@ -1,6 +1,7 @@
 // The six daily times for the user's place, the next prayer and clock-time texts.
 // The sun's arithmetic is the adhan library's; this module picks its parameters.
 import * as adhan from 'adhan';
+import { dayPlus } from '../shell/day';
 import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
 
@@ -105,23 +106,6 @@ export function calc(date: Date): adhan.PrayerTimes {
 export function dayTimes(date: Date): DayTimes {
   const t = calc(date);
   return ORDER.map((k) => [k, t[k]]);
-}
-
-/**
- * Local noon of the calendar day `n` days after the local day of `t`. Day loops step
- * with this, not by 24 h: late on the eve of a summer-time change now + 24 h already
- * lies two dates ahead (a day skipped), and early on the day the clocks go back it is
- * still the same date (a day repeated).
- */
-export function dayPlus(t: number | Date, n: number): Date {
-  const d = new Date(t);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n, 12);
-}
-
-/** Local midnight of the calendar day `n` days after the local day of `t`. */
-export function midnightPlus(t: number | Date, n: number): Date {
-  const d = new Date(t);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
 export function nextPrayer(): NextPrayer {

@@ -2,7 +2,7 @@
 import { R } from '../shell/nav';
 import { quranView } from './index-screen';
 import { readerView } from './reader';
-import { tjView } from './tajweed';
+import { tjView } from './tajweed-screen';
 
 export function register(): void {
   R.quran = quranView;

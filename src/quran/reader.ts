@@ -8,7 +8,8 @@ import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
 import { ST, saveST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { ayahSheet } from './ayah-sheet';
-import { tajweedSheet, ruleList } from './tajweed';
+import { ruleList } from './tajweed';
+import { tajweedSheet } from './tajweed-screen';
 import { ayahElement, clampPage, fromGlobal, juzOf, pageOf, pageRange, quarterOf, surahName, type Ref } from './text';
 
 export const QS_MIN = 18;

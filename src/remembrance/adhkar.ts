@@ -5,7 +5,7 @@ import { ST, store } from '../shell/store';
 import { nat } from '../shell/bridge';
 import { arDigits } from '../shell/text';
 import { norm } from '../quran/text';
-import { dkey } from '../companion/daily';
+import { dkey } from '../shell/day';
 
 /** Sections by fixed position: waking, after the prayer, morning, evening, sleep. */
 export const FEATURED: [number, string, string][] = [

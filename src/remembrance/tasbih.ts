@@ -6,7 +6,7 @@ import { nat } from '../shell/bridge';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
 import { norm } from '../quran/text';
-import { dayNum } from '../companion/daily';
+import { dayNum } from '../shell/day';
 
 export const TASB: { t: string; g: number }[] = [
   { t: 'سبحان الله', g: 33 },

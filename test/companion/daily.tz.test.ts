@@ -1,16 +1,15 @@
 // The companion's day: local day keys against UTC day numbers, the records, the streak and the cards.
 import { dayTimes } from '../../src/prayer/times';
+import { dayNum, dkey } from '../../src/shell/day';
 import { ST, store } from '../../src/shell/store';
 import {
   cDeed,
   cMsg,
   companion,
   cRef,
-  dayNum,
   deedCard,
   deedDone,
   deedToggle,
-  dkey,
   lastPassed,
   pickAyah,
   planCard,

@@ -4,7 +4,8 @@ import { nextPrayer } from '../../src/prayer/times';
 import { nav, R, draw, view, type Screen } from '../../src/shell/nav';
 import { ST, store } from '../../src/shell/store';
 import { wireSheet } from '../../src/shell/sheet';
-import { cMsg, COMP_BOX, dayNum, PLAN_BOX } from '../../src/companion/daily';
+import { cMsg, COMP_BOX, PLAN_BOX } from '../../src/companion/daily';
+import { dayNum } from '../../src/shell/day';
 import { home, lastPos, leftTxt, tiles } from '../../src/companion/home';
 import { MORE, more } from '../../src/companion/more';
 

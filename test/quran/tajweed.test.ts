@@ -2,7 +2,8 @@ import { vi } from 'vitest';
 import { ST } from '../../src/shell/store';
 import { nav } from '../../src/shell/nav';
 import * as engine from '../../src/audio/engine';
-import { ayahTajweed, orderRules, shownTajweedWords, tajweedByWord, tajweedMarkedText, tajweedSheet } from '../../src/quran/tajweed';
+import { ayahTajweed, orderRules, shownTajweedWords, tajweedByWord, tajweedMarkedText } from '../../src/quran/tajweed';
+import { tajweedSheet } from '../../src/quran/tajweed-screen';
 import { $, open, reset, sheetShown, sheetText, sheetTitle } from './helpers';
 
 beforeEach(reset);
