@@ -2,12 +2,11 @@
 // summary, bookmarks, and the long commentary fetched on demand and kept offline.
 import { playAyah } from '../audio/engine';
 import { memMap, type MemEntry } from '../memorisation/tracker';
-import { natRun } from '../shell/bridge';
+import { copyOut } from '../shell/clip';
 import { html, type Html } from '../shell/html';
 import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
 import { ST, store } from '../shell/store';
 import { arDigits, mbTxt } from '../shell/text';
-import { toast } from '../shell/toast';
 import { longCommentaryUrl, TAFSIR_SERVICE } from '../shell/hosts';
 import { tajweedByWord, TAJWEED_CORE, TAJWEED_NAMES } from './tajweed';
 import { ayahText, surahName } from './text';
@@ -68,15 +67,7 @@ export function copyText(s: number, a: number): string {
 }
 
 function copyAyah(s: number, a: number): void {
-  const t = copyText(s, a);
-  if (!natRun('copy', t)) {
-    try {
-      void globalThis.navigator?.clipboard?.writeText(t).catch(() => undefined);
-    } catch {
-      /* no clipboard at all: the toast still follows */
-    }
-  }
-  toast('تم النسخ');
+  copyOut(copyText(s, a));
 }
 
 function tajweedSummary(s: number, a: number): Html | '' {
