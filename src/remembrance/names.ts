@@ -9,15 +9,15 @@ function names(): readonly NameOfGod[] {
   return typeof ASMA !== 'undefined' ? ASMA.names : [];
 }
 
-/** Alef with hamza above or below, with madda and alef wasla become plain alef; nothing else changes. */
-export function alefFold(s: string): string {
-  return s.replace(/[أإآٱ]/g, 'ا');
+/** Alef forms become plain alef, ى becomes ي and ة becomes ه; marks and everything else stay. */
+export function nameFold(s: string): string {
+  return s.replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه');
 }
 
 /** Whether a name stays visible for the query. */
 export function asmaHit(name: string, q: string): boolean {
-  const n = alefFold(q.trim());
-  return !n || alefFold(name).includes(n);
+  const n = nameFold(q.trim());
+  return !n || nameFold(name).includes(n);
 }
 
 /** The query of the screen, kept while the page lives so a redraw shows it again. */

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildData, defaultSrc, FOLDERS } from '../../tools/data/build';
 import { DataError, openSrc, sha256 } from '../../tools/data/util';
 import { buildQasas } from '../../tools/data/qasas';
+import { vkey } from '../../tools/data/asma';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
 
 const SRC = defaultSrc();
@@ -219,26 +220,49 @@ describe('built content', () => {
     expect(G.ASMA.src).toMatch(/٣٥٠٧/);
   });
 
-  // A name's places hold its exact wording, not a word that only shares its
-  // consonants (الخلق, الهدى, البعث) nor the name behind a prefixed lam (لعلي, لرءوف).
+  // A name's places hold its exact vocalised wording where it is said of God: not a word that only
+  // shares its letters (ٱلْمَعْزِ, ٱلْعُلَى, ٱلْبِرَّ, ٱلْمُلْك), nor the same word said of someone else.
   it.each([
-    ['الله', 1567, [[1, 1], [2, 7], [2, 9]]],
+    ['الله', 1665, [[1, 1], [2, 7], [2, 9]]],
+    ['الرحيم', 34, [[1, 1], [1, 3], [2, 37]]],
     ['الخالق', 1, [[59, 24]]],
     ['الرزاق', 1, [[51, 58]]],
-    ['العلي', 8, [[2, 255], [20, 4], [20, 75]]],
-    ['الأول', 2, [[50, 15], [57, 3]]],
+    ['الملك', 4, [[20, 114], [23, 116], [59, 23]]],
+    ['العلي', 6, [[2, 255], [22, 62], [31, 30]]],
+    ['السلام', 1, [[59, 23]]],
+    ['البر', 1, [[52, 28]]],
+    ['الأول', 1, [[57, 3]]],
+    ['الآخر', 1, [[57, 3]]],
+    ['الظاهر', 1, [[57, 3]]],
+    ['الباطن', 1, [[57, 3]]],
+    ['الحى', 3, [[2, 255], [3, 2], [40, 65]]],
+    ['الكريم', 2, [[44, 49], [82, 6]]],
     ['مالك الملك', 1, [[3, 26]]],
+    ['ذو الجلال والإكرام', 1, [[55, 27]]],
+    ['المعز', 0, []],
+    ['الوارث', 0, []],
+    ['الشكور', 0, []],
     ['الهادي', 0, []],
     ['الباعث', 0, []],
     ['الرءوف', 0, []],
-  ])('finds %s in exactly that wording', (name, c, r) => {
+  ])('finds %s in exactly that wording, said of God', (name, c, r) => {
     expect(G.ASMA.names.find((x: any) => x.n === name)).toEqual({ n: name, c, r });
   });
 
-  it('reports the names with no place in the Quran', () => {
+  it('never links a look-alike word or a word said of someone else', () => {
+    const places = (n: string) => G.ASMA.names.find((x: any) => x.n === n).r.map((x: number[]) => x.join(':'));
+    const never: [string, string][] = [['الملك', '2:247'], ['الملك', '12:43'], ['العلي', '20:4'], ['البر', '2:177'], ['السلام', '4:94'], ['السلام', '20:47'], ['الآخر', '2:8'], ['القوي', '28:26'], ['الحق', '2:26']];
+    for (const [n, at] of never) expect(places(n), `${n} ${at}`).not.toContain(at);
+  });
+
+  it('reports every name with its count and first places, and those with no place', () => {
     const zero = G.ASMA.names.filter((x: any) => x.c === 0).map((x: any) => x.n);
-    expect(zero).toHaveLength(40);
-    expect(report.join('\n')).toContain(`names with c = 0: 40: ${zero.join('، ')}`);
+    expect(zero).toHaveLength(47);
+    const text = report.join('\n');
+    expect(text).toContain(`names with c = 0: 47: ${zero.join('، ')}`);
+    expect(text).toContain('    الأول 1 57:3\n');
+    expect(text).toContain('    المعز 0\n');
+    expect(report.filter((l) => /^ {4}\S/.test(l)).length).toBeGreaterThanOrEqual(99);
   });
 
   it('holds every story passage inside its surah', () => {
@@ -349,5 +373,29 @@ describe('built content', () => {
     for (const f of FOLDERS) cpSync(join(SRC, f), join(copy, f), { recursive: true });
     const other = await buildData({ src: copy, out: tempDir(), quiet: true });
     expect(other.report).toEqual(report);
+  });
+});
+
+describe('comparing a name with a Quran word', () => {
+  it.each([
+    ['الْقُدُّوسُ', 'الْقُدُّوسِ', true],
+    ['الْجَلاَلِ', 'الْجَلَالِ', true],
+    ['الأَوَّلُ', 'الْأَوَّلُ', true],
+    ['الْحَىُّ', 'الْحَيُّ', true],
+    ['السَّلاَمُ', 'السَّلَامَ', true],
+    ['الْمُعِزُّ', 'الْمَعْزِ', false],
+    ['الْمَلِكُ', 'الْمُلْكُ', false],
+    ['الْعَلِيُّ', 'الْعُلَى', false],
+    ['الْبَرُّ', 'الْبِرَّ', false],
+  ])('%s against %s', (name, word, same) => {
+    expect(vkey(name) === vkey(word)).toBe(same);
+  });
+
+  it('puts each letter\'s marks in one order and drops sukun and tatweel', () => {
+    const tanzil = 'ال\u0631\u0651\u064E\u062D\u0650\u064A\u0645\u064F';
+    const hadith = 'ال\u0631\u064E\u0651\u062D\u0650\u064A\u0645\u064F';
+    expect(hadith).not.toBe(tanzil);
+    expect(vkey(hadith)).toBe(vkey(tanzil));
+    expect(vkey('الْعَلِـيمُ')).toBe(vkey('العَلِيمُ'));
   });
 });

@@ -1,4 +1,4 @@
-import { alefFold, asmaHit, asmaSheet } from '../../src/remembrance/names';
+import { nameFold, asmaHit, asmaSheet } from '../../src/remembrance/names';
 import { nav } from '../../src/shell/nav';
 import { surahName } from '../../src/quran/text';
 import { arDigits } from '../../src/shell/text';
@@ -45,8 +45,16 @@ describe('the names screen', () => {
     ['آ', 'ا'],
     ['إٱأ', 'ااا'],
     ['الْأَوَّل', 'الْاَوَّل'],
-  ])('folds only the alef forms: %s → %s', (a, b) => {
-    expect(alefFold(a)).toBe(b);
+    ['الحى', 'الحي'],
+    ['رحمة', 'رحمه'],
+  ])('folds the alef forms, ى and ة: %s → %s', (a, b) => {
+    expect(nameFold(a)).toBe(b);
+  });
+
+  it('الحي finds the name the hadith writes الحى', () => {
+    open('asma');
+    type('#asq', 'الحي');
+    expect(visible()).toEqual(['الحى']);
   });
 
   it('hides names that do not contain the query', () => {

@@ -1,6 +1,6 @@
 // The ninety-nine names in the order of the hadith that lists them, with
-// their places in the Quran computed from the Uthmani text.
-import { ensure, fail, MARKS, norm, type Src } from './util';
+// their places in the Quran computed from the vocalised simple text.
+import { ensure, fail, MARKS, type Src } from './util';
 import type { Chapter } from './quran';
 
 const HADITH = 'tirmidhi-3507/tirmidhi-3507.txt';
@@ -11,49 +11,147 @@ export const ASMA_SRC = 'جامع الترمذي، الحديث ٣٥٠٧، وق�
 /**
  * Names between «هو» and the closing quotation mark: «الله», then the 98
  * after «لا إله إلا هو»; مالك الملك and ذو الجلال والإكرام are one name each.
+ * Each name comes bare (`n`) and with the hadith's vowels (`v`).
  */
-export function namesFromHadith(text: string): string[] {
+export function hadithNames(text: string): { n: string; v: string }[] {
   const from = text.indexOf('هُوَ اللَّهُ');
   if (from < 0) fail(HADITH, 'opening «هو الله» not found');
   const end = text.indexOf('"', from);
   if (end < 0) fail(HADITH, 'closing quotation mark not found');
   const words = text.slice(from, end).trim().split(/\s+/);
-  const intro = words.slice(0, 7).map((w) => w.replace(MARKS, '')).join(' ');
+  const bare = (w: string) => w.replace(MARKS, '');
+  const intro = words.slice(0, 7).map(bare).join(' ');
   ensure(intro === 'هو الله الذي لا إله إلا هو', HADITH, `unexpected opening «${intro}»`);
-  const names = [words[1].replace(MARKS, '')];
-  const rest = words.slice(7).map((w) => w.replace(MARKS, ''));
+  const names = [words[1]];
+  const rest = words.slice(7);
   for (let i = 0; i < rest.length; i++) {
-    if (rest[i] === 'مالك' && rest[i + 1] === 'الملك') { names.push('مالك الملك'); i += 1; }
-    else if (rest[i] === 'ذو' && rest[i + 1] === 'الجلال') { names.push(rest.slice(i, i + 3).join(' ')); i += 2; }
+    const w = bare(rest[i]);
+    if (w === 'مالك' && bare(rest[i + 1]) === 'الملك') { names.push(rest.slice(i, i + 2).join(' ')); i += 1; }
+    else if (w === 'ذو' && bare(rest[i + 1]) === 'الجلال') { names.push(rest.slice(i, i + 3).join(' ')); i += 2; }
     else names.push(rest[i]);
   }
   ensure(rest.length === 101, HADITH, `expected 101 words of names after «لا إله إلا هو», found ${rest.length}`);
   ensure(names.length === 99, HADITH, `expected 99 names, found ${names.length}`);
-  ensure(names[0] === 'الله' && names[98] === 'الصبور', HADITH, 'first name الله, last الصبور');
-  return names;
+  const out = names.map((v) => ({ n: bare(v), v }));
+  ensure(out[0].n === 'الله' && out[98].n === 'الصبور', HADITH, 'first name الله, last الصبور');
+  return out;
 }
 
+export function namesFromHadith(text: string): string[] {
+  return hadithNames(text).map((x) => x.n);
+}
+
+const SHADDA = '\u0651';
+const FATHA = '\u064E';
+/** Marks the comparison drops: sukun, small high signs, Quranic annotation signs, tatweel. */
+const DROP = /[\u0652\u0610-\u061A\u06D6-\u06ED\u0640]/g;
+const MARK = /[\u064B-\u065F\u0670]/;
+
 /**
- * Places of each name: ayahs in which the name's words occur as whole
- * consecutive words of the simple text, compared after `norm`. The simple
- * script spells words as the hadith does (الخالق, not the Uthmani خَٰلِق with a
- * dagger alef), so `norm` is enough and keeps the letters that tell الخالق
- * from الخلق, الهادي from الهدى, and العلي from لعلي. `c` counts those ayahs,
- * `r` lists the first three.
+ * A vocalised word as compared with a name: alef forms (and alef maqsura) unified, each letter's marks
+ * in one order (the hadith writes fatha before shadda, Tanzil after), no marks on an alef nor the
+ * fatha that only announces one (لاَ and لَا meet), and the last letter's case vowel or tanween gone.
  */
-export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
-  const names = namesFromHadith(src.text(HADITH));
-  const ayahs = chapters.flatMap((c) => simple[c.id - 1].map((t, i) => ({ s: c.id, a: i + 1, w: t.split(' ').map(norm) })));
-  const out = names.map((n) => {
-    const nw = n.split(' ').map(norm);
-    const hits: [number, number][] = [];
-    for (const ay of ayahs) {
-      for (let p = 0; p + nw.length <= ay.w.length; p++) {
-        if (nw.every((x, k) => ay.w[p + k] === x)) { hits.push([ay.s, ay.a]); break; }
-      }
-    }
-    return { n, c: hits.length, r: hits.slice(0, 3) };
+export function vkey(word: string): string {
+  const t = word.replace(DROP, '').replace(/[\u0623\u0625\u0622\u0671]/g, '\u0627').replace(/\u0649/g, '\u064A');
+  const cl: { b: string; m: string[] }[] = [];
+  for (const ch of t) {
+    if (MARK.test(ch) && cl.length) cl[cl.length - 1].m.push(ch);
+    else if (!MARK.test(ch)) cl.push({ b: ch, m: [] });
+  }
+  cl.forEach((c, i) => {
+    if (c.b === '\u0627') c.m = [];
+    else if (cl[i + 1]?.b === '\u0627') c.m = c.m.filter((m) => m !== FATHA);
+    c.m.sort();
   });
+  if (cl.length) cl[cl.length - 1].m = cl[cl.length - 1].m.filter((m) => m === SHADDA);
+  return cl.map((c) => c.b + c.m.join('')).join('');
+}
+
+/** The word's keys: as written, and without a leading وَ or فَ. */
+function keys(word: string): string[] {
+  const k = vkey(word);
+  return /^[وف]\u064E?./.test(word) && word.length > 2 ? [k, vkey(word.replace(/^[وف]\u064E?/, ''))] : [k];
+}
+
+/** الله in any case with any prefix (بالله، لله، والله، تالله، اللهم…), marks removed. */
+const ALLAH = /^[وف]?(?:[بت]?الله|لله)م?$/;
+/** Words after which a name is said of God, marks removed and hamza kept (إنه, not أنه «that it»). */
+const OF_GOD = /^(?:[وف]?(?:هو|أنت|إنه|إنك)|[وف]?[بل]?(?:رب|ربك|ربكم|ربنا|ربي|ربه|ربهم))$/;
+/** Names said of none but God: every place counts. */
+const ONLY_GOD = new Set(['الله', 'الرحمن']);
+
+/**
+ * A name's places: the ayahs of the simple text in which its words occur, compared vocalised word by
+ * word (`vkey`, a leading و or ف allowed), where they are said of God: right after الله, هو, أنت, إنه,
+ * إنك or رب with a pronoun, or right next to another of the names. A word joined by its own و or ف
+ * starts a new phrase, so only a neighbouring name makes it one (57:3), never the word before the و.
+ * الله and الرحمن always count.
+ */
+export function namePlaces(names: { n: string; v: string }[], chapters: Chapter[], simple: string[][]): [number, number][][] {
+  const ayahs = chapters.map((c) => simple[c.id - 1].map((t) => {
+    const w = t.split(' ');
+    return { w, k: w.map(keys), v: w.map(vkey), bare: w.map((x) => x.replace(MARKS, '')) };
+  }));
+  const nk = names.map((x) => x.v.split(' ').map(vkey));
+  type Ay = (typeof ayahs)[number][number];
+  const at = (ay: Ay, name: number, p: number) =>
+    p >= 0 && p + nk[name].length <= ay.w.length && nk[name].every((x, i) => (i === 0 ? ay.k[p].includes(x) : ay.v[p + i] === x));
+  const nextTo = (ay: Ay, ni: number, p: number) =>
+    names.some((_, o) => o !== ni && (at(ay, o, p + nk[ni].length) || at(ay, o, p - nk[o].length)));
+  return names.map((x, ni) => {
+    const hits: [number, number][] = [];
+    chapters.forEach((c, si) => ayahs[si].forEach((ay, ai) => {
+      for (let p = 0; p + nk[ni].length <= ay.w.length; p++) {
+        if (!at(ay, ni, p)) continue;
+        const prev = ay.bare[p - 1] ?? '';
+        const joined = ay.v[p] !== nk[ni][0];
+        if (ONLY_GOD.has(x.n) || (!joined && (ALLAH.test(prev) || OF_GOD.test(prev))) || nextTo(ay, ni, p)) {
+          hits.push([c.id, ai + 1]);
+          break;
+        }
+      }
+    }));
+    return hits;
+  });
+}
+
+type Ref = [number, number];
+const key = (r: Ref) => `${r[0]}:${r[1]}`;
+
+/** Cases the counting rule must meet, each a word that looks like a name but is not said of God, or one that is. */
+export const NAME_CHECKS: { n: string; c?: number; first?: string; only?: string[]; has?: string[]; never?: string[] }[] = [
+  { n: 'المعز', c: 0 },
+  { n: 'الملك', first: '20:114', never: ['2:247', '12:43'] },
+  { n: 'العلي', first: '2:255', never: ['20:4'] },
+  { n: 'البر', only: ['52:28'] },
+  { n: 'السلام', has: ['59:23'], never: ['4:94'] },
+  { n: 'الآخر', has: ['57:3'], never: ['2:8'] },
+  { n: 'الأول', has: ['57:3'] },
+  { n: 'الظاهر', has: ['57:3'] },
+  { n: 'الباطن', has: ['57:3'] },
+  { n: 'القوي', never: ['28:26'] },
+  { n: 'الوارث', never: ['2:233'] },
+  { n: 'الشكور', never: ['34:13'] },
+  { n: 'الرحيم', first: '1:1' },
+];
+
+export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
+  const names = hadithNames(src.text(HADITH));
+  const places = namePlaces(names, chapters, simple);
+  for (const ch of NAME_CHECKS) {
+    const i = names.findIndex((x) => x.n === ch.n);
+    ensure(i >= 0, HADITH, `name ${ch.n} not in the list`);
+    const got = places[i].map(key);
+    const say = `name ${ch.n}: places ${got.slice(0, 5).join(' ') || 'none'}`;
+    ensure(ch.c === undefined || got.length === ch.c, HADITH, `${say}, expected ${ch.c}`);
+    ensure(!ch.first || got[0] === ch.first, HADITH, `${say}, expected ${ch.first} first`);
+    ensure(!ch.only || got.join(' ') === ch.only.join(' '), HADITH, `${say}, expected only ${ch.only?.join(' ')}`);
+    for (const r of ch.has ?? []) ensure(got.includes(r), HADITH, `${say}, expected ${r} among them`);
+    for (const r of ch.never ?? []) ensure(!got.includes(r), HADITH, `${say}, never ${r}`);
+  }
+  const out = names.map((x, i) => ({ n: x.n, c: places[i].length, r: places[i].slice(0, 3) }));
   const zero = out.filter((x) => x.c === 0).map((x) => x.n);
-  return { ASMA: { src: ASMA_SRC, names: out }, report: { names: out.length, zero } };
+  const table = out.map((x) => `${x.n} ${x.c}${x.r.length ? ' ' + x.r.map(key).join(' ') : ''}`);
+  return { ASMA: { src: ASMA_SRC, names: out }, report: { names: out.length, zero, table } };
 }
