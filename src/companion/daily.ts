@@ -24,7 +24,7 @@ export type WinKey = (typeof WINS)[number];
 type Marks = Record<string, 1>;
 type Days = Record<string, Marks>;
 
-function isRec(v: unknown): v is Record<string, unknown> {
+export function isRec(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
@@ -151,7 +151,7 @@ function verse(r: VerseRef): Html {
   return html`<p class="quran cverse">${ayTxt(r)}</p><p class="cref">${ayRef(r)}</p>`;
 }
 
-const CHECK = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/></svg>');
+export const CHECK = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/></svg>');
 
 /** The round "done" check of the plan rows and the deed card. */
 function check(on: boolean, attr: Html): Html {

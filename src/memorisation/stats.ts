@@ -28,8 +28,9 @@ export function streak(days: Map<string, number>): number {
   return n;
 }
 
-function fig(n: number | string, label: string): Html {
-  return html`<div class="fig"><b class="num">${typeof n === 'number' ? arDigits(n) : n}</b><span class="muted">${label}</span></div>`;
+/** One figure over its muted label; numbers in Arabic-Indic digits. */
+export function fig(n: number | string, label: string, cls = ''): Html {
+  return html`<div class="fig"><b class="num${cls ? ' ' + cls : ''}">${typeof n === 'number' ? arDigits(n) : n}</b><span class="muted">${label}</span></div>`;
 }
 
 export const hstat: Screen = {

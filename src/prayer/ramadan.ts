@@ -49,7 +49,8 @@ function khatma(): Khatma {
   return k && typeof k === 'object' && !Array.isArray(k) ? (k as Khatma) : { days: 30 };
 }
 
-function tarawih(): Tarawih {
+/** The marked tarawih nights; anything that is not a map reads as none. */
+export function tarawih(): Tarawih {
   const t = store.get<unknown>('tarawih', {});
   return t && typeof t === 'object' && !Array.isArray(t) ? (t as Tarawih) : {};
 }

@@ -203,7 +203,8 @@ declare const CMSG: readonly CompanionMsg[];
 declare const CMOOD: readonly Mood[];
 declare const CDEED: readonly string[];
 declare const HADITHS: readonly HadithRec[];
-declare const DADH: HadithRec;
+/** The parent's prayer page's hadith; `n` names its narrator («عن … رضي الله عنه»), which the text's «وعنه» refers to. */
+declare const DADH: HadithRec & { readonly n: string };
 declare const ADHKAR: readonly AdhkarSection[];
 declare const ASMA: NamesOfGod;
 declare const RS_B: readonly string[];

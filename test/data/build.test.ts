@@ -9,6 +9,7 @@ import { buildData, defaultSrc, FOLDERS } from '../../tools/data/build';
 import { DataError, openSrc, sha256 } from '../../tools/data/util';
 import { buildQasas } from '../../tools/data/qasas';
 import { vkey } from '../../tools/data/asma';
+import { narrator } from '../../tools/data/companion';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
 
 const SRC = defaultSrc();
@@ -300,7 +301,7 @@ describe('built content', () => {
     const rs = readFileSync(join(SRC, 'riyad-salihin/riyad_assalihin.ar.json'), 'utf8');
     expect(G.HADITHS).toHaveLength(5);
     for (const h of G.HADITHS) expect(n40.includes(h.t) && /[٠-٩]/.test(h.r)).toBe(true);
-    expect(JSON.parse(rs).hadiths.some((h: any) => h.text.startsWith(G.DADH.t))).toBe(true);
+    expect(JSON.parse(rs).hadiths.some((h: any) => h.text.replace(/\u200F/g, '').startsWith(G.DADH.t))).toBe(true);
   });
 
   it('gives each hadith of the day the reference of the record it was cut from', () => {
@@ -313,9 +314,31 @@ describe('built content', () => {
       expect(h.r).toBe(`${rec.attribution} — الأربعون النووية (${ar(rec.n)})`);
     }
     const rs = JSON.parse(readFileSync(join(SRC, 'riyad-salihin/riyad_assalihin.ar.json'), 'utf8')).hadiths;
-    const d = rs.find((x: any) => x.text.startsWith(G.DADH.t));
+    const plain = (x: any) => x.text.replace(/\u200F/g, '');
+    const d = rs.find((x: any) => plain(x).startsWith(G.DADH.t));
     expect(G.DADH.r).toBe(`رواه مسلم — رياض الصالحين (${ar(d.seq)})`);
-    expect(d.text.slice(G.DADH.t.length)).toMatch(/^[\s\u200F]*\([\u200F]*\([\u200F]*رواه مسلم/);
+    expect(plain(d).slice(G.DADH.t.length)).toMatch(/^\s*\(\(رواه مسلم/);
+    // «وعنه» refers back past «وعنه أيضًا» to the companion the compendium names two entries before.
+    expect(G.DADH.t).not.toMatch(/\u200F/);
+    expect(G.DADH.t.startsWith('وعنه قال')).toBe(true);
+    expect(G.DADH.n).toBe('عن أبي هريرة رضي الله عنه');
+    expect(plain(rs.find((x: any) => x.seq === d.seq - 2)).startsWith('و' + G.DADH.n)).toBe(true);
+  });
+
+  it('names the narrator a «وعنه» hadith refers back to, and stops the build when none is named', () => {
+    const rec = (seq: number, text: string) => ({ seq, book: 1, text });
+    const list = [
+      rec(1, 'وعن عائشة رضي الله عنها قالت:\u200F شيء'),
+      rec(2, 'وعنها\u200F قالت: شيء'),
+      rec(3, 'وعن ابن عمر رضي الله عنهما قال: شيء'),
+      rec(4, 'وعنه أيضًا قال: شيء'),
+      rec(5, 'وعنه قال: شيء'),
+      rec(6, 'قال رسول الله: شيء'),
+      rec(7, 'وعنه قال: شيء'),
+    ];
+    expect(narrator(list, 5)).toBe('عن ابن عمر رضي الله عنهما');
+    expect(narrator(list, 1)).toBe('عن عائشة رضي الله عنها');
+    expect(() => narrator(list, 7)).toThrow(DataError);
   });
 
   it('holds the companion texts and reference lists without verse texts', () => {

@@ -2,7 +2,7 @@
 // hadiths of the day taken from the hadith datasets. The fixed verse-reference
 // lists live with the app's code; they are only checked here. Verse texts are never stored here: screens take them
 // from the Quran text by reference.
-import { arDigits, ensure } from './util';
+import { arDigits, ensure, fail } from './util';
 import type { Chapter } from './quran';
 import type { RsSource } from './hadith';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
@@ -92,6 +92,23 @@ export const HADITH_PICKS = [13, 18, 7, 12, 40];
 /** The parent's prayer page: compendium number and a phrase it must hold. */
 export const DADH_PICK = { seq: 1383, has: 'ولد صالح يدعو له' };
 
+/**
+ * The compendium opens a hadith by the same companion with «وعنه»; the narrator is named in the
+ * nearest entry before it that opens with «وعن {name} رضي الله عن…». Gives «عن {name} رضي الله عن…».
+ */
+export function narrator(riyad: RsSource[], seq: number): string {
+  for (let q = seq; q > seq - 20; q--) {
+    const h = riyad.find((x) => x.seq === q);
+    ensure(h, 'riyad-salihin/riyad_assalihin.ar.json', `hadith ${q} missing while looking for the narrator of ${seq}`);
+    const t = h.text.replace(/\u200F/g, '');
+    if (/^وعنه(?:ما|ا)?\s/.test(t)) continue;
+    const m = /^و(عن [^:"]+?رضي الله (?:عنهما|عنها|عنهم|عنه))/.exec(t);
+    ensure(m, 'riyad-salihin/riyad_assalihin.ar.json', `hadith ${q}: no narrator «وعن … رضي الله عنه» for hadith ${seq}`);
+    return m[1];
+  }
+  return fail('riyad-salihin/riyad_assalihin.ar.json', `no narrator within 20 entries before hadith ${seq}`);
+}
+
 export function buildCompanion(chapters: Chapter[], arbain: { n: number; text: string; attribution: string }[], riyad: RsSource[]) {
   const refOk = (x: Ref) => x.s >= 1 && x.s <= 114 && x.a >= 1 && x.a <= chapters[x.s - 1].n && (!x.b || (x.b >= x.a && x.b <= chapters[x.s - 1].n));
   const lists = { COMEBACK, COMPAN, NUDGEA, DUAS, CMSG, CMOOD };
@@ -112,7 +129,11 @@ export function buildCompanion(chapters: Chapter[], arbain: { n: number; text: s
   const cut = d.text.search(/\u200F?\(\u200F*\(/);
   const att = /\(\u200F*\(\u200F*([^()]+?)\u200F*\)\u200F*\)/.exec(d.text);
   ensure(cut > 0 && att, 'riyad-salihin/riyad_assalihin.ar.json', `hadith ${DADH_PICK.seq}: attribution in double parentheses not found`);
-  const DADH = { t: d.text.slice(0, cut).trim(), r: `${att[1].trim()} — رياض الصالحين (${arDigits(DADH_PICK.seq)})` };
+  const DADH = {
+    t: d.text.slice(0, cut).replace(/\u200F/g, '').trim(),
+    r: `${att[1].trim()} — رياض الصالحين (${arDigits(DADH_PICK.seq)})`,
+    n: narrator(riyad, DADH_PICK.seq),
+  };
 
   return { CMSG, CMOOD, CDEED, HADITHS, DADH, report: { messages: CMSG.length, moods: CMOOD.length, deeds: CDEED.length } };
 }
