@@ -48,6 +48,22 @@ describe('home', () => {
     await page.context().close();
   });
 
+  it("the plan's parent row opens the prayer page; ticking it there shows on the plan after back", async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page);
+    await page.click('#hPlan [data-go=dad]');
+    expect(await page.textContent('#title')).toBe('دعاء لأبي');
+    expect(await page.textContent('.hd-n')).toBe('عن أبي هريرة رضي الله عنه');
+    await page.click('[data-act=dad]');
+    expect(await page.getAttribute('[data-act=dad]', 'aria-pressed')).toBe('true');
+    await page.click('#back');
+    expect(await page.textContent('#title')).toBe('Noravel');
+    expect(await page.getAttribute('[data-win=dad]', 'aria-pressed')).toBe('true');
+    expect(await page.isVisible('#back')).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('the countdown follows the clock every 15 seconds', async () => {
     const { page, errors } = await phone(t.b);
     await page.clock.install({ time: new Date('2026-01-10T10:00:00Z') });

@@ -1,6 +1,6 @@
 // Self-accounting, the parent's prayer page and the personal statistics, on a fixed clock in
 // every test zone (local midnight and UTC midnight fall apart in Cairo and New York).
-import { dkey, dayNum } from '../../src/companion/daily';
+import { dayNum, dkey } from '../../src/shell/day';
 import { register } from '../../src/companion/index';
 import { RATES } from '../../src/companion/review';
 import { go, nav } from '../../src/shell/nav';
