@@ -27,6 +27,32 @@ let loc: { lat: number; lon: number; err: string; delay: number } = { lat: 30.04
 let compass = true;
 let speech = true;
 let clipboard = '';
+let offer: Record<string, unknown> | null = null;
+let updDl: { how: 'ok' | 'fail' | 'perm'; code: number } = { how: 'ok', code: 0 };
+
+/** A newer version than the running 0.1.0|1, as the host's update check would offer it. */
+const OFFER = { versionCode: 2, versionName: '0.2.0', notes: 'تحسينات في المواقيت والبحث.', url: 'https://updates.invalid/noravel-0.2.0.apk' };
+
+/** The package download: progress in steps, then the installer, a failure or the permission question. */
+function runUpdate(): void {
+  const { how, code } = updDl;
+  updDl = { how: 'ok', code: 0 };
+  cb('onUpdLog', 'بدء التحميل');
+  let pct = 0;
+  const step = () => {
+    pct += 20;
+    if (how === 'fail' && pct > 40) {
+      cb('onUpdLog', 'توقف التحميل');
+      return void cb('onDlFail', code);
+    }
+    cb('onDlProgress', Math.min(pct, 100));
+    if (pct < 100) return later(step, 150);
+    cb('onUpdLog', 'اكتمل التحميل');
+    if (how === 'perm') cb('onNeedPerm');
+    else cb('onUpdLog', 'فتح المثبّت');
+  };
+  later(step, 150);
+}
 
 function load(): [string, { url: string; bytes: number }][] {
   try {
@@ -187,9 +213,10 @@ const Native: NativeBridge = {
   setThemeCfg: () => undefined,
   appVersion: () => '0.1.0|1',
   checkUpdate() {
+    if (offer) G.__update = offer;
     later(() => cb('onUpdate'));
   },
-  dlUpdate: () => undefined,
+  dlUpdate: () => runUpdate(),
   installPending: () => undefined,
   openInstallPerm: () => undefined,
   openApkAgain: () => undefined,
@@ -243,4 +270,12 @@ G.__sim = {
     cb('onAdhanImported', name, id);
   },
   clipboard: () => clipboard,
+  /** Offers a newer version (or `rec`) from now on and answers at once as after a check. */
+  offerUpdate: (rec: Record<string, unknown> = OFFER) => {
+    offer = rec;
+    G.__update = rec;
+    later(() => cb('onUpdate'));
+  },
+  /** How the next package download ends: installer, failure with `code`, or the permission question. */
+  updateDl: (how: 'ok' | 'fail' | 'perm', code = -1) => void (updDl = { how, code }),
 };

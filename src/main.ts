@@ -4,6 +4,7 @@ import { wireSheet, closeSheet } from './shell/sheet';
 import { loadST, ST } from './shell/store';
 import { onNative } from './shell/bridge';
 import { startAppearance, startDMode, toggleNight } from './shell/appearance';
+import { startUpdate } from './shell/update';
 import * as quran from './quran';
 import * as audio from './audio';
 import * as memorisation from './memorisation';
@@ -50,6 +51,7 @@ function start(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible' && nav.cur?.name === 'setup') draw();
   });
+  startUpdate();
   startDMode();
   tab('home');
   prayer.start();

@@ -7,6 +7,7 @@ import { html, type Html } from '../shell/html';
 import { draw, every, go, on, R, tab, view, type Screen } from '../shell/nav';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
+import { bindUpd, updCard } from '../shell/update';
 import {
   COMP_BOX,
   companion,
@@ -137,7 +138,7 @@ function tileGrid(): Html {
 }
 
 export const home: Screen = {
-  render: () => html`<div id="hUpd"></div>
+  render: () => html`<div id="hUpd">${updCard()}</div>
 ${nextBox()}
 <div id="${COMP_BOX}">${companion()}</div>
 ${resumeBox()}
@@ -150,6 +151,7 @@ ${hadithCard()}`,
   after: () => {
     const v = view();
     every(tickNext, 15000);
+    bindUpd(v);
     on(v, '[data-pt]', 'click', (el) => {
       ptToggle(el.dataset.pt as string);
       compRefresh();

@@ -9,6 +9,11 @@ function bridge(): Partial<NativeBridge> | undefined {
   return n && typeof n === 'object' ? n : undefined;
 }
 
+/** True when the page runs inside the host (the bridge object exists). */
+export function hasBridge(): boolean {
+  return !!bridge();
+}
+
 /** True when the host offers the operation. */
 export function hasNat(op: Op): boolean {
   const n = bridge();
