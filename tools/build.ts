@@ -50,8 +50,11 @@ export async function buildPage(out = join(root, 'www')): Promise<void> {
   await build({ ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') });
   copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
 
-  const scripts = ['lib/adhan.js', ...files, 'host/boot.js', 'app.js'].map((f) => `<script src="${f}"></script>`).join('\n');
-  const page = readFileSync(join(root, 'src/index.html'), 'utf8').replace('<!--scripts-->', scripts);
+  const all = ['lib/adhan.js', ...files, 'host/boot.js', 'app.js'];
+  const scripts = all.map((f) => `<script src="${f}"></script>`).join('\n');
+  // The policy <meta> stops the browser's look-ahead fetching, so every script is hinted above it.
+  const hints = all.map((f) => `<link rel="preload" as="script" href="${f}">`).join('\n');
+  const page = readFileSync(join(root, 'src/index.html'), 'utf8').replace('<!--preload-->', hints).replace('<!--scripts-->', scripts);
   writeFileSync(join(out, 'index.html'), page);
 }
 
