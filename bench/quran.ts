@@ -1,20 +1,22 @@
 // The reader's draw of surah 2 (286 ayahs with tajweed marks) against setting the same finished
-// markup, and one quick-search keystroke over the full index against scanning prepared arrays
-// of both scripts for the same words. Both in Chromium, each draw followed by a forced layout; medians.
-import { drawVsSet, onPage } from './lib/page';
+// markup and against drawing one page of page mode; one quick-search keystroke over the full
+// index against scanning prepared arrays of both scripts for the same words. In Chromium at 1× and 4× CPU,
+// each draw followed by a forced layout; medians.
+import { drawVsSet, GOALS, onPage, RATES, ratioLine, throttle } from './lib/page';
 
-const RUNS = 40;
-const KEYS = 200;
+const RUNS = 25;
+const KEYS = 20;
 
 // In-page code as plain text: the runner's name-keeping helpers do not exist in the page.
-const READER = drawVsSet("app.go('reader', { s: 2 }, { replace: true })", RUNS, "{ ayahs: v.querySelectorAll('.ay').length, marks: v.querySelectorAll('.tjw').length }");
+const SURAH = drawVsSet("app.go('reader', { s: 2 }, { replace: true })", RUNS, "{ ayahs: v.querySelectorAll('.ay').length, marks: v.querySelectorAll('.tjw').length }");
+const PAGE = drawVsSet("app.go('reader', { p: 3 }, { replace: true })", RUNS);
 
 const SEARCH = (q: string) => `(() => {
   const app = globalThis.__app;
   const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   app.go('quran', { sub: 'search' });
   const f = document.getElementById('qq');
-  const type = (t) => { f.value = t; f.dispatchEvent(new Event('input', { bubbles: true })); };
+  const type = (t) => { f.value = t; f.dispatchEvent(new Event('input', { bubbles: true })); void document.getElementById('view').offsetHeight; };
   let t = performance.now();
   type(${JSON.stringify(q)});
   const first = performance.now() - t;
@@ -48,15 +50,18 @@ const SEARCH = (q: string) => `(() => {
 
 onPage(async (p) => {
   await p.evaluate(() => document.fonts.ready);
-  const r = (await p.evaluate(READER)) as { draw: number; set: number; ayahs: number; marks: number };
-  console.log(`reader draw of surah 2 (${r.ayahs} ayahs, ${r.marks} tajweed words): ${r.draw.toFixed(2)} ms (median of ${RUNS})`);
-  console.log(`setting the same finished markup:                     ${r.set.toFixed(2)} ms`);
-  console.log(`ratio: ${(r.draw / r.set).toFixed(2)}`);
-  for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة']) {
-    const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; scan: number; hits: number; n: number };
-    console.log(`\nquick search "${q}" (${k.hits} hits; bare scan ${k.n}): first keystroke with the index build ${k.first.toFixed(2)} ms`);
-    console.log(`one later keystroke (scan and result list): ${k.key.toFixed(3)} ms (median of 9 batches of ${KEYS})`);
-    console.log(`scanning a prepared array for the same words: ${k.scan.toFixed(3)} ms`);
-    console.log(`ratio: ${(k.key / k.scan).toFixed(2)}`);
+  for (const rate of RATES) {
+    await throttle(p, rate);
+    console.log(`\n${rate}× CPU`);
+    const r = (await p.evaluate(SURAH)) as { draw: number; set: number; ayahs: number; marks: number };
+    const pg = (await p.evaluate(PAGE)) as { draw: number; set: number };
+    console.log(`reader draw of surah 2 (${r.ayahs} ayahs, ${r.marks} tajweed words): ${r.draw.toFixed(2)} ms; its finished markup ${r.set.toFixed(2)} ms; one page of page mode ${pg.draw.toFixed(2)} ms (medians of ${RUNS})`);
+    console.log(ratioLine('surah 2 drawn ÷ its finished markup', r.draw / r.set, GOALS.surah));
+    console.log(ratioLine('surah 2 drawn ÷ one page drawn', r.draw / pg.draw, GOALS.surahPage));
+    for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة']) {
+      const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; scan: number; hits: number; n: number };
+      console.log(`quick search "${q}" (${k.hits} hits; bare scan ${k.n}): first keystroke with the index build ${k.first.toFixed(2)} ms, a later one ${k.key.toFixed(3)} ms, the bare scan ${k.scan.toFixed(3)} ms`);
+      console.log(ratioLine(`later keystroke "${q}" ÷ bare scan`, k.key / k.scan, GOALS.key));
+    }
   }
 });

@@ -55,3 +55,23 @@ export function drawVsSet(drawJs: string, runs: number, extraJs = '{}'): string 
   return { draw: med(draw), set: med(set), ...(${extraJs}) };
 })()`;
 }
+
+/** CPU slowdowns every in-browser benchmark runs at: a desktop, and the usual stand-in for a mid-range phone. */
+export const RATES = [1, 4] as const;
+
+/** The goals printed beside the ratios (each the largest ratio still counted as met). */
+export const GOALS = { home: 3, surah: 1.5, surahPage: 3, key: 2 } as const;
+
+/** Slows the page's CPU by `rate` through the DevTools protocol (1 is no slowdown). */
+export async function throttle(p: Page, rate: number): Promise<void> {
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** "name: ratio (goal ≤ g, met)" in one aligned line. */
+export function ratioLine(name: string, r: number, goal?: number): string {
+  const g = goal === undefined ? '' : `   goal ≤ ${goal}: ${r <= goal ? 'met' : 'NOT met'}`;
+  return `  ${name.padEnd(44)} ratio ${r.toFixed(2).padStart(6)}${g}`;
+}
