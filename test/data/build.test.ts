@@ -10,6 +10,7 @@ import { DataError, openSrc, sha256 } from '../../tools/data/util';
 import { buildQasas } from '../../tools/data/qasas';
 import { vkey } from '../../tools/data/asma';
 import { narrator } from '../../tools/data/companion';
+import { checkVerses } from '../../tools/data/adhkar';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
 
 const SRC = defaultSrc();
@@ -284,6 +285,40 @@ describe('built content', () => {
   ])('fails the build on %s', (_, passage, msg) => {
     const items = [['آدم عليه السلام', 'خلق آدم', [passage]]] as any;
     expect(() => buildQasas(G.CHAPTERS, G.QURANS, items)).toThrow(msg);
+  });
+
+  it('ships the ayah a quoted verse\'s reference names, and reports the correction', () => {
+    const merit = G.ADHKAR[G.ADHKAR.length - 1];
+    expect(merit.items[1].r).toBe('سورة الأحزاب، الآية: 41');
+    expect(merit.items[1].t).toBe(`﴿${G.QURAN[32][40]} (٤١)﴾`);
+    expect(merit.items[0].t).toContain('(١٥٢)');
+    const text = report.join('\n');
+    expect(text).toContain('adhkar verse corrections: 1');
+    expect(text).toMatch(/item 3: source had 3:41 «.+»; ships 33:41 «.+»; the reference is سورة الأحزاب، الآية: 41/);
+  });
+
+  describe('quoted verses against their references', () => {
+    // The page's globals (test set-up) hold the same text as this build.
+    const check = (id: number, t: string, ref: string) => checkVerses(id, t, ref, CHAPTERS as any, QURAN as any, QURANS as any, []);
+    const q = (s: number, a: number) => QURAN[s - 1][a - 1];
+    it.each([
+      ['numbered ayahs of the named surah', `﴿${q(112, 1)} (١) ${q(112, 2)} (٢)﴾`, 'سورة الإخلاص'],
+      ['three passages, three surahs in order', `﴿${q(112, 1)} (١)﴾ ﴿${q(113, 1)} (١)﴾ ﴿${q(114, 1)} (١)﴾`, 'سورة الإخلاص وسورة الفلق وسورة الناس'],
+      ['a part of an ayah of the named surah', '﴿فَتَبَارَكَ ٱللَّهُ أَحۡسَنُ ٱلۡخَٰلِقِينَ﴾', 'والآية رقم 14 من سورة المؤمنون'],
+      ['a verse with no surah named, found in the Quran', '﴿وَشاوِرْهُمْ فِي الْأَمْرِ﴾', 'البخاري'],
+      ['a whole text under «سورة …، الآية: n», simple spelling', 'وَالذَّاكِرِينَ اللَّهَ كَثِيراً وَالذَّاكِرَاتِ', 'سورة الأحزاب، الآية: 35'],
+    ])('passes %s unchanged', (_, t, ref) => {
+      expect(check(900, t, ref)).toBe(t);
+    });
+
+    it.each([
+      ['another ayah under the number', `﴿${q(2, 152)} (١٥١)﴾`, 'سورة البقرة، الآية: 151', /item 900: quoted verse .* is not the text of 2:151/],
+      ['a verse of another surah', `﴿${q(3, 41)} (٤١)﴾`, 'سورة الأحزاب، الآية: 41', /is not the text of 33:41/],
+      ['words found nowhere in the Quran', '﴿كَلَامٌ لَيْسَ مِنَ الْقُرْآنِ﴾', 'مسلم', /is not the text of the Quran/],
+      ['the whole text under a wrong ayah', 'وَالذَّاكِرِينَ اللَّهَ كَثِيراً', 'سورة الأحزاب، الآية: 36', /is not the text of 33:36/],
+    ])('stops the build on %s not in the corrections table', (_, t, ref, msg) => {
+      expect(() => check(900, t, ref)).toThrow(msg);
+    });
   });
 
   it('holds the hadith collections in the app book order', () => {

@@ -68,7 +68,7 @@ function build(srcDir: string, opts: { out: string; quiet?: boolean }): { files:
   const q = buildQuran(src);
   const taf = buildTafsir(src, q.CHAPTERS);
   const rec = buildReciters(src);
-  const adh = buildAdhkar(src);
+  const adh = buildAdhkar(src, q.CHAPTERS, q.QURAN, q.QURANS);
   const asma = buildAsma(src, q.CHAPTERS, q.QURANS);
   const rs = buildRiyad(src);
   const ar = buildArbain(src);
@@ -107,6 +107,7 @@ function build(srcDir: string, opts: { out: string; quiet?: boolean }): { files:
   report.push(`  tajweed: ${q.report.tjAligned} of ${q.report.tjAyahs} ayahs align with the Uthmani text; the simple text has the same word count in ${q.report.simpleSameWords} (${q.report.simpleDiffers.length} differ and show no marks there)`);
   report.push(`  commentaries: muyassar ${taf.report.muyassar} entries, qaden ${taf.report.qaden} (${taf.report.qadenDropped} misplaced entries left out)`);
   report.push(`  names with c = 0: ${asma.report.zero.length}: ${asma.report.zero.join('، ')}`);
+  report.push(`  adhkar verse corrections: ${adh.report.corrections.length}`, ...adh.report.corrections.map((l) => `    ${l}`));
   report.push('  names of God (count, first places):', ...asma.report.table.map((l) => `    ${l}`));
   if (!opts.quiet) console.log(`data sources: ${srcDir}\n` + report.join('\n'));
   return { files: out.map((o) => o[0]), report };
