@@ -2,6 +2,7 @@
 // every bridge operation the way the host does (synchronously, callbacks later) and
 // exposes `__sim` so tests can watch calls and drive callbacks.
 import type { NativeBridge, NativeCallbacks } from '../src/types/native';
+import { FEED } from './feed';
 
 type Call = { op: string; args: unknown[]; t: number };
 type Dl = { url: string; pct: number; err?: string; stall?: boolean };
@@ -27,6 +28,7 @@ let loc: { lat: number; lon: number; err: string; delay: number } = { lat: 30.04
 let compass = true;
 let speech = true;
 let clipboard = '';
+let feed: string | number = FEED;
 let offer: Record<string, unknown> | null = null;
 let updDl: { how: 'ok' | 'fail' | 'perm'; code: number } = { how: 'ok', code: 0 };
 
@@ -147,11 +149,9 @@ const Native: NativeBridge = {
     texts.delete(n);
     G.localStorage.removeItem(TXT + n);
   },
-  fetchFeed(url) {
-    fetch(url).then(
-      async (r) => (r.ok ? cb('onFeed', await r.text()) : cb('onFeedErr', r.status)),
-      () => cb('onFeedErr', -1),
-    );
+  fetchFeed() {
+    const f = feed;
+    later(() => (typeof f === 'number' ? cb('onFeedErr', f) : cb('onFeed', f)), 120);
   },
   openUrl: () => undefined,
   startPlay: () => undefined,
@@ -270,6 +270,8 @@ G.__sim = {
     cb('onAdhanImported', name, id);
   },
   clipboard: () => clipboard,
+  /** What fetchFeed answers from now on: a feed text, or an error code (-1 offline); none: the fixture feed. */
+  setFeed: (f: string | number = FEED) => void (feed = f),
   /** Offers a newer version (or `rec`) from now on and answers at once as after a check. */
   offerUpdate: (rec: Record<string, unknown> = OFFER) => {
     offer = rec;

@@ -45,6 +45,8 @@ export async function buildPage(out = join(root, 'www')): Promise<void> {
   const define = {
     __AUDIO_HOST__: JSON.stringify(process.env.NORAVEL_AUDIO_HOST ?? ''),
     __TAFSIR_HOST__: JSON.stringify(process.env.NORAVEL_TAFSIR_HOST ?? ''),
+    // NORAVEL_CHANNEL_ID: the channel the channel screen lists (src/shell/channel-hosts.ts).
+    __CHANNEL_ID__: JSON.stringify(process.env.NORAVEL_CHANNEL_ID ?? ''),
   };
   await build({ ...common, entryPoints: [join(root, 'src/main.ts')], outfile: join(out, 'app.js'), plugins: [adhanGlobal], minify: true, sourcemap: false, define });
   await build({ ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') });

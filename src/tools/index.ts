@@ -4,6 +4,7 @@ import { settings } from './settings';
 import { licenses, privacy, sources } from './pages';
 import { storage } from './storage';
 import { zakat } from './zakat';
+import { chan } from './channel';
 
 export function register(): void {
   R.settings = settings;
@@ -12,4 +13,5 @@ export function register(): void {
   R.licenses = licenses;
   R.storage = storage;
   R.zakat = zakat;
+  R.chan = chan;
 }

@@ -71,7 +71,7 @@ const FIELDS: [keyof Zk, string, string][] = [
   ['cash', 'الفلوس اللي معاك', 'كاش وفي البنك'],
   ['gg', 'الدهب اللي عندك', 'بالجرام'],
   ['debt', 'الديون اللي عليك', 'اللي لازم تسدّها'],
-  ['nis', 'النصاب', 'بالجرام، عادةً ٨٥ جرام دهب عيار ٢١'],
+  ['nis', 'النصاب', 'بالجرام، عادةً ٨٥ جرام دهب'],
 ];
 
 const num = (n: number) => html`<bdi dir="ltr" class="num">${zkFmt(n)}</bdi>`;
@@ -102,10 +102,10 @@ export const zakat: Screen = {
     const z = zkRead();
     return html`<section class="card zk">
 <p class="muted">زكاة الفلوس والدهب: ربع العُشر (٢٫٥٪) من صافي مالك لو بلغ النصاب وعدّى عليه سنة هجرية.</p>
-${FIELDS.map(([k, label, hint]) => {
+<div class="zkgrid">${FIELDS.map(([k, label, hint]) => {
   const shown = k === 'nis' ? arDigits(z.nis) : arDigits(z[k as (typeof TXT)[number]]);
-  return html`<label class="lbl zkf">${label}<span class="muted small">${hint}</span><input class="inp" data-zk="${k}" type="text" inputmode="decimal" autocomplete="off" dir="ltr" value="${shown}"></label>`;
-})}
+  return html`<label class="lbl zkf"><span class="zkl">${label}</span><span class="muted small">${hint}</span><input class="inp" data-zk="${k}" type="text" inputmode="decimal" autocomplete="off" dir="ltr" value="${shown}"></label>`;
+})}</div>
 </section>
 <section class="card zkres" id="zkOut" aria-live="polite"></section>
 <p class="muted small zknote">الحساب تقريبي للفلوس والدهب بس. الديون اللي عليك بتتخصم، والدهب الملبوس فيه خلاف بين العلماء، ولو عندك شك اسأل أهل العلم.</p>`;

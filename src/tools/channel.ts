@@ -1,0 +1,156 @@
+// The channel screen: the latest videos of one channel from its public feed, kept six hours
+// on the device. The feed is outside input: identifiers must be the plain form, titles are text.
+import { channelUrl, FEED_TTL, feedUrl, thumbUrl, VIDEO_ID, watchUrl } from '../shell/channel-hosts';
+import { natRun, onNative } from '../shell/bridge';
+import { html, type Html } from '../shell/html';
+import { isCur, on, view, type Screen } from '../shell/nav';
+import { store } from '../shell/store';
+import { arDigits } from '../shell/text';
+
+export interface Video {
+  id: string;
+  t: string;
+  p: string;
+}
+export interface Ytf {
+  t: number;
+  items: Video[];
+}
+
+const MAX = 15;
+
+const first = (e: Element, tag: string) => (e.getElementsByTagName(tag)[0]?.textContent ?? '').trim();
+
+/** Up to 15 videos of an Atom feed, in order; throws when the text is not XML. */
+export function chParse(text: string): Video[] {
+  if (typeof text !== 'string') throw new TypeError('feed is not text');
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length) throw new SyntaxError('feed is not XML');
+  const out: Video[] = [];
+  for (const e of doc.getElementsByTagName('entry')) {
+    const id = first(e, 'yt:videoId');
+    const t = first(e, 'title');
+    if (VIDEO_ID.test(id) && t) out.push({ id, t, p: first(e, 'published') });
+    if (out.length >= MAX) break;
+  }
+  return out;
+}
+
+const DATE = new Intl.DateTimeFormat('ar-EG', { day: 'numeric', month: 'long', year: 'numeric', calendar: 'gregory' });
+
+/** The local date of a publication time, or empty text when it is not a date. */
+export function chDate(p: unknown): string {
+  try {
+    if (typeof p !== 'string' || !p) return '';
+    const d = new Date(p);
+    return Number.isNaN(+d) ? '' : arDigits(DATE.format(d));
+  } catch {
+    return '';
+  }
+}
+
+/** How long ago an instant was, in whole minutes, hours or days (halves round up). */
+export function chAgo(t: number): string {
+  const m = Math.round((Date.now() - t) / 60000);
+  if (m < 1) return 'دلوقتي';
+  if (m < 60) return `من ${arDigits(m)} دقيقة`;
+  const h = Math.round(m / 60);
+  if (h < 24) return `من ${arDigits(h)} ساعة`;
+  return `من ${arDigits(Math.round(h / 24))} يوم`;
+}
+
+function isVideo(v: unknown): v is Video {
+  const r = v as Record<string, unknown>;
+  return !!r && typeof r === 'object' && typeof r.id === 'string' && VIDEO_ID.test(r.id) && typeof r.t === 'string' && !!r.t && typeof r.p === 'string';
+}
+
+/** The stored list, or `t` 0 and no items; entries of the wrong shape are left out. */
+export function chCache(): Ytf {
+  const v = store.get<unknown>('ytf', null);
+  const r = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  const t = typeof r.t === 'number' && Number.isFinite(r.t) && r.t > 0 ? r.t : 0;
+  const items = Array.isArray(r.items) ? r.items.filter(isVideo).slice(0, MAX).map(({ id, t, p }) => ({ id, t, p })) : [];
+  return { t, items };
+}
+
+/** Fresh for six hours from the last fetch; a stamp in the future (clock set back) is not fresh. */
+export function fresh(c: Ytf, now = Date.now()): boolean {
+  const age = now - c.t;
+  return c.t !== 0 && age >= 0 && age < FEED_TTL;
+}
+
+/** The list of video cards, or the empty-list card. */
+export function chList(items: readonly Video[]): Html {
+  if (!items.length) return html`<p class="card muted">مفيش فيديوهات متخزنة لسه.</p>`;
+  return html`${items.map(
+    (v) => html`<button class="card chv" data-v="${v.id}"><span class="chth"><img class="chimg" src="${thumbUrl(v.id)}" alt="" loading="lazy" decoding="async" width="320" height="180"></span><span class="chtx"><b class="cht">${v.t}</b><span class="muted small">${chDate(v.p)}</span></span></button>`,
+  )}`;
+}
+
+function status(t: string): void {
+  const el = isCur('chan') ? document.getElementById('chSt') : null;
+  if (el) el.textContent = t;
+}
+
+function showList(items: readonly Video[]): void {
+  const el = isCur('chan') ? document.getElementById('chList') : null;
+  if (el) el.innerHTML = String(chList(items));
+}
+
+/** Opens an address outside the app; the platform's browser when the host cannot. */
+export function openOut(url: string): void {
+  if (!natRun('openUrl', url)) globalThis.open?.(url, '_blank', 'noopener');
+}
+
+function onFeed(text: string): void {
+  let items: Video[];
+  try {
+    items = chParse(text);
+  } catch {
+    return status('تعذّر قراءة قائمة الفيديوهات.');
+  }
+  if (!items.length) return status('القائمة رجعت فاضية. جرّب تحديث تاني.');
+  const kept = store.set('ytf', { t: Date.now(), items });
+  showList(items);
+  status(kept ? 'آخر تحديث: دلوقتي' : 'القائمة اتحدّثت بس ما اتحفظتش على الجهاز.');
+}
+
+function onFeedErr(code: number): void {
+  status(Number(code) === -1 ? 'مفيش اتصال بالإنترنت أو يوتيوب مش متاح دلوقتي.' : `يوتيوب رد بخطأ (${String(code)}).`);
+}
+
+function load(): void {
+  status('جاري تحديث القائمة...');
+  if (!natRun('fetchFeed', feedUrl())) status('تحديث القائمة شغال في تطبيق الأندرويد بس.');
+}
+
+let thumbWatch = false;
+
+/** A thumbnail that cannot load leaves its plain frame, not the broken-image mark. */
+function watchThumbs(v: HTMLElement): void {
+  if (thumbWatch) return;
+  thumbWatch = true;
+  v.addEventListener('error', (e) => (e.target as Element).classList?.contains('chimg') && (e.target as Element).classList.add('off'), true);
+}
+
+export const chan: Screen = {
+  render: () => {
+    const c = chCache();
+    return html`<section class="card chhead"><p class="chst" id="chSt" aria-live="polite">${c.t ? `آخر تحديث: ${chAgo(c.t)}` : 'القائمة لسه ما اتحمّلتش.'}</p>
+<div class="pbtns"><button class="btn" id="chRef">تحديث</button><button class="btn ghost" id="chOpen">افتح القناة</button></div></section>
+<div id="chList" class="chlist">${chList(c.items)}</div>`;
+  },
+  after: () => {
+    onNative('onFeed', onFeed);
+    onNative('onFeedErr', onFeedErr);
+    const v = view();
+    watchThumbs(v);
+    on(v, '#chRef', 'click', load);
+    on(v, '#chOpen', 'click', () => openOut(channelUrl()));
+    on(v, '[data-v]', 'click', (el) => {
+      const id = el.dataset.v ?? '';
+      if (VIDEO_ID.test(id)) openOut(watchUrl(id));
+    });
+    if (!fresh(chCache())) load();
+  },
+};
