@@ -10,12 +10,11 @@ import { arDigits } from '../shell/text';
 import { ayahSheet } from './ayah-sheet';
 import { ruleList } from './tajweed';
 import { tajweedSheet } from './tajweed-screen';
-import { ayahElement, clampPage, fromGlobal, juzOf, pageOf, pageRange, quarterOf, surahName, type Ref } from './text';
+import { ayahElement, ayahText, clampPage, fromGlobal, juzOf, pageOf, pageRange, quarterOf, surahName, type Ref } from './text';
 
 export const QS_MIN = 18;
 export const QS_MAX = 48;
 const QS_STEP = 2;
-const BASMALA = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَٰنِ ٱلرَّحِيمِ';
 
 function int(v: unknown): number | undefined {
   const n = Math.trunc(Number(v));
@@ -62,7 +61,7 @@ function hizbLabel(q: number): string {
 function surahHead(s: number): Html {
   const c = CHAPTERS[s - 1];
   return html`<div class="shead"><span class="sname">${`سورة ${c.name}`}</span><span class="sinfo">${`آياتها ${arDigits(c.n)}`}</span></div>${
-    s !== 1 && s !== 9 ? html`<div class="basmala">${BASMALA}</div>` : ''
+    s !== 1 && s !== 9 ? html`<div class="basmala">${ayahText(1, 1)}</div>` : ''
   }`;
 }
 
@@ -126,33 +125,38 @@ function open(args: Args): void {
 }
 
 function act(name: string, st: ReaderState): void {
+  const at = place();
   switch (name) {
     case 'smaller':
     case 'larger': {
       const q = (Number(ST.qs) || 26) + (name === 'larger' ? QS_STEP : -QS_STEP);
       ST.qs = Math.min(QS_MAX, Math.max(QS_MIN, q));
       saveST();
-      return reopen();
+      return reopen(at);
     }
     case 'night':
       toggleNight();
-      return reopen();
+      return reopen(at);
     case 'hide':
       ST.hide = !ST.hide;
       saveST();
-      return reopen();
+      return reopen(at);
     case 'script':
       ST.qtext = ST.qtext === 'simple' ? 'uth' : 'simple';
       saveST();
-      return reopen();
+      return reopen(at);
     case 'mpage':
       ST.rmode = 'page';
       saveST();
-      return open({ p: st.cp });
+      if (!at) return open({ p: st.cp });
+      keep = at;
+      return open({ p: pageOf(at.s, at.a) });
     case 'msurah':
       ST.rmode = 'surah';
       saveST();
-      return open({ s: st.s });
+      if (!at) return open({ s: st.s });
+      keep = at;
+      return open({ s: at.s, a: at.a });
     case 'prevs':
       if (st.s > 1) open({ s: st.s - 1 });
       return;
@@ -175,8 +179,46 @@ function act(name: string, st: ReaderState): void {
 }
 
 let curArgs: Args = {};
-function reopen(): void {
-  open(curArgs);
+/** Draws the reader again at the place taken before the change: the same ayah at the same height. */
+function reopen(at: Place | undefined): void {
+  if (!at) return open(curArgs);
+  keep = at;
+  const st = readerState(curArgs);
+  open(st.page ? { p: st.cp } : { s: st.s, a: at.a });
+}
+
+/** An ayah being read and its distance from the top of the view. */
+interface Place { s: number; a: number; off: number }
+/** Set just before a redraw that must keep the place; taken by the next drawing. */
+let keep: Place | null = null;
+
+function ayEl(v: HTMLElement, s: number, a: number): HTMLElement | null {
+  return v.querySelector<HTMLElement>(`.reader .ay[data-s="${s}"][data-a="${a}"]`);
+}
+
+/** The stored position when it is on screen, else the first ayah below the top of the view. */
+function place(): Place | undefined {
+  const v = view();
+  const l = store.get<{ s?: unknown; a?: unknown } | null>('last', null);
+  const top = v.getBoundingClientRect().top;
+  const vis = (el: HTMLElement | null) => {
+    const r = el?.getBoundingClientRect();
+    return !!r && r.bottom > top + 30 && r.top < v.getBoundingClientRect().bottom;
+  };
+  let el = ayEl(v, Number(l?.s), Number(l?.a));
+  if (!vis(el)) {
+    const r = topAyah(v);
+    el = r ? ayEl(v, r[0], r[1]) : null;
+  }
+  if (!el || !vis(el)) return undefined;
+  return { s: Number(el.dataset.s), a: Number(el.dataset.a), off: el.getBoundingClientRect().top - top };
+}
+
+/** Scrolls the view so the ayah stands where it stood before the redraw. */
+function restore(v: HTMLElement, p: Place): void {
+  const el = ayEl(v, p.s, p.a);
+  if (!el) return;
+  v.scrollTop += el.getBoundingClientRect().top - v.getBoundingClientRect().top - p.off;
 }
 
 /** Whole number from the start of the text; an empty field, no number or 0 keep `p`; held within 1–604. */
@@ -231,6 +273,12 @@ function setLast(s: number, a: number): void {
 
 let scrollWired: HTMLElement | null = null;
 let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+/** When the user last moved the view (wheel, drag, scroll keys, the scroll bar). */
+let userAt = 0;
+/** Whether the scrolling under way was started by the user, not by the code (centring, place keeping). */
+let userRun = false;
+const USER_MS = 600;
+const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', 'Home', 'End', ' ', 'Spacebar']);
 
 /** The first ayah whose bottom edge lies more than 30 px below the top of the view. */
 function topAyah(v: HTMLElement): Ref | undefined {
@@ -244,10 +292,18 @@ function topAyah(v: HTMLElement): Ref | undefined {
 function wireScroll(v: HTMLElement): void {
   if (scrollWired === v) return;
   scrollWired = v;
+  const user = () => (userAt = Date.now());
+  for (const ev of ['wheel', 'touchmove']) v.addEventListener(ev, user, { passive: true });
+  v.addEventListener('pointerdown', (e) => e.target === v && user());
+  document.addEventListener('keydown', (e) => SCROLL_KEYS.has(e.key) && user());
+  // Only a scroll the user makes moves the stored position; a scroll the code makes never does.
   v.addEventListener('scroll', () => {
+    if (Date.now() - userAt < USER_MS) userRun = true;
     clearTimeout(scrollTimer);
     scrollTimer = setTimeout(() => {
-      if (!isCur('reader')) return;
+      const mine = userRun;
+      userRun = false;
+      if (!mine || !isCur('reader')) return;
       const r = topAyah(v);
       if (r) setLast(r[0], r[1]);
     }, 400);
@@ -258,12 +314,22 @@ function after(args: Args): void {
   curArgs = args;
   const st = readerState(args);
   const v = view();
-  if (st.page) {
+  // A new drawing starts with no user scroll under way: the reset to the top and the place keeping are the code's.
+  userAt = 0;
+  userRun = false;
+  clearTimeout(scrollTimer);
+  const k = keep;
+  keep = null;
+  if (k && ayEl(v, k.s, k.a)) {
+    setLast(k.s, k.a);
+    // After the drawing has put the view back at its top.
+    queueMicrotask(() => restore(v, k));
+  } else if (st.page) {
     const f = st.ayahs[0];
     if (f) setLast(f[0], f[1]);
   } else setLast(st.s, st.a);
   const a = int(args.a);
-  if (a !== undefined && a > 1) {
+  if (!k && a !== undefined && a > 1) {
     const s = st.s;
     // A screen timer (one tick), so a reader drawn again within 50 ms does not get the old highlight.
     const t = setInterval(() => {

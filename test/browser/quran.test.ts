@@ -103,3 +103,61 @@ describe('Quran in the browser', () => {
     await page.context().close();
   });
 });
+
+describe('the reading place in the browser', () => {
+  type Last = { s: number; a: number };
+  const last = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('n_last') ?? 'null') as Last);
+  /** Whether the ayah stands inside the visible part of the view. */
+  const onScreen = (page: Page, l: Last) =>
+    page.evaluate(([s, a]) => {
+      const v = document.getElementById('view')!.getBoundingClientRect();
+      const r = document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)?.getBoundingClientRect();
+      return !!r && r.bottom > v.top && r.top < v.bottom;
+    }, [l.s, l.a] as const);
+
+  it('only the user\'s scroll moves the place: opening at an ayah and resuming there keep it', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page);
+    await go(page, 'reader', { s: 18, a: 10 });
+    await page.waitForTimeout(2000);
+    expect(await last(page)).toEqual({ s: 18, a: 10 });
+    for (let i = 0; i < 5; i++) {
+      await go(page, 'reader', await last(page));
+      await page.waitForTimeout(1200);
+      expect(await last(page)).toEqual({ s: 18, a: 10 });
+    }
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(1200);
+    const l = await last(page);
+    expect(l.s).toBe(18);
+    expect(l.a).toBeGreaterThan(10);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the reader\'s tools draw it again at the ayah being read', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page);
+    await go(page, 'reader', { s: 2 });
+    await page.evaluate(() => document.querySelector('#view .ay[data-s="2"][data-a="200"]')!.scrollIntoView({ block: 'start' }));
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 30);
+    await page.waitForTimeout(900);
+    const at = await last(page);
+    expect(at.s).toBe(2);
+    expect(at.a).toBeGreaterThanOrEqual(199);
+    expect(at.a).toBeLessThanOrEqual(202);
+    // tapped as a header button would be, without scrolling the view back to its top
+    const tap = (act: string) => page.evaluate((a) => (document.querySelector(`#view [data-act="${a}"]`) as HTMLElement).click(), act);
+    for (const act of ['larger', 'smaller', 'night', 'night', 'script', 'script', 'hide', 'hide', 'mpage', 'msurah']) {
+      await tap(act);
+      await page.waitForTimeout(300);
+      expect(await last(page), act).toEqual(at);
+      expect(await onScreen(page, at), act).toBe(true);
+    }
+    expect(await page.evaluate(() => document.querySelector('#view .hl'))).toBeNull();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -67,15 +67,53 @@ describe('reader modes and the stored position', () => {
     const els = [...v.querySelectorAll<HTMLElement>('.ay')];
     els.forEach((el, i) => (el.getBoundingClientRect = () => ({ top: i * 40, bottom: i * 40 + 40 }) as DOMRect));
     v.getBoundingClientRect = () => ({ top: 50, bottom: 800 }) as DOMRect;
+    v.dispatchEvent(new Event('wheel'));
     v.dispatchEvent(new Event('scroll'));
     vi.advanceTimersByTime(399);
     expect(last()).toEqual({ s: 1, a: 1 });
     vi.advanceTimersByTime(1);
     expect(last()).toEqual({ s: 1, a: 3 });
     open('quran');
+    v.dispatchEvent(new Event('wheel'));
     v.dispatchEvent(new Event('scroll'));
     vi.advanceTimersByTime(500);
     expect(last()).toEqual({ s: 1, a: 3 });
+  });
+
+  it('a scroll the code makes never moves the stored position; the user\'s next one does', () => {
+    vi.useFakeTimers();
+    const v = open('reader', { s: 18, a: 10 });
+    const els = [...v.querySelectorAll<HTMLElement>('.ay')];
+    els.forEach((el, i) => (el.getBoundingClientRect = () => ({ top: i * 40, bottom: i * 40 + 40 }) as DOMRect));
+    v.getBoundingClientRect = () => ({ top: 200, bottom: 900 }) as DOMRect;
+    // the centring after the highlight scrolls the view with no input from the user
+    for (let i = 0; i < 5; i++) v.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(2000);
+    expect(last()).toEqual({ s: 18, a: 10 });
+    // a wheel or a drag long ago does not make a later code scroll the user's
+    v.dispatchEvent(new Event('touchmove'));
+    vi.advanceTimersByTime(1000);
+    v.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(500);
+    expect(last()).toEqual({ s: 18, a: 10 });
+    v.dispatchEvent(new Event('touchmove'));
+    v.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(300);
+    // momentum: the scroll goes on after the finger has left
+    v.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(400);
+    expect(last()).toEqual({ s: 18, a: 6 });
+  });
+
+  it.each([
+    ['uth', () => QURAN[0][0]],
+    ['simple', () => QURANS![0][0]],
+  ])('the basmala line is the Quran\'s own first ayah in the %s script', (qtext, want) => {
+    ST.qtext = qtext as 'uth' | 'simple';
+    open('reader', { s: 2 });
+    expect($('#view .basmala').textContent).toBe(want());
+    open('reader', { s: 9 });
+    expect(document.querySelector('#view .basmala')).toBeNull();
   });
 });
 

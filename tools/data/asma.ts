@@ -99,19 +99,26 @@ export function namePlaces(names: { n: string; v: string }[], chapters: Chapter[
     p >= 0 && p + nk[name].length <= ay.w.length && nk[name].every((x, i) => (i === 0 ? ay.k[p].includes(x) : ay.v[p + i] === x));
   const nextTo = (ay: Ay, ni: number, p: number) =>
     names.some((_, o) => o !== ni && (at(ay, o, p + nk[ni].length) || at(ay, o, p - nk[o].length)));
+  // Where each key stands, so a name visits only the words that can start it.
+  const where = new Map<string, [number, number, number][]>();
+  ayahs.forEach((l, si) => l.forEach((ay, ai) => ay.k.forEach((ks, p) => ks.forEach((k) => {
+    const list = where.get(k) ?? [];
+    if (list[list.length - 1]?.join() !== [si, ai, p].join()) list.push([si, ai, p]);
+    where.set(k, list);
+  }))));
   return names.map((x, ni) => {
     const hits: [number, number][] = [];
-    chapters.forEach((c, si) => ayahs[si].forEach((ay, ai) => {
-      for (let p = 0; p + nk[ni].length <= ay.w.length; p++) {
-        if (!at(ay, ni, p)) continue;
-        const prev = ay.bare[p - 1] ?? '';
-        const joined = ay.v[p] !== nk[ni][0];
-        if (ONLY_GOD.has(x.n) || (!joined && (ALLAH.test(prev) || OF_GOD.test(prev))) || nextTo(ay, ni, p)) {
-          hits.push([c.id, ai + 1]);
-          break;
-        }
+    let prevAy = '';
+    for (const [si, ai, p] of where.get(nk[ni][0]) ?? []) {
+      const ay = ayahs[si][ai];
+      if (`${si}:${ai}` === prevAy || !at(ay, ni, p)) continue;
+      const prev = ay.bare[p - 1] ?? '';
+      const joined = ay.v[p] !== nk[ni][0];
+      if (ONLY_GOD.has(x.n) || (!joined && (ALLAH.test(prev) || OF_GOD.test(prev))) || nextTo(ay, ni, p)) {
+        hits.push([chapters[si].id, ai + 1]);
+        prevAy = `${si}:${ai}`;
       }
-    }));
+    }
     return hits;
   });
 }
