@@ -2,10 +2,12 @@
 import { R } from '../shell/nav';
 import { quranView } from './index-screen';
 import { readerView } from './reader';
+import { search } from './search';
 import { tjView } from './tajweed-screen';
 
 export function register(): void {
   R.quran = quranView;
   R.reader = readerView;
   R.tj = tjView;
+  R.search = search;
 }
