@@ -5,6 +5,7 @@ import { loadST, ST } from './shell/store';
 import { onNative } from './shell/bridge';
 import { startAppearance, startDMode, toggleNight } from './shell/appearance';
 import { startUpdate } from './shell/update';
+import { startWorker } from './shell/offline';
 import * as quran from './quran';
 import * as audio from './audio';
 import * as memorisation from './memorisation';
@@ -57,6 +58,7 @@ function start(): void {
   prayer.start();
   // Everything the user keeps lives in this storage: ask the web view not to evict it.
   navigator.storage?.persist?.().catch(() => undefined);
+  startWorker();
   (globalThis as Record<string, unknown>).__app = { go, tab, R, ST, ...audio.published(), ...prayer.published() };
 }
 

@@ -5,6 +5,7 @@ import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildFonts } from './fonts';
+import { buildPwa } from './pwa';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,6 +59,8 @@ export async function buildPage(out = join(root, 'www')): Promise<void> {
   const hints = all.map((f) => `<link rel="preload" as="script" href="${f}">`).join('\n');
   const page = readFileSync(join(root, 'src/index.html'), 'utf8').replace('<!--preload-->', hints).replace('<!--scripts-->', scripts);
   writeFileSync(join(out, 'index.html'), page);
+  // Last: the worker's precache list is every file written above.
+  await buildPwa(root, out);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

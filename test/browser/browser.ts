@@ -36,6 +36,8 @@ export async function launch(): Promise<Browser> {
 export interface Site {
   url: string;
   server: Server;
+  /** the built folder, for a test build */
+  dir?: string;
   close(): Promise<void>;
 }
 
@@ -75,6 +77,7 @@ export async function testSite(env: Record<string, string>, extra?: (url: URL, r
   return {
     url,
     server,
+    dir,
     close: async () => {
       await new Promise<void>((ok) => server.close(() => ok()));
       rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,63 @@
+// The service worker of the installable page: registered only when the page is served
+// over HTTP(S) and the host is absent (the host keeps its own files). When a new build
+// has been fetched, a line offers to reload into it; nothing reloads unless asked.
+import { hasBridge } from './bridge';
+import { html } from './html';
+
+export const NEW_BUILD = 'نسخة جديدة من Noravel جاهزة';
+
+/** Yes when this page may run the worker. */
+export function workerWanted(): boolean {
+  return /^https?:$/.test(globalThis.location?.protocol ?? '') && !hasBridge() && !!globalThis.navigator?.serviceWorker;
+}
+
+let asked = false;
+
+/** Shows the line for a build that waits; its button hands over and reloads. */
+function offer(w: ServiceWorker): void {
+  let line = document.getElementById('upd');
+  if (!line) {
+    line = document.createElement('div');
+    line.id = 'upd';
+    line.setAttribute('role', 'status');
+    document.body.append(line);
+  }
+  line.innerHTML = String(
+    html`<span class="grow">${NEW_BUILD}</span><button class="btn sm" id="updGo">أعد التحميل</button><button class="hbtn" id="updNo" aria-label="لاحقاً"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg></button>`,
+  );
+  line.hidden = false;
+  line.querySelector('#updGo')?.addEventListener('click', () => {
+    asked = true;
+    w.postMessage('skip');
+  });
+  line.querySelector('#updNo')?.addEventListener('click', () => {
+    if (line) line.hidden = true;
+  });
+}
+
+/** Registers the worker and watches for a newer build; failures leave the page as it is. */
+export function startWorker(): void {
+  if (!workerWanted()) return;
+  const sw = navigator.serviceWorker;
+  sw.addEventListener('controllerchange', () => {
+    if (asked) location.reload();
+  });
+  sw.register('sw.js')
+    .then((reg) => {
+      // A first install has no page to replace: only a build taking over from another is offered.
+      const waits = (w: ServiceWorker | null) => {
+        if (w && sw.controller) offer(w);
+      };
+      waits(reg.waiting);
+      reg.addEventListener('updatefound', () => {
+        const w = reg.installing;
+        w?.addEventListener('statechange', () => {
+          if (w.state === 'installed') waits(w);
+        });
+      });
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') reg.update().catch(() => undefined);
+      });
+    })
+    .catch(() => undefined);
+}

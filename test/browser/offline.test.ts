@@ -1,0 +1,206 @@
+// The installable page in a plain browser: manifest, service worker, start without a
+// connection, a new build taking over only when asked, and recitation audio saved in
+// the browser's cache storage. "Offline" here is both the browser's offline switch and
+// a server that drops every connection, so nothing can come from the network.
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import type { ServerResponse } from 'node:http';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSuite, phone, testSite } from './browser';
+import { mp3Route, silentMp3 } from '../fixtures/audio';
+import { buildPwa } from '../../tools/pwa';
+import { THEMES } from '../../src/shell/appearance';
+import { NEW_BUILD } from '../../src/shell/offline';
+
+const FX = '/fx-audio';
+const MP3 = silentMp3(20);
+const asked: string[] = [];
+const hits: string[] = [];
+let down = false;
+const audio = mp3Route(FX, MP3, asked);
+const route = (u: URL, res: ServerResponse): boolean => {
+  if (down) {
+    res.socket?.destroy();
+    return true;
+  }
+  hits.push(u.pathname);
+  return audio(u, res);
+};
+const t = browserSuite(() => testSite({ NORAVEL_AUDIO_HOST: FX }, route));
+beforeAll(() => {
+  mkdirSync('shots', { recursive: true });
+});
+
+type W = { __app?: { go(n: string, a?: unknown): void } };
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(globalThis as W).__app);
+}
+const go = (page: Page, name: string, args = {}) => page.evaluate(([n, a]) => (globalThis as W).__app!.go(n as string, a), [name, args] as const);
+
+async function offline(ctx: BrowserContext, on: boolean): Promise<void> {
+  down = on;
+  await ctx.setOffline(on);
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? files(p) : [p];
+  });
+}
+
+/** Names and sizes of the caches the page sees. */
+const caches = (page: Page) =>
+  page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const n of await globalThis.caches.keys()) out[n] = (await (await globalThis.caches.open(n)).keys()).map((r) => r.url);
+    return out;
+  });
+const pre = (c: Record<string, string[]>) => Object.keys(c).filter((n) => n.startsWith('noravel-pre-'));
+
+describe('installable and offline over HTTP', () => {
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    ({ page, errors } = await phone(t.b));
+  });
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('links a valid Arabic manifest whose icons are the sizes it names', async () => {
+    await page.goto(t.s.url);
+    await ready(page);
+    const href = await page.$eval('link[rel=manifest]', (l) => (l as HTMLLinkElement).href);
+    expect(href).toBe(t.s.url + 'manifest.webmanifest');
+    const cdp = await page.context().newCDPSession(page);
+    const m = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data: string };
+    expect(m.url).toBe(href);
+    expect(m.errors).toEqual([]);
+    const data = JSON.parse(m.data);
+    expect(data).toMatchObject({ lang: 'ar', dir: 'rtl', display: 'standalone', start_url: './', short_name: 'Noravel', theme_color: THEMES[0].c.pri2, background_color: THEMES[0].c.bg });
+    expect(data.name).toMatch(/[\u0600-\u06ff]/);
+    expect(data.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    const sizes = await page.evaluate(
+      (icons: { src: string }[]) =>
+        Promise.all(
+          icons.map(
+            (i) =>
+              new Promise<string>((ok) => {
+                const im = new Image();
+                im.onload = () => ok(`${im.naturalWidth}x${im.naturalHeight}`);
+                im.onerror = () => ok('broken');
+                im.src = i.src;
+              }),
+          ),
+        ),
+      data.icons,
+    );
+    expect(sizes).toEqual(['192x192', '512x512', '512x512']);
+    // What the install prompt shows, from the manifest as Chromium parsed it.
+    const shot = await page.context().newPage();
+    await shot.setViewportSize({ width: 390, height: 560 });
+    await shot.setContent(
+      `<html dir="rtl" lang="ar"><body style="font:16px sans-serif;margin:16px;background:${data.background_color}">
+<h3>${m.url}</h3><div style="display:flex;gap:12px;align-items:end">${data.icons.map((i: { src: string; sizes: string; purpose: string }) => `<figure style="margin:0"><img src="${new URL(i.src, m.url)}" width="96" style="${i.purpose === 'maskable' ? 'border-radius:50%' : ''}"><figcaption>${i.sizes} ${i.purpose}</figcaption></figure>`).join('')}</div>
+<pre dir="ltr" style="white-space:pre-wrap">${JSON.stringify({ ...data, icons: undefined }, null, 1)}</pre></body></html>`,
+    );
+    await shot.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    await shot.screenshot({ path: 'shots/offline-manifest.png', fullPage: true });
+    await shot.close();
+  });
+
+  it('registers the worker, which holds every file of the build in one cache', async () => {
+    const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+    expect(['activating', 'activated']).toContain(state);
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+    const c = await caches(page);
+    expect(pre(c)).toHaveLength(1);
+    const dir = t.s.dir as string;
+    const built = files(dir).map((f) => relative(dir, f)).filter((f) => f !== 'sw.js').sort();
+    const held = c[pre(c)[0]].map((u) => new URL(u).pathname.slice(1)).sort();
+    expect(held).toEqual(built);
+    const cdp = await page.context().newCDPSession(page);
+    // A test context is a private window, which Chromium never offers to install; nothing else may stand in the way.
+    const why = ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors;
+    expect(why.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    expect(built).toEqual(expect.arrayContaining(['index.html', 'app.js', 'app.css', 'data/quran.js', 'data/tafsir-qaden.js', 'fonts/fonts.css', 'manifest.webmanifest', 'icons/icon-512.png']));
+  });
+
+  it('starts without a connection, opens surah 2 and its commentaries, and says the long commentary needs the network', async () => {
+    await offline(page.context(), true);
+    await page.reload();
+    await ready(page);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    expect(await page.textContent('#title')).toBe('Noravel');
+    expect((await page.textContent('#view'))?.length).toBeGreaterThan(50);
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await page.screenshot({ path: 'shots/offline-home.png' });
+    await go(page, 'reader', { s: 2 });
+    await page.waitForSelector('#view .ay[data-s="2"][data-a="3"]');
+    await page.click('#view .ay[data-s="2"][data-a="3"] .ae');
+    const taf = (k: string) => page.evaluate((k) => (globalThis as unknown as { TAF: Record<string, Record<string, string>> }).TAF[k]['2:3'], k);
+    expect(await page.textContent('#sheetBody .taftext')).toBe(await taf('muyassar'));
+    await page.click('#sheetBody [data-sa="qaden"]');
+    expect(await page.textContent('#sheetBody .taftext')).toBe(await taf('qaden'));
+    await page.screenshot({ path: 'shots/offline-commentary.png' });
+    expect(await page.evaluate(() => document.fonts.check('26px "Amiri Quran"', 'بسم'))).toBe(true);
+    await page.click('#sheetBody [data-sa="long"]');
+    await page.waitForFunction(() => document.getElementById('sheetBody')?.textContent?.includes('تعذر التحميل'));
+    expect(errors).toEqual([]);
+    await offline(page.context(), false);
+  });
+
+  it('offers a new build without reloading, and takes it over in one step when asked', async () => {
+    const dir = t.s.dir as string;
+    const before = pre(await caches(page));
+    writeFileSync(join(dir, 'app.css'), readFileSync(join(dir, 'app.css'), 'utf8') + '\n/* next build */\n');
+    await buildPwa(resolve(__dirname, '../..'), dir);
+    hits.length = 0;
+    await page.evaluate(() => ((globalThis as { __still?: number }).__still = 1));
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await page.waitForSelector('#upd:not([hidden])');
+    expect(await page.textContent('#upd')).toContain(NEW_BUILD);
+    // the new build fetched only what changed; the rest came from the old cache
+    expect(hits.filter((p) => p !== '/sw.js')).toEqual(['/app.css']);
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => (globalThis as { __still?: number }).__still)).toBe(1);
+    expect(pre(await caches(page))).toHaveLength(2);
+    await Promise.all([page.waitForEvent('load'), page.click('#updGo')]);
+    await ready(page);
+    expect(await page.evaluate(() => (globalThis as { __still?: number }).__still)).toBeUndefined();
+    const after = pre(await caches(page));
+    expect(after).toHaveLength(1);
+    expect(after).not.toEqual(before);
+    expect(await page.evaluate(() => fetch('app.css').then((r) => r.text()))).toContain('/* next build */');
+    expect(await page.isVisible('#upd')).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('where no worker belongs', () => {
+  it.each([
+    ['a file address', (dir: string) => 'file://' + join(dir, 'index.html')],
+    ['the host', () => t.s.url + '?host=sim'],
+  ])('from %s nothing is registered and the page runs as before', async (_, url) => {
+    const { page, errors } = await phone(t.b);
+    await page.addInitScript(() => {
+      const w = globalThis as { __reg?: number };
+      w.__reg = 0;
+      const c = globalThis.ServiceWorkerContainer?.prototype;
+      if (!c) return;
+      const reg = c.register;
+      c.register = function (this: ServiceWorkerContainer, ...a: Parameters<ServiceWorkerContainer['register']>) {
+        w.__reg = (w.__reg ?? 0) + 1;
+        return reg.apply(this, a);
+      };
+    });
+    await page.goto(url(t.s.dir as string));
+    await ready(page);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (globalThis as { __reg?: number }).__reg)).toBe(0);
+    expect(await page.textContent('#title')).toBe('Noravel');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,77 @@
+// What makes the built page installable and able to start offline in a plain browser:
+// the icons (rendered from one drawing), the web app manifest, and the service worker
+// whose precache list is every file of the finished build.
+import { build } from 'esbuild';
+import { Resvg } from '@resvg/resvg-js';
+import { getManifest } from 'workbox-build';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { THEMES } from '../src/shell/appearance';
+
+export const WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+
+const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
+  // Full bleed: the launcher cuts its own shape; the drawing keeps to the safe circle.
+  { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable', square: true },
+];
+
+function icons(root: string, out: string): void {
+  const svg = readFileSync(join(root, 'src/shell/icon.svg'), 'utf8');
+  mkdirSync(join(out, 'icons'), { recursive: true });
+  for (const i of ICONS) {
+    const src = i.square ? svg.replace(/(<rect id="bg"[^>]*?) rx="\d+"/, '$1') : svg;
+    writeFileSync(join(out, i.file), new Resvg(src, { fitTo: { mode: 'width', value: i.size } }).render().asPng());
+  }
+}
+
+/** The manifest record: Arabic, right to left, coloured like the default theme. */
+export function manifest(): Record<string, unknown> {
+  const c = THEMES[0].c;
+  return {
+    id: './',
+    name: 'Noravel: رفيقك اليومي',
+    short_name: 'Noravel',
+    description: 'القرآن والتلاوة والحفظ ومواقيت الصلاة والأذكار، على جهازك ومن غير إنترنت',
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: c.pri2,
+    background_color: c.bg,
+    categories: ['books', 'education', 'lifestyle'],
+    icons: ICONS.map((i) => ({ src: i.file, sizes: `${i.size}x${i.size}`, type: 'image/png', purpose: i.purpose })),
+  };
+}
+
+/** Icons, manifest, then the worker over every other file of `out` (run last in the build). */
+export async function buildPwa(root: string, out: string): Promise<{ files: number; bytes: number; version: string }> {
+  icons(root, out);
+  writeFileSync(join(out, MANIFEST), JSON.stringify(manifest(), null, 2) + '\n');
+  const { manifestEntries, size, warnings } = await getManifest({
+    globDirectory: out,
+    globPatterns: ['**/*'],
+    globIgnores: [WORKER],
+    // The commentaries are several megabytes each and must be there offline.
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+  });
+  if (warnings.length) throw new Error(`precache list: ${warnings.join('; ')}`);
+  const list = (manifestEntries ?? []).map((e) => ({ url: e.url, rev: e.revision ?? '' })).sort((a, b) => a.url.localeCompare(b.url));
+  const version = createHash('sha256').update(JSON.stringify(list)).digest('hex').slice(0, 16);
+  await build({
+    entryPoints: [join(root, 'src/shell/sw.ts')],
+    outfile: join(out, WORKER),
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    define: { __PRECACHE__: JSON.stringify(list.map((e) => [e.url, e.rev])), __BUILD__: JSON.stringify(version) },
+  });
+  return { files: list.length, bytes: size, version };
+}
