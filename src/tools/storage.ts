@@ -8,17 +8,12 @@ import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { arDigits, mbTxt } from '../shell/text';
 import { longCommentarySize } from '../quran/ayah-sheet';
+import { siraFile, volumes } from '../library/sira';
+import { epClearAll, epMeasure } from '../library/episodes';
 
-type Kind = 'audio' | 'tafsir' | 'sira';
+export { siraFile };
 
-/** Text file of biography volume i in the host's text store. */
-export function siraFile(i: number): string {
-  return `sira${i}.txt`;
-}
-
-function volumes(): readonly SiraVol[] {
-  return typeof SIRA !== 'undefined' && Array.isArray(SIRA) ? SIRA : [];
-}
+type Kind = 'audio' | 'tafsir' | 'sira' | 'aud';
 
 /** Bytes of saved recitation audio as the host counts them; 0 without it or on a bad answer. */
 export function audioBytes(): number {
@@ -43,6 +38,7 @@ const ASK: Record<Kind, string> = {
   audio: 'مسح كل التلاوة المحفوظة؟',
   tafsir: 'مسح تفسير Dorvan المحفوظ؟',
   sira: 'مسح نصوص السيرة المحمّلة؟',
+  aud: 'مسح كل حلقات السيرة المحفوظة؟',
 };
 
 /** Clears one kind; false when nothing was cleared (a refused store write already said so). */
@@ -53,11 +49,16 @@ function clear(k: Kind): boolean {
   return true;
 }
 
+function cleared(): void {
+  toast('تم المسح');
+  if (isCur('storage')) draw();
+}
+
 function ask(k: Kind): void {
   askSheet(ASK[k], 'مسح', () => {
+    if (k === 'aud') return void epClearAll().then(cleared);
     if (!clear(k)) return;
-    toast('تم المسح');
-    if (isCur('storage')) draw();
+    cleared();
   });
 }
 
@@ -77,10 +78,23 @@ function render(): Html {
 ${kindCard('التلاوة الصوتية المحفوظة', 'للاستماع بدون إنترنت', audio, 'audio', 'مسح')}
 ${kindCard('تفسير Dorvan المحفوظ', 'اللي فتحته واتحفظ', tafsir, 'tafsir', 'مسح')}
 ${kindCard('نصوص السيرة', `${arDigits(sira.n)} من ${arDigits(volumes().length)} مجلد`, sira.bytes, 'sira', 'مسح الكل')}
-<section class="card stor stortot"><p>${`الإجمالي الظاهر: ${mbTxt(total)}. الملفات محفوظة جوه تخزين التطبيق، ومسحها مش بيأثر على أي إعدادات.`}</p></section>`;
+<section class="card stor"><div class="flex"><div class="grow"><h2>حلقات السيرة الصوتية</h2><p class="muted small">المحفوظة للاستماع بدون إنترنت</p></div><b class="storsz" id="epsz">…</b></div>
+<p class="small" id="eplist"></p><button class="btn sm ghost storclr" data-clr="aud">مسح الكل</button></section>
+<section class="card stor stortot"><p>${`الإجمالي الظاهر: ${mbTxt(total)} + حلقات السيرة. الملفات محفوظة جوه تخزين التطبيق، ومسحها مش بيأثر على أي إعدادات.`}</p></section>`;
+}
+
+/** Measures the saved episodes after drawing; the answer goes only to the storage screen still shown. */
+function measureEpisodes(): void {
+  void epMeasure().then(({ bytes, present }) => {
+    const sz = isCur('storage') ? document.getElementById('epsz') : null;
+    const line = isCur('storage') ? document.getElementById('eplist') : null;
+    if (sz) sz.textContent = mbTxt(bytes);
+    if (line) line.textContent = present.length ? 'محفوظ: ' + present.map((i) => `حلقة ${arDigits(i + 1)}`).join('، ') : 'مفيش حلقات محفوظة';
+  });
 }
 
 function after(): void {
+  measureEpisodes();
   on(view(), '[data-clr]', 'click', (el) => {
     const k = el.dataset.clr as Kind;
     if (k in ASK) ask(k);

@@ -56,7 +56,7 @@ beforeEach(() => {
 describe('measuring', () => {
   it('with nothing saved and no host: zero sizes, no clear buttons, the volume count and the total', () => {
     open();
-    expect(cards().map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual(['مساحة التخزين', AUDIO, TAFSIR, SIRA_T, '']);
+    expect(cards().map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual(['مساحة التخزين', AUDIO, TAFSIR, SIRA_T, 'حلقات السيرة الصوتية', '']);
     expect(cards()[0].querySelector('p')?.textContent).toBe('كل اللي التطبيق حمّله على جهازك وحجمه، وتقدر تحذفه من هنا في أي وقت.');
     for (const t of [AUDIO, TAFSIR, SIRA_T]) {
       expect(size(t)).toBe('0 ك.ب');
@@ -65,7 +65,7 @@ describe('measuring', () => {
     expect(card(AUDIO).textContent).toContain('للاستماع بدون إنترنت');
     expect(card(TAFSIR).textContent).toContain('اللي فتحته واتحفظ');
     expect(card(SIRA_T).textContent).toContain('٠ من ٣ مجلد');
-    expect(total()).toBe('الإجمالي الظاهر: 0 ك.ب. الملفات محفوظة جوه تخزين التطبيق، ومسحها مش بيأثر على أي إعدادات.');
+    expect(total()).toBe('الإجمالي الظاهر: 0 ك.ب + حلقات السيرة. الملفات محفوظة جوه تخزين التطبيق، ومسحها مش بيأثر على أي إعدادات.');
   });
 
   it('two of three volumes present: their count and the sum of their listed sizes', () => {
@@ -91,7 +91,7 @@ describe('measuring', () => {
     expect(size(AUDIO)).toBe('3.0 م.ب');
     expect(btn(AUDIO)?.textContent).toBe('مسح');
     // 3 MiB + 512 KiB + 234580 bytes
-    expect(total()).toContain('الإجمالي الظاهر: 3.7 م.ب.');
+    expect(total()).toContain('الإجمالي الظاهر: 3.7 م.ب + حلقات السيرة.');
   });
 
   it.each([

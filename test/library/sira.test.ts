@@ -1,0 +1,178 @@
+import { sirClean, sirKB, sirRead, sirSecs, siraTxt, sirUrl } from '../../src/library/sira';
+import { nav, R } from '../../src/shell/nav';
+import { fresh, open, $, $$, host } from './util';
+
+beforeEach(fresh);
+
+// A small volume as the wiki serves it: header template, prose marks, links, references, headings, a table.
+const WIKI = `{{رأسية
+ | عنوان = السيرة النبوية
+ | مؤلف = [[مؤلف:فلان|فلان]]
+}}
+{{نثر}}
+{{ بسملة }}
+قال '''ابن فلان''' رحمه الله: هذا كتاب سيرة رسول الله {{ صل }}.
+
+== ذكر نسب رسول الله ==
+هو محمد {{صل}} بن عبد الله بن [[عبد المطلب]].<ref>{{مرجع|ص ٣}}</ref>
+ومن [[مكة المكرمة|أهل مكة]] كان مولده.
+
+=== مولده ===
+{| class="wikitable"
+| عام الفيل
+|}
+وُلد عام الفيل{{ملاحظة|{{خط|قول}}}}.
+[[تصنيف:سيرة]]
+[[Category:Sira]]
+''مائل'' و'''''غامق مائل'''''
+`;
+
+describe('cleaning the wiki markup', () => {
+  it.each([
+    ['the first header template up to a line-leading }}', '{{رأسية\n| a = {{x}}\n}}\nنص', '\nنص'],
+    ['only the first header template', '{{ رأسية\n}}\nأ{{رأسية|ب}}\n}}', '\nأ\n}}'],
+    ['prose and basmala templates, spaces inside allowed', 'أ{{نثر}}ب{{ بسملة }}ج', 'أبج'],
+    ['the blessing template becomes ﷺ', 'محمد {{ صل }} و{{صل}}', 'محمد \uFDFA و\uFDFA'],
+    ['other templates without braces inside; of nested ones only the innermost', 'أ{{ملاحظة|ب}} ج{{خارج|{{داخل}}}}', 'أ ج{{خارج|}}'],
+    ['category links with their brackets', 'أ[[تصنيف:سيرة]]ب[[Category:X|y]]ج', 'أبج'],
+    ['a piped link becomes its label', '[[مكة المكرمة|أهل مكة]]', 'أهل مكة'],
+    ['a plain link becomes its text', '[[عبد المطلب]]', 'عبد المطلب'],
+    ['a word between apostrophes becomes the bare word; a lone apostrophe stays', "'''كلمة''' و''أخرى'' l'eau", "كلمة وأخرى l'eau"],
+    ['an unclosed category link stays as it is', 'أ[[تصنيف:سيرة', 'أ[[تصنيف:سيرة'],
+  ])('%s', (_, input, out) => expect(sirClean(input)).toBe(out));
+
+  it('a whole small volume, step by step', () => {
+    const t = sirClean(WIKI);
+    expect(t).not.toMatch(/\[\[|''|رأسية|نثر|بسملة|صل\}/);
+    expect(t).toContain('وُلد عام الفيل{{ملاحظة|}}.');
+    expect(t).toContain("قال ابن فلان رحمه الله: هذا كتاب سيرة رسول الله \uFDFA.");
+    expect(t).toContain('هو محمد \uFDFA بن عبد الله بن عبد المطلب.<ref></ref>');
+    expect(t).toContain('ومن أهل مكة كان مولده.');
+    expect(t).toContain('مائل وغامق مائل');
+  });
+});
+
+describe('chapters', () => {
+  it('splits at headings of every level into one flat list; an empty introduction is dropped', () => {
+    const secs = sirSecs(WIKI);
+    expect(secs.map((c) => [c.t, c.lv])).toEqual([['مقدمة', 0], ['ذكر نسب رسول الله', 2], ['مولده', 3]]);
+    expect(secs[1].l).toEqual(['هو محمد \uFDFA بن عبد الله بن عبد المطلب.<ref></ref>', 'ومن أهل مكة كان مولده.']);
+    expect(sirSecs('== أ ==\nنص').map((c) => c.t)).toEqual(['أ']);
+  });
+
+  it.each([
+    ['no headings: one introduction with every non-empty line, trimmed', '  سطر أول  \n\n\t\nسطر ثان\r\n', [['مقدمة', 0, ['سطر أول', 'سطر ثان']]]],
+    ['a single equals sign is text', 'أ\n=\nب', [['مقدمة', 0, ['أ', '=', 'ب']]]],
+    ['== title == with trailing spaces is a level-2 heading', 'أ\n== عنوان ==   \nب', [['مقدمة', 0, ['أ']], ['عنوان', 2, ['ب']]]],
+    ['==== with no title is text', '====\nب', [['مقدمة', 0, ['====', 'ب']]]],
+    ['a heading with no lines under it is dropped', '= أ =\n= ب =\nنص', [['ب', 1, ['نص']]]],
+    ['nothing at all', '', []],
+  ])('%s', (_, text, want) => expect(sirSecs(text).map((c) => [c.t, c.lv, c.l])).toEqual(want));
+
+  it('a 5 MB file that is not wiki markup at all is read as plain lines', () => {
+    const line = '<script>alert(1)</script> [[تصنيف:x {{رأسية ';
+    const big = (line + '\n').repeat(Math.ceil(5e6 / line.length));
+    const secs = sirSecs(big);
+    expect(secs).toHaveLength(1);
+    expect(secs[0].l[0]).toBe('<script>alert(1)</script> [[تصنيف:x {{رأسية');
+  });
+});
+
+describe('the volume screens', () => {
+  const text = (t: Record<string, string>) => host({ readTxt: (n: string) => t[n] ?? '', hasTxt: (n: string) => n in t });
+
+  it('sizes and addresses', () => {
+    expect(SIRA.map((v) => sirKB(v.size))).toEqual(['٢١٢ ك.ب', '٢٢٩ ك.ب', '١٦٩ ك.ب']);
+    expect(sirUrl(1)).toBe(`${SIRA_SRC.textHost}/w/index.php?title=${encodeURIComponent(SIRA[1].page)}&action=raw`);
+  });
+
+  it('without the host nothing is stored, and fetching says it works only in the app', () => {
+    open('sira');
+    expect($('#vst0').textContent).toBe('مش متحمّل · ٢١٢ ك.ب');
+    expect(sirRead(0)).toBe('');
+    $('[data-fetch="0"]').click();
+    expect($('#vst0').textContent).toBe('التحميل شغال في تطبيق الأندرويد بس.');
+    open('sira1', { v: 0 });
+    expect($('#view').textContent).toBe('المجلد مش متحمّل.');
+  });
+
+  it('fetches into sira{i}.txt; each answer of the host shows its text on the volume\'s own line', () => {
+    const calls = text({});
+    open('sira');
+    $('[data-fetch="2"]').click();
+    expect(calls.filter((c) => c.op === 'fetchTo')).toEqual([{ op: 'fetchTo', args: [sirUrl(2), 'sira2.txt'] }]);
+    expect($('#vst2').textContent).toBe('جاري التحميل...');
+    open('more');
+    open('sira');
+    expect($('#vst2').textContent).toBe('جاري التحميل...');
+    const cb = (globalThis as unknown as { onTxt: (n: string, c: number) => void }).onTxt;
+    cb('sira2.txt', -1);
+    expect($('#vst2').textContent).toBe('مفيش اتصال بالإنترنت أو الموقع مش متاح دلوقتي.');
+    cb('sira2.txt', 404);
+    expect($('#vst2').textContent).toBe('الموقع رد بخطأ (404).');
+    expect($('#vst0').textContent).toBe('مش متحمّل · ٢١٢ ك.ب');
+  });
+
+  it('200 toasts and redraws a screen that shows the volumes; another screen is left alone', () => {
+    const files: Record<string, string> = {};
+    text(files);
+    open('sira');
+    $('[data-fetch="0"]').click();
+    files['sira0.txt'] = '== باب ==\nنص';
+    siraTxt('sira0.txt', 200);
+    expect($('#toast').textContent).toBe('تم التحميل');
+    expect($('#vst0').textContent).toBe('متحمّل على الجهاز · ٢١٢ ك.ب');
+    expect($('[data-read="0"]')).toBeTruthy();
+    open('home');
+    const before = $('#view').innerHTML;
+    $('#stub').setAttribute('data-mark', '1');
+    siraTxt('sira1.txt', 200);
+    expect($('#stub').getAttribute('data-mark')).toBe('1');
+    expect(before).not.toBe('');
+    siraTxt('sira1.txt', 500);
+    expect(nav.cur?.name).toBe('home');
+  });
+
+  it('an answer for a name that is not a volume is passed on to the callback installed before', () => {
+    const seen: unknown[] = [];
+    (globalThis as Record<string, unknown>).onTxt = (n: string, c: number) => seen.push([n, c]);
+    vi.resetModules();
+    return import('../../src/library/sira').then((m) => {
+      R.sira = m.sira;
+      open('sira');
+      m.siraTxt('other.txt', 200);
+      m.siraTxt('sira9.txt', 200);
+      expect(seen).toEqual([['other.txt', 200], ['sira9.txt', 200]]);
+    });
+  });
+
+  it('reads, lists chapters, opens one with previous and next; delete asks first', () => {
+    const calls = text({ 'sira1.txt': '{{رأسية\n}}\nتمهيد\n== الأول ==\nسطر <b>أ</b>\n== الثاني ==\n[[رابط|ب]]\n<a href="javascript:alert(1)">x</a>' });
+    open('sira');
+    $('[data-read="1"]').click();
+    expect($('#view h2').textContent).toBe(SIRA[1].t);
+    expect($('#view .muted').textContent).toBe('٣ باب');
+    expect($$('[data-s]').map((b) => b.textContent)).toEqual(['مقدمة‹', 'الأول‹', 'الثاني‹']);
+    $$('[data-s]')[1].click();
+    expect(nav.cur).toEqual({ name: 'sira2', args: { v: 1, s: 1 } });
+    expect($('#view .muted').textContent).toBe(`سيرة Tolvek، رواية Vandrel، ${SIRA[1].t}`);
+    expect($$('.sirtext p').map((p) => p.textContent)).toEqual(['سطر <b>أ</b>']);
+    expect(document.querySelector('.sirtext b')).toBeNull();
+    $('[data-to="2"]').click();
+    expect($$('.sirtext p').map((p) => p.textContent)).toEqual(['ب', '<a href="javascript:alert(1)">x</a>']);
+    expect(document.querySelector('#view a, #view script')).toBeNull();
+    open('sira2', { v: 1, s: 7 });
+    expect($('#view').textContent).toBe('الباب مش موجود.');
+    open('sira');
+    $('[data-del="1"]').click();
+    expect($('#sheetTitle').textContent).toBe('حذف المجلد المحمّل؟ تقدر تحمّله تاني.');
+    $('#sheetBody [data-yes]').click();
+    expect(calls.filter((c) => c.op === 'delTxt')).toEqual([{ op: 'delTxt', args: ['sira1.txt'] }]);
+  });
+
+  it('without episodes the audio card says so and shows no controls', () => {
+    open('sira');
+    expect($('.epcard').textContent).toContain('الحلقات الصوتية المسجّلة مش متاحة في النسخة دي من التطبيق.');
+    expect($$('.epcard button')).toHaveLength(0);
+  });
+});
