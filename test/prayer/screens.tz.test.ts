@@ -53,6 +53,8 @@ describe('prayer settings', () => {
   });
 
   it('switching sunrise on puts a kind-0 sunrise notice into the rebuilt plan', () => {
+    // At a fixed noon: how many sunrises lie ahead must not depend on when the suite runs.
+    clock(new Date(2026, 0, 10, 12));
     const n = host();
     open('pset');
     change('[data-notif="sunrise"]', true);
