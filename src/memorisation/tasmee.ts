@@ -8,10 +8,12 @@ import { ayahText, norm, normQ, surahName } from '../quran/text';
 import { IC } from './ui';
 
 export interface Expected {
-  /** the piece as shown */
+  /** the word as shown, in the script the user reads where its ayah has the same words in both scripts */
   w: string;
-  /** its normalised form */
+  /** the form it is compared in */
   n: string;
+  /** compared after `normQ`: the ayah has no standard-spelling text */
+  q?: boolean;
 }
 
 /** Arabic letters and single spaces only: marks, digits, Latin and punctuation vanish. */
@@ -22,19 +24,33 @@ export function tasNorm(text: string): string {
     .trim();
 }
 
-/** The form two words are compared in: the recogniser writes standard spelling, the text may be Uthmani. */
+/** The looser form used only for an ayah with no standard-spelling text: the Uthmani script drops many alefs. */
 export function tasKey(n: string): string {
   return normQ(n) || n;
 }
 
-/** The expected words of ayahs f..t; pieces that normalise to nothing give none. */
+/** The pieces of a text that hold letters, each with its normalised form. */
+function pieces(text: string): { w: string; n: string }[] {
+  return text
+    .split(' ')
+    .map((w) => ({ w, n: tasNorm(w) }))
+    .filter((p) => p.n);
+}
+
+/**
+ * The expected words of ayahs f..t. The recogniser writes standard spelling, so each word is compared
+ * in the simple script after `norm`, alefs kept (قال is not قل); it is shown in the chosen script when
+ * the ayah has as many words there, else in the simple script.
+ */
 export function tasWords(s: number, f: number, t: number): Expected[] {
   const out: Expected[] = [];
+  const simple = typeof QURANS !== 'undefined' && QURANS ? QURANS[s - 1] : undefined;
   for (let a = f; a <= t; a++) {
-    for (const w of ayahText(s, a).split(' ')) {
-      const n = tasNorm(w);
-      if (n) out.push({ w, n });
-    }
+    const shown = pieces(ayahText(s, a));
+    const std = simple?.[a - 1] ? pieces(simple[a - 1]) : null;
+    if (!std) out.push(...shown.map((p) => ({ w: p.w, n: tasKey(p.n), q: true })));
+    else if (std.length === shown.length) out.push(...std.map((p, i) => ({ w: shown[i].w, n: p.n })));
+    else out.push(...std);
   }
   return out;
 }
@@ -92,9 +108,10 @@ export function score(exp: Expected[], text: string): void {
   say('سمعت: ' + text);
   const heard = tasNorm(text).split(' ').filter(Boolean);
   if (!heard.length) return;
+  const loose = exp.some((e) => e.q);
   const flags = tasLcs(
-    exp.map((e) => tasKey(e.n)),
-    heard.map(tasKey),
+    exp.map((e) => (loose ? tasKey(e.n) : e.n)),
+    loose ? heard.map(tasKey) : heard,
   );
   const n = flags.filter(Boolean).length;
   const N = exp.length;
@@ -168,7 +185,7 @@ export const tasmee: Screen = {
 <p id="tRes" class="tline res"></p>
 <p id="tMiss" class="tline"></p>
 </section>
-<section class="card"><h3 class="muted small">${`سورة ${surahName(s)} — ${arDigits(exp.length)} كلمة`}</h3><div class="quran">${exp.map((e) => e.w).join(' ')}</div></section>
+<section class="card"><h3 class="muted small">${`سورة ${surahName(s)} — ${arDigits(exp.length)} كلمة`}</h3><div class="quran">${Array.from({ length: t - f + 1 }, (_x, i) => ayahText(s, f + i)).join(' ')}</div></section>
 <section class="card"><p class="muted small">لو المايك مش متاح على جهازك، استخدم "اختبر نفسك" في شاشة الحفظ — بيخفي الكلمات وانت تكشفها.<br>ملاحظة: خاصية التسميع بالمايك لسه متجربتش على موبايل حقيقي — لو ماشتغلتش عندك، الحفظ بالاختبار شغال.</p>
 <button class="btn sm ghost" data-act="mtest">افتح اختبر نفسك لنفس الآيات</button></section>`;
   },

@@ -26,10 +26,25 @@ describe('tasNorm and tasWords', () => {
     expect(tasNorm(' ٱلْحَمْدُ، لِلَّهِ 12 abc  رَبِّ؟ ')).toBe('الحمد لله رب');
     expect(tasNorm('... , ! ok')).toBe('');
   });
-  it('gives one expected word per piece with letters', () => {
+  it('gives one expected word per piece with letters, compared in the standard spelling, shown in the chosen script', () => {
     const w = tasWords(1, 1, 2);
-    expect(w.map((x) => x.n)).toEqual(['بسم', 'الله', 'الرحمن', 'الرحيم', 'الحمد', 'لله', 'رب', 'العلمين']);
+    expect(w.map((x) => x.n)).toEqual(['بسم', 'الله', 'الرحمن', 'الرحيم', 'الحمد', 'لله', 'رب', 'العالمين']);
     expect(w[0].w).toBe(QURAN[0][0].split(' ')[0]);
+    expect(w[7].w).toBe(QURAN[0][1].split(' ')[3]);
+  });
+});
+
+describe('the recitation check credits only the words said', () => {
+  const fire1 = (t: string) => fire('onSpeech', t);
+  it.each([
+    ['a different word (قال for قل)', 112, 1, 1, 'قال هو الله احد', 'تطابق ٧٥٪ — ٣ من ٤ كلمة', `كلمات ناقصة (١): ${QURAN[111][0].split(' ')[0]}`],
+    ['the Fatiha 1–5 in standard spelling', 1, 1, 5, 'بسم الله الرحمن الرحيم الحمد لله رب العالمين الرحمن الرحيم مالك يوم الدين إياك نعبد وإياك نستعين', 'تطابق ١٠٠٪ — ١٧ من ١٧ كلمة', 'كل الكلمات اتقالت.'],
+    ['a word that differs only by an alef (ملك for مالك)', 1, 4, 4, 'ملك يوم الدين', 'تطابق ٦٧٪ — ٢ من ٣ كلمة', `كلمات ناقصة (١): ${QURAN[0][3].split(' ')[0]}`],
+  ])('%s', (_n, s, f, t, said, res, miss) => {
+    open('tasmee', { s, f, t });
+    fire1(said);
+    expect($('#tRes').textContent).toBe(res);
+    expect($('#tMiss').textContent).toBe(miss);
   });
 });
 
