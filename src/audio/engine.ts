@@ -105,9 +105,11 @@ function startSrc(url: string): void {
   const seek = el<HTMLInputElement>('mSeek');
   if (seek) seek.value = '0';
   try {
-    // A start cut short by the next source or by stopAudio is not a failure.
+    // A start cut short by the next source or by stopAudio is not a failure; a source that cannot
+    // load has its own message from the element's error event.
     e.play()?.catch((err: unknown) => {
-      if ((err as { name?: string })?.name !== 'AbortError') toast(NO_PLAY);
+      const name = (err as { name?: string })?.name;
+      if (name !== 'AbortError' && name !== 'NotSupportedError' && !e.error) toast(NO_PLAY);
     });
   } catch {
     toast(NO_PLAY);
@@ -153,7 +155,8 @@ export function playPage(p: number): void {
   if (!list.length) return;
   const [s, a] = list[0];
   A.pq = list.slice(1);
-  playAyah(s, a, undefined, true);
+  // No end: a bound left by an earlier bounded play must not cut the page short.
+  playAyah(s, a, 0, true);
 }
 
 let req = 0;

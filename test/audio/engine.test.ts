@@ -161,6 +161,19 @@ describe('end of a track', () => {
     expect(mini().hidden).toBe(true);
   });
 
+  it('page playback clears the end bound of an earlier bounded play', () => {
+    playAyah(1, 1, 3);
+    ended();
+    ended();
+    ended();
+    expect(A.mode).toBeNull();
+    playPage(2);
+    expect(A.endA).toBe(0);
+    for (let i = 0; i < 5; i++) ended();
+    expect(pos()).toEqual([2, 6]);
+    expect(A.mode).toBe('ayah');
+  });
+
   it('page 604 plays 112:1 to 114:6 and stops there', () => {
     playPage(604);
     let n = 1;
@@ -385,6 +398,23 @@ describe('failures', () => {
     playSurah(2);
     await flush();
     expect(toastText()).toBe('');
+  });
+
+  it('a source that cannot load shows only its own message, not the connection one', async () => {
+    const e = aud as HTMLAudioElement & { error: unknown };
+    aud.play = () => Promise.reject(Object.assign(new Error('x'), { name: 'NotSupportedError' }));
+    playSurah(1);
+    aud.dispatchEvent(new Event('error'));
+    await flush();
+    expect(toastText()).toBe('تعذر تحميل الصوت');
+    document.getElementById('toast')!.textContent = '';
+    Object.defineProperty(e, 'error', { value: { code: 2 }, configurable: true });
+    aud.play = () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' }));
+    playSurah(2);
+    aud.dispatchEvent(new Event('error'));
+    await flush();
+    expect(toastText()).toBe('تعذر تحميل الصوت');
+    delete (e as { error?: unknown }).error;
   });
 
   it('a load error shows a message only while a source is set', () => {

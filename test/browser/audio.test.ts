@@ -123,4 +123,30 @@ describe('audio in the browser', () => {
     expect(await page.getAttribute('[data-dl="3"]', 'data-st')).toBe('to');
     await page.context().close();
   });
+
+  it('a source that cannot load says so, and not that the connection failed', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page, '');
+    await page.route('**/002.mp3', (r) => r.fulfill({ status: 404, body: 'missing' }));
+    await go(page, 'listen');
+    await page.click('[data-play="2"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'تعذر تحميل الصوت');
+    await page.waitForTimeout(800);
+    expect(await page.textContent('#toast')).toBe('تعذر تحميل الصوت');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('page playback after a bounded run plays on past the end of the page', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page, '');
+    await go(page, 'mtest', { s: 1, f: 1, t: 3 });
+    await page.click('[data-act="listen"]');
+    await page.waitForSelector('#mini[hidden]', { state: 'attached', timeout: 10000 });
+    await go(page, 'reader', { p: 2 });
+    await page.click('[data-act="ppage"]');
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة البقرة - آية ٦', null, { timeout: 15000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
