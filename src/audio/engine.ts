@@ -1,11 +1,12 @@
 // The one audio element for Quran recitation: the playback state `A`, source choice,
 // what plays after each track, the highlight of the playing ayah and the mini player.
-import { hasNat, nat, natRun } from '../shell/bridge';
+import { nat } from '../shell/bridge';
 import { ST, store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits, pad3 } from '../shell/text';
 import { pageRange, surahName } from '../quran/text';
 import { ayahUrl, surahUrl } from '../shell/hosts';
+import { canSave, release, saveFile, savedHas, savedSrc, saveStatus } from './saved';
 
 /** A caller's own sequence (listen-and-repeat): it decides what plays after each track. */
 export interface Loop {
@@ -98,6 +99,7 @@ function savedUrl(rel: string): string | undefined {
 function startSrc(url: string): void {
   const e = aud();
   if (!e) return;
+  release(e.getAttribute('src'));
   e.src = url;
   const rate = A.speed ?? 1;
   e.defaultPlaybackRate = rate;
@@ -117,6 +119,17 @@ function startSrc(url: string): void {
   miniUpdate();
 }
 
+/** Numbers every play request: only the latest may start a source that comes late. */
+let req = 0;
+
+/** Plays the saved copy of `rel` when there is one, else `url`; a late answer applies only while `still` holds. */
+function startFile(rel: string, url: string, still: () => boolean): void {
+  const host = savedUrl(rel);
+  if (host) return startSrc(host);
+  if (!savedHas(rel)) return startSrc(url);
+  void savedSrc(rel).then((u) => (still() ? startSrc(u ?? url) : release(u)));
+}
+
 function showMini(): void {
   const m = el('mini');
   if (m) m.hidden = false;
@@ -131,7 +144,8 @@ export function playSurah(s: number): void {
     toast(NO_SURAH);
     return;
   }
-  startSrc(savedUrl(relOf(A.ri, A.mi, s)) ?? surahUrl(rec, s));
+  const id = ++req;
+  startFile(relOf(A.ri, A.mi, s), surahUrl(rec, s), () => id === req && A.mode === 'surah' && A.s === s);
   showMini();
   nat('startPlay', `سورة ${surahName(s)}`);
 }
@@ -159,28 +173,25 @@ export function playPage(p: number): void {
   playAyah(s, a, 0, true);
 }
 
-let req = 0;
-
 /** Fetches and plays one ayah without touching the mini player, the queue or the bound. */
 export function ayahStart(s: number, a: number): void {
   const id = ++req;
   const rel = ayahRel(s, a);
   const url = ayahUrl(ayFolder(), s, a);
-  if (!hasNat('fileExists') || !hasNat('download')) return startSrc(url);
-  const have = savedUrl(rel);
-  if (have) return startSrc(have);
-  if (!natRun('download', url, rel)) return startSrc(url);
+  const still = () => id === req && A.mode === 'ayah' && A.s === s && A.a === a;
+  if (!canSave()) return startSrc(url);
+  if (savedHas(rel)) return startFile(rel, url, still);
+  if (!saveFile(url, rel)) return startSrc(url);
   // While the file comes, the old track must neither play on under the new title nor end and advance past it.
   aud()?.pause();
   const t0 = Date.now();
   const poll = setInterval(() => {
     // A newer request has taken over: play nothing.
-    if (id !== req || A.mode !== 'ayah' || A.s !== s || A.a !== a) return clearInterval(poll);
-    const got = savedUrl(rel);
-    if (got) {
+    if (!still()) return clearInterval(poll);
+    if (savedHas(rel)) {
       clearInterval(poll);
-      startSrc(got);
-    } else if (String(nat('dlStatus', rel) ?? '').startsWith('err') || Date.now() - t0 > DL_LIMIT_MS) {
+      startFile(rel, url, still);
+    } else if (saveStatus(rel).startsWith('err') || Date.now() - t0 > DL_LIMIT_MS) {
       clearInterval(poll);
       startSrc(url);
     }
@@ -204,6 +215,7 @@ export function stopAudio(): void {
   const e = aud();
   if (e) {
     e.pause();
+    release(e.getAttribute('src'));
     e.removeAttribute('src');
     e.load();
   }
@@ -302,7 +314,7 @@ export function miniUpdate(): void {
   const sub = el('mSub');
   if (sub) {
     const who = ayah ? (AYREC.find((r) => r[0] === ST.ayrec)?.[1] ?? '') : (RECITERS[A.ri]?.name ?? '');
-    const saved = (e?.getAttribute('src') ?? '').startsWith('file:');
+    const saved = /^(file|blob):/.test(e?.getAttribute('src') ?? '');
     sub.textContent = who + (saved ? SAVED : '');
   }
   const play = el('mPlay');

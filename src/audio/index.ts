@@ -1,7 +1,8 @@
 // The audio subsystem: one shared player, the listen screen and the reciter catalogue.
-import { R } from '../shell/nav';
+import { draw, isCur, R } from '../shell/nav';
 import { A, restoreChoice, wireAudio } from './engine';
-import { listen } from './listen';
+import { listen, refreshDl } from './listen';
+import { loadSaved } from './saved';
 
 export function register(): void {
   R.listen = listen;
@@ -11,6 +12,11 @@ export function register(): void {
 export function start(): void {
   restoreChoice();
   wireAudio();
+  // Files saved in the browser are known a moment after start: controls and sizes drawn before then catch up.
+  void loadSaved().then(() => {
+    refreshDl();
+    if (isCur('storage') || isCur('settings')) draw();
+  });
 }
 
 /** What the host may reach through `__app`. */

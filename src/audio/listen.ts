@@ -4,13 +4,13 @@
 import { draw, on, view, type Screen } from '../shell/nav';
 import { askSheet, closeSheet, openSheet } from '../shell/sheet';
 import { html, raw, type Html } from '../shell/html';
-import { hasNat, nat, natRun } from '../shell/bridge';
 import { store } from '../shell/store';
 import { toast } from '../shell/toast';
-import { arDigits } from '../shell/text';
+import { arDigits, mbTxt } from '../shell/text';
 import { norm, surahName } from '../quran/text';
 import { A, curRec, hasSurah, NO_SURAH, playSurah, relOf, setChoice } from './engine';
 import { surahUrl } from '../shell/hosts';
+import { canSave, dropFile, saveFile, savedHas, savedSize, saveStatus } from './saved';
 
 /** Name fragments of the favoured reciters, most favoured first. */
 export const FAVOURED_RECITERS = [
@@ -62,7 +62,7 @@ function setDl(c: HTMLElement, st: DlState, text?: string): void {
 }
 
 function savedState(s: number): DlState {
-  return nat('fileExists', relOf(A.ri, A.mi, s)) ? 'saved' : 'to';
+  return savedHas(relOf(A.ri, A.mi, s)) ? 'saved' : 'to';
 }
 
 /** The download control of a surah for the current choice. */
@@ -76,11 +76,16 @@ function rebuild(s: number): void {
   for (const c of document.querySelectorAll<HTMLElement>(`[data-dl="${s}"]`)) setDl(c, savedState(s));
 }
 
+/** Builds every idle control on the page again (once the saved files are known). */
+export function refreshDl(): void {
+  for (const c of document.querySelectorAll<HTMLElement>('[data-dl]')) if (c.dataset.st !== 'ing') setDl(c, savedState(Number(c.dataset.dl)));
+}
+
 /** Starts the download of a surah of the current choice; false when it has no such surah or the host refused. */
 export function startDl(s: number): boolean {
   const rec = curRec();
   if (!rec || !hasSurah(rec, s)) return false;
-  if (!natRun('download', surahUrl(rec, s), relOf(A.ri, A.mi, s))) {
+  if (!saveFile(surahUrl(rec, s), relOf(A.ri, A.mi, s))) {
     toast('فشل التحميل');
     return false;
   }
@@ -99,7 +104,7 @@ export function pollDl(): void {
       const st = c.dataset.st as DlState;
       if (st === 'saved') continue;
       const s = Number(c.dataset.dl);
-      const status = String(nat('dlStatus', relOf(A.ri, A.mi, s)) ?? '');
+      const status = saveStatus(relOf(A.ri, A.mi, s));
       if (status.startsWith('p:')) {
         busy = true;
         setDl(c, 'ing', status.slice(2) + '%');
@@ -121,15 +126,17 @@ export function dlTap(c: HTMLElement): void {
   const st = c.dataset.st as DlState;
   if (st === 'ing') return;
   if (st === 'saved') return askDelete(s);
-  if (!hasNat('download')) return toast(ONLY_APP);
+  if (!canSave()) return toast(ONLY_APP);
   if (startDl(s)) setDl(c, 'ing');
 }
 
 function askDelete(s: number): void {
+  const rel = relOf(A.ri, A.mi, s);
+  const size = savedSize(rel);
   askSheet('حذف الملف من الجهاز؟', 'حذف', () => {
-    nat('deleteFile', relOf(A.ri, A.mi, s));
+    dropFile(rel);
     rebuild(s);
-  }, `سورة ${surahName(s)}`);
+  }, `سورة ${surahName(s)}${size === undefined ? '' : ` · ${mbTxt(size)}`}`);
 }
 
 /** The surah of the last reading position, or 36. */
@@ -241,6 +248,6 @@ export const listen: Screen = {
       }
     });
     on(v, '#recBtn', 'click', () => recSheet());
-    if (hasNat('dlStatus')) pollDl();
+    if (canSave()) pollDl();
   },
 };

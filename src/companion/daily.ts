@@ -4,7 +4,7 @@
 import { A, playAyah, stopAudio } from '../audio/engine';
 import { hifzToday } from '../memorisation/tracker';
 import { dayTimes, PRAYER_NAMES } from '../prayer/times';
-import { hasNat, nat } from '../shell/bridge';
+import { buzz } from '../shell/bridge';
 import { html, raw, type Html } from '../shell/html';
 import { go } from '../shell/nav';
 import { closeSheet, openSheet } from '../shell/sheet';
@@ -266,7 +266,7 @@ export function deedToggle(): void {
   store.set('deed', { d });
   h[String(d)] = 1;
   store.set('deedhist', h);
-  if (ST.vib && hasNat('vibrate')) nat('vibrate', 30);
+  if (ST.vib) buzz(30);
 }
 
 /** The deed of the day with its seven-day strip. */

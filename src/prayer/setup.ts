@@ -18,6 +18,9 @@ export interface NStat {
   boost?: boolean;
 }
 
+/** What a browser cannot do, said plainly where the host's controls would be. */
+export const NO_ALARMS = 'المتصفح مايقدرش يوعدك إن الأذان هيرن في وقته: بيوقف الصفحة لما تقفلها أو لما الموبايل ينام، ومفيش منبه بيشتغل من غيرها.';
+
 export const SETUP_CHECKLIST = [
   'الإشعارات مسموحة',
   'المنبهات الدقيقة مسموحة',
@@ -120,7 +123,7 @@ const ACTS: Record<string, () => void> = {
 export const setup: Screen = {
   render() {
     if (!hasNat('getStatus')) {
-      return html`<section class="card"><h2>إعداد الأذان</h2><p>الإعداد ده بيشتغل من تطبيق Noravel على الموبايل: هناك هتشوف حالة الإشعارات والمنبهات والأذانات المجدولة وتضبطها.</p></section>`;
+      return html`<section class="card"><h2>الأذان في المتصفح</h2><p>${NO_ALARMS}</p><p>المواقيت والعدّ التنازلي شغالين هنا عادي. عشان الأذان يرن في وقته كل يوم، استخدم تطبيق Noravel على أندرويد: هناك هتشوف حالة الإشعارات والمنبهات والأذانات المجدولة وتضبطها.</p></section>`;
     }
     const ticks = ck();
     const boost = nstat().boost === true;

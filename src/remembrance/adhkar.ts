@@ -2,7 +2,7 @@
 import { html } from '../shell/html';
 import { go, on, view, type Args, type Screen } from '../shell/nav';
 import { ST, store } from '../shell/store';
-import { nat } from '../shell/bridge';
+import { buzz } from '../shell/bridge';
 import { arDigits } from '../shell/text';
 import { norm } from '../quran/text';
 import { dkey } from '../shell/day';
@@ -52,7 +52,7 @@ function countLabel(rem: number, total: number): string {
 }
 
 function vibrate(ms: number): void {
-  if (ST.vib) nat('vibrate', ms);
+  if (ST.vib) buzz(ms);
 }
 
 export const adhkar: Screen = {

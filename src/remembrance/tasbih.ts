@@ -2,7 +2,7 @@
 import { html, raw, type Html } from '../shell/html';
 import { draw, on, view, type Screen } from '../shell/nav';
 import { saveST, ST, store } from '../shell/store';
-import { nat } from '../shell/bridge';
+import { buzz } from '../shell/bridge';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
 import { norm } from '../quran/text';
@@ -98,7 +98,7 @@ export function tasVirtue(): Html | '' {
 }
 
 function vibrate(ms: number): void {
-  if (ST.vib) nat('vibrate', ms);
+  if (ST.vib) buzz(ms);
 }
 
 function remTxt(c: TasCounter): string {

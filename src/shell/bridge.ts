@@ -42,6 +42,16 @@ export function natRun<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>
   return call(op, args).ok;
 }
 
+/** A short vibration: through the host, else the browser's own where it offers one. */
+export function buzz(ms: number): void {
+  if (natRun('vibrate', ms)) return;
+  try {
+    globalThis.navigator?.vibrate?.(ms);
+  } catch {
+    /* no vibration here */
+  }
+}
+
 /** Installs a global callback the host calls into. A throw inside it never reaches the host. */
 export function onNative<K extends keyof NativeCallbacks>(name: K, fn: NativeCallbacks[K]): void {
   const g = globalThis as Record<string, unknown>;

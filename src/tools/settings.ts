@@ -4,7 +4,8 @@ import { html, raw, type Html } from '../shell/html';
 import { draw, on, R, TITLES, view, type Screen } from '../shell/nav';
 import { askSheet } from '../shell/sheet';
 import { saveST, ST, store } from '../shell/store';
-import { hasNat, nat, natRun } from '../shell/bridge';
+import { hasNat, natRun } from '../shell/bridge';
+import { clearSaved, savedBytes } from '../audio/saved';
 import { toast } from '../shell/toast';
 import { arDigits, mbTxt } from '../shell/text';
 import { applyDMode, applyPerf, curTheme, FONTS, fontLabel, setBW, setFont, setTheme, setUS, THEMES } from '../shell/appearance';
@@ -72,11 +73,6 @@ function signed(n: number): string {
 
 function bwWeight(w: unknown): number {
   return BW_WEIGHT[Number(w)] ?? 400;
-}
-
-function audioBytes(): number {
-  const n = Number(nat('cacheBytes'));
-  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 function chip(attr: string, value: string | number, label: string | Html, on: boolean, cls = ''): Html {
@@ -210,7 +206,7 @@ function render(): Html {
 <section class="card stg">
   <h2>المحفوظ على الجهاز</h2>
   <div class="flex stclr"><span class="grow">تفسير Dorvan المحفوظ <span id="stTkSz" class="muted small stsz">${mbTxt(longCommentarySize())}</span></span><button class="btn sm ghost" id="stClrTk">مسح</button></div>
-  <div class="flex stclr"><span class="grow">التلاوة الصوتية المحفوظة <span id="stAuSz" class="muted small stsz">${mbTxt(audioBytes())}</span></span><button class="btn sm ghost" id="stClrAu">مسح</button></div>
+  <div class="flex stclr"><span class="grow">التلاوة الصوتية المحفوظة <span id="stAuSz" class="muted small stsz">${mbTxt(savedBytes())}</span></span><button class="btn sm ghost" id="stClrAu">مسح</button></div>
   ${links(['storage'])}
 </section>
 ${LINKS_ABOUT.some((n) => R[n]) ? html`<section class="list stg">${links(LINKS_ABOUT)}</section>` : ''}`;
@@ -331,7 +327,7 @@ function bind(): void {
   );
   on(v, '#stClrAu', 'click', () =>
     askSheet('مسح الصوت المحفوظ؟ سيُحمَّل تلقائياً عند التشغيل القادم.', 'مسح', () => {
-      natRun('clearCache');
+      clearSaved();
       toast('تم مسح الصوت المحفوظ');
       setText('stAuSz', mbTxt(0));
     }),

@@ -3,6 +3,7 @@
 import { html, type Html } from '../shell/html';
 import { draw, isCur, on, view, type Screen } from '../shell/nav';
 import { nat, natRun } from '../shell/bridge';
+import { clearSaved, savedBytes } from '../audio/saved';
 import { store } from '../shell/store';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
@@ -14,12 +15,6 @@ import { epClearAll, epMeasure } from '../library/episodes';
 export { siraFile };
 
 type Kind = 'audio' | 'tafsir' | 'sira' | 'aud';
-
-/** Bytes of saved recitation audio as the host counts them; 0 without it or on a bad answer. */
-export function audioBytes(): number {
-  const n = Number(nat('cacheBytes'));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
 
 /** Biography volumes on the device and the sum of their listed sizes. */
 export function siraPresent(): { n: number; bytes: number } {
@@ -43,7 +38,7 @@ const ASK: Record<Kind, string> = {
 
 /** Clears one kind; false when nothing was cleared (a refused store write already said so). */
 function clear(k: Kind): boolean {
-  if (k === 'audio') natRun('clearCache');
+  if (k === 'audio') clearSaved();
   else if (k === 'tafsir') return store.set('tk', {});
   else volumes().forEach((_, i) => natRun('delTxt', siraFile(i)));
   return true;
@@ -70,7 +65,7 @@ function kindCard(title: string, line: string, bytes: number, k: Kind, label: st
 }
 
 function render(): Html {
-  const audio = audioBytes();
+  const audio = savedBytes();
   const tafsir = longCommentarySize();
   const sira = siraPresent();
   const total = audio + tafsir + sira.bytes;

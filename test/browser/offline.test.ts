@@ -24,6 +24,13 @@ const route = (u: URL, res: ServerResponse): boolean => {
     return true;
   }
   hits.push(u.pathname);
+  // the whole-surah file of surah 2 is cut off half way
+  if (u.pathname.startsWith(FX + '/surah/') && u.pathname.endsWith('/002.mp3')) {
+    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length });
+    res.write(MP3.subarray(0, 1000));
+    setTimeout(() => res.socket?.destroy(), 50);
+    return true;
+  }
   return audio(u, res);
 };
 const t = browserSuite(() => testSite({ NORAVEL_AUDIO_HOST: FX }, route));
@@ -200,6 +207,79 @@ describe('where no worker belongs', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (globalThis as { __reg?: number }).__reg)).toBe(0);
     expect(await page.textContent('#title')).toBe('Noravel');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('recitation saved in the browser, without the host', () => {
+  const rel = (u: string) => decodeURIComponent(new URL(u).pathname.replace(/^.*\/saved\//, ''));
+  const saved = async (page: Page) => (await caches(page))['noravel-audio']?.map(rel).sort() ?? [];
+  const ay = (a: number) => `ay/Husary_128kbps/00100${a}.mp3`;
+
+  it('saves each ayah before it plays, lists it with its size, plays it offline and deletes it', async () => {
+    const { page, errors } = await phone(t.b);
+    await page.goto(t.s.url);
+    await ready(page);
+    asked.length = 0;
+    await go(page, 'reader', { p: 1 });
+    await page.click('#view .ay[data-s="1"][data-a="6"] .ae');
+    await page.click('#sheetBody [data-sa="play"]');
+    await page.waitForSelector('#mini[hidden]', { state: 'attached', timeout: 15000 });
+    expect(await saved(page)).toEqual([ay(6), ay(7)]);
+    expect(asked.sort()).toEqual(['/data/Husary_128kbps/001006.mp3', '/data/Husary_128kbps/001007.mp3']);
+    await go(page, 'storage');
+    expect(await page.textContent('#view .stor:nth-of-type(2) .storsz')).toBe(`${Math.round((2 * MP3.length) / 1024)} ك.ب`);
+
+    await offline(page.context(), true);
+    await page.reload();
+    await ready(page);
+    await go(page, 'reader', { p: 1 });
+    await page.click('#view .ay[data-s="1"][data-a="6"] .ae');
+    await page.click('#sheetBody [data-sa="play"]');
+    await page.waitForFunction(() => document.getElementById('mSub')?.textContent?.includes('محفوظ بدون إنترنت'));
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة الفاتحة - آية ٧', null, { timeout: 10000 });
+    await page.waitForSelector('#mini[hidden]', { state: 'attached', timeout: 10000 });
+    expect(asked).toHaveLength(2);
+
+    await go(page, 'storage');
+    await page.click('#view [data-clr="audio"]');
+    await page.click('#sheetBody [data-yes]');
+    await page.waitForFunction(() => !document.querySelector('#view [data-clr="audio"]'));
+    expect(await page.textContent('#view .stor:nth-of-type(2) .storsz')).toBe('0 ك.ب');
+    expect(await saved(page)).toEqual([]);
+    await offline(page.context(), false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('downloads a whole surah from the listen screen, knows it after a reload, deletes it; a cut-off download is not saved', async () => {
+    const { page, errors } = await phone(t.b);
+    await page.goto(t.s.url);
+    await ready(page);
+    await go(page, 'listen');
+    const ctl = '#view [data-dl="1"]';
+    expect(await page.getAttribute(ctl, 'data-st')).toBe('to');
+    await page.click(ctl);
+    await page.waitForSelector(`${ctl}[data-st="saved"]`, { timeout: 10000 });
+    const files = await saved(page);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^a\/\d+_\d+\/001\.mp3$/);
+    // known after a reload too
+    await page.reload();
+    await ready(page);
+    await go(page, 'listen');
+    await page.waitForSelector(`${ctl}[data-st="saved"]`);
+    await page.click(ctl);
+    expect(await page.textContent('#sheetBody')).toContain(`سورة الفاتحة · ${Math.round(MP3.length / 1024)} ك.ب`);
+    await page.click('#sheetBody [data-yes]');
+    expect(await page.getAttribute(ctl, 'data-st')).toBe('to');
+    await page.waitForFunction(async () => !(await (await globalThis.caches.open('noravel-audio')).keys()).length);
+
+    await page.click('#view [data-dl="2"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'فشل التحميل', null, { timeout: 10000 });
+    expect(await page.getAttribute('#view [data-dl="2"]', 'data-st')).toBe('to');
+    expect(await saved(page)).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,4 +1,4 @@
-import { nstat, SETUP_CHECKLIST } from '../../src/prayer/setup';
+import { NO_ALARMS, nstat, SETUP_CHECKLIST } from '../../src/prayer/setup';
 import { draw } from '../../src/shell/nav';
 import { loadST, store } from '../../src/shell/store';
 import { $, host, open } from './helpers';
@@ -163,5 +163,7 @@ describe('controls and checklist', () => {
     expect(v.querySelector('#nstat')).toBeNull();
     expect(v.querySelector('[data-act]')).toBeNull();
     expect(v.textContent).toContain('تطبيق Noravel');
+    expect(v.textContent).toContain(NO_ALARMS);
+    expect(v.querySelector('button, input')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { hasNat, nat, onNative } from '../../src/shell/bridge';
+import { buzz, hasNat, nat, onNative } from '../../src/shell/bridge';
 
 const G = globalThis as Record<string, unknown>;
 
@@ -18,6 +18,28 @@ describe('native bridge', () => {
     expect(hasNat('cacheBytes')).toBe(true);
     expect(hasNat('vibrate')).toBe(false);
     expect(nat('cacheBytes')).toBe(3);
+  });
+
+  it.each([
+    ['the host vibrates; the browser is not asked', { vibrate: vi.fn() }, 1, 0],
+    ['without the host the browser vibrates', undefined, 0, 1],
+    ['a host that fails leaves it to the browser', { vibrate: () => { throw new Error('x'); } }, 0, 1],
+  ])('buzz: %s', (_n, b, host, web) => {
+    G.Native = b;
+    const nav = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate: nav });
+    buzz(40);
+    if (host) expect((b as { vibrate: ReturnType<typeof vi.fn> }).vibrate).toHaveBeenCalledWith(40);
+    expect(nav).toHaveBeenCalledTimes(web);
+    vi.unstubAllGlobals();
+  });
+
+  it('buzz is quiet where the browser has no vibration or refuses it', () => {
+    for (const vibrate of [undefined, () => { throw new Error('no'); }]) {
+      vi.stubGlobal('navigator', { ...navigator, vibrate });
+      expect(() => buzz(10)).not.toThrow();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('installs a global callback that never throws back into the host', () => {
