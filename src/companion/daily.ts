@@ -13,6 +13,7 @@ import { ST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { PLAY } from './icons';
 import { ayRef, ayTxt, COMEBACK, COMPAN, DUAS, pick } from './refs';
+import { load } from '../shell/keys';
 
 /** The five tracked prayers in order; sunrise is never tracked. */
 export const PKEYS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
@@ -29,8 +30,7 @@ export function isRec(v: unknown): v is Record<string, unknown> {
 }
 
 function days(key: 'pt' | 'wn'): Days {
-  const v = store.get<unknown>(key, {});
-  return isRec(v) ? (v as Days) : {};
+  return load(key);
 }
 
 function dayOf(all: Days, k: string): Marks {
@@ -243,14 +243,12 @@ ${rows.map(
 }
 
 function deedHist(): Record<string, 1> {
-  const v = store.get<unknown>('deedhist', {});
-  return isRec(v) ? (v as Record<string, 1>) : {};
+  return load('deedhist');
 }
 
 /** Whether the deed of the day (UTC day number) is done. */
 export function deedDone(): boolean {
-  const v = store.get<unknown>('deed', {});
-  return isRec(v) && v.d === dayNum();
+  return load('deed').d === dayNum();
 }
 
 /** Flips the deed of the day; marking it done gives a short vibration when allowed. */

@@ -13,6 +13,7 @@ import { dlCtl, dlTap, pollDl } from '../audio/listen';
 import { bindTajweedWords } from '../quran/tajweed-screen';
 import { markMem, memMap } from './tracker';
 import { fieldNum, IC, numField } from './ui';
+import { load } from '../shell/keys';
 
 export type RepeatMode = 'seg' | 'surah';
 export interface RepeatCfg {
@@ -52,8 +53,7 @@ const SEG_END = 'انتهى المقطع. تقبّل الله.';
 const SURAH_END = 'انتهى التكرار. تقبّل الله.';
 
 export function repeatConfig(): RepeatCfg {
-  const v = store.get<unknown>('hz', {});
-  return { ...DEF_CFG, ...(v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<RepeatCfg>) : {}) };
+  return { ...DEF_CFG, ...(load('hz') as Partial<RepeatCfg>) };
 }
 
 function saveCfg(c: RepeatCfg): void {

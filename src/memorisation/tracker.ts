@@ -3,6 +3,7 @@ import { dkey } from '../shell/day';
 import { html, type Html } from '../shell/html';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
+import { load } from '../shell/keys';
 
 /** One memorised ayah: first marked `t`, last reviewed `l` (ms), level `k`. */
 export interface MemEntry {
@@ -36,14 +37,9 @@ export const DAYS = [1, 3, 7, 14, 30, 60, 120];
 export const DAY_MS = 86400000;
 const KEEP_DAYS = 120;
 
-function isRec(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The stored map; anything that is not a map reads as empty. */
 export function memMap(): MemMap {
-  const m = store.get<unknown>('mem', {});
-  return isRec(m) ? (m as MemMap) : {};
+  return load('mem');
 }
 
 function lvl(e: MemEntry): number {
@@ -100,8 +96,7 @@ export function markMem(s: number, f: number, t: number, grade: Grade): void {
 }
 
 function hw(): Record<string, HifzDay> {
-  const m = store.get<unknown>('hw', {});
-  return isRec(m) ? (m as Record<string, HifzDay>) : {};
+  return load('hw');
 }
 
 export function hifzToday(): HifzDay {

@@ -6,6 +6,7 @@ import { saveST, ST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { dayTimes, fmtT, fmtT24 } from './times';
 import { hijriStr, hparts } from './hijri';
+import { load } from '../shell/keys';
 
 const DAY = 86400000;
 const PAGES = 604;
@@ -45,14 +46,12 @@ type Khatma = { days?: unknown } & Record<string, unknown>;
 type Tarawih = Record<string, number>;
 
 function khatma(): Khatma {
-  const k = store.get<unknown>('khatma', { days: 30 });
-  return k && typeof k === 'object' && !Array.isArray(k) ? (k as Khatma) : { days: 30 };
+  return load('khatma');
 }
 
 /** The marked tarawih nights; anything that is not a map reads as none. */
 export function tarawih(): Tarawih {
-  const t = store.get<unknown>('tarawih', {});
-  return t && typeof t === 'object' && !Array.isArray(t) ? (t as Tarawih) : {};
+  return load('tarawih');
 }
 
 const countTxt = (t: Tarawih) => `صليت ${arDigits(Object.keys(t).length)} ليلة من ٣٠`;

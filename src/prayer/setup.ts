@@ -7,6 +7,7 @@ import { store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
 import { wall } from './hijri';
+import { load } from '../shell/keys';
 
 export interface NStat {
   notif?: boolean;
@@ -91,8 +92,7 @@ function fill(): void {
 }
 
 function ck(): (boolean | null)[] {
-  const v = store.get<unknown>('ck', []);
-  return Array.isArray(v) ? v.slice(0, SETUP_CHECKLIST.length).map((x) => (x === true ? true : x === false ? false : null)) : [];
+  return load('ck').slice(0, SETUP_CHECKLIST.length);
 }
 
 /** Stores one tick; untouched positions before it are kept as null. */

@@ -10,6 +10,7 @@ import { arDigits, mbTxt } from '../shell/text';
 import { longCommentaryUrl, TAFSIR_SERVICE } from '../shell/hosts';
 import { tajweedByWord, TAJWEED_CORE, TAJWEED_NAMES } from './tajweed';
 import { ayahText, surahName } from './text';
+import { load } from '../shell/keys';
 
 export type TafKey = 'muyassar' | 'qaden';
 
@@ -35,8 +36,7 @@ export function tafFor(key: string, s: number, a: number): { t: string; a: numbe
 }
 
 export function bookmarks(): string[] {
-  const b = store.get<unknown>('bm', []);
-  return Array.isArray(b) ? b.filter((x): x is string => typeof x === 'string') : [];
+  return load('bm');
 }
 
 function toggleBookmark(key: string): void {
@@ -144,8 +144,7 @@ export function cleanCommentaryText(text: unknown): string {
 }
 
 function cache(): Record<string, string> {
-  const m = store.get<unknown>('tk', {});
-  return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, string>) : {};
+  return load('tk');
 }
 
 /** Estimated bytes of the cached long commentary: characters × 2. */

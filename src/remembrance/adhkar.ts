@@ -6,6 +6,7 @@ import { buzz } from '../shell/bridge';
 import { arDigits } from '../shell/text';
 import { norm } from '../quran/text';
 import { dkey } from '../shell/day';
+import { loadAny } from '../shell/keys';
 
 /** Sections by fixed position: waking, after the prayer, morning, evening, sleep. */
 export const FEATURED: [number, string, string][] = [
@@ -41,8 +42,7 @@ export function adhKey(i: number, d: Date = new Date()): string {
 
 /** Remaining counts of one section on one day: item position → remaining. */
 function dayRec(key: string): Record<string, number> {
-  const r = store.get<unknown>(key, {});
-  return r && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, number>) : {};
+  return loadAny(key) as Record<string, number>;
 }
 
 function countLabel(rem: number, total: number): string {

@@ -7,6 +7,7 @@ import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
 import { norm } from '../quran/text';
 import { dayNum } from '../shell/day';
+import { load } from '../shell/keys';
 
 export const TASB: { t: string; g: number }[] = [
   { t: 'سبحان الله', g: 33 },
@@ -48,19 +49,10 @@ function today(): string {
   return new Date().toDateString();
 }
 
-function num(v: unknown, def: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : def;
-}
-
 /** The stored state, with today's count restarted on a new day and a counter for the selected preset. */
 export function tasState(): TasState {
-  const st = store.get<Partial<TasState> | null>('tasv', null);
-  const s: TasState = {
-    i: num(st?.i, 0),
-    day: typeof st?.day === 'string' ? st.day : today(),
-    dn: num(st?.dn, 0),
-    data: st?.data && typeof st.data === 'object' ? { ...st.data } : {},
-  };
+  const st = load('tasv');
+  const s: TasState = { ...st, day: st.day || today() };
   if (!TASB[s.i]) s.i = 0;
   if (s.day !== today()) {
     s.day = today();

@@ -3,6 +3,8 @@ import { html, type Html } from './html';
 import { nat } from './bridge';
 import { saveST, ST, store } from './store';
 import { dayTimes } from '../prayer/times';
+import { load } from './keys';
+import { toNum } from './read';
 
 /** Colours that leave the page: sent to the host and used for the status bar. */
 export interface Palette {
@@ -182,7 +184,7 @@ export function setFont(key: string): void {
 
 /** 0 normal, 1 semi-bold text with bold headings, 2 bold throughout. */
 export function setBW(w: unknown): void {
-  const n = Number(w);
+  const n = toNum(w);
   const bw = n === 1 || n === 2 ? n : 0;
   const r = root();
   if (r) {
@@ -194,7 +196,7 @@ export function setBW(w: unknown): void {
 
 /** Scales the view area only; a factor that is not a positive number counts as 1. */
 export function setUS(f: unknown): void {
-  const n = Number(f);
+  const n = toNum(f);
   const us = Number.isFinite(n) && n > 0 ? n : 1;
   root()?.style.setProperty('--us', String(us));
   store.set('us', us);
@@ -207,16 +209,16 @@ export function applyPerf(): void {
 /** Hands the palette and font to the host's own screens. */
 export function syncNative(): void {
   const { bg, card, ink, mute, pri, onpri, acc } = themeOf(cur).c;
-  nat('setThemeCfg', JSON.stringify({ bg, card, ink, mute, pri, onpri, acc, font: store.get('font', 'taj') }));
+  nat('setThemeCfg', JSON.stringify({ bg, card, ink, mute, pri, onpri, acc, font: load('font') }));
 }
 
 /** Applies the stored appearance at start-up (before the first draw). */
 export function startAppearance(): void {
   const stored = store.get<unknown>('theme', null);
-  setTheme(typeof stored === 'string' ? stored : store.get<unknown>('dark', false) === true ? 'dark' : 'green');
-  setFont(store.get('font', 'taj'));
-  setUS(store.get('us', 1));
-  setBW(store.get('bw', 0));
+  setTheme(typeof stored === 'string' ? load('theme') : load('dark') ? 'dark' : 'green');
+  setFont(load('font'));
+  setUS(load('us'));
+  setBW(load('bw'));
 }
 
 /** Automatic day/night and performance mode, then the day/night re-applied every ten minutes. */

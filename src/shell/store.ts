@@ -1,5 +1,6 @@
 // The only place that touches localStorage: JSON values under "n_" + key.
 import { toast } from './toast';
+import { fields, int, json, num, oneOf, text, yes } from './read';
 
 const P = 'n_';
 
@@ -99,18 +100,53 @@ export const DEF: Settings = {
   dmode: 'light',
 };
 
-function isRec(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+const P5 = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+const minutes = int(-720, 720);
+const hour = int(0, 23);
 
-/** Defaults with the stored record laid over; `adj` and `notif` merged one level down. */
+/** Every settings field with its type; an absent or bad field takes its default. */
+const readSettings = fields(
+  {
+    qs: [num(8, 96), DEF.qs],
+    taf: [oneOf('muyassar', 'qaden'), DEF.taf],
+    ayrec: [text(80), DEF.ayrec],
+    hadj: [int(-30, 30), DEF.hadj],
+    mode: [oneOf('city', 'gps'), DEF.mode],
+    city: [int(0, 9999), DEF.city],
+    lat: [num(-90, 90), DEF.lat],
+    lon: [num(-180, 180), DEF.lon],
+    method: [text(40), DEF.method],
+    madhab: [oneOf('shafi', 'hanafi'), DEF.madhab],
+    adj: [fields(Object.fromEntries(P5.map((k) => [k, [minutes, 0]])) as Record<PrayerKey, [typeof minutes, number]>), DEF.adj],
+    notif: [fields(Object.fromEntries([...P5, 'sunrise'].map((k) => [k, [yes, DEF.notif[k as PrayerKey]]])) as Record<PrayerKey | 'sunrise', [typeof yes, boolean]>), DEF.notif],
+    vib: [yes, DEF.vib],
+    nudge: [yes, DEF.nudge],
+    nudgeDad: [yes, DEF.nudgeDad],
+    wirdAy: [int(1, 6236), DEF.wirdAy],
+    hifzGoal: [int(1, 6236), DEF.hifzGoal],
+    tj: [oneOf(0, 1, 2), DEF.tj],
+    qtext: [oneOf('uth', 'simple'), DEF.qtext],
+    comp: [yes, DEF.comp],
+    dmode: [oneOf('light', 'dark', 'auto'), DEF.dmode],
+    motion: [yes, undefined],
+    perf: [yes, undefined],
+    dayTheme: [text(40), undefined],
+    nightTheme: [text(40), undefined],
+    quiet: [fields({ on: [yes, undefined], from: [hour, undefined], to: [hour, undefined] }), undefined],
+    imsakMin: [int(0, 180), undefined],
+    rmode: [oneOf('page', 'surah'), undefined],
+    hide: [yes, undefined],
+  },
+  // Fields this version does not know are kept as plain data, so a newer version's settings survive.
+  json,
+);
+
+/**
+ * Defaults with the stored record laid over field by field, each field read with its type;
+ * `adj` and `notif` merged one level down. Prototype names are never copied.
+ */
 export function mergeST(stored: unknown): Settings {
-  const s = isRec(stored) ? stored : {};
-  const d = structuredClone(DEF);
-  const out = { ...d, ...s } as Settings;
-  out.adj = { ...d.adj, ...(isRec(s.adj) ? s.adj : {}) } as Settings['adj'];
-  out.notif = { ...d.notif, ...(isRec(s.notif) ? s.notif : {}) } as Settings['notif'];
-  return out;
+  return (readSettings(stored) ?? readSettings({})) as Settings;
 }
 
 /** The one shared settings record; its identity never changes, so modules may hold it. */
@@ -120,7 +156,7 @@ export const ST: Settings = mergeST(undefined);
 export function loadST(): void {
   const m = mergeST(store.get<unknown>('st', {}));
   for (const k of Object.keys(ST)) delete ST[k];
-  Object.assign(ST, m);
+  for (const [k, v] of Object.entries(m)) ST[k] = v;
   saveST();
 }
 

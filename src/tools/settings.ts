@@ -13,6 +13,7 @@ import { scheduleAll } from '../prayer/schedule';
 import { hijriStr } from '../prayer/hijri';
 import { ayahText } from '../quran/text';
 import { longCommentarySize } from '../quran/ayah-sheet';
+import { load } from '../shell/keys';
 
 const WIRD = [5, 10, 20, 30, 50, 100];
 const HIFZ = [1, 2, 3, 5, 10];
@@ -128,9 +129,9 @@ function canCheckUpdate(): boolean {
 
 function render(): Html {
   const q = quiet();
-  const us = usPos(store.get('us', 1));
-  const bw = store.get<unknown>('bw', 0);
-  const font = store.get('font', 'taj');
+  const us = usPos(load('us'));
+  const bw = load('bw');
+  const font = load('font');
   const theme = curTheme();
   const qs = clamp(Math.round(Number(ST.qs)) || 26, QS.min, QS.max);
   const ayrec = AYREC.some((r) => r[0] === ST.ayrec) ? ST.ayrec : AYREC[0]?.[0];

@@ -1,0 +1,123 @@
+// Typed readers for stored and outside JSON. A reader returns the value in its type,
+// or undefined when the value is not of that shape at all. Records are rebuilt from
+// their own fields only, so no stored name can reach an object's prototype.
+
+export type Reader<T> = (raw: unknown) => T | undefined;
+
+/** Names that must never be copied onto a record. */
+const PROTO = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isRec(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Own enumerable fields of a record, without the prototype names. */
+export function ownEntries(v: Record<string, unknown>): [string, unknown][] {
+  return Object.keys(v)
+    .filter((k) => !PROTO.has(k))
+    .map((k) => [k, v[k]]);
+}
+
+/** A number or numeric text as a number (NaN otherwise); never calls a stored value's own conversion. */
+export function toNum(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+}
+
+/** A finite number in [min, max]; whole when `whole`. */
+export function num(min = -Infinity, max = Infinity, whole = false): Reader<number> {
+  return (v) => (typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max && (!whole || Number.isInteger(v)) ? v : undefined);
+}
+
+/** A whole number in [min, max]. */
+export const int = (min = -Infinity, max = Infinity): Reader<number> => num(min, max, true);
+
+export const yes: Reader<boolean> = (v) => (typeof v === 'boolean' ? v : undefined);
+
+/** A text of at most `max` characters. */
+export function text(max = 200): Reader<string> {
+  return (v) => (typeof v === 'string' && v.length <= max ? v : undefined);
+}
+
+/** One of the given values. */
+export function oneOf<T extends string | number | boolean | null>(...vals: readonly T[]): Reader<T> {
+  return (v) => (vals.includes(v as T) ? (v as T) : undefined);
+}
+
+type Shape = Record<string, readonly [Reader<unknown>, unknown]>;
+type Out<S extends Shape> = { [K in keyof S]: S[K][1] extends undefined ? Exclude<ReturnType<S[K][0]>, undefined> | undefined : Exclude<ReturnType<S[K][0]>, undefined> };
+
+/**
+ * A record of known fields, each read with its reader and falling back to its default
+ * (a field whose default is undefined is left out when absent or bad). `extra` reads
+ * any other own field; without it other fields are dropped.
+ */
+export function fields<S extends Shape>(shape: S, extra?: Reader<unknown>): Reader<Out<S>> {
+  return (v) => {
+    if (!isRec(v)) return undefined;
+    const out: Record<string, unknown> = {};
+    for (const [k, [r, d]] of Object.entries(shape)) {
+      const x = Object.hasOwn(v, k) ? r(v[k]) : undefined;
+      const val = x === undefined ? (isRec(d) || Array.isArray(d) ? structuredClone(d) : d) : x;
+      if (val !== undefined) out[k] = val;
+    }
+    if (extra) {
+      for (const [k, x] of ownEntries(v)) {
+        if (Object.hasOwn(shape, k)) continue;
+        const y = extra(x);
+        if (y !== undefined) out[k] = y;
+      }
+    }
+    return out as Out<S>;
+  };
+}
+
+/** A map whose entries have keys matching `key` and values read by `val`; other entries are dropped. */
+export function dict<T>(val: Reader<T>, key: (k: string) => boolean = () => true): Reader<Record<string, T>> {
+  return (v) => {
+    if (!isRec(v)) return undefined;
+    const out: Record<string, T> = {};
+    for (const [k, x] of ownEntries(v)) {
+      if (!key(k)) continue;
+      const y = val(x);
+      if (y !== undefined) out[k] = y;
+    }
+    return out;
+  };
+}
+
+/** A list of the items `item` accepts, at most `max` of them; other items are dropped. */
+export function list<T>(item: Reader<T>, max = Infinity): Reader<T[]> {
+  return (v) => {
+    if (!Array.isArray(v)) return undefined;
+    const out: T[] = [];
+    for (const x of v) {
+      const y = item(x);
+      if (y !== undefined) out.push(y);
+      if (out.length >= max) break;
+    }
+    return out;
+  };
+}
+
+/** Plain JSON data (no functions, no prototype names at any depth), depth-limited. */
+export const json: Reader<unknown> = (v) => plain(v, 0);
+
+function plain(v: unknown, depth: number): unknown {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (depth > 8) return undefined;
+  if (Array.isArray(v)) return v.map((x) => plain(x, depth + 1) ?? null);
+  if (!isRec(v)) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of ownEntries(v)) {
+    const y = plain(x, depth + 1);
+    if (y !== undefined) out[k] = y;
+  }
+  return out;
+}
+
+/** Lays the own, non-prototype fields of `src` onto `dst`. */
+export function assignOwn<T extends object>(dst: T, src: unknown): T {
+  if (isRec(src)) for (const [k, v] of ownEntries(src)) (dst as Record<string, unknown>)[k] = v;
+  return dst;
+}
