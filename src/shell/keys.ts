@@ -199,6 +199,8 @@ export const KEYS = {
     read: fields({ t: [TIME, 0], items: [list(video, 15), []] }),
     bad: [...JUNK, { t: 'x', items: 'x' }, { t: 1, items: [{ id: '<b>', t: 7 }, null, 'x'] }, { t: 9e15, items: [{ id: 'a'.repeat(99), t: 'x', p: '' }] }],
   },
+  saudpos: { kind: 'rec', def: () => ({}) as Record<string, number>, read: dict(num(0, 1e7), (k) => /^\d{1,4}$/.test(k)), bad: [...JUNK, { 0: 'x', 1: -5, 2: { toString: 1 }, x: 3 }] },
+  sauddone: { kind: 'rec', def: () => ({}) as Record<string, 1>, read: dict(oneOf(1), (k) => /^\d{1,4}$/.test(k)), bad: [...JUNK, { 0: 'x', 1: 2, x: 1 }] },
 } satisfies Record<string, KeyDef<any>>;
 
 export type FixedKey = keyof typeof KEYS;

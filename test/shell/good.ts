@@ -27,4 +27,6 @@ export const GOOD: Record<string, unknown> = {
   kstar: { 112: 1, 114: 1 },
   zk: { price: '4000', cash: '100000', gg: '', debt: '', nis: 85 },
   ytf: { t: 1741600000000, items: [{ id: 'dQw4w9WgXcQ', t: 'درس', p: '2025-03-09' }] },
+  saudpos: { 0: 120, 3: 45 },
+  sauddone: { 0: 1 },
 };
