@@ -100,7 +100,12 @@ function params(): adhan.CalculationParameters {
 /** The library's six instants for the local calendar day of `date`. */
 export function calc(date: Date): adhan.PrayerTimes {
   const c = coords();
-  return new adhan.PrayerTimes(new adhan.Coordinates(c.lat, c.lon), date, params());
+  const at = new adhan.Coordinates(c.lat, c.lon);
+  const p = params();
+  // Far from the equator the dawn and dusk twilight angles are never reached in summer, and fajr
+  // and isha would meet in the night: the library's rule for the place bounds them by the night's length.
+  p.highLatitudeRule = adhan.HighLatitudeRule.recommended(at);
+  return new adhan.PrayerTimes(at, date, p);
 }
 
 export function dayTimes(date: Date): DayTimes {

@@ -158,6 +158,40 @@ describe('in Riyadh (the zone switched for this block)', () => {
 });
 
 describe('far north', () => {
+  const places = { London: [51.5074, -0.1278], Oslo: [59.9139, 10.7522], Cairo: [30.0444, 31.2357] } as const;
+  const put = (name: keyof typeof places) => {
+    ST.mode = 'gps';
+    [ST.lat, ST.lon] = places[name];
+  };
+
+  it.each([
+    ['London', 6, 21],
+    ['London', 12, 21],
+    ['Oslo', 6, 21],
+    ['Oslo', 12, 21],
+    ['Cairo', 6, 21],
+  ] as const)('%s on %i/%i equals the library with its recommended high-latitude rule', (name, m, d) => {
+    put(name);
+    const day = at(2026, m, d, 12);
+    const c = new adhan.Coordinates(...places[name]);
+    const p = adhan.CalculationMethod.Egyptian();
+    p.polarCircleResolution = adhan.PolarCircleResolution.AqrabBalad;
+    p.highLatitudeRule = adhan.HighLatitudeRule.recommended(c);
+    const lib = new adhan.PrayerTimes(c, day, p);
+    expect(times(day)).toEqual(Object.fromEntries(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, (lib[k as 'fajr'] as Date).getTime()])));
+  });
+
+  it.each(['London', 'Oslo'] as const)('in %s no summer night has isha and the next fajr close together', (name) => {
+    put(name);
+    let least = Infinity;
+    for (let i = 0; i < 60; i++) {
+      const isha = times(at(2026, 6, 1 + i, 12)).isha;
+      const fajr = times(at(2026, 6, 2 + i, 12)).fajr;
+      least = Math.min(least, fajr - isha);
+    }
+    expect(least).toBeGreaterThan(2 * 3600_000);
+  });
+
   it('a midsummer day inside the polar circle still has six times, and the next prayer is real', () => {
     ST.mode = 'gps';
     ST.lat = 69.65;
