@@ -1,4 +1,5 @@
 import { hijriStr, hparts, upcoming, WHITE_DAYS } from '../../src/prayer/hijri';
+import { ramadanStart } from '../../src/prayer/ramadan';
 import { loadST, ST } from '../../src/shell/store';
 import { $, open } from './helpers';
 
@@ -41,6 +42,27 @@ describe('Hijri dates', () => {
     });
     expect(hijriStr(noon(2026, 12, 23))).toBe(new Date(noon(2026, 12, 23)).toLocaleDateString('ar-EG'));
     vi.restoreAllMocks();
+  });
+});
+
+describe('a runtime without the Umm al-Qura calendar', () => {
+  it('shows the Gregorian date alone and finds no Ramadan, instead of Gregorian numbers under Hijri names', () => {
+    // Such a runtime resolves the calendar to Gregorian and formats Gregorian numbers without a word.
+    const greg = new Intl.DateTimeFormat('ar-EG-u-nu-latn', { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' });
+    const ro = Intl.DateTimeFormat.prototype.resolvedOptions;
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (this: Intl.DateTimeFormat) {
+      return { ...ro.call(this), calendar: 'gregory' };
+    });
+    const fp = Intl.DateTimeFormat.prototype.formatToParts;
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation((d) => fp.call(greg, d));
+    const t = noon(2026, 12, 23);
+    try {
+      expect(hijriStr(t)).toBe(new Date(t).toLocaleDateString('ar-EG'));
+      expect(ramadanStart(t)).toBeUndefined();
+      expect(() => upcoming(t)).toThrow();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 
