@@ -173,7 +173,7 @@ describe('far north', () => {
   ] as const)('%s on %i/%i equals the library with its recommended high-latitude rule', (name, m, d) => {
     put(name);
     const day = at(2026, m, d, 12);
-    const c = new adhan.Coordinates(...places[name]);
+    const c = new adhan.Coordinates(places[name][0], places[name][1]);
     const p = adhan.CalculationMethod.Egyptian();
     p.polarCircleResolution = adhan.PolarCircleResolution.AqrabBalad;
     p.highLatitudeRule = adhan.HighLatitudeRule.recommended(c);
