@@ -12,8 +12,8 @@ const MP3 = silentMp3(2300); // ≈ 60 s
 const EPS = [['0001-1.mp3', 1, 1], ['0002.mp3', 1, 1], ['0003-2.mp3', 1, 1]];
 const WIKI = "{{رأسية\n}}\n== الباب الأول ==\nنص '''الباب''' {{صل}}.\n<script>window.__x=1</script>\n== الباب الثاني ==\n[[رابط|تسمية]]";
 let audioAsks = 0;
-/** While set, the archive answers only after a pause (a slow start). */
-let slow = false;
+/** How the archive answers: at once, after a pause (a slow start), or in five parts apart (a download in progress). */
+let pace: 'now' | 'slow' | 'trickle' = 'now';
 
 const siraJs = () =>
   readFileSync(join(WWW, 'data/sira.js'), 'utf8')
@@ -35,8 +35,12 @@ const t = browserSuite(() =>
     if (u.pathname.startsWith('/download/item/')) {
       audioAsks++;
       const range = (res.req as IncomingMessage).headers.range;
-      if (slow) setTimeout(() => sendMp3(range, res), 3000);
-      else sendMp3(range, res);
+      if (pace === 'slow') setTimeout(() => sendMp3(range, res), 3000);
+      else if (pace === 'trickle' && !range) {
+        res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length });
+        const part = Math.ceil(MP3.length / 5);
+        for (let k = 0; k < 5; k++) setTimeout(() => (k < 4 ? res.write(MP3.subarray(k * part, (k + 1) * part)) : res.end(MP3.subarray(k * part))), k * 400);
+      } else sendMp3(range, res);
       return true;
     }
     if (u.pathname === '/w/index.php') {
@@ -153,8 +157,24 @@ it('saves an episode with a progress line, plays the saved copy offline, lists i
   await page.click('#epa0 [data-epno]');
   await page.waitForSelector('#epa0 [data-epdl]');
   await page.click('#epa0 [data-epdl]');
+  pace = 'trickle';
+  await page.evaluate(() => {
+    const seen: string[] = ((globalThis as unknown as { __pc: string[] }).__pc = []);
+    new MutationObserver(() => {
+      const t = document.querySelector('#epa0 .eppc')?.textContent;
+      if (t && seen.at(-1) !== t) seen.push(t);
+    }).observe(document.getElementById('view')!, { subtree: true, childList: true, characterData: true });
+  });
   await page.click('#epa0 [data-epyes]');
-  await page.waitForSelector('#epa0 [data-epdel]');
+  // Leaving the screen does not stop the download; coming back shows it going on.
+  await page.evaluate(() => (globalThis as unknown as W).__app.tab('more'));
+  await page.evaluate(() => (globalThis as unknown as W).__app.go('sira'));
+  await page.waitForSelector('#epa0 [data-epdel]', { timeout: 15000 });
+  pace = 'now';
+  const pcs = await page.evaluate(() => (globalThis as unknown as { __pc: string[] }).__pc);
+  expect(pcs.length).toBeGreaterThanOrEqual(2);
+  expect(pcs.every((x) => /^جاري التنزيل: [٠-٩]+٪$/.test(x))).toBe(true);
+  expect(pcs).not.toContain('جاري التنزيل: ١٠٠٪');
   expect(await page.textContent('#epa0 .epsv')).toBe('محفوظ على الجهاز · ١ م.ب');
   expect(await stat(page)).toBe('اتحفظت الحلقة ١ على الجهاز (١ م.ب) — تقدر تسمعها بدون إنترنت');
   expect(await page.textContent('#epa0')).not.toContain('سمعتها');
@@ -249,10 +269,10 @@ it('today\'s step of the biography path opens the screen and plays the day\'s ep
 it('switching episodes before the first one has loaded keeps its stored place', async () => {
   const { page, errors } = await phone(t.b);
   await open(page, { saudpos: { 0: 30 } });
-  slow = true;
+  pace = 'slow';
   await page.click('[data-ep="0"] .epplay');
   await page.waitForFunction(() => (globalThis as unknown as W).__eps.length === 1);
-  slow = false;
+  pace = 'now';
   await page.click('[data-ep="1"] .epplay');
   await waitPlaying(page, 2);
   expect((await stored(page, 'saudpos'))[0]).toBe(30);
