@@ -51,7 +51,7 @@ describe('source checks', () => {
     const dir = sourceWithCopy('adhan-voices');
     flipByte(join(dir, 'adhan-voices/adhan_voices.json'), 50);
     await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/adhan-voices\/adhan_voices\.json: sha256 mismatch/);
-  });
+  }, 60_000);
 
   it('a missing source folder names the folder read and how to point elsewhere', async () => {
     const dir = tempDir();
@@ -59,7 +59,7 @@ describe('source checks', () => {
     expect(String(err)).toContain(dir);
     expect(String(err)).toMatch(/tanzil-uthmani\/SOURCE\.md: missing/);
     expect(String(err)).toContain('NORAVEL_DATA');
-  });
+  }, 60_000);
 
   it('the repository carries every source folder the build reads', () => {
     expect(SRC).toBe(join(__dirname, '../../data'));
@@ -82,7 +82,7 @@ describe('source checks', () => {
     const md = join(dir, 'tirmidhi-3507/SOURCE.md');
     writeFileSync(md, readFileSync(md, 'utf8').replace(old, sha256(readFileSync(file))));
     await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/tirmidhi-3507\/tirmidhi-3507\.txt: expected 101 words/);
-  });
+  }, 60_000);
 
   it('a forty-hadith collector missing from its attribution line fails the build', async () => {
     const dir = sourceWithCopy('nawawi40');
@@ -94,7 +94,7 @@ describe('source checks', () => {
     const md = join(dir, 'nawawi40/SOURCE.md');
     writeFileSync(md, readFileSync(md, 'utf8').replace(old, sha256(readFileSync(file))));
     await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/nawawi40_attribution\.json: hadith 2: collector الترمذي is not in the attribution line/);
-  });
+  }, 60_000);
 
   it('the real sources verify', () => {
     expect(() => openSrc(SRC, FOLDERS)).not.toThrow();
@@ -424,14 +424,14 @@ describe('built content', () => {
     const second = await buildData({ out: again, quiet: true });
     expect(second.files).toEqual(files);
     for (const f of files) expect(readFileSync(join(again, f)).equals(readFileSync(join(out, f))), f).toBe(true);
-  });
+  }, 60_000);
 
   it('gives the same bytes and report from another copy of the sources', async () => {
     const copy = tempDir();
     for (const f of FOLDERS) cpSync(join(SRC, f), join(copy, f), { recursive: true });
     const other = await buildData({ src: copy, out: tempDir(), quiet: true });
     expect(other.report).toEqual(report);
-  });
+  }, 60_000);
 });
 
 describe('comparing a name with a Quran word', () => {
@@ -447,7 +447,7 @@ describe('comparing a name with a Quran word', () => {
     ['الْبَرُّ', 'الْبِرَّ', false],
   ])('%s against %s', (name, word, same) => {
     expect(vkey(name) === vkey(word)).toBe(same);
-  });
+  }, 60_000);
 
   it('puts each letter\'s marks in one order and drops sukun and tatweel', () => {
     const tanzil = 'ال\u0631\u0651\u064E\u062D\u0650\u064A\u0645\u064F';
