@@ -73,6 +73,9 @@ ${ticks.join('')}
 
 const deg = (b: number) => arDigits(Math.round(b) % 360);
 
+/** Under the dial while no heading has come: the needle is drawn at the bearing with north at the top. */
+export const NORTH_UP = 'الشمال أعلى القرص: وجّه أعلى الجوال ناحية الشمال والإبرة تشاور على القبلة';
+
 function status(t: string): void {
   const el = document.getElementById('qst');
   if (el) el.textContent = t;
@@ -89,6 +92,7 @@ export const qibla: Screen = {
     <div><b class="num ltr">${deg(b)}°</b><span class="muted small">القبلة من الشمال</span></div>
     <div><b class="num">${kmTxt(distKm(lat, lon, KAABA.lat, KAABA.lon))}</b><span class="muted small">إلى مكة</span></div>
   </div>
+  <p id="qnorth" class="muted small center">${NORTH_UP}</p>
   <p id="qst" class="qst" role="status">${
     compass ? 'حرّك الجوال ببطء على شكل ∞ لمعايرة البوصلة' : `لا يوجد حساس بوصلة في الجهاز — استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`
   }</p>
@@ -99,6 +103,9 @@ export const qibla: Screen = {
     const b = bearing();
     let s: number | undefined;
     const g = globalThis as Record<string, unknown>;
+    // Until a heading comes the needle stands at the bearing, never pointing north under the qibla label.
+    const needle = document.getElementById('qneedle');
+    if (needle) needle.style.transform = `rotate(${wrap(b).toFixed(1)}deg)`;
     // Installed directly rather than through onNative so the clean-up can take this very function away.
     const onHeading = (d: unknown, a: unknown) => {
       try {
@@ -108,6 +115,7 @@ export const qibla: Screen = {
           return;
         }
         s = smooth(s, wrap(x));
+        document.getElementById('qnorth')?.remove();
         const n = document.getElementById('qneedle');
         if (n) n.style.transform = `rotate(${wrap(b - s).toFixed(1)}deg)`;
         const acc = Number(a);

@@ -1,4 +1,4 @@
-import { bearing, distKm, KAABA, kmTxt, smooth } from '../../src/prayer/qibla';
+import { bearing, distKm, KAABA, kmTxt, NORTH_UP, smooth } from '../../src/prayer/qibla';
 import { draw } from '../../src/shell/nav';
 import { loadST, ST } from '../../src/shell/store';
 import { $, host, open } from './helpers';
@@ -54,9 +54,22 @@ describe('the dial', () => {
     expect(svg.querySelectorAll('.qt')).toHaveLength(72);
     expect(svg.querySelectorAll('.qt-l')).toHaveLength(12);
     expect([...svg.querySelectorAll('.q-dir')].map((t) => t.textContent)).toEqual(['شمال', 'جنوب', 'شرق', 'غرب']);
-    expect(needle()).toBe('');
     expect($('.qread').textContent).toContain('١٣٦°');
     expect($('.qread').textContent).toContain('١٬٢٨٧ كم');
+  });
+
+  it('before any heading the needle stands at the bearing with north at the top, and says so', () => {
+    open('qibla');
+    expect(needle()).toBe(`rotate(${w(bearing())}deg)`);
+    expect($('#qnorth').textContent).toBe(NORTH_UP);
+    host({ hasCompass: () => true });
+    open('qibla');
+    g.onHeading?.(-1, 0);
+    expect(needle()).toBe(`rotate(${w(bearing())}deg)`);
+    expect(document.getElementById('qnorth')).not.toBeNull();
+    g.onHeading?.(90, 3);
+    expect(needle()).toBe(`rotate(${w(bearing() - 90)}deg)`);
+    expect(document.getElementById('qnorth')).toBeNull();
   });
 
   it('without the host: angle, distance, the no-compass text, and no heading ever comes', () => {
