@@ -51,6 +51,7 @@ function offeredCode(v: unknown): number {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const el = (id: string) => globalThis.document?.getElementById(id) ?? null;
 
 /** The host's answer to `checkUpdate`: keeps the record when it is newer than the running app. */
 export function onUpdate(): void {
@@ -58,7 +59,15 @@ export function onUpdate(): void {
   if (!u || typeof u !== 'object' || Array.isArray(u)) return;
   const rec = u as UpdRec;
   G.__updNewer = offeredCode(rec.versionCode) > runningCode() ? rec : null;
-  if (G.__updNewer && isCur('home')) draw();
+  if (G.__updNewer) redrawCard();
+}
+
+/** Draws the card again on the home screen, in its slot, so the reader keeps their place on the page. */
+function redrawCard(): void {
+  if (!isCur('home')) return;
+  const box = el('hUpd');
+  if (box) box.innerHTML = String(updCard());
+  else draw();
 }
 
 /** The update card for the home screen, or nothing when no newer version is known. */
@@ -78,8 +87,6 @@ export function updCard(): Html | '' {
 <pre class="updlog small" id="updLog"${logs.length ? '' : html` hidden`}>${logs.join('\n')}</pre>
 </section>`;
 }
-
-const el = (id: string) => globalThis.document?.getElementById(id) ?? null;
 
 function status(t: string): void {
   const s = el('updSt');
@@ -120,7 +127,7 @@ export function bindUpd(v: HTMLElement): void {
       G.__updNewer = null;
       G.__updReady = false;
       G.__updPerm = false;
-      draw();
+      redrawCard();
     }
   });
 }
@@ -143,7 +150,7 @@ function onNeedPerm(): void {
   G.__updReady = true;
   G.__updPerm = true;
   // Only the card changes: another screen keeps its place.
-  if (isCur('home')) draw();
+  redrawCard();
   toast('فعّل «السماح من هذا المصدر» في الشاشة اللي فتحت، وارجع — المثبّت هيفتح لوحده');
 }
 

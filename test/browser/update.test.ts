@@ -16,8 +16,12 @@ describe('update card', () => {
     await open(page);
     await page.waitForFunction(() => (globalThis as unknown as { __sim: { of(o: string): unknown[] } }).__sim.of('checkUpdate').length === 1, null, { timeout: 5000 });
     expect(await page.$('#updCard')).toBeNull();
+    // the card arrives in its slot: a reader further down the page keeps their place
+    await page.evaluate(() => ((document.getElementById('view') as HTMLElement).scrollTop = 300));
     await sim(page, 'offerUpdate()');
     await page.waitForSelector('#updCard');
+    expect(await page.evaluate(() => (document.getElementById('view') as HTMLElement).scrollTop)).toBeGreaterThanOrEqual(300);
+    await page.evaluate(() => ((document.getElementById('view') as HTMLElement).scrollTop = 0));
     expect(await page.textContent('#updCard .updv')).toBe('0.2.0');
     await page.click('[data-upd=main]');
     await page.waitForFunction(() => document.getElementById('updSt')?.textContent === 'اكتمل التحميل — بيفتح المثبِّت دلوقتي');
