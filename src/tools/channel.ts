@@ -4,6 +4,7 @@ import { channelUrl, FEED_TTL, feedUrl, thumbUrl, VIDEO_ID, watchUrl } from '../
 import { natRun, onNative } from '../shell/bridge';
 import { html, type Html } from '../shell/html';
 import { isCur, on, view, type Screen } from '../shell/nav';
+import { load } from '../shell/keys';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
 
@@ -59,18 +60,9 @@ export function chAgo(t: number): string {
   return `من ${arDigits(Math.round(h / 24))} يوم`;
 }
 
-function isVideo(v: unknown): v is Video {
-  const r = v as Record<string, unknown>;
-  return !!r && typeof r === 'object' && typeof r.id === 'string' && VIDEO_ID.test(r.id) && typeof r.t === 'string' && !!r.t && typeof r.p === 'string';
-}
-
 /** The stored list, or `t` 0 and no items; entries of the wrong shape are left out. */
 export function chCache(): Ytf {
-  const v = store.get<unknown>('ytf', null);
-  const r = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  const t = typeof r.t === 'number' && Number.isFinite(r.t) && r.t > 0 ? r.t : 0;
-  const items = Array.isArray(r.items) ? r.items.filter(isVideo).slice(0, MAX).map(({ id, t, p }) => ({ id, t, p })) : [];
-  return { t, items };
+  return load('ytf');
 }
 
 /** Fresh for six hours from the last fetch; a stamp in the future (clock set back) is not fresh. */
@@ -119,7 +111,7 @@ function onFeedErr(code: number): void {
   status(Number(code) === -1 ? 'مفيش اتصال بالإنترنت أو يوتيوب مش متاح دلوقتي.' : `يوتيوب رد بخطأ (${String(code)}).`);
 }
 
-function load(): void {
+function refresh(): void {
   status('جاري تحديث القائمة...');
   if (!natRun('fetchFeed', feedUrl())) status('تحديث القائمة شغال في تطبيق الأندرويد بس.');
 }
@@ -145,12 +137,12 @@ export const chan: Screen = {
     onNative('onFeedErr', onFeedErr);
     const v = view();
     watchThumbs(v);
-    on(v, '#chRef', 'click', load);
+    on(v, '#chRef', 'click', refresh);
     on(v, '#chOpen', 'click', () => openOut(channelUrl()));
     on(v, '[data-v]', 'click', (el) => {
       const id = el.dataset.v ?? '';
       if (VIDEO_ID.test(id)) openOut(watchUrl(id));
     });
-    if (!fresh(chCache())) load();
+    if (!fresh(chCache())) refresh();
   },
 };

@@ -2,6 +2,7 @@
 // the zakat due (a quarter of a tenth) once the nisab is reached.
 import { html, type Html } from '../shell/html';
 import { on, view, type Screen } from '../shell/nav';
+import { load } from '../shell/keys';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
 
@@ -14,22 +15,11 @@ export interface Zk {
   nis: number;
 }
 
-const NIS_DEF = 85;
 const TXT = ['price', 'cash', 'gg', 'debt'] as const;
 
 /** The stored inputs; a member of the wrong kind reads as its default, empty or 85 grams. */
 export function zkRead(): Zk {
-  const v = store.get<unknown>('zk', null);
-  const r = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  const txt = (k: string) => (Object.hasOwn(r, k) && typeof r[k] === 'string' ? (r[k] as string) : '');
-  const nis = Object.hasOwn(r, 'nis') ? r.nis : undefined;
-  return {
-    price: txt('price'),
-    cash: txt('cash'),
-    gg: txt('gg'),
-    debt: txt('debt'),
-    nis: typeof nis === 'number' && Number.isFinite(nis) ? nis : NIS_DEF,
-  };
+  return load('zk');
 }
 
 /** A number typed with Western or Arabic-Indic digits, "٫" or "." as the point and optional
