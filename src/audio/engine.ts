@@ -356,10 +356,10 @@ export function restoreChoice(): void {
 }
 
 /** Makes (reciter, recitation) the whole-surah choice and stores it. */
-export function setChoice(ri: number, mi: number): void {
+export function setChoice(ri: number, mi: number): boolean {
   A.ri = ri;
   A.mi = mi;
-  store.set('rec', [ri, mi]);
+  return store.set('rec', [ri, mi]);
 }
 
 /** Wires the audio element's events and the mini player's controls, once at start-up. */

@@ -154,10 +154,10 @@ export function favTap(ri: number): void {
   if (mi < 0) return toast('مفيش تلاوة حفص لهذا القارئ');
   const s = lastSurah();
   if (!hasSurah(r.m[mi], s)) return toast(NO_SURAH);
-  setChoice(ri, mi);
+  const kept = setChoice(ri, mi);
   draw();
   playSurah(s);
-  toast(`بيشتغل: ${r.name}`);
+  if (kept) toast(`بيشتغل: ${r.name}`);
 }
 
 export function sleepTap(min: number): void {

@@ -256,14 +256,12 @@ export function deedToggle(): void {
   const d = dayNum();
   const h = deedHist();
   if (deedDone()) {
-    store.set('deed', { d: 0 });
     delete h[String(d)];
-    store.set('deedhist', h);
+    store.setMany([['deed', { d: 0 }], ['deedhist', h]]);
     return;
   }
-  store.set('deed', { d });
   h[String(d)] = 1;
-  store.set('deedhist', h);
+  if (!store.setMany([['deed', { d }], ['deedhist', h]])) return;
   if (ST.vib) buzz(30);
 }
 

@@ -393,7 +393,7 @@ ${md === 'seg' ? html`<button class="btn ghost block" data-act="mem">${IC.check}
           return step(m, s, -1);
         case 'mem': {
           const [f, t] = fieldRange(s);
-          markMem(s, f, t, 'new');
+          if (!markMem(s, f, t, 'new')) return;
           toast(`أُضيف ${arDigits(t - f + 1)} آية إلى المحفوظ`);
           back();
         }

@@ -89,7 +89,8 @@ function reveal(el: Element): void {
 }
 
 export function grade(s: number, f: number, t: number, review: boolean, g: string): void {
-  markMem(s, f, t, g === 'ok' ? (review ? 'review' : 'new') : g === 'hard' ? 'hard' : 'forgot');
+  // A refused write leaves the test on screen: the store has said why, and the user can grade again.
+  if (!markMem(s, f, t, g === 'ok' ? (review ? 'review' : 'new') : g === 'hard' ? 'hard' : 'forgot')) return;
   const e = memMap()[`${s}:${f}`];
   toast(g !== 'ok' && g !== 'hard' ? 'ستراجعها غداً' : 'المراجعة القادمة ' + (e ? dueTxt(e) : ''));
   back();

@@ -76,8 +76,11 @@ export function dueTxt(e: MemEntry): string {
   return n === 1 ? 'بعد ١ يوم' : `بعد ${arDigits(n)} أيام`;
 }
 
-/** Records ayahs f..t of surah s with a grade; the whole range counts towards today's work. */
-export function markMem(s: number, f: number, t: number, grade: Grade): void {
+/**
+ * Records ayahs f..t of surah s with a grade; the whole range counts towards today's work.
+ * The map and the day's count are written together or not at all; false when refused.
+ */
+export function markMem(s: number, f: number, t: number, grade: Grade): boolean {
   const now = Date.now();
   const map = memMap();
   for (let i = f; i <= t; i++) {
@@ -91,8 +94,8 @@ export function markMem(s: number, f: number, t: number, grade: Grade): void {
     e.k = grade === 'forgot' ? 0 : grade === 'hard' ? Math.max(0, k - 1) : k + 1;
     e.l = now;
   }
-  store.set('mem', map);
-  addHifzCount(grade === 'new' ? 'n' : 'r', Math.max(0, t - f + 1));
+  const count = Math.max(0, t - f + 1);
+  return store.setMany(count ? [['mem', map], ['hw', withCount(grade === 'new' ? 'n' : 'r', count)]] : [['mem', map]]);
 }
 
 function hw(): Record<string, HifzDay> {
@@ -104,8 +107,8 @@ export function hifzToday(): HifzDay {
   return { n: Number(d?.n) || 0, r: Number(d?.r) || 0 };
 }
 
-export function addHifzCount(kind: 'n' | 'r', count: number): void {
-  if (!count) return;
+/** The day map with `count` added to today's new or reviewed ayahs, kept to the last days. */
+function withCount(kind: 'n' | 'r', count: number): Record<string, HifzDay> {
   const all = hw();
   const k = dkey();
   const d = { n: Number(all[k]?.n) || 0, r: Number(all[k]?.r) || 0 };
@@ -113,7 +116,11 @@ export function addHifzCount(kind: 'n' | 'r', count: number): void {
   all[k] = d;
   const days = Object.keys(all).sort();
   for (const old of days.slice(0, Math.max(0, days.length - KEEP_DAYS))) delete all[old];
-  store.set('hw', all);
+  return all;
+}
+
+export function addHifzCount(kind: 'n' | 'r', count: number): boolean {
+  return !count || store.set('hw', withCount(kind, count));
 }
 
 /** Splits an ayah key "s:a" into numbers. */

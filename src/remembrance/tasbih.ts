@@ -121,7 +121,7 @@ ${tasVirtue()}`;
       s.dn += 1;
       const reached = c.n >= c.tg;
       if (c.n > c.tg) c.n = 1;
-      store.set('tasv', s);
+      const kept = store.set('tasv', s);
       const cnt = el.querySelector<HTMLElement>('#tcount');
       if (cnt) {
         cnt.textContent = arDigits(c.n);
@@ -137,7 +137,7 @@ ${tasVirtue()}`;
       const rem = el.querySelector('#trem');
       if (rem) rem.textContent = remTxt(c);
       vibrate(reached ? 220 : 12);
-      if (reached) toast('بلغت الهدف، تقبّل الله');
+      if (reached && kept) toast('بلغت الهدف، تقبّل الله');
     });
     on(v, '[data-p]', 'click', (el) => {
       const s = tasState();

@@ -25,15 +25,40 @@ export const store = {
   },
   /** Replaces the stored value. A refused write (storage full) is reported, not silent. */
   set(key: string, value: unknown): boolean {
+    return store.setMany([[key, value]]);
+  },
+  /**
+   * Writes several records, all or none: on a refused write the records already written
+   * get their earlier text back (in reverse order, each removed first so it fits again).
+   */
+  setMany(entries: readonly (readonly [string, unknown])[]): boolean {
+    const s = ls();
+    if (!s) return true;
+    const done: [string, string | null][] = [];
     try {
-      ls()?.setItem(P + key, JSON.stringify(value));
+      for (const [k, v] of entries) {
+        const old = s.getItem(P + k);
+        s.setItem(P + k, JSON.stringify(v));
+        done.push([P + k, old]);
+      }
       return true;
     } catch {
-      toast('مساحة التخزين ممتلئة، لم يُحفظ التغيير');
+      for (const [k, old] of done.reverse()) {
+        try {
+          s.removeItem(k);
+          if (old !== null) s.setItem(k, old);
+        } catch {
+          /* the earlier text fitted before this write, so this is not expected */
+        }
+      }
+      toast(FULL);
       return false;
     }
   },
 };
+
+/** What the user is told when the storage refuses a write. */
+export const FULL = 'مساحة التخزين ممتلئة، لم يُحفظ التغيير';
 
 export type PrayerKey = 'fajr' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
 
@@ -160,13 +185,14 @@ export function loadST(): void {
   saveST();
 }
 
-/** Stores `ST` and applies the reading text size. */
-export function saveST(): void {
-  store.set('st', ST);
+/** Stores `ST` and applies the reading text size; false when the storage refused the write. */
+export function saveST(): boolean {
+  const ok = store.set('st', ST);
   const root = globalThis.document?.documentElement;
-  if (!root) return;
+  if (!root) return ok;
   const q = Number(ST.qs) || DEF.qs;
   root.style.setProperty('--qs', q + 'px');
   root.style.setProperty('--qs-basmala', q + 2 + 'px');
   root.style.setProperty('--qs-adhkar', q - 8 + 'px');
+  return ok;
 }

@@ -260,11 +260,11 @@ function bind(): void {
   on(v, '[data-dm]', 'click', (el) => {
     const m = el.dataset.dm as string;
     ST.dmode = m;
-    saveST();
+    const ok = saveST();
     applyDMode();
     mark('[data-dm]', (c) => c === el);
     mark('[data-thm]', (c) => c.dataset.thm === curTheme());
-    toast(DMODES.find((d) => d[0] === m)?.[2] ?? '');
+    if (ok) toast(DMODES.find((d) => d[0] === m)?.[2] ?? '');
   });
   on(v, '[data-thm]', 'click', (el) => {
     setTheme(el.dataset.thm as string);
@@ -288,16 +288,16 @@ function bind(): void {
   });
   on(v, '[data-qt]', 'click', (el) => {
     ST.qtext = el.dataset.qt as string;
-    saveST();
+    const ok = saveST();
     mark('[data-qt]', (c) => c === el);
     setText('stQSample', ayahText(112, 1));
-    toast(ST.qtext === 'simple' ? 'النص الإملائي المبسط' : 'الرسم العثماني');
+    if (ok) toast(ST.qtext === 'simple' ? 'النص الإملائي المبسط' : 'الرسم العثماني');
   });
   on(v, '[data-tj]', 'click', (el) => {
     ST.tj = Number(el.dataset.tj);
-    saveST();
+    const ok = saveST();
     mark('[data-tj]', (c) => c === el);
-    toast(ST.tj !== 0 ? 'تم تشغيل العلامات' : 'تم إخفاء العلامات');
+    if (ok) toast(ST.tj !== 0 ? 'تم تشغيل العلامات' : 'تم إخفاء العلامات');
   });
   on<Event>(v, '#stQS', 'input', (el) => {
     ST.qs = Number((el as HTMLInputElement).value);

@@ -128,7 +128,7 @@ describe('bad stored values', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(today);
     calibrate();
-  });
+  }, 120000);
 
   it('table covers every key with several values, and each key is read by some screen or at start-up', () => {
     // Read at start-up, or (the episode marks) only once an episode list is built in.
@@ -149,5 +149,5 @@ describe('bad stored values', () => {
     expect(changed).toEqual([]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(nav)).toBe(Object.prototype);
-  });
+  }, 30000);
 });

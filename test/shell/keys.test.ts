@@ -73,6 +73,13 @@ for (const s of sources) {
     const line = s.t.slice(0, m.index).split('\n').length;
     uses.push({ where: `${s.p}:${line}`, arg: m[1].trim(), keys: argKeys(m[1].trim(), s.t) });
   }
+  // store.setMany([[key, value], …]): each pair's key (store.set itself passes its own key on).
+  if (s.p !== join('shell', 'store.ts')) for (const m of s.t.matchAll(/\bstore\.setMany\(\s*([^;]*)/g)) {
+    const line = s.t.slice(0, m.index).split('\n').length;
+    const pairs = [...m[1].matchAll(/\[\s*('[^']*'|`[^`]*`|\w+)\s*,/g)];
+    if (!pairs.length) uses.push({ where: `${s.p}:${line}`, arg: m[1].slice(0, 40), keys: undefined });
+    for (const p of pairs) uses.push({ where: `${s.p}:${line}`, arg: p[1], keys: argKeys(p[1], s.t) });
+  }
 }
 
 describe('key table', () => {
