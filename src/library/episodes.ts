@@ -5,6 +5,7 @@ import { openDB, type IDBPDatabase } from 'idb';
 import { html, type Html } from '../shell/html';
 import { isCur, on } from '../shell/nav';
 import { store } from '../shell/store';
+import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
 import { arDigits } from '../shell/text';
 import { PLAY } from '../companion/icons';
@@ -101,24 +102,14 @@ export async function epClearAll(): Promise<void> {
 
 // ---- where each episode stopped, and which were heard past 90 %
 
-function numMap(key: string, ok: (v: unknown) => v is number): Record<string, number> {
-  const v = store.get<unknown>(key, {});
-  const out: Record<string, number> = {};
-  if (v && typeof v === 'object' && !Array.isArray(v)) for (const [k, x] of Object.entries(v)) if (/^\d{1,4}$/.test(k) && ok(x)) out[k] = Math.floor(x);
-  return out;
-}
-
-const isSec = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x) && x >= 0;
-const isOne = (x: unknown): x is number => x === 1;
-
 /** Saved second of every episode. */
 export function saudPos(): Record<string, number> {
-  return numMap('saudpos', isSec);
+  return load('saudpos');
 }
 
 /** Episodes heard past 90 %. */
-export function saudDone(): Record<string, number> {
-  return numMap('sauddone', isOne);
+export function saudDone(): Record<string, 1> {
+  return load('sauddone');
 }
 
 /** Where playback of an episode stopped at `p` seconds starts again, for a length `len`. */
@@ -210,7 +201,7 @@ function start(i: number, blob: Blob | undefined): void {
   const url = blob ? URL.createObjectURL(blob) : '';
   const p: Player = { el, i, off: !!blob, url, ready: false, last: Date.now() };
   P = p;
-  const pos = saudPos()[i] ?? 0;
+  const pos = Math.floor(saudPos()[i] ?? 0);
   const meta = () => {
     if (p.ready || P !== p || !Number.isFinite(el.duration)) return;
     p.ready = true;

@@ -3,6 +3,7 @@
 import { html, type Html } from '../shell/html';
 import { draw, go, isCur, on, view, type Screen } from '../shell/nav';
 import { store } from '../shell/store';
+import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
@@ -56,9 +57,8 @@ function readRec(v: unknown): PathRec {
 
 /** The whole progress map, every record read with its shape. */
 export function pthAll(): Record<string, PathRec> {
-  const v = store.get<unknown>('paths', {});
   const out: Record<string, PathRec> = {};
-  if (isRec(v)) for (const [k, r] of Object.entries(v)) if (k !== '__proto__' && isRec(r)) out[k] = readRec(r);
+  for (const [k, r] of Object.entries(load('paths'))) out[k] = readRec(r);
   return out;
 }
 

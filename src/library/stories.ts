@@ -4,6 +4,7 @@ import { html, type Html } from '../shell/html';
 import { draw, go, on, view, type Args, type Screen } from '../shell/nav';
 import { nat } from '../shell/bridge';
 import { ST, store } from '../shell/store';
+import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
@@ -90,14 +91,9 @@ export const qasas1: Screen = {
   },
 };
 
-/** Stars earned: surah number → 1, read field by field (an entry that is not a surah's star is dropped). */
+/** Stars earned: surah number → 1, read with the key's shape. */
 export function stars(): Record<string, 1> {
-  const v = store.get<unknown>('kstar', {});
-  const out: Record<string, 1> = {};
-  if (v && typeof v === 'object' && !Array.isArray(v)) {
-    for (const [k, x] of Object.entries(v)) if (x === 1 && /^(?:[1-9]\d?|10\d|11[0-4])$/.test(k)) out[k] = 1;
-  }
-  return out;
+  return load('kstar');
 }
 
 function kidSurah(args: Args): number {

@@ -60,7 +60,7 @@ describe('sizes, positions and the resume rule', () => {
   it('reads stored positions and finished marks field by field', () => {
     localStorage.setItem('n_saudpos', '{"0":600.7,"1":-3,"2":"9","x":5,"3":1e400,"__proto__":4,"4":12}');
     localStorage.setItem('n_sauddone', '{"0":1,"1":true,"2":2,"5":1}');
-    expect(saudPos()).toEqual({ 0: 600, 4: 12 });
+    expect(saudPos()).toEqual({ 0: 600.7, 4: 12 });
     expect(saudDone()).toEqual({ 0: 1, 5: 1 });
     localStorage.setItem('n_saudpos', 'null');
     expect(saudPos()).toEqual({});
