@@ -29,6 +29,9 @@ let compass = true;
 let speech = true;
 let clipboard = '';
 let feed: string | number = FEED;
+/** Files handed over through saveText, oldest first. */
+const saved: { name: string; text: string }[] = [];
+let refuseSave = false;
 let offer: Record<string, unknown> | null = null;
 let updDl: { how: 'ok' | 'fail' | 'perm'; code: number } = { how: 'ok', code: 0 };
 
@@ -210,6 +213,14 @@ const Native: NativeBridge = {
   copy(t) {
     clipboard = t;
   },
+  saveText(name, text) {
+    if (refuseSave) {
+      refuseSave = false;
+      return false;
+    }
+    saved.push({ name, text });
+    return true;
+  },
   setThemeCfg: () => undefined,
   appVersion: () => '0.1.0|1',
   checkUpdate() {
@@ -272,6 +283,9 @@ G.__sim = {
   clipboard: () => clipboard,
   /** What fetchFeed answers from now on: a feed text, or an error code (-1 offline); none: the fixture feed. */
   setFeed: (f: string | number = FEED) => void (feed = f),
+  /** The files handed over through saveText; `refuseNextSave` makes the next one fail. */
+  saved: () => saved.slice(),
+  refuseNextSave: () => void (refuseSave = true),
   /** Offers a newer version (or `rec`) from now on and answers at once as after a check. */
   offerUpdate: (rec: Record<string, unknown> = OFFER) => {
     offer = rec;

@@ -55,6 +55,44 @@ export const store = {
       return false;
     }
   },
+  /** The stored text of a key as it lies, or null when absent (for exact copies). */
+  text(key: string): string | null {
+    try {
+      return ls()?.getItem(P + key) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  /** Stores a text as it is; false when refused, quietly, so the caller can undo and say why. */
+  setText(key: string, t: string): boolean {
+    const s = ls();
+    try {
+      s?.setItem(P + key, t);
+      return !!s;
+    } catch {
+      return false;
+    }
+  },
+  /** Removes a key: only a restore does, to put back a store in which the key was absent. */
+  del(key: string): boolean {
+    try {
+      ls()?.removeItem(P + key);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  /** Every stored key, without the prefix. */
+  keys(): string[] {
+    const s = ls();
+    const out: string[] = [];
+    if (!s) return out;
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k?.startsWith(P)) out.push(k.slice(P.length));
+    }
+    return out;
+  },
 };
 
 /** What the user is told when the storage refuses a write. */

@@ -14,6 +14,7 @@ import { hijriStr } from '../prayer/hijri';
 import { ayahText } from '../quran/text';
 import { longCommentarySize } from '../quran/ayah-sheet';
 import { load } from '../shell/keys';
+import { backupCard, bindBackup } from './backup-ui';
 
 const WIRD = [5, 10, 20, 30, 50, 100];
 const HIFZ = [1, 2, 3, 5, 10];
@@ -210,11 +211,13 @@ function render(): Html {
   <div class="flex stclr"><span class="grow">التلاوة الصوتية المحفوظة <span id="stAuSz" class="muted small stsz">${mbTxt(savedBytes())}</span></span><button class="btn sm ghost" id="stClrAu">مسح</button></div>
   ${links(['storage'])}
 </section>
+${backupCard()}
 ${LINKS_ABOUT.some((n) => R[n]) ? html`<section class="list stg">${links(LINKS_ABOUT)}</section>` : ''}`;
 }
 
 function bind(): void {
   const v = view();
+  bindBackup(v);
   on(v, '#stUpd', 'click', () => {
     if (natRun('checkUpdate')) toast('جاري التحقق...');
   });

@@ -11,6 +11,7 @@ import { arDigits, mbTxt } from '../shell/text';
 import { longCommentarySize } from '../quran/ayah-sheet';
 import { siraFile, volumes } from '../library/sira';
 import { epClearAll, epMeasure } from '../library/episodes';
+import { backupCard, bindBackup } from './backup-ui';
 
 export { siraFile };
 
@@ -75,6 +76,7 @@ ${kindCard('تفسير Dorvan المحفوظ', 'اللي فتحته واتحفظ
 ${kindCard('نصوص السيرة', `${arDigits(sira.n)} من ${arDigits(volumes().length)} مجلد`, sira.bytes, 'sira', 'مسح الكل')}
 <section class="card stor"><div class="flex"><div class="grow"><h2>حلقات السيرة الصوتية</h2><p class="muted small">المحفوظة للاستماع بدون إنترنت</p></div><b class="storsz" id="epsz">…</b></div>
 <p class="small" id="eplist"></p><button class="btn sm ghost storclr" data-clr="aud">مسح الكل</button></section>
+${backupCard()}
 <section class="card stor stortot"><p>${`الإجمالي الظاهر: ${mbTxt(total)} + حلقات السيرة. الملفات محفوظة جوه تخزين التطبيق، ومسحها مش بيأثر على أي إعدادات.`}</p></section>`;
 }
 
@@ -90,6 +92,7 @@ function measureEpisodes(): void {
 
 function after(): void {
   measureEpisodes();
+  bindBackup(view());
   on(view(), '[data-clr]', 'click', (el) => {
     const k = el.dataset.clr as Kind;
     if (k in ASK) ask(k);

@@ -59,6 +59,9 @@ export interface NativeBridge {
   openInstallPerm(): void;
   openApkAgain(): void;
   openDownloads(): void;
+  // backup
+  /** Hands a text file to the user (saved to Downloads or shared); true once it is handed over. Optional. */
+  saveText(name: string, text: string): boolean;
 }
 
 export interface NativeCallbacks {

@@ -56,7 +56,7 @@ beforeEach(() => {
 describe('measuring', () => {
   it('with nothing saved and no host: zero sizes, no clear buttons, the volume count and the total', () => {
     open();
-    expect(cards().map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual(['مساحة التخزين', AUDIO, TAFSIR, SIRA_T, 'حلقات السيرة الصوتية', '']);
+    expect(cards().map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual(['مساحة التخزين', AUDIO, TAFSIR, SIRA_T, 'حلقات السيرة الصوتية', 'نسخة احتياطية', '']);
     expect(cards()[0].querySelector('p')?.textContent).toBe('كل اللي التطبيق حمّله على جهازك وحجمه، وتقدر تحذفه من هنا في أي وقت.');
     for (const t of [AUDIO, TAFSIR, SIRA_T]) {
       expect(size(t)).toBe('0 ك.ب');
