@@ -108,6 +108,14 @@ function version(): string | undefined {
   return name && name.length <= 40 ? name : undefined;
 }
 
+function parsed(t: string | null): unknown {
+  try {
+    return t === null ? undefined : (JSON.parse(t) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The backup of every personal record. A stored value its reader would repair goes in
  * repaired, and one it refuses is left out and named, so every file made here restores.
@@ -116,7 +124,7 @@ export function makeBackup(now = Date.now()): { name: string; text: string; b: B
   const data: Record<string, unknown> = {};
   const skipped: string[] = [];
   for (const k of storedKeys()) {
-    const v = store.get<unknown>(k, undefined);
+    const v = parsed(store.text(k));
     const fixed = v === undefined ? undefined : sound(k, v) ? v : keyDef(k)?.read(v);
     if (fixed !== undefined && sound(k, fixed)) data[k] = fixed;
     else skipped.push(k);
@@ -185,7 +193,7 @@ export function restore(b: Backup, now = Date.now()): { ok: true } | { ok: false
 
 /** The stored safety copy, when there is one of the right shape. */
 export function safety(): Safety | undefined {
-  const v = store.get<unknown>(UNDO, undefined);
+  const v = store.get<unknown>('undo', undefined);
   if (!isRec(v) || !Number.isFinite(v.at) || !isRec(v.data)) return undefined;
   const data: Record<string, string | null> = {};
   for (const k of Object.keys(v.data)) {
