@@ -1,5 +1,6 @@
 // The companion's review pages: the day's self-accounting with a free note, the parent's prayer
 // page, and the personal statistics drawn from every tracker.
+import { pthAll } from '../library/paths';
 import { memStats } from '../memorisation/tracker';
 import { fig } from '../memorisation/stats';
 import { tarawih } from '../prayer/ramadan';
@@ -185,15 +186,9 @@ ${PARENT_DUAS.map((r) => html`<p class="quran cverse">${ayTxt(r)}</p><p class="c
   },
 };
 
-/** Days marked done over every learning path; anything malformed counts as nothing. */
+/** Days marked done over every learning path, each record read with its shape. */
 export function pathDays(): number {
-  const all = store.get<unknown>('paths', {});
-  if (!isRec(all)) return 0;
-  let n = 0;
-  for (const p of Object.values(all)) {
-    if (isRec(p) && isRec(p.done)) n += Object.values(p.done).filter((x) => x === 1).length;
-  }
-  return n;
+  return Object.values(pthAll()).reduce((n, p) => n + Object.keys(p.done).length, 0);
 }
 
 export const stats: Screen = {
