@@ -121,7 +121,7 @@ export const muhasaba: Screen = {
 <h3>يومك كان عامل إزاي؟</h3>
 <div class="chips mh-rate" role="group" aria-label="تقييم اليوم">${RATES.map(([n, t]) => html`<button class="chip${e?.r === n ? ' on' : ''}" data-rate="${n}" aria-pressed="${String(e?.r === n)}">${t}</button>`)}</div>
 <label class="mh-l" for="${NOTE}">ملاحظة لنفسك</label>
-<textarea id="${NOTE}" rows="5" placeholder="اكتب اللي في بالك: حاجة حلوة حصلت، أو حاجة عايز تحسّنها بكرة.">${e?.n ?? ''}</textarea>
+<textarea id="${NOTE}" rows="5" maxlength="20000" placeholder="اكتب اللي في بالك: حاجة حلوة حصلت، أو حاجة عايز تحسّنها بكرة.">${e?.n ?? ''}</textarea>
 <button class="btn block" data-act="save">حفظ</button>
 </section>
 ${past.length ? html`<section class="card mh-past"><h3>أيام فاتت</h3>${past.map(([d, x]) => html`<div class="mh-day"><div class="flex"><b class="grow">${dayTxt(d)}</b>${x.r !== undefined ? html`<span class="chip on">${rateTxt(x.r) || arDigits(x.r)}</span>` : ''}</div>${x.n ? html`<p dir="auto" class="mh-n">${x.n}</p>` : ''}</div>`)}</section>` : ''}`;

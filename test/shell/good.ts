@@ -22,6 +22,7 @@ export const GOOD: Record<string, unknown> = {
   deed: { d: 20157 },
   deedhist: { 20156: 1, 20157: 1 },
   tasv: { i: 1, day: 'Mon Mar 10 2025', dn: 12, data: { 1: { n: 12, tot: 400, tg: 33 } } },
+  undo: { at: 1741500000000, data: { bm: '["2:1"]', hw: null } },
   mh: { '2025-03-09': { n: 'الحمد لله', t: 1741500000000, r: 4 } },
   paths: { basics: { done: { 1: 1, 2: 1 } } },
   kstar: { 112: 1, 114: 1 },
