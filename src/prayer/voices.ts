@@ -170,6 +170,12 @@ export function pollAv(): void {
   }, 900);
 }
 
+/** The configuration as it sounds: an identifier that is gone (a deleted import) stands for the voice it falls back to. */
+export function inUse(c: AdhanCfg, imports: Voice[]): AdhanCfg {
+  const real = (id: string) => avById(id, imports)?.id ?? id;
+  return { ...c, id: real(c.id), list: [...new Set(c.list.map(real))], fajr: c.fajr && real(c.fajr) };
+}
+
 function voiceRow(v: Voice, c: AdhanCfg, have: boolean): Html {
   const multi = c.mode !== 'one';
   const chosen = multi ? c.list.includes(v.id) : c.id === v.id;
@@ -196,8 +202,8 @@ function voiceRow(v: Voice, c: AdhanCfg, have: boolean): Html {
 
 export const adhanv: Screen = {
   render() {
-    const c = acfg();
     const imports = avImports();
+    const c = inUse(acfg(), imports);
     const all = [...imports, ...catalogue()];
     const multi = c.mode !== 'one';
     return html`<section class="card">
@@ -229,7 +235,14 @@ export const adhanv: Screen = {
     });
     on<Event>(v, '#vfajr', 'change', (el) => {
       const c = acfg();
-      c.fajr = (el as HTMLSelectElement).value;
+      const sel = el as HTMLSelectElement;
+      const voice = sel.value ? find(sel.value) : undefined;
+      if (voice && !avHave(voice)) {
+        sel.value = inUse(c, avImports()).fajr;
+        toast(voice.size > 0 ? `نزّل الصوت الأول (${mbTxt(voice.size)})` : 'نزّل الصوت الأول');
+        return;
+      }
+      c.fajr = sel.value;
       acfgSave(c);
       toast(c.fajr ? 'صوت الفجر اتحدد' : 'صوت الفجر زي باقي الصلوات');
     });

@@ -132,13 +132,36 @@ describe('the adhanv screen', () => {
     ['hassan2', 'صوت الفجر اتحدد'],
     ['', 'صوت الفجر زي باقي الصلوات'],
   ])('fajr voice %j', (id, msg) => {
-    const n = host();
+    const n = host({ fileExists: () => true });
     open('adhanv');
     const sel = $('#vfajr') as HTMLSelectElement;
     sel.value = id;
     sel.dispatchEvent(new Event('change', { bubbles: true }));
     expect(cfgOf(n).fajr).toBe(id);
     expect(toastTxt()).toBe(msg);
+  });
+
+  it('a fajr voice that is not on the device is refused and the choice stays', () => {
+    const n = host({ fileExists: () => false, adhanCfg: () => '{"id":"commons","mode":"one","list":["commons"],"fajr":""}' });
+    open('adhanv');
+    const sel = $('#vfajr') as HTMLSelectElement;
+    sel.value = 'hassan2';
+    sel.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(n.setAdhanCfg).not.toHaveBeenCalled();
+    expect(sel.value).toBe('');
+    expect(toastTxt()).toMatch(/^نزّل الصوت الأول/);
+  });
+
+  it.each([
+    ['single mode', '{"id":"gone","mode":"one","list":["gone"],"fajr":"gone"}', '.vrow.on', 1],
+    ['a set', '{"id":"gone","mode":"multi","list":["gone","commons"],"fajr":""}', '.vrow.on', 1],
+  ])('a deleted chosen voice in %s: the voice it falls back to is marked as in use', (_n, cfg, sel, count) => {
+    host({ adhanCfg: () => cfg, adhanImports: () => '[]' });
+    open('adhanv');
+    const on = [...document.querySelectorAll<HTMLElement>(sel)];
+    expect(on).toHaveLength(count);
+    expect(on[0].querySelector('[data-prev]')?.getAttribute('data-prev')).toBe(ADHANV[0].id);
+    if (cfg.includes('"fajr":"gone"')) expect(($('#vfajr') as HTMLSelectElement).value).toBe(ADHANV[0].id);
   });
 
   it('import: without the host a hint, with it the picker; the callback adds or refuses', () => {
