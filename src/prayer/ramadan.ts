@@ -1,7 +1,8 @@
 // Ramadan mode (imsak and iftar, the khatma plan, the tarawih nights) and the imsakiya.
 import { midnightPlus } from '../shell/day';
 import { html, raw, type Html } from '../shell/html';
-import { draw, on, view, type Screen } from '../shell/nav';
+import { draw, isCur, on, view, type Screen } from '../shell/nav';
+import { closeSheet, openSheet } from '../shell/sheet';
 import { saveST, ST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { dayTimes, fmtT, fmtT24 } from './times';
@@ -125,7 +126,7 @@ export function imsakMin(): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 10;
 }
 
-/** The prompt's answer as whole minutes clamped to 0 … 60; undefined for a cancel or no leading number.
+/** The answer as whole minutes clamped to 0 … 60; undefined for a cancel or no leading number.
  * Arabic keyboards type Arabic-Indic digits: they count like Western ones. */
 export function parseImsak(answer: string | null): number | undefined {
   if (answer === null) return undefined;
@@ -171,18 +172,32 @@ export const imsak: Screen = {
 <p class="muted small">كل الأوقات محسوبة بنفس محرك المواقيت الموجود في التطبيق لموقعك، والإمساك قبل الفجر بدقائق قابلة للتعديل. راجعها مع الجهة الرسمية عندك قبل الاعتماد عليها.</p>`;
   },
   after() {
-    on(view(), '#imChange', 'click', () => {
-      let answer: string | null = null;
-      try {
-        answer = globalThis.prompt('عدد الدقائق قبل الفجر للإمساك (٥ إلى ٣٠):', String(imsakMin()));
-      } catch {
-        answer = null;
-      }
-      const n = parseImsak(answer);
-      if (n === undefined) return;
-      ST.imsakMin = n;
-      saveST();
-      draw();
-    });
+    on(view(), '#imChange', 'click', imsakSheet);
   },
 };
+
+/** Asks for the imsak minutes in the app's own sheet: a web view may show no system prompt. */
+export function imsakSheet(): void {
+  openSheet(
+    'دقائق الإمساك',
+    html`<label class="lbl" for="imIn">عدد الدقائق قبل الفجر للإمساك (٥ إلى ٣٠):</label>
+<input id="imIn" class="inp" type="text" inputmode="numeric" autocomplete="off" value="${String(imsakMin())}">
+<p id="imErr" class="muted small" role="status"></p>
+<div class="flex"><button class="btn grow" data-imok>حفظ</button><button class="btn ghost grow" data-imno>إلغاء</button></div>`,
+    (e) => {
+      const t = (e.target as Element).closest?.('[data-imok],[data-imno]');
+      if (!t) return;
+      if (t.hasAttribute('data-imno')) return closeSheet();
+      const n = parseImsak((document.getElementById('imIn') as HTMLInputElement | null)?.value ?? null);
+      if (n === undefined) {
+        const err = document.getElementById('imErr');
+        if (err) err.textContent = 'اكتب عدد الدقائق بالأرقام';
+        return;
+      }
+      closeSheet();
+      ST.imsakMin = n;
+      saveST();
+      if (isCur('imsak')) draw();
+    },
+  );
+}

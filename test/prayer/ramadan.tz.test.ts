@@ -4,6 +4,7 @@ import { dayTimes, fmtT24 } from '../../src/prayer/times';
 import { loadST, ST, store } from '../../src/shell/store';
 import { arDigits } from '../../src/shell/text';
 import { $, homePlace, open } from './helpers';
+import { wireSheet } from '../../src/shell/sheet';
 
 const DAY = 86400000;
 const clock = (t: number | Date) => {
@@ -99,15 +100,28 @@ describe('imsakiya', () => {
     ['abc', undefined],
     ['', undefined],
     [null, undefined],
-  ])('answer %j to the prompt stores %j', (answer, want) => {
+  ])('answer %j in the sheet stores %j', (answer, want) => {
     expect(parseImsak(answer)).toBe(want);
     clock(new Date(2026, 1, 18, 10));
+    wireSheet();
     open('imsak');
     const p = vi.fn(() => answer);
     vi.stubGlobal('prompt', p);
     $('#imChange').click();
     vi.unstubAllGlobals();
-    expect(p).toHaveBeenCalledWith('عدد الدقائق قبل الفجر للإمساك (٥ إلى ٣٠):', '10');
+    // asked in the app's own sheet, never by a system prompt a web view may not show
+    expect(p).not.toHaveBeenCalled();
+    expect($('#sheet').hidden).toBe(false);
+    expect($('#sheetBody label').textContent).toBe('عدد الدقائق قبل الفجر للإمساك (٥ إلى ٣٠):');
+    const f = $('#imIn') as HTMLInputElement;
+    expect(f.value).toBe('10');
+    if (answer === null) $('[data-imno]').click();
+    else {
+      f.value = answer;
+      $('[data-imok]').click();
+    }
+    expect($('#sheet').hidden).toBe(!(want === undefined && answer !== null));
+    if (want === undefined && answer !== null) expect($('#imErr').textContent).toBe('اكتب عدد الدقائق بالأرقام');
     expect(ST.imsakMin).toBe(want);
     expect(imsakMin()).toBe(want ?? 10);
     if (want !== undefined) expect(store.get<{ imsakMin?: number }>('st', {}).imsakMin).toBe(want);
