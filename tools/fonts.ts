@@ -7,26 +7,32 @@ export interface FontFamily {
   pkg: string;
   family: string;
   weights: number[];
+  /** ascent and descent overrides (% of the em) that centre Arabic words in their line box */
+  m?: [number, number];
 }
 
 const RB = [400, 700];
 const RANGE = [300, 400, 500, 600, 700];
 
+// Interface fonts draw their text high or low in a chip or a field: the font's own ascent and descent
+// are far from even around its letters (tall marks above, deep tails below). `m` splits the same total
+// height so the content box centres on the ink of ordinary Arabic words, as measured in Chromium
+// (canvas measureText of «صفحة سورة الصلاة تم»). The Quran face keeps its own metrics.
 export const FONT_FILES: FontFamily[] = [
-  { pkg: 'tajawal', family: 'Tajawal', weights: RB },
-  { pkg: 'cairo', family: 'Cairo', weights: RB },
-  { pkg: 'almarai', family: 'Almarai', weights: RB },
-  { pkg: 'ibm-plex-sans-arabic', family: 'IBM Plex Sans Arabic', weights: RB },
-  { pkg: 'noto-kufi-arabic', family: 'Noto Kufi Arabic', weights: RANGE },
-  { pkg: 'noto-naskh-arabic', family: 'Noto Naskh Arabic', weights: RANGE },
-  { pkg: 'readex-pro', family: 'Readex Pro', weights: RANGE },
-  { pkg: 'el-messiri', family: 'El Messiri', weights: RANGE },
-  { pkg: 'changa', family: 'Changa', weights: RANGE },
-  { pkg: 'mada', family: 'Mada', weights: RANGE },
-  { pkg: 'rubik', family: 'Rubik', weights: RANGE },
-  { pkg: 'lemonada', family: 'Lemonada', weights: RANGE },
+  { pkg: 'tajawal', family: 'Tajawal', weights: RB, m: [67, 34] },
+  { pkg: 'cairo', family: 'Cairo', weights: RB, m: [113, 74] },
+  { pkg: 'almarai', family: 'Almarai', weights: RB, m: [73, 39] },
+  { pkg: 'ibm-plex-sans-arabic', family: 'IBM Plex Sans Arabic', weights: RB, m: [97, 54] },
+  { pkg: 'noto-kufi-arabic', family: 'Noto Kufi Arabic', weights: RANGE, m: [118, 72] },
+  { pkg: 'noto-naskh-arabic', family: 'Noto Naskh Arabic', weights: RANGE, m: [104, 67] },
+  { pkg: 'readex-pro', family: 'Readex Pro', weights: RANGE, m: [77, 48] },
+  { pkg: 'el-messiri', family: 'El Messiri', weights: RANGE, m: [97, 59] },
+  { pkg: 'changa', family: 'Changa', weights: RANGE, m: [110, 74] },
+  { pkg: 'mada', family: 'Mada', weights: RANGE, m: [88, 42] },
+  { pkg: 'rubik', family: 'Rubik', weights: RANGE, m: [82, 37] },
+  { pkg: 'lemonada', family: 'Lemonada', weights: RANGE, m: [124, 76] },
   { pkg: 'amiri-quran', family: 'Amiri Quran', weights: [400] },
-  { pkg: 'noto-sans-arabic', family: 'Noto Sans Arabic', weights: RB },
+  { pkg: 'noto-sans-arabic', family: 'Noto Sans Arabic', weights: RB, m: [122, 89] },
 ];
 
 // Unicode ranges as the packages declare them, so a Latin-only text never pulls the Arabic file.
@@ -47,8 +53,9 @@ export function buildFonts(root: string, out: string): string {
         const from = join(root, 'node_modules/@fontsource', f.pkg, 'files', name);
         if (!existsSync(from)) continue;
         copyFileSync(from, join(dir, name));
+        const m = f.m ? `;ascent-override:${f.m[0]}%;descent-override:${f.m[1]}%` : '';
         css.push(
-          `@font-face{font-family:'${f.family}';font-style:normal;font-display:swap;font-weight:${w};src:url(${name}) format('woff2');unicode-range:${RANGES[sub]}}`,
+          `@font-face{font-family:'${f.family}';font-style:normal;font-display:swap;font-weight:${w};src:url(${name}) format('woff2');unicode-range:${RANGES[sub]}${m}}`,
         );
       }
     }
