@@ -100,7 +100,7 @@ export function hadithCard(): Html {
   const h = pick(HADITHS, dayNum());
   return html`<section class="card hadith">
 <h3>حديث اليوم</h3>
-<p class="quran hd-t">${h.t}</p>
+<p class="rtext hd-t">${h.t}</p>
 <p class="cref">${h.r}</p>
 </section>`;
 }

@@ -186,7 +186,9 @@ describe('reading, message and mood', () => {
     show();
     const h = HADITHS[dayNum() % HADITHS.length];
     expect(q('.hadith').textContent).toContain(h.r);
-    expect(q('.hadith .quran').textContent).toBe(h.t);
+    expect(q('.hadith .hd-t').textContent).toBe(h.t);
+    // a hadith is never set in the Quran face
+    expect(document.querySelector('.hadith .quran')).toBeNull();
   });
 });
 
