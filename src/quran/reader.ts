@@ -7,6 +7,7 @@ import { addTimer, go, isCur, on, view, type Args } from '../shell/nav';
 import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
 import { ST, saveST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
+import { icon } from '../companion/icons';
 import { ayahSheet } from './ayah-sheet';
 import { ruleList } from './tajweed';
 import { tajweedSheet } from './tajweed-screen';
@@ -94,6 +95,20 @@ function body(ayahs: Ref[], withPages: boolean): Html[] {
   return out;
 }
 
+/**
+ * Justified lines open wide holes between words when a line holds few of them (Chromium has no
+ * kashida): a short surah, or a large text size, is centred instead.
+ */
+function centred(st: ReaderState): boolean {
+  const qs = Number(ST.qs) || 26;
+  if (qs >= 40) return true;
+  if (st.page) return false;
+  let chars = 0;
+  for (const [s, a] of st.ayahs) chars += (QURAN[s - 1]?.[a - 1] ?? '').length;
+  // about 0.31 em a character: centred up to some eight lines at the phone's width
+  return chars * qs * 0.31 < 8 * 330;
+}
+
 function tool(act: string, label: string, on = false, aria?: string): Html {
   return html`<button class="chip${on ? ' on' : ''}" data-act="${act}"${aria ? html` aria-label="${aria}"` : ''}>${label}</button>`;
 }
@@ -101,14 +116,18 @@ function tool(act: string, label: string, on = false, aria?: string): Html {
 function render(args: Args): Html {
   const st = readerState(args);
   const first = st.ayahs[0];
-  const top = html`<div class="rtools">
-<div class="chips">${tool('smaller', 'أ−', false, 'تصغير الخط')}${tool('larger', 'أ+', false, 'تكبير الخط')}${tool('night', 'ليلي')}${tool('hide', 'تدريب', !!ST.hide)}${tool('script', ST.qtext === 'simple' ? 'إملائي' : 'عثماني')}${tool('jump', 'انتقال')}</div>
-<div class="chips">${tool('mpage', 'صفحة', st.page)}${tool('msurah', 'سورة', !st.page)}${tool('ppage', '▶ الصفحة')}${tool('psurah', '▶ السورة')}</div></div>`;
+  // One bar that stays at the top while reading; the less used tools open under it on a tap.
+  const play = st.page ? tool('ppage', 'استمع للصفحة') : tool('psurah', 'استمع للسورة');
+  const top = html`<div class="rtools"><div class="rbar">
+<div class="rseg" role="group" aria-label="طريقة العرض">${tool('msurah', 'سورة', !st.page)}${tool('mpage', 'صفحة', st.page)}</div>
+${play}${tool('jump', 'انتقال')}
+<details class="rmore"${toolsOpen ? html` open` : ''}><summary class="chip" aria-label="أدوات القراءة">${icon('settings')}</summary>
+<div class="chips">${tool('smaller', 'أ−', false, 'تصغير الخط')}${tool('larger', 'أ+', false, 'تكبير الخط')}${tool('night', 'ليلي')}${tool('hide', 'تدريب', !!ST.hide)}${tool('script', ST.qtext === 'simple' ? 'إملائي' : 'عثماني')}${st.page ? tool('psurah', 'استمع للسورة') : tool('ppage', 'استمع للصفحة')}</div></details></div></div>`;
   const navBtns = html`<div class="rnav">
 ${st.page ? '' : html`<button class="btn ghost sm" data-act="prevs"${st.s <= 1 ? html` disabled` : ''}>السورة السابقة</button><button class="btn ghost sm" data-act="nexts"${st.s >= 114 ? html` disabled` : ''}>السورة التالية</button>`}
 <button class="btn ghost sm" data-act="prevp"${st.cp <= 1 ? html` disabled` : ''}>الصفحة السابقة</button>
 <button class="btn ghost sm" data-act="nextp"${st.cp >= 604 ? html` disabled` : ''}>الصفحة التالية</button></div>`;
-  const cls = `reader${ST.hide ? ' hide' : ''}`;
+  const cls = `reader${ST.hide ? ' hide' : ''}${centred(st) ? ' ctr' : ''}`;
   if (st.page) {
     const head = first
       ? html`<div class="phead"><span>${`سورة ${surahName(first[0])}`}</span><span>${`الجزء ${arDigits(juzOf(first[0], first[1]))}`}</span><span>${hizbLabel(quarterOf(first[0], first[1]))}</span></div>`
@@ -177,6 +196,9 @@ function act(name: string, st: ReaderState): void {
       return jumpSheet(st.cp);
   }
 }
+
+/** The tools panel stays open while its buttons redraw the reader. */
+let toolsOpen = false;
 
 let curArgs: Args = {};
 /** Draws the reader again at the place taken before the change: the same ayah at the same height. */
@@ -339,6 +361,7 @@ function after(args: Args): void {
     addTimer(t);
   }
   wireScroll(v);
+  v.querySelector('.rmore')?.addEventListener('toggle', (e) => (toolsOpen = (e.target as HTMLDetailsElement).open));
   on(v, '[data-act]', 'click', (el) => act(el.dataset.act as string, st));
   on(v, '.reader .ay', 'click', (el, e) => {
     if (ST.hide && !el.classList.contains('rv')) {
