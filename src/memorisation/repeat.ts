@@ -335,7 +335,7 @@ export const mlisten: Screen = {
     const ayahs: Html[] = [];
     for (let a = f; a <= t; a++) ayahs.push(ayahElement(s, a, map));
     return html`<section class="card">
-<div class="seg" role="tablist"><button class="${'chip' + (md === 'seg' ? ' on' : '')}" data-md="seg">مقطع آية بآية</button><button class="${'chip' + (md === 'surah' ? ' on' : '')}" data-md="surah">سورة كاملة</button></div>
+<div class="seg" role="group" aria-label="ما يُكرَّر"><button class="${'chip' + (md === 'seg' ? ' on' : '')}" data-md="seg" aria-pressed="${md === 'seg'}">مقطع آية بآية</button><button class="${'chip' + (md === 'surah' ? ' on' : '')}" data-md="surah" aria-pressed="${md === 'surah'}">سورة كاملة</button></div>
 <label class="lbl">السورة<select id="rpSurah">${CHAPTERS.map((ch) => html`<option value="${ch.id}" ${ch.id === s ? html`selected` : ''}>${arDigits(ch.id)}. ${ch.name}</option>`)}</select></label>
 ${md === 'seg' ? segForm(f, t, c) : surahForm(s, c)}
 <div class="ctl"><button class="btn" data-act="start">${IC.play} ابدأ</button><button class="btn ghost" data-act="stop">${IC.stop} إيقاف</button></div>

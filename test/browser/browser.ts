@@ -98,3 +98,24 @@ export function browserSuite(make: () => Promise<Site> = () => site()): { b: Bro
   });
   return t;
 }
+
+type AppGlobal = { __app: { R: Record<string, unknown>; go(n: string, a?: object): void; tab(n: string): void } };
+
+/** Opens the page with the simulated host in `theme`, then each registered screen in turn, calling `visit` on it. */
+export async function eachScreen(page: Page, url: string, theme: string, visit: (name: string) => Promise<void>): Promise<void> {
+  await page.goto(url + '?host=sim');
+  await page.evaluate((th) => localStorage.setItem('n_theme', JSON.stringify(th)), theme);
+  await page.goto(url + '?host=sim');
+  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+  const names = await page.evaluate(() => Object.keys((globalThis as unknown as AppGlobal).__app.R));
+  expect(names.length).toBeGreaterThan(25);
+  for (const n of names) {
+    await page.evaluate((name) => {
+      const app = (globalThis as unknown as AppGlobal).__app;
+      app.tab('home');
+      app.go(name, {});
+    }, n);
+    await page.waitForTimeout(40);
+    await visit(n);
+  }
+}
