@@ -42,23 +42,34 @@ function wireFrame(): void {
   });
 }
 
+/** Runs one start-up step; a step that throws is skipped so every other step still runs. */
+function step(f: () => void): void {
+  try {
+    f();
+  } catch {
+    /* the page stays usable without this step */
+  }
+}
+
 function start(): void {
   nav.tab = 'home';
-  wireFrame();
-  loadST();
-  startAppearance();
-  audio.start();
-  for (const sub of [quran, audio, memorisation, prayer, companion, remembrance, library, tools]) sub.register();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible' && nav.cur?.name === 'setup') draw();
-  });
-  startUpdate();
-  startDMode();
-  tab('home');
-  prayer.start();
+  step(wireFrame);
+  step(loadST);
+  step(startAppearance);
+  step(audio.start);
+  for (const sub of [quran, audio, memorisation, prayer, companion, remembrance, library, tools]) step(sub.register);
+  step(() =>
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible' && nav.cur?.name === 'setup') draw();
+    }),
+  );
+  step(startUpdate);
+  step(startDMode);
+  step(() => tab('home'));
+  step(prayer.start);
   // Everything the user keeps lives in this storage: ask the web view not to evict it.
-  navigator.storage?.persist?.().catch(() => undefined);
-  startWorker();
+  step(() => navigator.storage?.persist?.().catch(() => undefined));
+  step(startWorker);
   (globalThis as Record<string, unknown>).__app = { go, tab, R, ST, ...audio.published(), ...prayer.published() };
 }
 

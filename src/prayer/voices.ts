@@ -6,6 +6,7 @@ import { askSheet } from '../shell/sheet';
 import { hasNat, nat } from '../shell/bridge';
 import { toast } from '../shell/toast';
 import { mbTxt } from '../shell/text';
+import { assignOwn } from '../shell/read';
 
 export type Voice = AdhanVoice;
 
@@ -33,7 +34,7 @@ export function acfg(): AdhanCfg {
       const j = JSON.parse(t) as Record<string, unknown>;
       if (j && typeof j === 'object' && !Array.isArray(j)) {
         const d = c;
-        c = { ...d, ...j } as AdhanCfg;
+        c = assignOwn({ ...d }, j) as AdhanCfg;
         if (typeof c.id !== 'string') c.id = d.id;
         if (typeof c.mode !== 'string') c.mode = d.mode;
         if (typeof c.fajr !== 'string') c.fajr = d.fajr;

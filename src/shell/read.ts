@@ -116,8 +116,12 @@ function plain(v: unknown, depth: number): unknown {
   return out;
 }
 
-/** Lays the own, non-prototype fields of `src` onto `dst`. */
+/** Lays the own fields of outside JSON `src` onto `dst`, as plain data without prototype names at any depth. */
 export function assignOwn<T extends object>(dst: T, src: unknown): T {
-  if (isRec(src)) for (const [k, v] of ownEntries(src)) (dst as Record<string, unknown>)[k] = v;
+  if (!isRec(src)) return dst;
+  for (const [k, v] of ownEntries(src)) {
+    const x = plain(v, 1);
+    if (x !== undefined) (dst as Record<string, unknown>)[k] = x;
+  }
   return dst;
 }

@@ -1,0 +1,44 @@
+// Start-up over bad stored values and a failing step: the home screen is drawn, the app
+// is published for the host and the alarm plan is handed over all the same.
+const G = globalThis as Record<string, unknown>;
+
+async function boot(): Promise<string[]> {
+  vi.resetModules();
+  const plans: string[] = [];
+  G.Native = { schedulePrayers: (j: string) => plans.push(j) };
+  delete G.__app;
+  await import('../src/main');
+  return plans;
+}
+
+describe('start-up', () => {
+  afterEach(() => vi.doUnmock('../src/shell/appearance'));
+
+  it.each([
+    ['bw', { toString: 1 }],
+    ['us', { toString: 1 }],
+    ['st', { qs: { toString: 1 } }],
+    ['st', { wirdAy: { toString: 1 }, hifzGoal: { toString: 1 } }],
+    ['st', JSON.parse('{"__proto__":{"notif":{"fajr":false}}}')],
+    ['theme', { toString: 1 }],
+    ['rec', { toString: 1 }],
+  ])('%s = %j: home drawn, alarms handed over', async (key, v) => {
+    localStorage.setItem('n_' + key, JSON.stringify(v));
+    const plans = await boot();
+    expect(document.querySelector('#view')?.innerHTML).toContain('hUpd');
+    expect(G.__app).toBeTruthy();
+    expect(JSON.parse(plans.at(-1) as string).length).toBeGreaterThan(5);
+  });
+
+  it('a step that throws does not stop the steps after it', async () => {
+    vi.doMock('../src/shell/appearance', async (orig) => ({
+      ...(await orig<typeof import('../src/shell/appearance')>()),
+      startAppearance: () => {
+        throw new TypeError('broken');
+      },
+    }));
+    const plans = await boot();
+    expect(document.querySelector('#view')?.innerHTML).toContain('hUpd');
+    expect(plans.length).toBeGreaterThan(0);
+  });
+});
