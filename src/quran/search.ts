@@ -74,17 +74,30 @@ export function readVols(): (Vol | null)[] {
   return (has('SIRA') && Array.isArray(SIRA) ? SIRA : []).map((_, i) => readVol(i));
 }
 
-/** Prepares every collection that is loaded; the biography volumes through the host. */
-export function prepare(): Prep {
-  return {
-    quran: quranIndex(),
-    daily: has('HADITHS') ? HADITHS.map((h) => norm(h.t)) : [],
-    arbain: has('ARBAIN') && ARBAIN ? ARBAIN.map((h) => norm(h.t)) : [],
-    riyad: has('RS_H') ? RS_H.map((h) => norm(h[2])) : [],
-    adhkar: has('ADHKAR') ? ADHKAR.map((s) => ({ title: norm(s.title), items: s.items.map((x) => norm(x.t)) })) : [],
-    names: has('ASMA') ? ASMA.names.map((x) => norm(x.n)) : [],
-    sira: readVols(),
-  };
+/** How each collection is prepared, in the order the screen prepares them while it waits for a query. */
+const MAKE: { [K in keyof Prep]: () => Prep[K] } = {
+  quran: quranIndex,
+  riyad: () => (has('RS_H') ? RS_H.map((h) => norm(h[2])) : []),
+  daily: () => (has('HADITHS') ? HADITHS.map((h) => norm(h.t)) : []),
+  arbain: () => (has('ARBAIN') && ARBAIN ? ARBAIN.map((h) => norm(h.t)) : []),
+  adhkar: () => (has('ADHKAR') ? ADHKAR.map((s) => ({ title: norm(s.title), items: s.items.map((x) => norm(x.t)) })) : []),
+  names: () => (has('ASMA') ? ASMA.names.map((x) => norm(x.n)) : []),
+  sira: readVols,
+};
+const PARTS = Object.keys(MAKE) as (keyof Prep)[];
+
+/** Prepares the next collection still missing; false when none is. */
+function step(p: Partial<Prep>): boolean {
+  const k = PARTS.find((x) => !p[x]);
+  if (!k) return false;
+  (p as Record<string, unknown>)[k] = MAKE[k]();
+  return true;
+}
+
+/** Every collection that is loaded, prepared; the biography volumes through the host. */
+export function prepare(p: Partial<Prep> = {}): Prep {
+  while (step(p));
+  return p as Prep;
 }
 
 /** Every result for the query, in the fixed order of the collections; the Quran stops at 60. */
@@ -143,7 +156,9 @@ function results(hits: Hit[], q: string): Html {
 }
 
 /** The prepared collections while the search screen is shown or waits on the back stack. */
-let prep: Prep | null = null;
+let prep: Partial<Prep> = {};
+/** Prepares one collection after another while the screen waits for a query. */
+let warm: ReturnType<typeof setTimeout> | undefined;
 /** The results of the last drawing, for taps. */
 let last: Hit[] = [];
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -178,9 +193,8 @@ export const search: Screen = {
   render: (args) => {
     const q = qOf(args);
     // A volume may have been downloaded or deleted since: read them again unless this is a typing redraw.
-    if (q.trim() && !prep) prep = prepare();
-    else if (prep && !typing) prep.sira = readVols();
-    last = q.trim() && prep ? searchAll(prep, q) : [];
+    if (!typing) delete prep.sira;
+    last = q.trim() ? searchAll(prepare(prep), q) : [];
     return html`<section class="card srbox"><b>بحث في كل المحتوى</b>
 <p class="muted">يدوّر في نص القرآن، الأربعين Halvet، رياض الصالحين، الأذكار، أسماء الله، والسيرة لو كانت متحمّلة.</p>
 <input id="srq" type="search" placeholder="اكتب كلمة… مثل: الصبر" aria-label="بحث في كل المحتوى" autocomplete="off" value="${q}"></section>
@@ -196,8 +210,13 @@ ${results(last, q)}`;
     typing = false;
     setOff(() => {
       clearTimeout(timer);
-      if (!onStack()) prep = null;
+      clearTimeout(warm);
+      if (!onStack()) prep = {};
     });
+    const idle = () => {
+      if (isCur('search') && step(prep)) warm = setTimeout(idle, 0);
+    };
+    warm = setTimeout(idle, 0);
     on(v, '#srq', 'input', () => {
       clearTimeout(timer);
       timer = setTimeout(() => {

@@ -174,9 +174,18 @@ describe('the search screen', () => {
     expect(rows().some((r) => r.querySelector('.srh')?.textContent?.startsWith('السيرة: '))).toBe(true);
   });
 
-  it('a pending redraw dies when the user leaves the screen', () => {
+  it('prepares the collections while waiting for a query, and stops with a pending redraw when the user leaves', () => {
     vi.useFakeTimers();
+    const h = host({});
+    openScreen(register, 'search');
+    vi.runAllTimers();
+    expect(h.readTxt).toHaveBeenCalledTimes(SIRA.length);
     R.other = { render: () => '<p id="o">o</p>' } as Screen;
+    openScreen(register, 'other');
+    openScreen(register, 'search');
+    openScreen(register, 'other');
+    vi.runAllTimers();
+    expect(h.readTxt).toHaveBeenCalledTimes(SIRA.length);
     openScreen(register, 'search');
     field().value = 'الله';
     field().dispatchEvent(new Event('input', { bubbles: true }));
