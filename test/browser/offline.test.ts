@@ -17,6 +17,8 @@ const MP3 = silentMp3(20);
 const asked: string[] = [];
 const hits: string[] = [];
 let down = false;
+/** a path the server answers with 500 */
+let broken = '';
 const audio = mp3Route(FX, MP3, asked);
 const route = (u: URL, res: ServerResponse): boolean => {
   if (down) {
@@ -24,6 +26,10 @@ const route = (u: URL, res: ServerResponse): boolean => {
     return true;
   }
   hits.push(u.pathname);
+  if (u.pathname === broken) {
+    res.writeHead(500).end();
+    return true;
+  }
   // the whole-surah file of surah 2 is cut off half way
   if (u.pathname.startsWith(FX + '/surah/') && u.pathname.endsWith('/002.mp3')) {
     res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length });
@@ -168,6 +174,7 @@ describe('installable and offline over HTTP', () => {
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await page.waitForSelector('#upd:not([hidden])');
     expect(await page.textContent('#upd')).toContain(NEW_BUILD);
+    await page.screenshot({ path: 'shots/offline-update-line.png' });
     // the new build fetched only what changed; the rest came from the old cache
     expect(hits.filter((p) => p !== '/sw.js')).toEqual(['/app.css']);
     await page.waitForTimeout(600);
@@ -181,6 +188,31 @@ describe('installable and offline over HTTP', () => {
     expect(after).not.toEqual(before);
     expect(await page.evaluate(() => fetch('app.css').then((r) => r.text()))).toContain('/* next build */');
     expect(await page.isVisible('#upd')).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('a build whose files cannot all be fetched leaves no half cache and the running build in place', async () => {
+    const dir = t.s.dir as string;
+    const before = pre(await caches(page));
+    writeFileSync(join(dir, 'app.css'), readFileSync(join(dir, 'app.css'), 'utf8') + '\n/* a build that fails */\n');
+    await buildPwa(resolve(__dirname, '../..'), dir);
+    broken = '/app.css';
+    const end = await page.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.getRegistration())!;
+      const ended = new Promise<string>((ok) =>
+        reg.addEventListener('updatefound', () => {
+          const w = reg.installing!;
+          w.addEventListener('statechange', () => ['installed', 'redundant'].includes(w.state) && ok(w.state));
+        }),
+      );
+      await reg.update().catch(() => undefined);
+      return ended;
+    });
+    broken = '';
+    expect(end).toBe('redundant');
+    expect(pre(await caches(page))).toEqual(before);
+    expect(await page.isVisible('#upd')).toBe(false);
+    expect(await page.evaluate(() => fetch('app.css').then((r) => r.text()))).not.toContain('a build that fails');
     expect(errors).toEqual([]);
   });
 });
