@@ -95,11 +95,23 @@ function locStatus(t: string): void {
 
 const FAIL = 'تعذر تحديد الموقع، اختر مدينة';
 
-/** A fix arrived: store it, switch to the location and rebuild the alarms. */
-function gotFix(lat: unknown, lon: unknown): void {
-  const la = Number(lat);
-  const lo = Number(lon);
-  if (lat === null || lon === null || !Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) {
+/** The location question being asked; 0 when none. Its answer, a choice of place or a new question ends it. */
+let asked = 0;
+let questions = 0;
+
+function endQuestion(): void {
+  asked = 0;
+}
+
+const coord = (v: unknown, max: number): number | undefined => (typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= max ? v : undefined);
+
+/** A fix arrived for question `q`: when it is still asked and the fix is two numbers in range, store it and rebuild the alarms. */
+function gotFix(q: number, lat: unknown, lon: unknown): void {
+  if (q !== asked) return;
+  asked = 0;
+  const la = coord(lat, 90);
+  const lo = coord(lon, 180);
+  if (la === undefined || lo === undefined) {
     locStatus(FAIL);
     return;
   }
@@ -111,31 +123,39 @@ function gotFix(lat: unknown, lon: unknown): void {
   if (isCur('pset')) showPlace(view(), 'gps');
 }
 
+/** A failure answer for question `q`, shown only while it is still asked. */
+function gotFail(q: number, text: string): void {
+  if (q !== asked) return;
+  asked = 0;
+  locStatus(text);
+}
+
 /** One location fix: the host's first, else the browser's own at coarse accuracy. */
 export function locate(): void {
+  const q = (asked = ++questions);
   locStatus('جاري التحديد...');
   if (hasNat('requestLocation')) {
     onNative('onNativeLoc', (lat, lon, err) => {
-      if (err === 'denied') locStatus('لم يتم السماح بالموقع، اختر مدينة');
-      else if (err) locStatus(FAIL);
-      else gotFix(lat, lon);
+      if (err === 'denied') gotFail(q, 'لم يتم السماح بالموقع، اختر مدينة');
+      else if (err) gotFail(q, FAIL);
+      else gotFix(q, lat, lon);
     });
     nat('requestLocation');
     return;
   }
   const geo = globalThis.navigator?.geolocation;
   if (!geo) {
-    locStatus(FAIL);
+    gotFail(q, FAIL);
     return;
   }
   try {
     geo.getCurrentPosition(
-      (p) => gotFix(p.coords.latitude, p.coords.longitude),
-      () => locStatus(FAIL),
+      (p) => gotFix(q, p.coords.latitude, p.coords.longitude),
+      () => gotFail(q, FAIL),
       { enableHighAccuracy: false, timeout: 20000 },
     );
   } catch {
-    locStatus(FAIL);
+    gotFail(q, FAIL);
   }
 }
 
@@ -195,6 +215,7 @@ export const pset: Screen = {
     const v = view();
     on(v, '[data-mode]', 'click', (el) => {
       const m = el.dataset.mode as string;
+      endQuestion();
       ST.mode = m;
       showPlace(v, m);
       apply();
@@ -208,6 +229,7 @@ export const pset: Screen = {
       apply();
     });
     on<Event>(v, '#pcity', 'change', (el) => {
+      endQuestion();
       ST.city = Number((el as HTMLSelectElement).value);
       apply();
     });

@@ -107,10 +107,47 @@ describe('locate', () => {
     expect(ST.mode).toBe('gps');
     expect($('#gpsBox').classList.contains('hidden')).toBe(false);
     expect(n.schedulePrayers).toHaveBeenCalledTimes(1);
+    open('pset');
+    $('#locBtn').click();
     open('prayer');
-    cb(21.4225, 39.8262);
+    (globalThis as unknown as { onNativeLoc: (a: number, b: number, e?: string) => void }).onNativeLoc(21.4225, 39.8262);
     expect([ST.lat, ST.lon]).toEqual([21.4225, 39.8262]);
     expect(n.schedulePrayers).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => void]>([
+    ['a second fix for the same question', () => undefined],
+    [
+      'a city chosen meanwhile',
+      () => {
+        const sel = $('#pcity') as HTMLSelectElement;
+        sel.value = '3';
+        sel.dispatchEvent(new Event('change', { bubbles: true }));
+      },
+    ],
+    ['the city mode chosen meanwhile', () => $('[data-mode=city]').click()],
+  ])('a late fix after %s is dropped', (name, meanwhile) => {
+    const n = host();
+    open('pset');
+    $('#locBtn').click();
+    const cb = (globalThis as unknown as { onNativeLoc: (a: number, b: number, e?: string) => void }).onNativeLoc;
+    if (name.startsWith('a second')) cb(30.0444, 31.2357, '');
+    meanwhile();
+    const before = { ...ST };
+    const calls = n.schedulePrayers.mock.calls.length;
+    cb(21.4225, 39.8262, '');
+    expect(ST).toEqual(before);
+    expect(n.schedulePrayers).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([[''], [[]], [true], ['30'], [NaN], [91], [{ toString: 1 }]])('a fix of %j is refused, never stored as a place', (bad) => {
+    const n = host();
+    open('pset');
+    $('#locBtn').click();
+    (globalThis as unknown as { onNativeLoc: (a: unknown, b: unknown, e: string) => void }).onNativeLoc(bad, bad, '');
+    expect($('#locst').textContent).toBe('تعذر تحديد الموقع، اختر مدينة');
+    expect([ST.lat, ST.lon, ST.mode]).toEqual([30.0444, 31.2357, 'city']);
+    expect(n.schedulePrayers).not.toHaveBeenCalled();
   });
 
   it('a fix that is not a number is a failure, never stored', () => {
