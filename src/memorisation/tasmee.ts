@@ -2,7 +2,7 @@
 // heard are aligned with the range's words. Nothing here is stored.
 import { hasNat, nat, natRun, onNative } from '../shell/bridge';
 import { html, type Html } from '../shell/html';
-import { go, on, view, type Screen } from '../shell/nav';
+import { go, on, setOff, view, type Screen } from '../shell/nav';
 import { arDigits } from '../shell/text';
 import { ayahText, norm, normQ, surahName } from '../quran/text';
 import { IC } from './ui';
@@ -93,6 +93,15 @@ export function tasErrMsg(code: number): string {
 }
 
 const MAX_MISSED = 15;
+/** A result is cut to this many characters before it is read, and to twice the range's words (at least 40, at most 2000) before matching. */
+const MAX_CHARS = 40000;
+const MAX_WORDS = 2000;
+
+/** The words of a result worth matching against `n` expected words. */
+export function heardWords(text: string, n: number): string[] {
+  const cap = Math.min(MAX_WORDS, Math.max(40, 2 * n));
+  return tasNorm(text.slice(0, MAX_CHARS)).split(' ').filter(Boolean).slice(0, cap);
+}
 
 function el(id: string): HTMLElement | null {
   return globalThis.document?.getElementById(id) ?? null;
@@ -105,8 +114,8 @@ function say(text: string): void {
 
 /** Scores one final result against the whole range. */
 export function score(exp: Expected[], text: string): void {
-  say('سمعت: ' + text);
-  const heard = tasNorm(text).split(' ').filter(Boolean);
+  const heard = heardWords(text, exp.length);
+  say('سمعت: ' + (heard.length < MAX_WORDS && text.length <= 2000 ? text : heard.join(' ') + ' …'));
   if (!heard.length) return;
   const loose = exp.some((e) => e.q);
   const flags = tasLcs(
@@ -141,16 +150,21 @@ export function tasArgs(args: Record<string, unknown>): { s: number; f: number; 
   return { s, f, t };
 }
 
+/** Whether this screen started the recogniser (it is stopped when the screen goes). */
+let listening = false;
+
 function start(): void {
   if (!hasNat('startListen')) return say('التسميع بيشتغل جوه التطبيق بس.');
   // A host without the check, or a failing check, still gets a try.
   if (nat('speechAvailable') === false) return say(tasErrMsg(-1));
   say('اتكلم دلوقتي...');
+  listening = true;
   if (!natRun('startListen')) say(tasErrMsg(-2));
 }
 
 function stop(): void {
   natRun('stopListen');
+  listening = false;
   say('اتوقف.');
 }
 
@@ -192,12 +206,26 @@ export const tasmee: Screen = {
   after(args) {
     const { s, f, t } = tasArgs(args);
     const exp = tasWords(s, f, t);
-    onNative('onSpeechPartial', (text) => say('...' + text));
-    onNative('onSpeechState', (state) => {
-      if (state === 'speaking') say('سامعك...');
+    // Answers count only while this drawing of the screen lives: leaving it (or another range) stops the microphone.
+    let live = true;
+    setOff(() => {
+      live = false;
+      if (listening) natRun('stopListen');
+      listening = false;
     });
-    onNative('onSpeech', (text) => score(exp, String(text ?? '')));
-    onNative('onSpeechErr', (code) => say(tasErrMsg(code)));
+    const txt = (v: unknown) => (typeof v === 'string' ? v : '');
+    onNative('onSpeechPartial', (text) => {
+      if (live) say('...' + txt(text).slice(0, 400));
+    });
+    onNative('onSpeechState', (state) => {
+      if (live && state === 'speaking') say('سامعك...');
+    });
+    onNative('onSpeech', (text) => {
+      if (live) score(exp, txt(text));
+    });
+    onNative('onSpeechErr', (code) => {
+      if (live) say(tasErrMsg(typeof code === 'number' ? code : -2));
+    });
     const v = view();
     const val = (id: string) => Number((el(id) as HTMLSelectElement | null)?.value);
     on(v, '#tSurah', 'change', () => {

@@ -8,6 +8,7 @@ import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
 import { wall } from './hijri';
 import { load } from '../shell/keys';
+import { fields, int, num, text, yes } from '../shell/read';
 
 export interface NStat {
   notif?: boolean;
@@ -31,14 +32,34 @@ export const SETUP_CHECKLIST = [
   'صوت المنبه مرتفع',
 ];
 
-/** The host's status record; an empty record on any failure. */
-export function nstat(): NStat {
+/** An instant the clock can show: a day's margin inside the range of a date. */
+const INSTANT = num(-8.63e15, 8.63e15);
+
+const readStat = fields({
+  notif: [yes, undefined],
+  exact: [yes, undefined],
+  battery: [yes, undefined],
+  count: [int(0, 1e6), undefined],
+  nextClock: [INSTANT, undefined],
+  brand: [text(80), undefined],
+  boost: [yes, undefined],
+});
+
+const readEntry = fields({ n: [text(200), ''], t: [INSTANT, undefined], a: [int(0, 9), 1] });
+
+/** Parsed host JSON, or undefined when it is not a JSON text. */
+function hostJson(v: unknown): unknown {
+  if (typeof v !== 'string' || v.length > 1e6) return undefined;
   try {
-    const j = JSON.parse(String(nat('getStatus') ?? '')) as unknown;
-    return j && typeof j === 'object' && !Array.isArray(j) ? (j as NStat) : {};
+    return JSON.parse(v) as unknown;
   } catch {
-    return {};
+    return undefined;
   }
+}
+
+/** The host's status record, each field in its type; a field of the wrong type or an instant out of range is left out. */
+export function nstat(): NStat {
+  return readStat(hostJson(nat('getStatus'))) ?? {};
 }
 
 const svg = (d: string) =>
@@ -56,8 +77,8 @@ const CLOCK = new Intl.DateTimeFormat('ar-EG', { weekday: 'short', hour: '2-digi
 const ENTRY = new Intl.DateTimeFormat('ar-EG', { weekday: 'short', day: 'numeric', month: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'UTC' });
 
 function statusTable(s: NStat): Html {
-  const count = typeof s.count === 'number' && Number.isFinite(s.count) ? s.count : 0;
-  const next = typeof s.nextClock === 'number' && s.nextClock > 0 ? CLOCK.format(wall(s.nextClock)) : '-';
+  const count = s.count ?? 0;
+  const next = s.nextClock !== undefined && s.nextClock > 0 ? CLOCK.format(wall(s.nextClock)) : '-';
   return html`<table class="stab">
   <tr><th>الإشعارات مسموحة</th><td>${mark(s.notif)}</td></tr>
   <tr><th>المنبهات الدقيقة</th><td>${mark(s.exact)}${s.exact === true ? '' : html` <button class="btn sm" data-act="exact">تفعيل</button>`}</td></tr>
@@ -70,17 +91,16 @@ function statusTable(s: NStat): Html {
 
 type Entry = { n: string; t: number; a: number };
 
+/** The host's coming alarms: at most twelve, each with an instant in range; others are skipped. */
 function upList(): Html {
-  let list: Entry[] = [];
-  try {
-    const j = JSON.parse(String(nat('upcoming', 12) ?? '')) as unknown;
-    if (Array.isArray(j)) list = j.filter((e): e is Entry => !!e && typeof e === 'object' && Number.isFinite(Number(e.t)));
-  } catch {
-    list = [];
-  }
+  const j = hostJson(nat('upcoming', 12));
+  const list = (Array.isArray(j) ? j.slice(0, 48) : [])
+    .map(readEntry)
+    .filter((e): e is Entry => e?.t !== undefined)
+    .slice(0, 12);
   if (!list.length) return html`<p class="muted">لا يوجد أذان مجدول. افتح إعدادات المواقيت واختر المدينة.</p>`;
   return html`${list.map(
-    (e) => html`<div class="uprow"><span class="upi${Number(e.a) === 0 ? '' : ' loud'}">${Number(e.a) === 0 ? BELL : SPEAKER}</span><b class="grow upn">${String(e.n ?? '')}</b><span class="muted small">${ENTRY.format(wall(Number(e.t)))}</span></div>`,
+    (e) => html`<div class="uprow"><span class="upi${e.a === 0 ? '' : ' loud'}">${e.a === 0 ? BELL : SPEAKER}</span><b class="grow upn">${e.n}</b><span class="muted small">${ENTRY.format(wall(e.t))}</span></div>`,
   )}`;
 }
 

@@ -153,3 +153,53 @@ describe('tasmee screen', () => {
     });
   });
 });
+
+describe('leaving the recitation check and junk results', () => {
+  const host = () => {
+    const calls: string[] = [];
+    G.Native = { speechAvailable: () => true, startListen: () => void calls.push('start'), stopListen: () => void calls.push('stop') };
+    return calls;
+  };
+
+  it('choosing another range stops the microphone', () => {
+    const calls = host();
+    open('tasmee', { s: 1, f: 1, t: 5 });
+    tap('[data-act=start]');
+    pick('#tTo', '3');
+    expect(calls).toEqual(['start', 'stop']);
+  });
+
+  it('leaving the screen stops the microphone, and a late result changes nothing', () => {
+    const calls = host();
+    open('tasmee', { s: 1, f: 1, t: 1 });
+    tap('[data-act=start]');
+    document.body.insertAdjacentHTML('beforeend', '<p id="tMsg">kept</p><p id="tRes">kept</p>');
+    open('memo');
+    expect(calls).toEqual(['start', 'stop']);
+    const before = document.body.innerHTML;
+    fire('onSpeech', 'بسم الله');
+    fire('onSpeechPartial', 'بسم');
+    fire('onSpeechErr', 7);
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('a screen that never started the microphone does not stop it', () => {
+    const calls = host();
+    open('tasmee');
+    open('memo');
+    expect(calls).toEqual([]);
+  });
+
+  it('a huge result is cut before matching and in the message; junk types read as nothing', () => {
+    open('tasmee', { s: 1, f: 1, t: 1 });
+    fire('onSpeech', 'بسم الله الرحمن الرحيم ' + 'كلمة '.repeat(30000));
+    expect($('#tRes').textContent).toBe('تطابق ١٠٠٪ — ٤ من ٤ كلمة');
+    expect(($('#tMsg').textContent as string).length).toBeLessThan(1000);
+    for (const junk of [{ toString: 1 }, null, 7, ['x']]) {
+      fire('onSpeech', junk);
+      fire('onSpeechPartial', junk);
+      fire('onSpeechErr', junk);
+    }
+    expect($('#tRes').textContent).toBe('تطابق ١٠٠٪ — ٤ من ٤ كلمة');
+  });
+});

@@ -167,3 +167,30 @@ describe('controls and checklist', () => {
     expect(v.querySelector('button, input')).toBeNull();
   });
 });
+
+describe('junk from the host', () => {
+  it.each<[string, unknown, unknown]>([
+    ['instants beyond a date', { nextClock: 1e20, count: 1e300 }, [{ t: 1e20, n: 'x' }, { t: -1e20 }]],
+    ['wrong types', { nextClock: 'x', count: { toString: 1 }, brand: { toString: 1 }, notif: 'yes' }, [{ t: 'x', n: { toString: 1 }, a: { toString: 1 } }, null, 'x', 7]],
+    ['not records', [], { length: 3 }],
+    ['text that is not JSON', '{', '['],
+  ])('%s: the screen draws, bad entries are skipped and the poll keeps running', (_n, st, up) => {
+    vi.useFakeTimers();
+    const good = { t: new Date(2026, 0, 10, 16, 5).getTime(), n: 'العصر', a: 1 };
+    const list = Array.isArray(up) ? [...up, good] : up;
+    host({ getStatus: () => (typeof st === 'string' ? st : JSON.stringify(st)), upcoming: () => (typeof list === 'string' ? list : JSON.stringify(list)) });
+    open('setup');
+    expect(cell('أقرب منبه في النظام').textContent).toBe('-');
+    expect(document.querySelectorAll('#nup .uprow').length).toBe(Array.isArray(up) ? 1 : 0);
+    vi.advanceTimersByTime(9000);
+    expect(document.querySelector('#nstat table')).toBeTruthy();
+  });
+
+  it('shows at most twelve coming alarms', () => {
+    const t = new Date(2026, 0, 10, 16, 5).getTime();
+    withHost();
+    upcoming = Array.from({ length: 40 }, (_x, i) => ({ t: t + i * 60000, n: 'العصر', a: 1 }));
+    open('setup');
+    expect(document.querySelectorAll('#nup .uprow').length).toBe(12);
+  });
+});
