@@ -136,7 +136,7 @@ function askDelete(s: number): void {
   askSheet('حذف الملف من الجهاز؟', 'حذف', () => {
     dropFile(rel);
     rebuild(s);
-  }, `سورة ${surahName(s)}${size === undefined ? '' : ` · ${mbTxt(size)}`}`);
+  }, `سورة ${surahName(s)}${size === undefined ? '' : `، ${mbTxt(size)}`}`);
 }
 
 /** The surah of the last reading position, or 36. */

@@ -81,7 +81,7 @@ function tickNext(): void {
 function resumeBox(): Html | '' {
   const p = lastPos();
   if (!p) return '';
-  return html`<button class="card resume" data-go="reader" data-args="${JSON.stringify(p)}"><span class="ico">${icon('quran')}</span><span class="grow"><b>كمّل القراءة</b><span class="muted">سورة ${surahName(p.s)} · آية ${arDigits(p.a)}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
+  return html`<button class="card resume" data-go="reader" data-args="${JSON.stringify(p)}"><span class="ico">${icon('quran')}</span><span class="grow"><b>كمّل القراءة</b><span class="muted">سورة ${surahName(p.s)}، آية ${arDigits(p.a)}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
 }
 
 function msgCard(): Html {

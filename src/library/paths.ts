@@ -128,7 +128,7 @@ function pathCard(p: PathDef): Html {
   return html`<section class="card pth" data-p="${p.id}"><h2>${p.t}</h2><p class="pthd">${p.d}</p>
 ${ready
   ? html`<progress class="pthbar" max="${p.n}" value="${nDone}" aria-label="${`${arDigits(nDone)} من ${arDigits(p.n)} يوم`}"></progress>
-<p class="muted small pthst">${`خلّصت ${arDigits(nDone)} من ${arDigits(p.n)} يوم · ${rec.start ? `النهارده يوم ${arDigits(day)}` : 'لسه ما بدأتش'}${p.cur < p.n ? ` · المتاح ${arDigits(p.cur)} يوم` : ''}`}</p>
+<p class="muted small pthst">${`خلّصت ${arDigits(nDone)} من ${arDigits(p.n)} يوم — ${rec.start ? `النهارده يوم ${arDigits(day)}` : 'لسه ما بدأتش'}${p.cur < p.n ? `، المتاح ${arDigits(p.cur)} يوم` : ''}`}</p>
 <div class="flex pthacts"><button class="btn grow" data-step="${p.id}">خطوة النهارده</button><button class="btn ghost grow" data-mark="${p.id}">خلّصت النهارده</button></div>
 ${rec.start ? html`<button class="btn sm ghost pthre" data-re="${p.id}">ابدأ من جديد</button>` : ''}`
   : html`<p class="muted pthna">حلقات السيرة الصوتية مش متاحة في النسخة دي لسه، فالمسار ده هيفتح لما تتوفّر.</p>`}

@@ -156,7 +156,7 @@ function installTxt(): void {
 
 function volCard(v: SiraVol, i: number): Html {
   const have = nat('hasTxt', siraFile(i)) === true;
-  const st = fetching.has(i) ? 'جاري التحميل...' : have ? `متحمّل على الجهاز · ${sirKB(v.size)}` : `مش متحمّل · ${sirKB(v.size)}`;
+  const st = fetching.has(i) ? 'جاري التحميل...' : have ? `متحمّل على الجهاز، ${sirKB(v.size)}` : `مش متحمّل، ${sirKB(v.size)}`;
   return html`<div class="vol"><b>${v.t}</b><p class="muted small" id="${`vst${i}`}" role="status">${st}</p>
 <div class="flex volacts">${have
   ? html`<button class="btn sm" data-read="${i}">اقرأ</button><button class="btn sm ghost" data-fetch="${i}">تحميل تاني</button><button class="btn sm ghost" data-del="${i}">حذف</button>`

@@ -1,7 +1,7 @@
 // Small pieces shared by the memorisation screens: icons and whole-number fields that
 // show and accept Arabic-Indic digits.
 import { html, raw, type Html } from '../shell/html';
-import { arDigits } from '../shell/text';
+import { arDigits, westDigits } from '../shell/text';
 
 const svg = (d: string, fill = false) =>
   raw(`<svg class="i" viewBox="0 0 24 24" aria-hidden="true"><path d="${d}" fill="${fill ? 'currentColor' : 'none'}" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`);
@@ -23,10 +23,7 @@ export const IC = {
 
 /** A whole number typed with Western or Arabic-Indic digits; 0 when there is none. */
 export function fieldNum(v: unknown): number {
-  const t = String(v ?? '')
-    .trim()
-    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0));
+  const t = westDigits(String(v ?? '').trim());
   const n = Math.floor(Number(t));
   return Number.isFinite(n) ? n : 0;
 }

@@ -4,7 +4,7 @@ import { html, raw, type Html } from '../shell/html';
 import { draw, isCur, on, view, type Screen } from '../shell/nav';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { saveST, ST, store } from '../shell/store';
-import { arDigits } from '../shell/text';
+import { arDigits, westDigits } from '../shell/text';
 import { dayTimes, fmtT, fmtT24 } from './times';
 import { hijriStr, hparts } from './hijri';
 import { load } from '../shell/keys';
@@ -130,7 +130,7 @@ export function imsakMin(): number {
  * Arabic keyboards type Arabic-Indic digits: they count like Western ones. */
 export function parseImsak(answer: string | null): number | undefined {
   if (answer === null) return undefined;
-  const n = parseInt(answer.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (c) => String(c.charCodeAt(0) & 15)), 10);
+  const n = parseInt(westDigits(answer), 10);
   return Number.isFinite(n) ? Math.min(60, Math.max(0, n)) : undefined;
 }
 
@@ -181,7 +181,7 @@ export function imsakSheet(): void {
   openSheet(
     'دقائق الإمساك',
     html`<label class="lbl" for="imIn">عدد الدقائق قبل الفجر للإمساك (٥ إلى ٣٠):</label>
-<input id="imIn" class="inp" type="text" inputmode="numeric" autocomplete="off" value="${String(imsakMin())}">
+<input id="imIn" class="inp" type="text" inputmode="numeric" autocomplete="off" value="${arDigits(imsakMin())}">
 <p id="imErr" class="muted small" role="status"></p>
 <div class="flex"><button class="btn grow" data-imok>حفظ</button><button class="btn ghost grow" data-imno>إلغاء</button></div>`,
     (e) => {

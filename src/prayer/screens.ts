@@ -4,7 +4,7 @@ import { html, raw, type Html } from '../shell/html';
 import { every, isCur, on, TITLES, view, type Screen } from '../shell/nav';
 import { saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
-import { arDigits } from '../shell/text';
+import { arDigits, westDigits } from '../shell/text';
 import { CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, PRAYER_NAMES, type PrayerName } from './times';
 import { hijriStr, wall } from './hijri';
 import { scheduleAll } from './schedule';
@@ -201,7 +201,7 @@ export const pset: Screen = {
   <h2>تعديل بالدقائق</h2>
   <p class="muted small">لو المواقيت مختلفة عن مسجدك، زوّد أو قلّل دقائق لكل صلاة.</p>
   <div class="padj">${ADJ_KEYS.map(
-    (k) => html`<label class="padj-r"><span class="grow">${PRAYER_NAMES[k]}</span><input type="number" inputmode="numeric" step="1" data-adj="${k}" value="${Number(ST.adj[k]) || 0}" aria-label="${`تعديل ${PRAYER_NAMES[k]} بالدقائق`}"></label>`,
+    (k) => html`<label class="padj-r"><span class="grow">${PRAYER_NAMES[k]}</span><input type="text" dir="ltr" autocomplete="off" data-adj="${k}" value="${arDigits(Number(ST.adj[k]) || 0)}" aria-label="${`تعديل ${PRAYER_NAMES[k]} بالدقائق`}"></label>`,
   )}</div>
 </section>
 <section class="card">
@@ -238,7 +238,7 @@ export const pset: Screen = {
       apply();
     });
     on<Event>(v, '[data-adj]', 'change', (el) => {
-      const n = Number((el as HTMLInputElement).value);
+      const n = Number(westDigits((el as HTMLInputElement).value.trim()));
       ST.adj[el.dataset.adj as (typeof ADJ_KEYS)[number]] = (el as HTMLInputElement).value.trim() !== '' && Number.isFinite(n) ? Math.round(n) : 0;
       apply();
     });

@@ -196,7 +196,7 @@ function voiceRow(v: Voice, c: AdhanCfg, have: boolean): Html {
     );
   } else if (!v.bundled) ctl.push(html`<button class="btn sm ghost" data-delfile="${v.id}">حذف من الجهاز</button>`);
   return html`<div class="vrow${chosen ? ' on' : ''}">
-  <div class="vtx"><b>${v.n}</b><div class="muted small">${v.src}</div><div class="muted small"><bdi dir="rtl">${v.lic}</bdi>${known ? html` · <bdi dir="rtl">${avMM(v)}</bdi>` : ''}${have ? '' : ' · غير موجود على الجهاز'}</div></div>
+  <div class="vtx"><b>${v.n}</b><div class="muted small">${v.src}</div><div class="muted small"><bdi dir="rtl">${v.lic}</bdi>${known ? html`، <bdi dir="rtl">${avMM(v)}</bdi>` : ''}${have ? '' : '، غير موجود على الجهاز'}</div></div>
   <div class="vctl">${ctl}</div>
 </div>`;
 }

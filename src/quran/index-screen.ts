@@ -57,7 +57,7 @@ function links(): Html {
 function suraView(): Html {
   return html`${lastCard()}${links()}<div class="list">${CHAPTERS.map(
     (c) =>
-      html`<button class="row qrow" data-s="${c.id}"><span class="ico num">${arDigits(c.id)}</span><span class="grow"><span class="rt">${`سورة ${c.name}`}</span><span class="muted small">${`آياتها ${arDigits(c.n)} · صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`,
+      html`<button class="row qrow" data-s="${c.id}"><span class="ico num">${arDigits(c.id)}</span><span class="grow"><span class="rt">${`سورة ${c.name}`}</span><span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`,
   )}</div>`;
 }
 
@@ -65,7 +65,7 @@ function juzView(): Html {
   const starts = typeof PG !== 'undefined' && PG ? PG.j : [0];
   return html`<div class="list">${starts.map((g, i) => {
     const [s, a] = fromGlobal(g);
-    return html`<button class="row qrow" data-s="${s}" data-a="${a}"><span class="ico num">${arDigits(i + 1)}</span><span class="grow"><span class="rt">${`الجزء ${arDigits(i + 1)}`}</span><span class="muted small">${`سورة ${surahName(s)} - آية ${arDigits(a)} · صفحة ${arDigits(pageOf(s, a))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
+    return html`<button class="row qrow" data-s="${s}" data-a="${a}"><span class="ico num">${arDigits(i + 1)}</span><span class="grow"><span class="rt">${`الجزء ${arDigits(i + 1)}`}</span><span class="muted small">${`سورة ${surahName(s)} - آية ${arDigits(a)}، صفحة ${arDigits(pageOf(s, a))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
   })}</div>`;
 }
 

@@ -6,7 +6,7 @@ import { html, type Html } from '../shell/html';
 import { addTimer, go, isCur, on, view, type Args } from '../shell/nav';
 import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
 import { ST, saveST, store } from '../shell/store';
-import { arDigits } from '../shell/text';
+import { arDigits, westDigits } from '../shell/text';
 import { icon } from '../companion/icons';
 import { ayahSheet } from './ayah-sheet';
 import { ruleList } from './tajweed';
@@ -245,7 +245,7 @@ function restore(v: HTMLElement, p: Place): void {
 
 /** Whole number from the start of the text; an empty field, no number or 0 keep `p`; held within 1–604. */
 export function jumpPage(text: string, p: number): number {
-  const m = /^\s*([+-]?\d+)/.exec(text);
+  const m = /^\s*([+-]?\d+)/.exec(westDigits(text));
   const n = m ? parseInt(m[1], 10) : 0;
   return clampPage(n || p);
 }
@@ -261,7 +261,7 @@ export function juzPage(j: number): number {
 export function jumpSheet(p: number): void {
   const body = html`<div class="jump">
 <label class="lbl" for="jumpP">رقم الصفحة (١ - ٦٠٤)</label>
-<div class="flex"><input id="jumpP" class="inp grow" type="number" min="1" max="604" inputmode="numeric" value="${p}"><button class="btn" data-jp="1">ذهاب</button></div>
+<div class="flex"><input id="jumpP" class="inp grow" type="text" inputmode="numeric" autocomplete="off" value="${arDigits(p)}"><button class="btn" data-jp="1">ذهاب</button></div>
 <div class="lbl">الجزء</div>
 <div class="jgrid">${Array.from({ length: 30 }, (_, i) => html`<button class="chip" data-juz="${i + 1}">${arDigits(i + 1)}</button>`)}</div>
 <div class="lbl">السورة</div>

@@ -26,3 +26,21 @@ export function html(strings: TemplateStringsArray, ...vals: unknown[]): Html {
   for (let i = 0; i < vals.length; i++) out += part(vals[i]) + strings[i + 1];
   return new Html(out);
 }
+
+// A run of Latin words (names, addresses, licence names): letters and digits, with dots, dashes,
+// slashes and single spaces inside, never ending in punctuation.
+const LATIN = /[A-Za-z](?:[A-Za-z0-9._/+-]*[A-Za-z0-9])?(?: [A-Za-z0-9](?:[A-Za-z0-9._/+-]*[A-Za-z0-9])?)*/g;
+
+/**
+ * Arabic text with each Latin run isolated in `<bdi>`, so punctuation beside a Latin name keeps
+ * its place in the right-to-left sentence («مشروع Tanzil: …», not «…: مشروع Tanzil»).
+ */
+export function bidi(text: string): Html {
+  let out = '';
+  let at = 0;
+  for (const m of text.matchAll(LATIN)) {
+    out += esc(text.slice(at, m.index)) + `<bdi>${esc(m[0])}</bdi>`;
+    at = m.index + m[0].length;
+  }
+  return raw(out + esc(text.slice(at)));
+}

@@ -7,6 +7,12 @@ export function arDigits(v: unknown): string {
   return String(v).replace(/[0-9]/g, (d) => AR[d.charCodeAt(0) - 48]);
 }
 
+/** Arabic-Indic and Eastern Arabic-Indic digits (as Arabic keyboards type them) and the minus sign −
+ * read as Western ones, so a number field accepts what it shows. */
+export function westDigits(v: string): string {
+  return v.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (c) => String(c.charCodeAt(0) & 15)).replace(/\u2212/g, '-');
+}
+
 /** Escapes the four markup-significant characters; the apostrophe stays. */
 export function esc(v: unknown): string {
   return String(v).replace(/[&<>"]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&quot;'));

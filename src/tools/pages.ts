@@ -1,6 +1,6 @@
 // The three information pages: privacy, where the content comes from and how far it was
 // checked, and the credits and licences of everything the app ships or fetches.
-import { html, type Html } from '../shell/html';
+import { bidi, html, type Html } from '../shell/html';
 import { go, on, R, TITLES, view, type Screen } from '../shell/nav';
 import { natRun } from '../shell/bridge';
 
@@ -19,7 +19,7 @@ export type LinkKey = keyof typeof LINKS;
 
 /** A link to an outside address: through the host's browser when it has one, else a new tab. */
 function ext(k: LinkKey, label: string): Html {
-  return html`<a class="pgx" href="${LINKS[k]}" data-ext="${k}" rel="noopener" target="_blank">${label}</a>`;
+  return html`<a class="pgx" href="${LINKS[k]}" data-ext="${k}" dir="ltr" rel="noopener" target="_blank">${label}</a>`;
 }
 
 function bindLinks(): void {
@@ -33,7 +33,7 @@ function bindLinks(): void {
 }
 
 function card(title: string, body: string | Html): Html {
-  return html`<section class="card pgc"><h2>${title}</h2><p>${body}</p></section>`;
+  return html`<section class="card pgc"><h2>${title}</h2><p>${typeof body === 'string' ? bidi(body) : body}</p></section>`;
 }
 
 // ---- privacy
@@ -219,14 +219,14 @@ function srcRow(s: Src): Html {
   const open = R[s.to] ? html`<button class="btn sm ghost" data-to="${s.to}">${s.open ?? `افتح ${TITLES[s.to] ?? ''}`}</button>` : '';
   return html`<section class="card pgsrc">
   <div class="flex"><h2 class="grow">${s.t}</h2><span class="${`pgst ${s.st}`}">${STATUS[s.st]}</span></div>
-  <p class="muted small">${s.from}</p>
-  <p>${s.note}</p>
+  <p class="muted small">${bidi(s.from)}</p>
+  <p>${bidi(s.note)}</p>
   ${open}
 </section>`;
 }
 
 function renderSources(): Html {
-  return html`<section class="card pgc"><h2>المصادر وحالة التحقق</h2><p>${`المحتوى جاي من مصادر عامة معروفة، وكل مصدر هنا معاه اتراجع لحد فين. ${BUILD_CHECK}.`}</p></section>
+  return html`<section class="card pgc"><p>${`المحتوى جاي من مصادر عامة معروفة، وكل مصدر هنا معاه اتراجع لحد فين. ${BUILD_CHECK}.`}</p></section>
 ${SOURCES.map(srcRow)}`;
 }
 
@@ -267,7 +267,7 @@ const TANZIL_NOTICE = [
 ].join('\n');
 
 function lic(title: string, items: (string | Html)[]): Html {
-  return html`<section class="card pgc pglic"><h2>${title}</h2><ul>${items.map((i) => html`<li>${i}</li>`)}</ul></section>`;
+  return html`<section class="card pgc pglic"><h2>${title}</h2><ul>${items.map((i) => html`<li>${typeof i === 'string' ? bidi(i) : i}</li>`)}</ul></section>`;
 }
 
 /** A line of Latin text set left to right under its Arabic line. */
@@ -277,18 +277,18 @@ function en(t: string | Html): Html {
 
 function adhanItems(): Html[] {
   const list = typeof ADHANV !== 'undefined' ? ADHANV : [];
-  return list.map((v) => html`<b>${v.n}</b>: ${v.src}، بترخيص ${v.lic}.`);
+  return list.map((v) => html`<b>${bidi(v.n)}</b>: ${bidi(v.src)}، بترخيص ${bidi(v.lic)}.`);
 }
 
 function renderLicenses(): Html {
-  return html`<section class="card pgc"><h2>المصادر والتراخيص</h2><p>كل اللي التطبيق شايله معاه أو بيجيبه من الإنترنت، ومصدره وترخيصه.</p></section>
+  return html`<section class="card pgc"><p>كل اللي التطبيق شايله معاه أو بيجيبه من الإنترنت، ومصدره وترخيصه.</p></section>
 <section class="card pgc pglic">
   <h2>القرآن الكريم</h2>
-  <p>${html`نص المصحف (الرسم العثماني والرسم الإملائي، الإصدار 1.0.2) وبيانات الصفحات والأجزاء والأرباع من مشروع Tanzil: ${ext('tanzil', 'tanzil.net')}، بترخيص ${ext('ccby3', 'CC BY 3.0')}. النص بيتعرض زي ما هو من غير تغيير؛ البسملة في أول السور بتتكتب في سطر لوحدها.`}</p>
+  <p>${html`نص المصحف (الرسم العثماني والرسم الإملائي، الإصدار 1.0.2) وبيانات الصفحات والأجزاء والأرباع من مشروع <bdi>Tanzil</bdi>: ${ext('tanzil', 'tanzil.net')}، بترخيص ${ext('ccby3', 'CC BY 3.0')}. النص بيتعرض زي ما هو من غير تغيير؛ البسملة في أول السور بتتكتب في سطر لوحدها.`}</p>
   <pre class="pgpre ltr">${TANZIL_NOTICE}</pre>
 </section>
 ${lic('التجويد والتفسير', [
-  html`علامات التجويد من بيانات quran-tajweed، بترخيص ${ext('ccby4', 'CC BY 4.0')}.${en(html`Tajweed annotations: quran-tajweed by Collin Fair, CC BY 4.0 · ${ext('tajweed', 'github.com/cpfair/quran-tajweed')}`)}`,
+  html`علامات التجويد من بيانات <bdi>quran-tajweed</bdi>، بترخيص ${ext('ccby4', 'CC BY 4.0')}.${en(html`Tajweed annotations: quran-tajweed by Collin Fair, CC BY 4.0 — ${ext('tajweed', 'github.com/cpfair/quran-tajweed')}`)}`,
   'التفسير الميسر — مجمع الملك فهد لطباعة المصحف الشريف؛ النص من Tanzil.net. الملف مش معاه ترخيص مكتوب، فبنعرضه مع ذكر المصدر ومن غير أي استخدام تجاري، وأي استخدام تاني محتاج إذن المجمع.',
   'تيسير الكريم الرحمن لـ Qaden، من Quran.com (المورد ٩١) عبر مشروع tafsir_api؛ النص مش معاه ترخيص مُعلن.',
   'تفسير Dorvan بيتجاب من واجهة Quran.com وقت الطلب ومش جزء من التطبيق؛ اللي بتفتحه بيتحفظ على جهازك بس.',
@@ -303,15 +303,15 @@ ${lic('الحديث والأذكار', [
 ${lic('التلاوات والأذان', [
   'التلاوات الكاملة بتشتغل من خوادم mp3quran.net، وقايمتها من مشروع Quran-Data (MIT). تلاوة الآية الواحدة من everyayah.com. الصوت بيتشغّل أو بيتنزّل من المواقع دي وحقوقه لأصحابه.',
   ...adhanItems(),
-  html`تراخيص الأذان: ${ext('cc0', 'CC0 1.0')} · ${ext('ccbysa4', 'CC BY-SA 4.0')}. الأذان اللي بتضيفه من ملفاتك ملكك ومش بيتبعت لأي مكان.`,
+  html`تراخيص الأذان: ${ext('cc0', 'CC0 1.0')}، ${ext('ccbysa4', 'CC BY-SA 4.0')}. الأذان اللي بتضيفه من ملفاتك ملكك ومش بيتبعت لأي مكان.`,
 ])}
 ${lic('السيرة النبوية', ['المجلدات بتتنزّل وقت ما تطلبها من ويكي مصدر العربية، ومش جزء من التطبيق.'])}
 <section class="card pgc pglic">
   <h2>الخطوط</h2>
-  <p>${html`كل الخطوط بترخيص ${ext('ofl', 'SIL Open Font License 1.1')}، من حزم Fontsource:`}</p>
+  <p>${html`كل الخطوط بترخيص ${ext('ofl', 'SIL Open Font License 1.1')}، من حزم <bdi>Fontsource</bdi>:`}</p>
   <ul class="pgfonts">${FONT_CREDITS.map(([f, c]) => html`<li class="ltr"><b>${f}</b> — ${c}</li>`)}</ul>
 </section>
-${lic('حساب مواقيت الصلاة', [html`مكتبة adhan (الإصدار 4.4.6)، بترخيص MIT.${en(html`Copyright (c) 2016 Batoul Apps · ${ext('adhan', 'github.com/batoulapps/adhan-js')}`)}`])}`;
+${lic('حساب مواقيت الصلاة', [html`مكتبة <bdi>adhan</bdi> (الإصدار 4.4.6)، بترخيص <bdi>MIT</bdi>.${en(html`Copyright (c) 2016 Batoul Apps — ${ext('adhan', 'github.com/batoulapps/adhan-js')}`)}`])}`;
 }
 
 export const privacy: Screen = { render: renderPrivacy };

@@ -303,7 +303,7 @@ describe('recitation saved in the browser, without the host', () => {
     await go(page, 'listen');
     await page.waitForSelector(`${ctl}[data-st="saved"]`);
     await page.click(ctl);
-    expect(await page.textContent('#sheetBody')).toContain(`سورة الفاتحة · ${Math.round(MP3.length / 1024)} ك.ب`);
+    expect(await page.textContent('#sheetBody')).toContain(`سورة الفاتحة، ${Math.round(MP3.length / 1024)} ك.ب`);
     await page.click('#sheetBody [data-yes]');
     expect(await page.getAttribute(ctl, 'data-st')).toBe('to');
     await page.waitForFunction(async () => !(await (await globalThis.caches.open('noravel-audio')).keys()).length);

@@ -88,7 +88,7 @@ describe('the volume screens', () => {
 
   it('without the host nothing is stored, and fetching says it works only in the app', () => {
     open('sira');
-    expect($('#vst0').textContent).toBe('مش متحمّل · ٢١٢ ك.ب');
+    expect($('#vst0').textContent).toBe('مش متحمّل، ٢١٢ ك.ب');
     expect(sirRead(0)).toBe('');
     $('[data-fetch="0"]').click();
     expect($('#vst0').textContent).toBe('التحميل شغال في تطبيق الأندرويد بس.');
@@ -110,7 +110,7 @@ describe('the volume screens', () => {
     expect($('#vst2').textContent).toBe('مفيش اتصال بالإنترنت أو الموقع مش متاح دلوقتي.');
     cb('sira2.txt', 404);
     expect($('#vst2').textContent).toBe('الموقع رد بخطأ (404).');
-    expect($('#vst0').textContent).toBe('مش متحمّل · ٢١٢ ك.ب');
+    expect($('#vst0').textContent).toBe('مش متحمّل، ٢١٢ ك.ب');
   });
 
   it('200 toasts and redraws a screen that shows the volumes; another screen is left alone', () => {
@@ -121,7 +121,7 @@ describe('the volume screens', () => {
     files['sira0.txt'] = '== باب ==\nنص';
     siraTxt('sira0.txt', 200);
     expect($('#toast').textContent).toBe('تم التحميل');
-    expect($('#vst0').textContent).toBe('متحمّل على الجهاز · ٢١٢ ك.ب');
+    expect($('#vst0').textContent).toBe('متحمّل على الجهاز، ٢١٢ ك.ب');
     expect($('[data-read="0"]')).toBeTruthy();
     open('home');
     const before = $('#view').innerHTML;

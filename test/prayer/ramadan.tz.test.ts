@@ -114,7 +114,7 @@ describe('imsakiya', () => {
     expect($('#sheet').hidden).toBe(false);
     expect($('#sheetBody label').textContent).toBe('عدد الدقائق قبل الفجر للإمساك (٥ إلى ٣٠):');
     const f = $('#imIn') as HTMLInputElement;
-    expect(f.value).toBe('10');
+    expect(f.value).toBe('١٠');
     if (answer === null) $('[data-imno]').click();
     else {
       f.value = answer;

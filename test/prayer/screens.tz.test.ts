@@ -37,6 +37,9 @@ describe('prayer settings', () => {
     ['#pcity', '11', () => ST.city, 11],
     ['#pmethod', 'UmmAlQura', () => ST.method, 'UmmAlQura'],
     ['[data-adj="isha"]', '-3', () => ST.adj.isha, -3],
+    ['[data-adj="isha"]', '-٣', () => ST.adj.isha, -3],
+    ['[data-adj="maghrib"]', '−۵', () => ST.adj.maghrib, -5],
+    ['[data-adj="dhuhr"]', '١٢', () => ST.adj.dhuhr, 12],
     ['[data-adj="fajr"]', '', () => ST.adj.fajr, 0],
     ['[data-adj="asr"]', 'abc', () => ST.adj.asr, 0],
     ['[data-notif="sunrise"]', true, () => ST.notif.sunrise, true],
@@ -50,6 +53,13 @@ describe('prayer settings', () => {
     expect(read()).toBe(want);
     expect(store.get<Record<string, unknown>>('st', {})).toMatchObject(JSON.parse(JSON.stringify(ST)));
     expect(n.schedulePrayers).toHaveBeenCalledTimes(1);
+  });
+
+  it('the corrections show Arabic-Indic digits with their minus sign', () => {
+    ST.adj.isha = -3;
+    ST.adj.fajr = 12;
+    open('pset');
+    expect([($('[data-adj="isha"]') as HTMLInputElement).value, ($('[data-adj="fajr"]') as HTMLInputElement).value]).toEqual(['-٣', '١٢']);
   });
 
   it('switching sunrise on puts a kind-0 sunrise notice into the rebuilt plan', () => {

@@ -209,10 +209,13 @@ describe('jump sheet', () => {
     ['12x', 12],
     [' 5', 5],
     ['-3', 1],
+    ['٥٠', 50],
+    ['۱۲۳', 123],
   ])('"ذهاب" with %j from page 7 opens %i', (text, want) => {
     expect(jumpPage(text, 7)).toBe(want);
     open('reader', { p: 7 });
     $('[data-act="jump"]').click();
+    expect(($('#jumpP') as HTMLInputElement).value).toBe('٧');
     ($('#jumpP') as HTMLInputElement).value = text;
     $('[data-jp]').click();
     expect(sheetShown()).toBe(false);

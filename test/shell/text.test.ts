@@ -1,5 +1,5 @@
-import { arDigits, esc, mbTxt, pad3 } from '../../src/shell/text';
-import { html, raw } from '../../src/shell/html';
+import { arDigits, esc, mbTxt, pad3, westDigits } from '../../src/shell/text';
+import { bidi, html, raw } from '../../src/shell/html';
 
 describe('text helpers', () => {
   it.each([
@@ -8,6 +8,22 @@ describe('text helpers', () => {
     ['سورة 114', 'سورة ١١٤'],
     [0, '٠'],
   ])('arDigits(%s) = %s', (v, want) => expect(arDigits(v)).toBe(want));
+
+  it.each([
+    ['١٢٣', '123'],
+    ['۰۴۵', '045'],
+    ['-٣', '-3'],
+    ['−٥', '-5'],
+    ['page 7', 'page 7'],
+  ])('westDigits(%s) = %s', (v, want) => expect(westDigits(v)).toBe(want));
+
+  it.each([
+    ['من مشروع Tanzil: الموقع', 'من مشروع <bdi>Tanzil</bdi>: الموقع'],
+    ['بترخيص CC BY-SA 4.0.', 'بترخيص <bdi>CC BY-SA 4.0</bdi>.'],
+    ['من Quran.com (المورد ٩١) عبر مشروع tafsir_api؛', 'من <bdi>Quran.com</bdi> (المورد ٩١) عبر مشروع <bdi>tafsir_api</bdi>؛'],
+    ['(MIT)، <b>', '(<bdi>MIT</bdi>)، &lt;<bdi>b</bdi>&gt;'],
+    ['نص عربي فقط', 'نص عربي فقط'],
+  ])('bidi isolates the Latin runs of %j and escapes the rest', (v, want) => expect(String(bidi(v))).toBe(want));
 
   it('esc replaces & < > " and keeps the apostrophe', () => {
     expect(esc(`<a href="x">Tom & Jerry's</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;Tom &amp; Jerry\'s&lt;/a&gt;');
