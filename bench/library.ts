@@ -1,9 +1,11 @@
-// The longest hadith book (book 19) drawn, against setting the same finished markup; then the
-// same markup laid out whole (every card rendered, as without the off-screen skipping). In
-// Chromium at phone width, each followed by a forced layout; medians.
-import { drawVsSet, onPage } from './lib/page';
+// The longest hadith book (book 19) drawn, against setting the same finished markup; and that
+// markup laid out whole (every card rendered, as without the off-screen skipping). In Chromium
+// at 1× and 4× CPU, each followed by a forced layout; medians.
+import { drawVsSet, onPage, RATES, ratioLine, throttle } from './lib/page';
 
-const RUNS = 30;
+const RUNS = 25;
+/** The draw may cost at most half again the bare markup: the cards off screen are not laid out. */
+const GOAL = 1.5;
 
 const DRAW = drawVsSet("app.go('riyad1', { b: 19 }, { replace: true })", RUNS, "{ cards: v.querySelectorAll('.hcard').length }");
 
@@ -30,10 +32,12 @@ const WHOLE = `(() => {
 
 onPage(async (p) => {
   await p.evaluate(() => document.fonts.ready);
-  const r = (await p.evaluate(DRAW)) as { draw: number; set: number; cards: number };
-  const whole = (await p.evaluate(WHOLE)) as number;
-  console.log(`hadith book 19 draw (${r.cards} cards): ${r.draw.toFixed(2)} ms (median of ${RUNS})`);
-  console.log(`setting the same finished markup:  ${r.set.toFixed(2)} ms`);
-  console.log(`ratio: ${(r.draw / r.set).toFixed(2)}`);
-  console.log(`the same markup with every card laid out: ${whole.toFixed(2)} ms (ratio to the draw: ${(whole / r.draw).toFixed(2)})`);
+  for (const rate of RATES) {
+    await throttle(p, rate);
+    const r = (await p.evaluate(DRAW)) as { draw: number; set: number; cards: number };
+    const whole = (await p.evaluate(WHOLE)) as number;
+    console.log(`CPU ${rate}×: hadith book 19 (${r.cards} cards) draw ${r.draw.toFixed(2)} ms, the same finished markup ${r.set.toFixed(2)} ms (medians of ${RUNS})`);
+    console.log(ratioLine('long hadith book draw / bare markup', r.draw / r.set, GOAL));
+    console.log(`  every card laid out: ${whole.toFixed(2)} ms, ${(whole / r.draw).toFixed(1)}× the draw`);
+  }
 });

@@ -279,3 +279,36 @@ it('switching episodes before the first one has loaded keeps its stored place', 
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+it('the storage screen names the saved episodes 1 and 3 with their size, and clears them all', async () => {
+  const { page, errors } = await phone(t.b);
+  await open(page);
+  await page.evaluate(
+    () => new Promise<void>((ok) => {
+      const r = indexedDB.open('siraAud', 1);
+      r.onsuccess = () => {
+        const tx = r.result.transaction('f', 'readwrite');
+        const blob = (n: number) => new Blob([new Uint8Array(n)], { type: 'audio/mpeg' });
+        tx.objectStore('f').put({ blob: blob(1500000), ts: 1 }, '0001-1.mp3');
+        tx.objectStore('f').put({ blob: blob(600000), ts: 2 }, '0003-2.mp3');
+        tx.objectStore('f').put({ ts: 3 }, '0002.mp3');
+        tx.oncomplete = () => {
+          r.result.close();
+          ok();
+        };
+      };
+    }),
+  );
+  await page.evaluate(() => (globalThis as unknown as W).__app.go('storage'));
+  await page.waitForFunction(() => document.getElementById('eplist')?.textContent !== '');
+  expect(await page.textContent('#eplist')).toBe('محفوظ: حلقة ١، حلقة ٣');
+  expect(await page.textContent('#epsz')).toBe('2.0 م.ب');
+  expect(await page.textContent('.stortot')).toContain('+ حلقات السيرة.');
+  await page.click('[data-clr="aud"]');
+  await page.click('#sheetBody [data-yes]');
+  await page.waitForFunction(() => document.getElementById('eplist')?.textContent === 'مفيش حلقات محفوظة');
+  expect(await page.textContent('#toast')).toBe('تم المسح');
+  expect(await page.textContent('#epsz')).toBe('0 ك.ب');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

@@ -68,6 +68,22 @@ describe('measuring', () => {
     expect(total()).toBe('الإجمالي الظاهر: 0 ك.ب + حلقات السيرة. الملفات محفوظة جوه تخزين التطبيق، ومسحها مش بيأثر على أي إعدادات.');
   });
 
+  it('saved episodes are measured after drawing: first "…", then the size and the list line, and the button always', async () => {
+    open();
+    const ep = card('حلقات السيرة الصوتية');
+    expect(ep.textContent).toContain('المحفوظة للاستماع بدون إنترنت');
+    expect(ep.querySelector('#epsz')?.textContent).toBe('…');
+    expect(btn('حلقات السيرة الصوتية')?.textContent).toBe('مسح الكل');
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(ep.querySelector('#epsz')?.textContent).toBe('0 ك.ب');
+    expect(ep.querySelector('#eplist')?.textContent).toBe('مفيش حلقات محفوظة');
+    tap(btn('حلقات السيرة الصوتية'));
+    expect(sheetTitle()).toBe('مسح كل حلقات السيرة المحفوظة؟');
+    yes();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(toastText()).toBe('تم المسح');
+  });
+
   it('two of three volumes present: their count and the sum of their listed sizes', () => {
     host(0, [siraFile(0), siraFile(2), 'other.txt']);
     open();
