@@ -148,8 +148,12 @@ describe('the reading place in the browser', () => {
     expect(at.s).toBe(2);
     expect(at.a).toBeGreaterThanOrEqual(199);
     expect(at.a).toBeLessThanOrEqual(202);
-    // tapped as a header button would be, without scrolling the view back to its top
-    const tap = (act: string) => page.evaluate((a) => (document.querySelector(`#view [data-act="${a}"]`) as HTMLElement).click(), act);
+    // real taps on the bar held at the top, opening its tools where they are folded away
+    const tap = async (act: string) => {
+      const b = `#view [data-act="${act}"]`;
+      if (!(await page.isVisible(b))) await page.click('#view .rmore summary');
+      await page.click(b);
+    };
     for (const act of ['larger', 'smaller', 'night', 'night', 'script', 'script', 'hide', 'hide', 'mpage', 'msurah']) {
       await tap(act);
       await page.waitForTimeout(300);
