@@ -1,13 +1,12 @@
 // The whole-app search: the Quran, the home screen's hadiths, the forty hadiths, the compendium,
 // the adhkar, the names of God and the downloaded biography volumes, grouped in that order.
 // Each collection is normalised once while the screen lives (its redraws included), not per keystroke.
-import { nat } from '../shell/bridge';
 import { html, type Html } from '../shell/html';
 import { go, isCur, nav, on, R, setOff, view, type Args, type Screen } from '../shell/nav';
 import { openSheet } from '../shell/sheet';
 import { arDigits } from '../shell/text';
 import { toast } from '../shell/toast';
-import { siraFile } from '../tools/storage';
+import { sirRead, volumes } from '../library/sira';
 import { quranFind, quranIndex, quranWords, type QEntry } from './match';
 import { norm, surahName } from './text';
 
@@ -64,14 +63,12 @@ export function normVol(raw: string): Vol {
   return { raw, n, at: at.subarray(0, k + 1) };
 }
 
-function readVol(i: number): Vol | null {
-  const t = nat('readTxt', siraFile(i));
-  return typeof t === 'string' && t ? normVol(t) : null;
-}
-
 /** The downloaded biography volumes, read through the host; a missing host or volume is empty. */
 export function readVols(): (Vol | null)[] {
-  return (has('SIRA') && Array.isArray(SIRA) ? SIRA : []).map((_, i) => readVol(i));
+  return volumes().map((_, i) => {
+    const t = sirRead(i);
+    return t ? normVol(t) : null;
+  });
 }
 
 /** How each collection is prepared, in the order the screen prepares them while it waits for a query. */
