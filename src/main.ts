@@ -5,6 +5,7 @@ import { loadST, ST } from './shell/store';
 import { onNative } from './shell/bridge';
 import { startAppearance, startDMode, toggleNight } from './shell/appearance';
 import { startUpdate } from './shell/update';
+import { startDayWatch } from './shell/daywatch';
 import { startWorker } from './shell/offline';
 import * as quran from './quran';
 import * as audio from './audio';
@@ -67,6 +68,7 @@ function start(): void {
   step(startDMode);
   step(() => tab('home'));
   step(prayer.start);
+  step(() => startDayWatch(prayer.refreshPlan));
   // Everything the user keeps lives in this storage: ask the web view not to evict it.
   step(() => navigator.storage?.persist?.().catch(() => undefined));
   step(startWorker);

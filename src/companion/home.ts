@@ -2,7 +2,7 @@
 // into reading and the shortcut tiles.
 import { fmtT, nextPrayer } from '../prayer/times';
 import { surahName } from '../quran/text';
-import { dayNum } from '../shell/day';
+import { dayNum, dkey } from '../shell/day';
 import { html, type Html } from '../shell/html';
 import { draw, every, go, on, R, tab, view, type Screen } from '../shell/nav';
 import { store } from '../shell/store';
@@ -152,15 +152,25 @@ ${hadithCard()}`,
     const v = view();
     every(tickNext, 15000);
     bindUpd(v);
+    // A tick belongs to the day the card shows: after midnight a tap draws today first, never marks it blind.
+    const shown = [dkey(), dayNum()].join();
+    const sameDay = (): boolean => {
+      if ([dkey(), dayNum()].join() === shown) return true;
+      draw();
+      return false;
+    };
     on(v, '[data-pt]', 'click', (el) => {
+      if (!sameDay()) return;
       ptToggle(el.dataset.pt as string);
       compRefresh();
     });
     on(v, '[data-win]', 'click', (el) => {
+      if (!sameDay()) return;
       winToggle(el.dataset.win as string);
       compRefresh();
     });
     on(v, '[data-deed]', 'click', () => {
+      if (!sameDay()) return;
       deedToggle();
       // A whole redraw, but the reader keeps their place on the page.
       const top = v.scrollTop;

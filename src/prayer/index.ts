@@ -11,7 +11,7 @@ import { setup } from './setup';
 import { scheduleAll } from './schedule';
 import { calc } from './times';
 
-export { scheduleAll } from './schedule';
+export { refreshPlan, scheduleAll } from './schedule';
 
 export function register(): void {
   Object.assign(R, { prayer, pset, month, qibla, cal, ramadan, imsak, adhanv, setup });

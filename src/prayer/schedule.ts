@@ -87,15 +87,26 @@ export function buildPlan(now = Date.now()): Alarm[] {
   return out;
 }
 
+/** Instant of the earliest entry of the plan last handed over; 0 when none was. */
+let firstAt = 0;
+
 /** Rebuilds the alarm plan and hands it over; without the host nothing happens. */
 export function scheduleAll(): void {
   if (!hasBridge()) return;
   updWidget();
   try {
-    nat('schedulePrayers', JSON.stringify(buildPlan()));
+    const plan = buildPlan();
+    nat('schedulePrayers', JSON.stringify(plan));
+    firstAt = plan.reduce((m, e) => (m && m < e.t ? m : e.t), 0);
   } catch {
     /* the host keeps its previous schedule */
   }
+}
+
+/** Rebuilds the plan when its first entry has passed (the page slept through it); else only the widget. */
+export function refreshPlan(now = Date.now()): void {
+  if (firstAt && now >= firstAt) scheduleAll();
+  else updWidget();
 }
 
 /** The widget's record: place, next prayer, time left and today's Hijri date. */
