@@ -42,6 +42,12 @@ export function startWorker(): void {
   sw.addEventListener('controllerchange', () => {
     if (asked) location.reload();
   });
+  // After the page's own loads: the worker then fetches the build without slowing the first start.
+  if (document.readyState === 'complete') register(sw);
+  else addEventListener('load', () => register(sw), { once: true });
+}
+
+function register(sw: ServiceWorkerContainer): void {
   sw.register('sw.js')
     .then((reg) => {
       // A first install has no page to replace: only a build taking over from another is offered.
