@@ -7,6 +7,7 @@ import { startAppearance, startDMode, toggleNight } from './shell/appearance';
 import { startUpdate } from './shell/update';
 import { startDayWatch } from './shell/daywatch';
 import { startWorker } from './shell/offline';
+import { startLate } from './shell/late';
 import * as quran from './quran';
 import * as audio from './audio';
 import * as memorisation from './memorisation';
@@ -52,6 +53,19 @@ function step(f: () => void): void {
   }
 }
 
+/** Runs `fn` once the first frame is painted, or after a second when no frame comes (a hidden page). */
+function afterPaint(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (!done) {
+      done = true;
+      fn();
+    }
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 1000);
+}
+
 function start(): void {
   nav.tab = 'home';
   step(wireFrame);
@@ -67,11 +81,16 @@ function start(): void {
   step(startUpdate);
   step(startDMode);
   step(() => tab('home'));
-  step(prayer.start);
-  step(() => startDayWatch(prayer.refreshPlan));
+  step(() =>
+    afterPaint(() => {
+      step(prayer.start);
+      step(() => startDayWatch(prayer.refreshPlan));
+      step(startLate);
+      step(startWorker);
+    }),
+  );
   // Everything the user keeps lives in this storage: ask the web view not to evict it.
   step(() => navigator.storage?.persist?.().catch(() => undefined));
-  step(startWorker);
   (globalThis as Record<string, unknown>).__app = { go, tab, R, ST, ...audio.published(), ...prayer.published() };
 }
 

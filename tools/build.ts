@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildFonts } from './fonts';
 import { buildPwa } from './pwa';
+import { LATE_FILES } from '../src/shell/sets';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,7 +55,8 @@ export async function buildPage(out = join(root, 'www')): Promise<void> {
   copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
 
   const all = ['lib/adhan.js', ...files, 'host/boot.js', 'app.js'];
-  const scripts = all.map((f) => `<script src="${f}"></script>`).join('\n');
+  // The late data sets are added by the app after its first frame (src/shell/late.ts).
+  const scripts = all.filter((f) => !LATE_FILES.includes(f)).map((f) => `<script src="${f}"></script>`).join('\n');
   // The policy <meta> stops the browser's look-ahead fetching, so every script is hinted above it.
   const hints = all.map((f) => `<link rel="preload" as="script" href="${f}">`).join('\n');
   const page = readFileSync(join(root, 'src/index.html'), 'utf8').replace('<!--preload-->', hints).replace('<!--scripts-->', scripts);

@@ -38,8 +38,15 @@ export interface Hijri {
 
 // Formatters work on the local wall-clock time carried over into UTC (see `wall`), so they
 // can be built once and still follow the device when its time zone changes.
-const UQ = new Intl.DateTimeFormat('ar-EG-u-ca-islamic-umalqura-nu-latn', { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' });
-const FULL = new Intl.DateTimeFormat('ar-EG', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** A formatter built at its first use: building one costs the start-up some milliseconds. */
+export function lazyFormat(locale: string, opts: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  let f: Intl.DateTimeFormat | undefined;
+  return () => (f ??= new Intl.DateTimeFormat(locale, opts));
+}
+
+const UQ = lazyFormat('ar-EG-u-ca-islamic-umalqura-nu-latn', { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' });
+const FULL = lazyFormat('ar-EG', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 /** The local wall-clock date and time of `t` as the same reading in UTC, for formatters set to UTC. */
 export function wall(t: number | Date): Date {
@@ -52,7 +59,7 @@ export function hparts(t: number | Date): Hijri {
   // A runtime without the Umm al-Qura calendar quietly formats Gregorian numbers instead.
   if (UQ.resolvedOptions().calendar !== 'islamic-umalqura') throw new Error('no Umm al-Qura calendar');
   const adj = Math.trunc(Number(ST.hadj)) || 0;
-  const p = UQ.formatToParts(wall(dayPlus(t, adj)));
+  const p = UQ().formatToParts(wall(dayPlus(t, adj)));
   const v = (k: string) => Number(p.find((x) => x.type === k)?.value);
   const h = { day: v('day'), month: v('month'), year: v('year') };
   if (![h.day, h.month, h.year].every(Number.isInteger)) throw new Error('no Hijri date');
@@ -61,7 +68,7 @@ export function hparts(t: number | Date): Hijri {
 
 /** Gregorian date with weekday, Arabic (Egypt): "الأربعاء، ٢٣ ديسمبر ٢٠٢٦". */
 export function gregFull(t: number | Date): string {
-  return FULL.format(wall(t));
+  return FULL().format(wall(t));
 }
 
 /** "{day} {month} {year} هـ - {Gregorian}", or the short Gregorian date when the conversion fails. */

@@ -5,6 +5,7 @@ import { memMap, type MemEntry } from '../memorisation/tracker';
 import { copyOut } from '../shell/clip';
 import { html, type Html } from '../shell/html';
 import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
+import { quranSets, sheetWait } from '../shell/late';
 import { ST, store } from '../shell/store';
 import { arDigits, mbTxt } from '../shell/text';
 import { longCommentaryUrl, TAFSIR_SERVICE } from '../shell/hosts';
@@ -85,7 +86,10 @@ function btn(act: string, label: string, on = false): Html {
   return html`<button class="chip${on ? ' on' : ''}" data-sa="${act}">${label}</button>`;
 }
 
+const ayahTitle = (s: number, a: number) => `سورة ${surahName(s)} - آية ${arDigits(a)}`;
+
 export function ayahSheet(s: number, a: number, key?: string): void {
+  if (sheetWait(['tafsir', ...quranSets()], ayahTitle(s, a), () => ayahSheet(s, a, key))) return;
   const k = tafKey(key ?? ST.taf);
   const ak = `${s}:${a}`;
   const marked = bookmarks().includes(ak);
@@ -103,7 +107,7 @@ export function ayahSheet(s: number, a: number, key?: string): void {
   }<p class="muted small">${`المصدر: ${title} عبر ${via}`}</p></div>
 ${tajweedSummary(s, a)}
 </div>`;
-  openSheet(`سورة ${surahName(s)} - آية ${arDigits(a)}`, body);
+  openSheet(ayahTitle(s, a), body);
   sheetTap((e) => {
     const b = (e.target as Element | null)?.closest?.('[data-sa]') as HTMLElement | null;
     if (!b) return;

@@ -1,6 +1,7 @@
 // The Quran tab: surah list, juz list, bookmarks and the quick search over the Quran text.
 import { html, type Html } from '../shell/html';
 import { go, on, R, view, type Args } from '../shell/nav';
+import { LOADING, need, ready } from '../shell/late';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { bookmarks } from './ayah-sheet';
@@ -97,10 +98,26 @@ function after(args: Args): void {
     go('quran', args, { replace: true });
   });
   on(v, '[data-s]', 'click', (el) => go('reader', { s: Number(el.dataset.s), a: Number(el.dataset.a) || 1 }));
+  // A keystroke only restarts the pause: the list of up to 60 long ayahs is laid out once per burst of typing.
+  let pause: ReturnType<typeof setTimeout> | undefined;
   on(v, '#qq', 'input', (el) => {
-    const box = v.querySelector('#qres');
-    if (box) box.innerHTML = String(resultsHtml(quickSearch((el as HTMLInputElement).value)));
+    clearTimeout(pause);
+    pause = setTimeout(() => showHits(v.querySelector('#qres'), el as HTMLInputElement), SEARCH_PAUSE);
   });
+}
+
+/** Milliseconds after the last keystroke before the quick search runs. */
+export const SEARCH_PAUSE = 200;
+
+/** Fills the result list for the field's text; both scripts are searched, so it waits for the simple one. */
+function showHits(box: Element | null, f: HTMLInputElement): void {
+  if (!box?.isConnected) return;
+  if (!ready(['simple'])) {
+    box.innerHTML = String(LOADING);
+    void need(['simple']).then(() => showHits(box, f));
+    return;
+  }
+  box.innerHTML = String(resultsHtml(quickSearch(f.value)));
 }
 
 export const quranView = { render, after };

@@ -1,6 +1,7 @@
 // The ninety-nine names with a live filter, and each name's sheet with its places in the Quran.
 import { html } from '../shell/html';
 import { go, on, view, type Screen } from '../shell/nav';
+import { sheetWait } from '../shell/late';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { arDigits } from '../shell/text';
 import { surahName } from '../quran/text';
@@ -56,6 +57,7 @@ ${src && html`<p class="muted small center">${src}</p>`}`;
 
 /** Opens the sheet of the name at `i`; an index outside the list opens nothing. */
 export function asmaSheet(i: number): void {
+  if (sheetWait(['asma'], 'أسماء الله الحسنى', () => asmaSheet(i))) return;
   const nm = Number.isInteger(i) ? names()[i] : undefined;
   if (!nm) return;
   const body = html`<div class="asbig">${nm.n}</div>

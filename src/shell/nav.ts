@@ -2,6 +2,7 @@
 import { html, Html } from './html';
 import { ST } from './store';
 import { closeSheet, sheetOpen } from './sheet';
+import { LOADING, screenWait } from './late';
 
 export type Args = Record<string, unknown>;
 export interface Screen {
@@ -121,6 +122,8 @@ export function stopTimers(): void {
   nav.timers = [];
 }
 
+let drawSeq = 0;
+
 export function draw(): void {
   const root = document.documentElement;
   root.classList.toggle('reduce-motion', ST.motion === false);
@@ -138,6 +141,8 @@ export function draw(): void {
   nav.handlers = [];
   stopTimers();
   v.innerHTML = '';
+  // Scrolled to the top while empty: afterwards it would lay out the new screen at once.
+  v.scrollTop = 0;
   const cur = nav.cur as Cur;
   const back = document.getElementById('back');
   if (back) back.hidden = nav.stack.length === 0;
@@ -145,12 +150,18 @@ export function draw(): void {
   if (title) title.textContent = TITLES[cur.name] ?? TITLES[nav.tab] ?? '';
   const scr = R[cur.name];
   const args = cur.args ?? {};
-  if (scr) {
+  const seq = ++drawSeq;
+  const wait = scr && screenWait(cur.name);
+  if (wait) {
+    v.innerHTML = String(LOADING);
+    void wait.then(() => {
+      if (seq === drawSeq) draw();
+    });
+  } else if (scr) {
     const out = scr.render(args);
     if (typeof out === 'string' || out instanceof Html) v.innerHTML = String(out);
     scr.after?.(args);
   }
-  v.scrollTop = 0;
 }
 
 export function go(name: string, args?: Args, opts?: { replace?: boolean }): void {

@@ -3,6 +3,12 @@ import { html, type Html } from './html';
 
 type Tap = (e: MouseEvent) => void;
 let tap: Tap | undefined;
+// Counts openings and closings, so a late answer can tell whether its sheet is still the one shown.
+let gen = 0;
+
+export function sheetGen(): number {
+  return gen;
+}
 
 function el(id: string): HTMLElement | null {
   return globalThis.document?.getElementById(id) ?? null;
@@ -18,6 +24,7 @@ export function openSheet(title: string, body: string | Html, onTap?: Tap): void
   const b = el('sheetBody');
   const s = el('sheet');
   if (!t || !b || !s) return;
+  gen++;
   t.textContent = title;
   b.innerHTML = String(body);
   if (onTap) tap = onTap;
@@ -31,6 +38,7 @@ export function sheetTap(fn: Tap): void {
 }
 
 export function closeSheet(): void {
+  gen++;
   const s = el('sheet');
   const b = el('sheetBody');
   if (s) s.hidden = true;

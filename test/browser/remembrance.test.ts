@@ -20,6 +20,7 @@ async function open(page: Page, name: string, args: object = {}): Promise<void> 
 it('counts a morning item down with the host vibrating 15, 15 and 60 ms', async () => {
   const { page, errors } = await phone(t.b);
   await open(page, 'adsec', { i: 26 });
+  await page.waitForSelector('.adi');
   const k = await page.$$eval('.adi', (els) => els.findIndex((e) => e.querySelector('.adc')?.textContent === 'التكرار: ٣'));
   expect(k).toBeGreaterThanOrEqual(0);
   const item = page.locator(`.adi[data-k="${k}"]`);

@@ -1,14 +1,17 @@
 import { nav } from '../../src/shell/nav';
 import { normQ } from '../../src/quran/text';
-import { quickSearch } from '../../src/quran/index-screen';
+import { quickSearch, SEARCH_PAUSE } from '../../src/quran/index-screen';
 import { $, open, reset } from './helpers';
 
 beforeEach(reset);
 
+/** Types into the field and lets the pause after typing pass. */
 const type = (q: string) => {
+  vi.useFakeTimers();
   const f = $('#qq') as HTMLInputElement;
   f.value = q;
   f.dispatchEvent(new Event('input', { bubbles: true }));
+  vi.advanceTimersByTime(SEARCH_PAUSE);
 };
 const rows = () => [...document.querySelectorAll<HTMLElement>('#qres .qrow')].map((r) => `${r.dataset.s}:${r.dataset.a}`);
 
@@ -85,6 +88,32 @@ describe('quick search', () => {
     type('الصمد');
     $('#qres .qrow').click();
     expect(nav.cur).toEqual({ name: 'reader', args: { s: 112, a: 2 } });
+  });
+});
+
+describe('typing', () => {
+  it('a burst of keystrokes lays the list out once, after the pause, for the last text', () => {
+    vi.useFakeTimers();
+    open('quran', { sub: 'search' });
+    const f = $('#qq') as HTMLInputElement;
+    const box = $('#qres');
+    let sets = 0;
+    new MutationObserver(() => sets++).observe(box, { childList: true });
+    for (const q of ['ال', 'الص', 'الصم', 'الصمد']) {
+      f.value = q;
+      f.dispatchEvent(new Event('input', { bubbles: true }));
+      vi.advanceTimersByTime(SEARCH_PAUSE - 1);
+    }
+    expect(box.textContent).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(rows()).toEqual(['112:2']);
+    // a drawing of another screen meanwhile: the late timer leaves the new view alone
+    f.value = 'الله';
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+    open('quran', { sub: 'sura' });
+    vi.advanceTimersByTime(SEARCH_PAUSE);
+    expect(document.querySelectorAll('#view .list .qrow')).toHaveLength(114);
+    return Promise.resolve().then(() => expect(sets).toBe(1));
   });
 });
 

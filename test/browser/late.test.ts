@@ -1,0 +1,121 @@
+// Content data that arrives after the first frame: a screen or sheet opened before its data
+// script has run shows the loading line, then its content; the page starts without errors.
+import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { browserSuite, phone, site, WWW } from './browser';
+
+/** Data scripts held back by the server until released. */
+const held = new Map<string, (() => void)[]>();
+let holding = new Set<string>();
+
+function hold(u: URL, res: ServerResponse): boolean {
+  const f = u.pathname.slice(1);
+  if (!holding.has(f)) return false;
+  const send = () => res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(readFileSync(join(WWW, f)));
+  held.set(f, [...(held.get(f) ?? []), send]);
+  return true;
+}
+
+function release(f: string): void {
+  holding.delete(f);
+  for (const send of held.get(f) ?? []) send();
+  held.delete(f);
+}
+
+const t = browserSuite(() => site(hold));
+
+type App = { __app: { go(n: string, a?: object): void; tab(n: string): void } };
+
+async function start(page: Page, files: string[]): Promise<void> {
+  holding = new Set(files);
+  // The held scripts are preloaded, so the load event waits for them too.
+  await page.goto(t.s.url + '?host=sim', { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+}
+
+const LOADING = 'جارٍ التحميل...';
+
+describe('late content data', () => {
+  const cases: { name: string; file: string; open: (p: Page) => Promise<unknown>; where: string; then: string }[] = [
+    {
+      name: 'the ayah sheet waits for the commentaries',
+      file: 'data/tafsir.js',
+      open: async (p) => {
+        await p.evaluate(() => (globalThis as unknown as App).__app.go('reader', { p: 1 }));
+        await p.click('#view .ay[data-a="2"] .ae');
+      },
+      where: '#sheetBody',
+      then: '#sheetBody .taftext',
+    },
+    {
+      name: 'the adhkar tab waits for the adhkar',
+      file: 'data/adhkar.js',
+      open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.tab('adhkar')),
+      where: '#view',
+      then: '#adlist [data-i]',
+    },
+    {
+      name: 'the names screen waits for the names',
+      file: 'data/asma.js',
+      open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('asma')),
+      where: '#view',
+      then: '.asname',
+    },
+    {
+      name: 'the compendium waits for its hadiths',
+      file: 'data/riyad.js',
+      open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('riyad')),
+      where: '#view',
+      then: '#view .row, #view .card',
+    },
+    {
+      name: 'the quick search waits for the simple script it also searches',
+      file: 'data/quran-simple.js',
+      open: async (p) => {
+        await p.evaluate(() => (globalThis as unknown as App).__app.go('quran', { sub: 'search' }));
+        await p.fill('#qq', 'الصمد');
+      },
+      where: '#qres',
+      then: '#qres .qrow[data-s="112"]',
+    },
+    {
+      name: 'the reader waits for the tajweed marks',
+      file: 'data/tajweed.js',
+      open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 255 })),
+      where: '#view',
+      then: '#view .tjw',
+    },
+  ];
+  it.each(cases)('$name', async ({ file, open, where, then }) => {
+    const { page, errors } = await phone(t.b);
+    await start(page, [file]);
+    await open(page);
+    await page.waitForFunction(([w, l]) => document.querySelector(w as string)?.textContent?.includes(l as string), [where, LOADING] as const);
+    expect(await page.$$(then)).toHaveLength(0);
+    release(file);
+    await page.waitForSelector(then);
+    expect(await page.textContent(where)).not.toContain(LOADING);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the reader opened before its marks still brings the asked ayah into view and highlights it', async () => {
+    const { page, errors } = await phone(t.b);
+    await start(page, ['data/tajweed.js']);
+    await page.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 255 }));
+    await page.waitForSelector('#view .loading');
+    await page.waitForTimeout(200);
+    release('data/tajweed.js');
+    await page.waitForSelector('#view .ay.hl[data-a="255"]');
+    // The highlight scrolls smoothly: wait until the ayah stands in the middle of the view.
+    await page.waitForFunction(() => {
+      const r = document.querySelector('#view .ay[data-a="255"]')!.getBoundingClientRect();
+      const v = (document.getElementById('view') as HTMLElement).getBoundingClientRect();
+      return r.top < v.top + v.height / 2 && r.bottom > v.top + v.height / 2;
+    });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,80 @@
+// The loader of the content data that arrives after the first frame: one script at a time, in
+// order, the asked sets first, each file once; a failed script counts as arrived.
+import { makeLoader, type LateEnv } from '../../src/shell/late';
+import { LATE, LATE_FILES, LATE_ORDER } from '../../src/shell/sets';
+
+/** A page stand-in: scripts "run" when the test lets them, setting their set's globals. */
+function fakePage(fail: string[] = []) {
+  const globals = new Set<string>();
+  const asked: string[] = [];
+  const pending: (() => void)[] = [];
+  const env: LateEnv = {
+    has: (g) => globals.has(g),
+    inject(file, done) {
+      asked.push(file);
+      pending.push(() => {
+        const set = LATE_ORDER.find((k) => (LATE[k].files as readonly string[]).at(-1) === file);
+        if (set && !fail.includes(file)) for (const g of LATE[set].globals) globals.add(g);
+        done();
+      });
+    },
+  };
+  /** Lets the script in flight finish, then the timer that starts the next. */
+  const step = async () => {
+    pending.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { env, asked, step, globals };
+}
+
+beforeEach(() => vi.useFakeTimers());
+
+describe('late data loader', () => {
+  it('loads every set in order, one script at a time, the asked one moved ahead', async () => {
+    const p = fakePage();
+    const l = makeLoader(p.env);
+    l.start(['simple']);
+    expect(p.asked).toEqual(['data/quran-simple.js']);
+    let got = false;
+    void l.need(['tafsir']).then(() => (got = true));
+    await p.step();
+    // the two commentary scripts, the second only after the first
+    expect(p.asked.slice(1)).toEqual(['data/tafsir-qaden.js']);
+    await p.step();
+    expect(got).toBe(false);
+    expect(p.asked.at(-1)).toBe('data/tafsir.js');
+    await p.step();
+    expect(got).toBe(true);
+    while (p.asked.length < LATE_FILES.length) await p.step();
+    await p.step();
+    expect([...p.asked].sort()).toEqual([...LATE_FILES].sort());
+    expect(l.ready(LATE_ORDER)).toBe(true);
+  });
+
+  it('asks nothing for a set already there, and each script once for several waiting screens', async () => {
+    const p = fakePage();
+    for (const g of LATE.adhkar.globals) p.globals.add(g);
+    const l = makeLoader(p.env);
+    expect(l.ready(['adhkar'])).toBe(true);
+    await l.need(['adhkar']);
+    expect(p.asked).toEqual([]);
+    const a = l.need(['asma']);
+    const b = l.need(['asma', 'adhkar']);
+    l.start();
+    expect(p.asked).toEqual(['data/asma.js']);
+    await p.step();
+    await Promise.all([a, b]);
+    expect(p.asked.filter((f) => f === 'data/asma.js')).toHaveLength(1);
+  });
+
+  it('a script that fails counts as arrived, so a waiting screen goes on with what there is', async () => {
+    const p = fakePage(['data/riyad.js']);
+    const l = makeLoader(p.env);
+    let got = false;
+    void l.need(['riyad']).then(() => (got = true));
+    await p.step();
+    expect(got).toBe(true);
+    expect(l.ready(['riyad'])).toBe(true);
+    expect(p.globals.has('RS_H')).toBe(false);
+  });
+});
