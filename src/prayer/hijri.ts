@@ -57,7 +57,7 @@ export function wall(t: number | Date): Date {
 /** The Umm al-Qura date of the local day of `t`, moved by `hadj` days. */
 export function hparts(t: number | Date): Hijri {
   // A runtime without the Umm al-Qura calendar quietly formats Gregorian numbers instead.
-  if (UQ.resolvedOptions().calendar !== 'islamic-umalqura') throw new Error('no Umm al-Qura calendar');
+  if (UQ().resolvedOptions().calendar !== 'islamic-umalqura') throw new Error('no Umm al-Qura calendar');
   const adj = Math.trunc(Number(ST.hadj)) || 0;
   const p = UQ().formatToParts(wall(dayPlus(t, adj)));
   const v = (k: string) => Number(p.find((x) => x.type === k)?.value);
