@@ -136,6 +136,8 @@ const NEEDS: Record<string, () => readonly LateSet[]> = {
   qasas: () => ['qasas'],
   qasas1: () => ['qasas', ...quranSets(false)],
   kidread: () => quranSets(false),
+  paths: () => ['adhkar'],
+  search: () => ['simple', 'adhkar', 'asma', 'arbain', 'riyad'],
 };
 
 /** The short line shown while a screen's or sheet's data is on its way. */
