@@ -40,7 +40,7 @@ export interface Hijri {
 // can be built once and still follow the device when its time zone changes.
 
 /** A formatter built at its first use: building one costs the start-up some milliseconds. */
-export function lazyFormat(locale: string, opts: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+function lazyFormat(locale: string, opts: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
   let f: Intl.DateTimeFormat | undefined;
   return () => (f ??= new Intl.DateTimeFormat(locale, opts));
 }
