@@ -8,6 +8,8 @@ async function boot(): Promise<string[]> {
   G.Native = { schedulePrayers: (j: string) => plans.push(j) };
   delete G.__app;
   await import('../src/main');
+  // The plan is handed over after the first frame.
+  await vi.waitFor(() => expect(plans.length).toBeGreaterThan(0), { timeout: 3000 });
   return plans;
 }
 
