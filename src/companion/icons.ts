@@ -1,4 +1,4 @@
-// Line icons for the home tiles and the More list, drawn in the text colour (no emoji font needed).
+// Line icons for the home tiles, the adhkar tiles, the reader's tools and the More list, drawn in the text colour (no emoji font needed).
 import { raw, type Html } from '../shell/html';
 
 const P: Record<string, string> = {
@@ -6,6 +6,8 @@ const P: Record<string, string> = {
   prayer: 'M12 3c2 2 4 3 4 6H8c0-3 2-4 4-6zM6 10h12v10H6zM10 20v-5a2 2 0 0 1 4 0v5',
   morning: 'M16 12a4 4 0 1 1-8 0 4 4 0 0 1 8 0zM12 2.5v2M12 19.5v2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M2.5 12h2M19.5 12h2M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4',
   evening: 'M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z',
+  sleep: 'M3 19h18M4 19v-7M20 19v-4a3 3 0 0 0-3-3h-7v7M7.5 13.5a1.5 1.5 0 1 0 0-.01M14 4h4l-4 4h4',
+  wake: 'M3 18h18M6.5 18a5.5 5.5 0 0 1 11 0M12 4v4M4.6 9.6l1.8 1.8M19.4 9.6l-1.8 1.8M9.5 6.5L12 4l2.5 2.5',
   listen: 'M4 16v-4a8 8 0 0 1 16 0v4M4 15h3.5v5.5H5a1 1 0 0 1-1-1zM20 15h-3.5v5.5H19a1 1 0 0 0 1-1z',
   search: 'M16.5 10.5a6 6 0 1 1-12 0 6 6 0 0 1 12 0zM15 15l5.5 5.5',
   tj: 'M4 5h16v11H9.5L4 20zM8 9h8M8 12.5h5',

@@ -197,7 +197,10 @@ export const stats: Screen = {
     const mem = memStats();
     const late = mem.late.length;
     const last = lastPos();
-    return html`<section class="card"><h2>إحصاءاتي</h2><p class="muted">ملخص صغير لرحلتك. الأرقام للتحفيز بس، مش للمحاسبة.</p></section>
+    const blank = !pt.hist && !mem.keys.length && !last;
+    return html`<section class="card"><h2>إحصاءاتي</h2><p class="muted">ملخص صغير لرحلتك. الأرقام للتحفيز بس، مش للمحاسبة.</p>${
+      blank ? html`<button class="btn block mt" data-go="muhasaba">ابدأ بمحاسبة النهارده</button>` : ''
+    }</section>
 <section class="card"><div class="figs two">${fig(pt.total, 'صلوات مسجّلة')}${fig(pt.streak, 'أيام متتالية')}</div></section>
 <section class="card"><div class="figs two">${fig(mem.keys.length, 'آيات محفوظة')}${fig(mem.due.length, 'مراجعة مستحقة')}</div>
 <p class="st-line">${late ? `فيه ${arDigits(late)} آية متأخرة — ابدأ بيها.` : 'مفيش متأخرات. استمر.'}</p>

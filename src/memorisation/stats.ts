@@ -37,7 +37,8 @@ export const hstat: Screen = {
   render() {
     const st = memStats();
     if (!st.keys.length) {
-      return html`<section class="card"><h2>إحصائيات الحفظ</h2><p class="muted">لسه مفيش آيات معلّمة كمحفوظة. علّم آية أو مقطع من شاشة الحفظ وستظهر الإحصائيات هنا.</p></section>`;
+      return html`<section class="card"><h2>إحصائيات الحفظ</h2><p class="muted">لسه مفيش آيات معلّمة كمحفوظة. علّم آية أو مقطع من شاشة الحفظ وستظهر الإحصائيات هنا.</p>
+<button class="btn block mt" data-go="memo">ابدأ الحفظ</button></section>`;
     }
     const per = surahCounts(st.keys).filter(([s]) => CHAPTERS[s - 1]);
     const done = per.filter(([s, v]) => v >= CHAPTERS[s - 1].n).length;

@@ -100,7 +100,7 @@ function upList(): Html {
     .slice(0, 12);
   if (!list.length) return html`<p class="muted">لا يوجد أذان مجدول. افتح إعدادات المواقيت واختر المدينة.</p>`;
   return html`${list.map(
-    (e) => html`<div class="uprow"><span class="upi${e.a === 0 ? '' : ' loud'}">${e.a === 0 ? BELL : SPEAKER}</span><b class="grow upn">${e.n}</b><span class="muted small">${ENTRY.format(wall(e.t))}</span></div>`,
+    (e) => html`<div class="uprow"><span class="upi${e.a === 0 ? '' : ' loud'}">${e.a === 0 ? BELL : SPEAKER}</span><b class="grow upn">${e.n.split('\n').map((l, i) => html`${i ? '\n' : ''}<span>${l}</span>`)}</b><span class="muted small">${ENTRY.format(wall(e.t))}</span></div>`,
   )}`;
 }
 

@@ -5,16 +5,17 @@ import { ST, store } from '../shell/store';
 import { buzz } from '../shell/bridge';
 import { arDigits } from '../shell/text';
 import { norm } from '../quran/text';
+import { icon } from '../companion/icons';
 import { dkey } from '../shell/day';
 import { loadAny } from '../shell/keys';
 
-/** Sections by fixed position: waking, after the prayer, morning, evening, sleep. */
+/** Sections by fixed position with their tile's icon: waking, after the prayer, morning, evening, sleep. */
 export const FEATURED: [number, string, string][] = [
-  [26, 'أذكار الصباح', '☀'],
-  [27, 'أذكار المساء', '☾'],
-  [24, 'بعد الصلاة', '۞'],
-  [28, 'أذكار النوم', '✦'],
-  [0, 'الاستيقاظ', '☼'],
+  [26, 'أذكار الصباح', 'morning'],
+  [27, 'أذكار المساء', 'evening'],
+  [24, 'بعد الصلاة', 'prayer'],
+  [28, 'أذكار النوم', 'sleep'],
+  [0, 'الاستيقاظ', 'wake'],
 ];
 
 function sections(): readonly AdhkarSection[] {
@@ -60,7 +61,7 @@ export const adhkar: Screen = {
     const all = sections();
     const [a, b, ...rest] = FEATURED.filter(([i]) => all[i]);
     const tile = (f: [number, string, string] | undefined) =>
-      f && html`<button class="tile adtile" data-i="${f[0]}"><span class="ico" aria-hidden="true">${f[2]}</span><span class="adlbl">${f[1]}</span></button>`;
+      f && html`<button class="tile adtile" data-i="${f[0]}"><span class="ico" aria-hidden="true">${icon(f[2])}</span><span class="adlbl">${f[1]}</span></button>`;
     return html`<div class="grid two adfeat">${tile(a)}${tile(b)}</div>
 <div class="grid adfeat">${rest.map(tile)}</div>
 <input type="search" id="adq" placeholder="ابحث في الأذكار" aria-label="ابحث في الأذكار" autocomplete="off">
