@@ -45,7 +45,8 @@ const readStat = fields({
   boost: [yes, undefined],
 });
 
-const readEntry = fields({ n: [text(200), ''], t: [INSTANT, undefined], a: [int(0, 9), 1] });
+// an entry's name may hold a reminder and its verse: a few hundred characters
+const readEntry = fields({ n: [text(1000), ''], t: [INSTANT, undefined], a: [int(0, 9), 1] });
 
 /** Parsed host JSON, or undefined when it is not a JSON text. */
 function hostJson(v: unknown): unknown {
