@@ -175,6 +175,11 @@ export function saHalt(): void {
   if (P) drop(P);
 }
 
+/** Marks an episode heard to the end, once. */
+function markDone(i: number): void {
+  if (!saudDone()[i] && store.set('sauddone', { ...saudDone(), [i]: 1 })) void saRow(i);
+}
+
 function tick(p: Player): void {
   if (P !== p || !p.ready) return;
   const now = Date.now();
@@ -183,9 +188,14 @@ function tick(p: Player): void {
   const t = p.el.currentTime || 0;
   store.set('saudpos', { ...saudPos(), [p.i]: Math.floor(t) });
   const len = p.el.duration;
-  if (Number.isFinite(len) && len > 0 && t > 0.9 * len && !saudDone()[p.i]) {
-    if (store.set('sauddone', { ...saudDone(), [p.i]: 1 })) void saRow(p.i);
-  }
+  if (Number.isFinite(len) && len > 0 && t > 0.9 * len) markDone(p.i);
+}
+
+/** The episode played to its end: heard, its place at the end (so it starts over next time), the row no longer playing. */
+function ended(p: Player): void {
+  if (P !== p) return;
+  markDone(p.i);
+  saudStop(`خلصت الحلقة ${arDigits(p.i + 1)}.`);
 }
 
 function start(i: number, blob: Blob | undefined): void {
@@ -213,6 +223,7 @@ function start(i: number, blob: Blob | undefined): void {
   // A length never learned still lets the position be saved once playback runs.
   el.addEventListener('playing', () => void (p.ready = true));
   el.addEventListener('timeupdate', () => tick(p));
+  el.addEventListener('ended', () => ended(p));
   el.onerror = () => {
     if (P === p) status(p.off ? 'الملف المحفوظ مش مقروء. امسحه ونزّله تاني.' : 'تعذّر البث. اتأكد من الإنترنت أو جرّب لاحقًا.');
   };

@@ -135,9 +135,14 @@ it('marks an episode heard past 90 % once, and halts without saving on leaving t
   expect(await page.textContent('#epa2')).toContain('سمعتها ✓');
   await page.waitForTimeout(3500);
   expect(await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_sauddone)).toBe(1);
-  const saved = await stored(page, 'saudpos');
-  const writes = await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos);
-  await page.evaluate(() => (globalThis as unknown as W).__app.tab('more'));
+  // Back from the end, then leave in the same turn as the count is taken: no tick can fall between.
+  await page.evaluate(() => void ((globalThis as unknown as W).__eps[0].currentTime = 20));
+  const [saved, writes] = await page.evaluate(() => {
+    const w = globalThis as unknown as W & { __writes: Record<string, number> };
+    const r = [JSON.parse(localStorage.getItem('n_saudpos') ?? 'null'), w.__writes.n_saudpos];
+    w.__app.tab('more');
+    return r;
+  });
   const p = await player(page);
   expect(p!.paused).toBe(true);
   expect(p!.src).toBe('');
@@ -312,3 +317,21 @@ it('the storage screen names the saved episodes 1 and 3 with their size, and cle
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+it('an episode played to its end is marked heard, keeps no playing look and starts over next time', async () => {
+  const { page, errors } = await phone(t.b);
+  await open(page);
+  await page.click('[data-ep="1"] .epplay');
+  await waitPlaying(page, 1);
+  await page.evaluate(() => void ((globalThis as unknown as W).__eps[0].currentTime = 59));
+  await page.waitForFunction(() => document.getElementById('sastat')?.textContent === 'خلصت الحلقة ٢.', null, { timeout: 15000 });
+  expect(await page.getAttribute('[data-ep="1"]', 'class')).not.toContain('on');
+  expect(await stored(page, 'sauddone')).toEqual({ 1: 1 });
+  expect((await stored(page, 'saudpos'))[1]).toBeGreaterThan(40);
+  await page.click('[data-ep="1"] .epplay');
+  await waitPlaying(page, 2);
+  expect((await player(page))!.t).toBeLessThan(3);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
