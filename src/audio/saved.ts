@@ -36,11 +36,15 @@ function relOfKey(k: string): [string, number] | null {
 export async function loadSaved(): Promise<void> {
   if (!webSave()) return;
   try {
-    const keys = await (await caches.open(AUDIO_CACHE)).keys();
-    for (const r of keys) {
+    const c = await caches.open(AUDIO_CACHE);
+    const stray: Promise<boolean>[] = [];
+    for (const r of await c.keys()) {
       const e = relOfKey(r.url);
       if (e) idx.set(e[0], r.url);
+      // a download cut short when the page closed
+      else stray.push(c.delete(r));
     }
+    await Promise.all(stray);
   } catch {
     /* no cache storage after all: nothing is saved */
   }

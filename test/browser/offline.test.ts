@@ -160,6 +160,19 @@ describe('installable and offline over HTTP', () => {
     expect(await page.evaluate(() => document.fonts.check('26px "Amiri Quran"', 'بسم'))).toBe(true);
     await page.click('#sheetBody [data-sa="long"]');
     await page.waitForFunction(() => document.getElementById('sheetBody')?.textContent?.includes('تعذر التحميل'));
+    // every screen draws without the network
+    const empty = await page.evaluate(async () => {
+      const app = (globalThis as unknown as { __app: { R: object; tab(n: string): void; go(n: string, a: object): void } }).__app;
+      const out: string[] = [];
+      for (const n of Object.keys(app.R)) {
+        app.tab('home');
+        app.go(n, {});
+        await new Promise((ok) => setTimeout(ok, 30));
+        if (!document.getElementById('view')?.textContent?.trim()) out.push(n);
+      }
+      return out;
+    });
+    expect(empty).toEqual([]);
     expect(errors).toEqual([]);
     await offline(page.context(), false);
   });
@@ -297,11 +310,13 @@ describe('recitation saved in the browser, without the host', () => {
     const files = await saved(page);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^a\/\d+_\d+\/001\.mp3$/);
-    // known after a reload too
+    // known after a reload too, while a download cut short by closing the page is dropped
+    await page.evaluate(async () => (await globalThis.caches.open('noravel-audio')).put('saved/a/0_0/005.mp3?b=part', new Response('x')));
     await page.reload();
     await ready(page);
     await go(page, 'listen');
     await page.waitForSelector(`${ctl}[data-st="saved"]`);
+    expect(await saved(page)).toEqual(files);
     await page.click(ctl);
     expect(await page.textContent('#sheetBody')).toContain(`سورة الفاتحة، ${Math.round(MP3.length / 1024)} ك.ب`);
     await page.click('#sheetBody [data-yes]');
