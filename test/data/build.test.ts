@@ -238,7 +238,9 @@ describe('built content', () => {
     ['الظاهر', 1, [[57, 3]]],
     ['الباطن', 1, [[57, 3]]],
     ['الحى', 3, [[2, 255], [3, 2], [40, 65]]],
-    ['الكريم', 2, [[44, 49], [82, 6]]],
+    ['الكريم', 1, [[82, 6]]],
+    ['الحق', 8, [[10, 32], [18, 44], [20, 114]]],
+    ['الحليم', 0, []],
     ['مالك الملك', 1, [[3, 26]]],
     ['ذو الجلال والإكرام', 1, [[55, 27]]],
     ['المعز', 0, []],
@@ -253,15 +255,16 @@ describe('built content', () => {
 
   it('never links a look-alike word or a word said of someone else', () => {
     const places = (n: string) => G.ASMA.names.find((x: any) => x.n === n).r.map((x: number[]) => x.join(':'));
-    const never: [string, string][] = [['الملك', '2:247'], ['الملك', '12:43'], ['العلي', '20:4'], ['البر', '2:177'], ['السلام', '4:94'], ['السلام', '20:47'], ['الآخر', '2:8'], ['القوي', '28:26'], ['الحق', '2:26']];
+    const never: [string, string][] = [['الملك', '2:247'], ['الملك', '12:43'], ['العلي', '20:4'], ['البر', '2:177'], ['السلام', '4:94'], ['السلام', '20:47'], ['الآخر', '2:8'], ['القوي', '28:26'], ['الحق', '2:26'], ['الحق', '2:91'], ['الرشيد', '11:87']];
     for (const [n, at] of never) expect(places(n), `${n} ${at}`).not.toContain(at);
   });
 
   it('reports every name with its count and first places, and those with no place', () => {
     const zero = G.ASMA.names.filter((x: any) => x.c === 0).map((x: any) => x.n);
-    expect(zero).toHaveLength(47);
+    expect(zero).toHaveLength(49);
     const text = report.join('\n');
-    expect(text).toContain(`names with c = 0: 47: ${zero.join('، ')}`);
+    expect(text).toContain(`names with c = 0: 49: ${zero.join('، ')}`);
+    expect(text).toContain('names of God, places left out as said of another: 17\n    الحق 2:91: the word is the truth of the revelation');
     expect(text).toContain('    الأول 1 57:3\n');
     expect(text).toContain('    المعز 0\n');
     expect(report.filter((l) => /^ {4}\S/.test(l)).length).toBeGreaterThanOrEqual(99);

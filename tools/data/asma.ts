@@ -143,9 +143,40 @@ export const NAME_CHECKS: { n: string; c?: number; first?: string; only?: string
   { n: 'الرحيم', first: '1:1' },
 ];
 
+const QURAN_TRUTH = 'the word is the truth of the revelation, not the name of God';
+/**
+ * Places the rule admits where the word is said of someone or something else, read ayah by ayah:
+ * the build drops them, fails when one no longer comes from the rule, and prints the table.
+ */
+export const NOT_OF_GOD: { n: string; at: string; why: string }[] = [
+  { n: 'الحق', at: '2:91', why: QURAN_TRUTH },
+  { n: 'الحق', at: '6:66', why: QURAN_TRUTH },
+  { n: 'الحق', at: '8:32', why: QURAN_TRUTH },
+  { n: 'الحق', at: '10:82', why: 'God establishes the truth: the word is the object, not the name' },
+  { n: 'الحق', at: '11:17', why: QURAN_TRUTH },
+  { n: 'الحق', at: '13:1', why: QURAN_TRUTH },
+  { n: 'الحق', at: '13:17', why: 'the parable of the truth and the falsehood, not the name' },
+  { n: 'الحق', at: '13:19', why: QURAN_TRUTH },
+  { n: 'الحق', at: '28:53', why: QURAN_TRUTH },
+  { n: 'الحق', at: '32:3', why: QURAN_TRUTH },
+  { n: 'الحق', at: '34:6', why: QURAN_TRUTH },
+  { n: 'الحق', at: '35:31', why: QURAN_TRUTH },
+  { n: 'الحق', at: '47:2', why: QURAN_TRUTH },
+  { n: 'الحليم', at: '11:87', why: 'said to Shu\'ayb by his people, in mockery' },
+  { n: 'الرشيد', at: '11:87', why: 'said to Shu\'ayb by his people, in mockery' },
+  { n: 'العزيز', at: '44:49', why: 'said to the sinner in the fire, in reproach' },
+  { n: 'الكريم', at: '44:49', why: 'said to the sinner in the fire, in reproach' },
+];
+
 export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
   const names = hadithNames(src.text(HADITH));
   const places = namePlaces(names, chapters, simple);
+  for (const x of NOT_OF_GOD) {
+    const i = names.findIndex((y) => y.n === x.n);
+    const at = i < 0 ? -1 : places[i].findIndex((r) => key(r) === x.at);
+    ensure(at >= 0, HADITH, `name ${x.n}: ${x.at} is not among its places, so its exclusion no longer applies`);
+    places[i].splice(at, 1);
+  }
   for (const ch of NAME_CHECKS) {
     const i = names.findIndex((x) => x.n === ch.n);
     ensure(i >= 0, HADITH, `name ${ch.n} not in the list`);
@@ -160,5 +191,6 @@ export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
   const out = names.map((x, i) => ({ n: x.n, c: places[i].length, r: places[i].slice(0, 3) }));
   const zero = out.filter((x) => x.c === 0).map((x) => x.n);
   const table = out.map((x) => `${x.n} ${x.c}${x.r.length ? ' ' + x.r.map(key).join(' ') : ''}`);
-  return { ASMA: { src: ASMA_SRC, names: out }, report: { names: out.length, zero, table } };
+  const dropped = NOT_OF_GOD.map((x) => `${x.n} ${x.at}: ${x.why}`);
+  return { ASMA: { src: ASMA_SRC, names: out }, report: { names: out.length, zero, table, dropped } };
 }
