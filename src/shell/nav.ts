@@ -123,6 +123,30 @@ export function stopTimers(): void {
 }
 
 let drawSeq = 0;
+/** How long after a screen is drawn the second tap of a double tap is ignored. */
+const TAP_GUARD_MS = 500;
+let drawnAt = 0;
+let lastDrawn: Cur | undefined;
+const guarded = new WeakSet<HTMLElement>();
+
+/**
+ * The second click of a double tap (its click count above 1) that lands on a screen drawn
+ * a moment ago was meant for the screen before: it is stopped before any handler sees it.
+ */
+function guardTaps(v: HTMLElement): void {
+  if (guarded.has(v)) return;
+  guarded.add(v);
+  v.addEventListener(
+    'click',
+    (e) => {
+      if (e.detail > 1 && Date.now() - drawnAt < TAP_GUARD_MS) {
+        e.stopImmediatePropagation();
+        e.preventDefault();
+      }
+    },
+    true,
+  );
+}
 
 export function draw(): void {
   const root = document.documentElement;
@@ -137,6 +161,10 @@ export function draw(): void {
     }
   }
   const v = view();
+  guardTaps(v);
+  // Only a navigation starts the guard: a screen drawn again in place keeps taking taps.
+  if (nav.cur !== lastDrawn) drawnAt = Date.now();
+  lastDrawn = nav.cur;
   for (const h of nav.handlers) v.removeEventListener(h.ev, h.fn);
   nav.handlers = [];
   stopTimers();

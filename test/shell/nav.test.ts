@@ -1,4 +1,4 @@
-import { back, every, go, nav, on, R, tab, view, setOff, TITLES, TABS } from '../../src/shell/nav';
+import { back, draw, every, go, nav, on, R, tab, view, setOff, TITLES, TABS } from '../../src/shell/nav';
 import { openSheet, sheetOpen, wireSheet, closeSheet } from '../../src/shell/sheet';
 import { toast } from '../../src/shell/toast';
 import { ST } from '../../src/shell/store';
@@ -178,5 +178,33 @@ describe('sheet and toast', () => {
     expect(t.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(t.classList.contains('show')).toBe(false);
+  });
+});
+
+describe('a double tap across a navigation', () => {
+  const tapAt = (el: Element, detail: number) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
+
+  it.each([
+    ['the second tap of a double tap 40 ms after the screen opened', 40, 2, 0],
+    ['the second tap 600 ms after', 600, 2, 1],
+    ['a single tap at once', 0, 1, 1],
+  ])('%s: acts %i time(s)', (_n, ms, detail, n) => {
+    vi.useFakeTimers();
+    let hits = 0;
+    R.first = { render: () => '<button id="b1">open</button>' };
+    R.second = { render: () => '<button id="b2">act</button>', after: () => on(view(), '#b2', 'click', () => hits++) };
+    nav.cur = undefined;
+    nav.stack = [];
+    go('first');
+    vi.advanceTimersByTime(1000);
+    go('second');
+    vi.advanceTimersByTime(ms);
+    tapAt(document.getElementById('b2') as Element, detail);
+    expect(hits).toBe(n);
+    // Drawn again in place, the screen keeps taking fast taps.
+    vi.advanceTimersByTime(1000);
+    draw();
+    tapAt(document.getElementById('b2') as Element, 3);
+    expect(hits).toBe(n + 1);
   });
 });
