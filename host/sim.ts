@@ -242,7 +242,8 @@ for (const [op, fn] of Object.entries(Native)) {
     return (fn as (...a: unknown[]) => unknown)(...args);
   };
 }
-G.Native = logged;
+// A bridge the real host defined stays: the simulation only stands in for a missing one.
+if (G.Native === undefined) G.Native = logged;
 
 G.__sim = {
   calls,

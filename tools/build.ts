@@ -1,5 +1,6 @@
 // Builds the whole page into www/: content data, fonts, stylesheet, the app bundle,
-// the prayer-times library and the simulated host.
+// the prayer-times library and the simulated host. A release build (`--release`, for the
+// phone's host) leaves the simulated host out altogether.
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -7,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { buildFonts } from './fonts';
 import { buildPwa } from './pwa';
 import { LATE_FILES } from '../src/shell/sets';
+import { policyOrigins, policyText } from './policy';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,10 +21,9 @@ const adhanGlobal = {
   },
 };
 
-export async function buildPage(out = join(root, 'www')): Promise<void> {
+export async function buildPage(out = join(root, 'www'), opts: { release?: boolean } = {}): Promise<void> {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(join(out, 'lib'), { recursive: true });
-  mkdirSync(join(out, 'host'), { recursive: true });
 
   const { buildData } = await import('./data/build');
   const { files } = await buildData({ out });
@@ -51,15 +52,22 @@ export async function buildPage(out = join(root, 'www')): Promise<void> {
     __CHANNEL_ID__: JSON.stringify(process.env.NORAVEL_CHANNEL_ID ?? ''),
   };
   await build({ ...common, entryPoints: [join(root, 'src/main.ts')], outfile: join(out, 'app.js'), plugins: [adhanGlobal], minify: true, sourcemap: false, define });
-  await build({ ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') });
-  copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
+  if (!opts.release) {
+    mkdirSync(join(out, 'host'), { recursive: true });
+    await build({ ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') });
+    copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
+  }
 
-  const all = ['lib/adhan.js', ...files, 'host/boot.js', 'app.js'];
+  const all = ['lib/adhan.js', ...files, ...(opts.release ? [] : ['host/boot.js']), 'app.js'];
   // The late data sets are added by the app after its first frame (src/shell/late.ts).
   const scripts = all.filter((f) => !LATE_FILES.includes(f)).map((f) => `<script src="${f}"></script>`).join('\n');
   // The policy <meta> stops the browser's look-ahead fetching, so every script is hinted above it.
   const hints = all.map((f) => `<link rel="preload" as="script" href="${f}">`).join('\n');
-  const page = readFileSync(join(root, 'src/index.html'), 'utf8').replace('<!--preload-->', hints).replace('<!--scripts-->', scripts);
+  const policy = policyText(await policyOrigins(root, out));
+  const page = readFileSync(join(root, 'src/index.html'), 'utf8')
+    .replace('<!--policy-->', policy)
+    .replace('<!--preload-->', hints)
+    .replace('<!--scripts-->', scripts);
   writeFileSync(join(out, 'index.html'), page);
   // Last: the worker's precache list is every file written above.
   await buildPwa(root, out);
@@ -67,8 +75,11 @@ export async function buildPage(out = join(root, 'www')): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const t = Date.now();
-  buildPage(process.argv[2] ? resolve(process.argv[2]) : undefined).then(
-    () => console.log(`built www/ in ${Date.now() - t} ms`),
+  const args = process.argv.slice(2);
+  const release = args.includes('--release');
+  const dir = args.find((a) => !a.startsWith('--'));
+  buildPage(dir ? resolve(dir) : undefined, { release }).then(
+    () => console.log(`built ${release ? 'release ' : ''}${dir ?? 'www/'} in ${Date.now() - t} ms`),
     (e) => {
       console.error(e instanceof Error ? e.message : e);
       process.exit(1);

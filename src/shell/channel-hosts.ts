@@ -13,6 +13,9 @@ export const VIDEO_HOST = 'https://www.youtube.com';
 /** Origin of the video thumbnails (the only one the page itself loads from). */
 export const THUMB_HOST = 'https://i.ytimg.com';
 
+/** Remote origins the page itself reaches (the feed and the watch pages go through the host). */
+export const ORIGINS = { img: [THUMB_HOST] };
+
 /** How long a fetched list is shown without asking the feed again. */
 export const FEED_TTL = 6 * 3600 * 1000;
 

@@ -15,6 +15,12 @@ export const AYAH_HOST = TEST_AUDIO || 'https://everyayah.com';
 /** Origin of the commentary service. */
 export const TAFSIR_HOST = TEST_TAFSIR || 'https://api.quran.com';
 
+/** Remote origins the page itself reaches, by policy directive (a test build's own paths are 'self'). */
+export const ORIGINS = {
+  media: [AYAH_HOST],
+  connect: [AYAH_HOST, TAFSIR_HOST],
+};
+
 /** Name of the commentary service, for the credit lines. */
 export const TAFSIR_SERVICE = 'Quran.com';
 

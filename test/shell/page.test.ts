@@ -28,3 +28,47 @@ describe('the built page', () => {
     }
   });
 });
+
+describe('the policy of the built page', () => {
+  const policy = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+  const dir = (name: string) => (policy.split(';').map((p) => p.trim().split(/\s+/)).find((p) => p[0] === name) ?? []).slice(1);
+
+  it('trusts no remote host at large, and no remote or inline script', () => {
+    for (const d of policy.split(';')) expect(d.trim().split(/\s+/)).not.toContain('https:');
+    expect(dir('script-src')).toEqual(["'self'"]);
+    expect(dir('object-src')).toEqual(["'none'"]);
+  });
+
+  it('lists the origins of the deployment settings and of the content data where they are used', async () => {
+    const { ORIGINS: hosts } = await import('../../src/shell/hosts');
+    const { ORIGINS: channel } = await import('../../src/shell/channel-hosts');
+    for (const [d, list] of Object.entries({ ...hosts, ...channel }) as [string, string[]][]) for (const u of list) expect(dir(`${d}-src`)).toContain(new URL(u).origin);
+    const rec = (globalThis as { RECITERS?: { m: { u: string }[] }[] }).RECITERS ?? [];
+    for (const u of rec.flatMap((r) => r.m.map((m) => new URL(m.u).origin))) {
+      expect(dir('media-src')).toContain(u);
+      expect(dir('connect-src')).toContain(u);
+    }
+    expect(dir('img-src')).toEqual(["'self'", 'data:', 'blob:', ...channel.img]);
+  });
+});
+
+describe('a release build', () => {
+  it('leaves the simulated host out of the page and its files', async () => {
+    const { mkdtempSync, readdirSync, existsSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { buildPage } = await import('../../tools/build');
+    const out = mkdtempSync(join(tmpdir(), 'noravel-release-'));
+    try {
+      await buildPage(out, { release: true });
+      expect(existsSync(join(out, 'host'))).toBe(false);
+      const page = readFileSync(join(out, 'index.html'), 'utf8');
+      expect(page).not.toMatch(/host\/|sim\.js|boot\.js/);
+      expect(readFileSync(join(out, 'app.js'), 'utf8')).not.toContain('__sim');
+      expect(readdirSync(out)).toContain('app.js');
+      expect(readFileSync(join(out, 'sw.js'), 'utf8')).not.toMatch(/host\/(sim|boot)/);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120000);
+});
