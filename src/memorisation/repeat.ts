@@ -10,6 +10,7 @@ import { toast } from '../shell/toast';
 import { ayahElement, surahName } from '../quran/text';
 import { A, ayahStart, hasSurah, hlAyah, NO_SURAH, playAyah, playSurah, stopAudio, type Loop } from '../audio/engine';
 import { dlCtl, dlTap, pollDl } from '../audio/listen';
+import { canSave } from '../audio/saved';
 import { bindTajweedWords } from '../quran/tajweed-screen';
 import { markMem, memMap } from './tracker';
 import { fieldNum, IC, numField } from './ui';
@@ -400,7 +401,7 @@ ${md === 'seg' ? html`<button class="btn ghost block" data-act="mem">${IC.check}
       }
     });
     bindTajweedWords(v);
-    if (hasNat('dlStatus')) pollDl();
+    if (canSave()) pollDl();
     if (A.loop && A.loop === live.mine && A.mode === 'ayah') hlAyah(A.s, A.a);
   },
 };
