@@ -305,10 +305,37 @@ const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', 'Home
 /** The first ayah whose bottom edge lies more than 30 px below the top of the view. */
 function topAyah(v: HTMLElement): Ref | undefined {
   const top = v.getBoundingClientRect().top + 30;
-  for (const el of v.querySelectorAll<HTMLElement>('.ay')) {
-    if (el.getBoundingClientRect().bottom > top) return [Number(el.dataset.s), Number(el.dataset.a)];
+  // Paragraph by paragraph: measuring an ayah of a paragraph far off screen would lay that paragraph out.
+  for (const p of v.querySelectorAll<HTMLElement>('.reader .qtext')) {
+    const r = p.getBoundingClientRect();
+    if (r.height > 0 && r.bottom <= top) continue;
+    for (const el of p.querySelectorAll<HTMLElement>('.ay')) {
+      if (el.getBoundingClientRect().bottom > top) return [Number(el.dataset.s), Number(el.dataset.a)];
+    }
   }
   return undefined;
+}
+
+/**
+ * Paragraphs off screen are not laid out (content-visibility) and stand in with an estimated
+ * height: their characters at the text size, about 0.235 em each, over the phone's line width.
+ */
+function estimateHeights(v: HTMLElement, at?: Ref): void {
+  const qs = Number(ST.qs) || 26;
+  const w = Math.max(160, globalThis.innerWidth - 54);
+  const paras = [...v.querySelectorAll<HTMLElement>('.reader .qtext')];
+  const hs = paras.map((p) => {
+    const h = Math.round(Math.max(1, Math.ceil(((p.textContent ?? '').length * qs * 0.235) / w)) * qs * 2.1);
+    p.style.containIntrinsicSize = `auto ${h}px`;
+    return h;
+  });
+  // Around the ayah the view is brought to, the paragraphs are laid out for real, so that no
+  // estimate near it is replaced by a true height after it has been placed.
+  const i = at ? paras.findIndex((p) => !!p.querySelector(`.ay[data-s="${at[0]}"][data-a="${at[1]}"]`)) : -1;
+  if (i < 0) return;
+  const reach = globalThis.innerHeight * 1.5;
+  for (let j = i, up = 0; j >= 0 && up < reach; up += hs[j--]) paras[j].style.contentVisibility = 'visible';
+  for (let j = i + 1, down = 0; j < paras.length && down < reach; down += hs[j++]) paras[j].style.contentVisibility = 'visible';
 }
 
 function wireScroll(v: HTMLElement): void {
@@ -342,6 +369,8 @@ function after(args: Args): void {
   clearTimeout(scrollTimer);
   const k = keep;
   keep = null;
+  const aArg = int(args.a);
+  estimateHeights(v, k ? [k.s, k.a] : aArg !== undefined && aArg > 1 ? [st.s, aArg] : undefined);
   if (k && ayEl(v, k.s, k.a)) {
     setLast(k.s, k.a);
     // After the drawing has put the view back at its top.
@@ -356,6 +385,8 @@ function after(args: Args): void {
     // A screen timer (one tick), so a reader drawn again within 50 ms does not get the old highlight.
     const t = setInterval(() => {
       clearInterval(t);
+      // A jump, not a glide: gliding past the paragraphs laid out on the way would move the ayah.
+      ayEl(v, s, a)?.scrollIntoView({ block: 'center' });
       hlAyah(s, a);
     }, 50);
     addTimer(t);

@@ -57,6 +57,8 @@ describe('alarm plan', () => {
   it('the set-up screen lists what the host holds', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
+    // the alarm plan is handed over after the first frame
+    await page.waitForFunction(() => (globalThis as unknown as SimWin).__sim.of('schedulePrayers').length > 0);
     await page.evaluate(() => (globalThis as unknown as SimWin).__sim.setStatus({ exact: false, battery: true }));
     await go(page, 'setup');
     const held = await page.evaluate(() => {

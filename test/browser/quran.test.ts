@@ -136,6 +136,45 @@ describe('the reading place in the browser', () => {
     await page.context().close();
   });
 
+  it('a long surah lays out only the paragraphs near the screen, and still opens, highlights and resumes exactly', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page);
+    await go(page, 'reader', { s: 2, a: 255 });
+    // the asked ayah highlighted and brought to the middle of the view, and it stays there
+    const mid = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('#view .ay.hl[data-s="2"][data-a="255"]')?.getBoundingClientRect();
+        const v = document.getElementById('view')!.getBoundingClientRect();
+        return r ? Math.round((r.top + r.bottom) / 2 - (v.top + v.bottom) / 2) : null;
+      });
+    await page.waitForFunction(() => document.querySelector('#view .ay.hl[data-a="255"]'));
+    await page.waitForTimeout(1500);
+    const at = await mid();
+    expect(Math.abs(at as number)).toBeLessThan(120);
+    await page.waitForTimeout(500);
+    expect(await mid()).toBe(at);
+    // far paragraphs are skipped by the browser's layout
+    const skipped = await page.evaluate(() => {
+      const ps = [...document.querySelectorAll('#view .reader .qtext')] as HTMLElement[];
+      return [getComputedStyle(ps[0]).contentVisibility, ps.length, ps[0].querySelector('.ay')!.getBoundingClientRect().height > 0];
+    });
+    expect(skipped.slice(0, 2)).toEqual(['auto', 48]);
+    // the user's scroll stores the place; home's resume opens there with the ayah on screen
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(1200);
+    const l = await last(page);
+    expect(l.s).toBe(2);
+    expect(l.a).toBeGreaterThan(255);
+    await page.evaluate(() => (globalThis as unknown as { __app: { tab(n: string): void } }).__app.tab('home'));
+    await go(page, 'reader', l);
+    await page.waitForTimeout(1500);
+    expect(await onScreen(page, l)).toBe(true);
+    expect(await last(page)).toEqual(l);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('the reader\'s tools draw it again at the ayah being read', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
