@@ -39,10 +39,17 @@ function explain(e: unknown, srcDir: string): Error {
   return new Error(`data build failed in the source folder ${srcDir}\n  ${e.file}: ${e.check}\n  ${how}`);
 }
 
-/** Freezes every object of a value, deepest first; globals are defined read-only. */
+/**
+ * Freezes every object of a value, deepest first; globals are defined read-only. Arrays are
+ * walked by index and only objects are visited: the tajweed table alone holds some fifty
+ * thousand small arrays, and listing their keys cost more than the freezing itself.
+ */
 const PRELUDE =
   '"use strict";(function(g){' +
-  'function f(o){if(o!==null&&typeof o==="object"&&!Object.isFrozen(o)){var k=Object.keys(o);for(var i=0;i<k.length;i++)f(o[k[i]]);Object.freeze(o)}return o}' +
+  'function f(o){if(typeof o!=="object"||o===null||Object.isFrozen(o))return o;var i,x;' +
+  'if(Array.isArray(o)){for(i=0;i<o.length;i++){x=o[i];if(typeof x==="object"&&x!==null)f(x)}}' +
+  'else{var k=Object.keys(o);for(i=0;i<k.length;i++){x=o[k[i]];if(typeof x==="object"&&x!==null)f(x)}}' +
+  'return Object.freeze(o)}' +
   'function d(n,v){Object.defineProperty(g,n,{value:f(v),enumerable:true,writable:false,configurable:false})}';
 
 /** JSON.parse of a string literal loads large data faster than an object literal. */
