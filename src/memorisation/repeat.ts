@@ -214,10 +214,16 @@ function count(s: number): number {
   return CHAPTERS[s - 1]?.n ?? 1;
 }
 
+/** Most repeats of an ayah or a range, and the longest fixed pause: what the stored settings hold. */
+const MAX_REPEAT = 99;
+const MAX_PAUSE = 60;
+
 function int(v: unknown, def: number): number {
   const n = typeof v === 'number' ? Math.floor(v) : fieldNum(v);
   return Number.isFinite(n) && n > 0 ? n : def;
 }
+
+const reps = (v: unknown, def: number): number => Math.min(int(v, def), MAX_REPEAT);
 
 function q<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -243,10 +249,10 @@ function fieldRange(s: number): [number, number] {
 function startSegFromForm(s: number): void {
   const [f, t] = fieldRange(s);
   const c = repeatConfig();
-  c.r1 = int(q('rpR1')?.value, 3);
-  c.r2 = int(q('rpR2')?.value, 1);
+  c.r1 = reps(q('rpR1')?.value, 3);
+  c.r2 = reps(q('rpR2')?.value, 1);
   const rw = fieldNum(q('rpRw')?.value);
-  c.rw = rw > 0 ? rw : 0;
+  c.rw = rw > 0 ? Math.min(rw, MAX_PAUSE) : 0;
   const sp = Number(q<HTMLSelectElement>('rpSp')?.value);
   c.sp = sp > 0 ? sp : 1;
   c.mode = q<HTMLSelectElement>('rpMode')?.value === 'lr' ? 'lr' : 'flow';
@@ -373,7 +379,7 @@ ${md === 'seg' ? html`<button class="btn ghost block" data-act="mem">${IC.check}
     on(v, '#rpR2', 'change', (el) => {
       if (md() !== 'surah') return;
       const c = repeatConfig();
-      c.r2 = int((el as HTMLInputElement).value, 1);
+      c.r2 = reps((el as HTMLInputElement).value, 1);
       saveCfg(c);
     });
     on(v, '[data-dl]', 'click', (el) => dlTap(el));

@@ -3,6 +3,7 @@ import { pauseSecs, recitationsFor, repeatConfig } from '../../src/memorisation/
 import { memMap } from '../../src/memorisation/tracker';
 import { go, nav } from '../../src/shell/nav';
 import { ST } from '../../src/shell/store';
+import { arDigits } from '../../src/shell/text';
 import { $, freshAudio, open, pick, syncSelects, tap, toastText } from './helpers';
 
 function status(): string {
@@ -101,6 +102,21 @@ describe('segment mode', () => {
     vi.advanceTimersByTime(10000);
     expect(A.cd).toBeNull();
     expect(A.loop).toBeNull();
+  });
+
+  it.each([
+    ['150', '2', '100', 99, 2, 60],
+    ['٠', '٣٠٠', '-4', 3, 99, 0],
+  ])('repeat counts r1 %s, r2 %s and pause %s are kept within what is stored and read back', (r1, r2, rw, k1, k2, kw) => {
+    open('mlisten', { s: 1, f: 1, t: 2 });
+    pick('#rpR1', r1);
+    pick('#rpR2', r2);
+    pick('#rpRw', rw);
+    tap('[data-act=start]');
+    tap('[data-act=stop]');
+    expect(repeatConfig()).toMatchObject({ r1: k1, r2: k2, rw: kw });
+    open('mlisten', { s: 1, f: 1, t: 2 });
+    expect([($('#rpR1') as HTMLInputElement).value, ($('#rpRw') as HTMLInputElement).value]).toEqual([arDigits(k1), arDigits(kw)]);
   });
 
   it('pause seconds: fixed, then 1.2 × duration rounded and at least 3', () => {
