@@ -1,6 +1,7 @@
 // The reader's draw of surah 2 (286 ayahs with tajweed marks) against setting the same finished
-// markup and against drawing one page of page mode; one quick-search keystroke over the full
-// index against scanning prepared arrays of both scripts for the same words. In Chromium at 1× and 4× CPU,
+// markup and against drawing one page of page mode; one quick-search keystroke, and the search
+// with its list that follows the pause after typing, against scanning prepared arrays of both
+// scripts for the same words. In Chromium at 1× and 4× CPU,
 // each draw followed by a forced layout; medians.
 import { drawVsSet, GOALS, onPage, RATES, ratioLine, throttle } from './lib/page';
 
@@ -17,15 +18,31 @@ const SEARCH = (q: string) => `(() => {
   app.go('quran', { sub: 'search' });
   const f = document.getElementById('qq');
   const type = (t) => { f.value = t; f.dispatchEvent(new Event('input', { bubbles: true })); void document.getElementById('view').offsetHeight; };
-  let t = performance.now();
-  type(${JSON.stringify(q)});
-  const first = performance.now() - t;
+  let t;
   // The page's clock is coarse: time whole batches and divide.
   const key = [];
   for (let r = 0; r < 9; r++) {
     t = performance.now();
     for (let i = 0; i < ${KEYS}; i++) type(${JSON.stringify(q)});
     key.push((performance.now() - t) / ${KEYS});
+  }
+  // A keystroke only restarts the pause; the scan and the list follow once, after it: caught here and run at once.
+  const settle = (t) => {
+    const later = globalThis.setTimeout;
+    let run = () => undefined;
+    globalThis.setTimeout = (f) => { run = f; return 0; };
+    try { type(t); } finally { globalThis.setTimeout = later; }
+    run();
+    void document.getElementById('view').offsetHeight;
+  };
+  t = performance.now();
+  settle(${JSON.stringify(q)});
+  const first = performance.now() - t;
+  const after = [];
+  for (let r = 0; r < 9; r++) {
+    t = performance.now();
+    for (let i = 0; i < ${KEYS}; i++) settle(${JSON.stringify(q)});
+    after.push((performance.now() - t) / ${KEYS});
   }
   const hits = document.querySelectorAll('#qres .qrow').length;
   // The bare work: the same words looked up in prepared arrays of the same normalised texts of both scripts.
@@ -45,7 +62,7 @@ const SEARCH = (q: string) => `(() => {
     }
     scan.push((performance.now() - t) / ${KEYS});
   }
-  return { first, key: med(key), scan: med(scan), hits, n };
+  return { first, key: med(key), after: med(after), scan: med(scan), hits, n };
 })()`;
 
 onPage(async (p) => {
@@ -59,9 +76,10 @@ onPage(async (p) => {
     console.log(ratioLine('surah 2 drawn ÷ its finished markup', r.draw / r.set, GOALS.surah));
     console.log(ratioLine('surah 2 drawn ÷ one page drawn', r.draw / pg.draw, GOALS.surahPage));
     for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة']) {
-      const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; scan: number; hits: number; n: number };
-      console.log(`quick search "${q}" (${k.hits} hits; bare scan ${k.n}): first keystroke with the index build ${k.first.toFixed(2)} ms, a later one ${k.key.toFixed(3)} ms, the bare scan ${k.scan.toFixed(3)} ms`);
+      const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; after: number; scan: number; hits: number; n: number };
+      console.log(`quick search "${q}" (${k.hits} hits; bare scan ${k.n}): a keystroke ${k.key.toFixed(3)} ms; after the pause the first search with the index build ${k.first.toFixed(2)} ms, a later one ${k.after.toFixed(3)} ms; the bare scan ${k.scan.toFixed(3)} ms`);
       console.log(ratioLine(`later keystroke "${q}" ÷ bare scan`, k.key / k.scan, GOALS.key));
+      console.log(ratioLine(`search and list after the pause ÷ bare scan`, k.after / k.scan));
     }
   }
 });
