@@ -56,7 +56,7 @@ function links(): Html {
 }
 
 function suraView(): Html {
-  return html`${lastCard()}${links()}<div class="list">${CHAPTERS.map(
+  return html`${lastCard()}${links()}<div class="list qlist">${CHAPTERS.map(
     (c) =>
       html`<button class="row qrow" data-s="${c.id}"><span class="ico num">${arDigits(c.id)}</span><span class="grow"><span class="rt">${`سورة ${c.name}`}</span><span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`,
   )}</div>`;
