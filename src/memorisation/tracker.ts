@@ -34,6 +34,8 @@ export interface HifzDay {
 
 /** Review interval in days by level; level 6 and up keep the last. */
 export const DAYS = [1, 3, 7, 14, 30, 60, 120];
+/** The highest level stored: past the last interval a level only counts reviews. */
+const MAX_LEVEL = 99;
 export const DAY_MS = 86400000;
 const KEEP_DAYS = 120;
 
@@ -91,7 +93,7 @@ export function markMem(s: number, f: number, t: number, grade: Grade): boolean 
       continue;
     }
     const k = lvl(e);
-    e.k = grade === 'forgot' ? 0 : grade === 'hard' ? Math.max(0, k - 1) : k + 1;
+    e.k = grade === 'forgot' ? 0 : grade === 'hard' ? Math.max(0, k - 1) : Math.min(k + 1, MAX_LEVEL);
     e.l = now;
   }
   const count = Math.max(0, t - f + 1);

@@ -82,6 +82,13 @@ describe('markMem', () => {
     expect(Object.values(JSON.parse(localStorage.getItem('n_hw') as string))).toEqual([{ n: 0, r: 1 }]);
   });
 
+  it('a level reached after many reviews is kept: reviews beyond the top level do not reset it', () => {
+    localStorage.setItem('n_mem', JSON.stringify({ '3:1': { t: 1, l: 1, k: 98 } }));
+    for (let i = 0; i < 3; i++) markMem(3, 1, 1, 'review');
+    expect(memMap()['3:1']).toEqual({ t: 1, l: T0, k: 99 });
+    expect(memStats().due).toEqual([]);
+  });
+
   it('a stored value that is not a map reads as empty and is replaced on the next mark', () => {
     localStorage.setItem('n_mem', '[1,2]');
     expect(memStats().keys).toEqual([]);
