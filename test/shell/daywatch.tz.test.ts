@@ -83,9 +83,9 @@ describe('local midnight under an open screen', () => {
 
 describe('the alarm plan on return to the foreground', () => {
   it.each([
-    ['before its first entry', 60000, 1],
-    ['after its first entry has passed', 12 * 3600000, 2],
-  ])('%s: handed over %i time(s) in all', (_n, later, times) => {
+    ['before its first entry: handed over once in all', 60000, 1],
+    ['after its first entry has passed: handed over again', 12 * 3600000, 2],
+  ])('%s', (_n, later, times) => {
     const plans: string[] = [];
     (globalThis as Record<string, unknown>).Native = { schedulePrayers: (j: string) => plans.push(j), setWidgetData: () => undefined };
     scheduleAll();
