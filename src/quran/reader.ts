@@ -223,9 +223,10 @@ function place(): Place | undefined {
   const v = view();
   const l = store.get<{ s?: unknown; a?: unknown } | null>('last', null);
   const top = v.getBoundingClientRect().top;
+  const from = readTop(v);
   const vis = (el: HTMLElement | null) => {
     const r = el?.getBoundingClientRect();
-    return !!r && r.bottom > top + 30 && r.top < v.getBoundingClientRect().bottom;
+    return !!r && r.bottom > from + 30 && r.top < v.getBoundingClientRect().bottom;
   };
   let el = ayEl(v, Number(l?.s), Number(l?.a));
   if (!vis(el)) {
@@ -302,9 +303,16 @@ let userRun = false;
 const USER_MS = 600;
 const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', 'Home', 'End', ' ', 'Spacebar']);
 
-/** The first ayah whose bottom edge lies more than 30 px below the top of the view. */
+/** Where the reading area begins: the view's top edge, or below the tools bar held over it. */
+function readTop(v: HTMLElement): number {
+  const top = v.getBoundingClientRect().top;
+  const bar = v.querySelector('.rtools')?.getBoundingClientRect();
+  return bar && bar.bottom > top ? bar.bottom : top;
+}
+
+/** The first ayah whose bottom edge lies more than 30 px below the top of the reading area. */
 function topAyah(v: HTMLElement): Ref | undefined {
-  const top = v.getBoundingClientRect().top + 30;
+  const top = readTop(v) + 30;
   // Paragraph by paragraph: measuring an ayah of a paragraph far off screen would lay that paragraph out.
   for (const p of v.querySelectorAll<HTMLElement>('.reader .qtext')) {
     const r = p.getBoundingClientRect();

@@ -175,6 +175,29 @@ describe('the reading place in the browser', () => {
     await page.context().close();
   });
 
+  it('an ayah hidden under the tools bar is not taken as the place', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page);
+    await go(page, 'reader', { s: 2 });
+    // 2:50 ends just under the bar's lower edge: a user's scroll there reads from 2:51
+    await page.evaluate(() => {
+      const v = document.getElementById('view')!;
+      const bar = v.querySelector('.rtools')!.getBoundingClientRect();
+      const el = v.querySelector('.ay[data-s="2"][data-a="50"]')!;
+      v.scrollTop += el.getBoundingClientRect().bottom - (bar.bottom + 10);
+    });
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const v = document.getElementById('view')!;
+      v.dispatchEvent(new WheelEvent('wheel', { deltaY: 1, bubbles: true }));
+      v.scrollTop += 1;
+    });
+    await page.waitForTimeout(900);
+    expect(await last(page)).toEqual({ s: 2, a: 51 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('the reader\'s tools draw it again at the ayah being read', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
