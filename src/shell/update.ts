@@ -58,9 +58,13 @@ export function onUpdate(): void {
   const u = G.__update;
   if (!u || typeof u !== 'object' || Array.isArray(u)) return;
   const rec = u as UpdRec;
+  const shown = G.__updNewer;
   G.__updNewer = offeredCode(rec.versionCode) > runningCode() ? rec : null;
-  if (G.__updNewer) redrawCard();
+  // The same offer again (a later check) keeps the card on the page: its progress and status stay.
+  if (G.__updNewer && !(shown && sameOffer(shown, G.__updNewer) && el('updCard'))) redrawCard();
 }
+
+const sameOffer = (a: UpdRec, b: UpdRec): boolean => (['versionCode', 'versionName', 'notes', 'url'] as const).every((k) => a[k] === b[k]);
 
 /** Draws the card again on the home screen, in its slot, so the reader keeps their place on the page. */
 function redrawCard(): void {

@@ -156,6 +156,21 @@ describe('the card', () => {
     expect(h.dlUpdate).toHaveBeenCalledTimes(2);
   });
 
+  it('a repeated answer with the same offer leaves the card as it is: progress and a failure stay shown', () => {
+    host();
+    show();
+    offer();
+    tap('[data-upd=main]');
+    fire('onDlProgress', 40);
+    offer({ ...OFFER });
+    expect([q('#updSt')?.textContent, q('#updBar')?.hidden, q('#updFill')?.style.width]).toEqual(['جاري التحميل: ٤٠٪', false, '40%']);
+    fire('onDlFail', -3);
+    offer({ ...OFFER });
+    expect(q('#updSt')?.textContent).toBe('الملف نزل ناقص. جرّب تاني.');
+    offer({ ...OFFER, versionCode: 23, versionName: '2.3' });
+    expect([q('.updv')?.textContent, q('#updSt')?.textContent]).toEqual(['2.3', '']);
+  });
+
   it('says so when the host cannot download, and does nothing without an address', () => {
     host('2.1|21', { dlUpdate: undefined });
     show();
