@@ -53,13 +53,31 @@ function offeredCode(v: unknown): number {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const el = (id: string) => globalThis.document?.getElementById(id) ?? null;
 
+/** Whether the pending check was asked for by the user (the settings button). */
+let asked = false;
+
+/** The user's check: "جاري التحقق..." while the host looks, then the answer; nothing without the host. */
+export function checkNow(): void {
+  asked = true;
+  if (!natRun('checkUpdate')) {
+    asked = false;
+    return;
+  }
+  // A host that answered at once has already said how it went.
+  if (asked) toast('جاري التحقق...');
+}
+
 /** The host's answer to `checkUpdate`: keeps the record when it is newer than the running app. */
 export function onUpdate(): void {
+  const told = asked;
+  asked = false;
   const u = G.__update;
   if (!u || typeof u !== 'object' || Array.isArray(u)) return;
   const rec = u as UpdRec;
   const shown = G.__updNewer;
   G.__updNewer = offeredCode(rec.versionCode) > runningCode() ? rec : null;
+  // A check the user asked for elsewhere than home gets its answer there.
+  if (told && !isCur('home')) toast(G.__updNewer ? 'فيه نسخة أحدث من التطبيق، هتلاقيها في الصفحة الرئيسية.' : 'عندك أحدث نسخة من التطبيق.');
   // The same offer again (a later check) keeps the card on the page: its progress and status stay.
   if (G.__updNewer && !(shown && sameOffer(shown, G.__updNewer) && el('updCard'))) redrawCard();
 }

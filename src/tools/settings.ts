@@ -4,7 +4,8 @@ import { html, raw, type Html } from '../shell/html';
 import { draw, on, R, TITLES, view, type Screen } from '../shell/nav';
 import { askSheet } from '../shell/sheet';
 import { saveST, ST, store } from '../shell/store';
-import { hasNat, natRun } from '../shell/bridge';
+import { hasNat } from '../shell/bridge';
+import { checkNow } from '../shell/update';
 import { clearSaved, savedBytes } from '../audio/saved';
 import { toast } from '../shell/toast';
 import { arDigits, mbTxt } from '../shell/text';
@@ -218,9 +219,7 @@ ${LINKS_ABOUT.some((n) => R[n]) ? html`<section class="list stg">${links(LINKS_A
 function bind(): void {
   const v = view();
   bindBackup(v);
-  on(v, '#stUpd', 'click', () => {
-    if (natRun('checkUpdate')) toast('جاري التحقق...');
-  });
+  on(v, '#stUpd', 'click', checkNow);
   on<Event>(v, '[data-sw]', 'change', (el) => {
     const k = el.dataset.sw as string;
     const state = (el as HTMLInputElement).checked;

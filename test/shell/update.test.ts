@@ -261,6 +261,16 @@ describe('start-up check and the settings button', () => {
     expect(h.checkUpdate).toHaveBeenCalledTimes(1);
   });
 
+  it('a check the user did not ask for says nothing on another screen', () => {
+    host();
+    settingsRegister();
+    nav.cur = { name: 'settings', args: {} };
+    draw();
+    offer();
+    offer({ ...OFFER, versionCode: 1 });
+    expect(toastText() ?? '').toBe('');
+  });
+
   it('the settings button checks and says so; without the host there is no button', () => {
     const h = host();
     settingsRegister();
@@ -269,6 +279,14 @@ describe('start-up check and the settings button', () => {
     tap('#stUpd');
     expect(h.checkUpdate).toHaveBeenCalled();
     expect(toastText()).toBe('جاري التحقق...');
+    offer();
+    expect(toastText()).toBe('فيه نسخة أحدث من التطبيق، هتلاقيها في الصفحة الرئيسية.');
+    tap('#stUpd');
+    offer({ ...OFFER, versionCode: 21 });
+    expect(toastText()).toBe('عندك أحدث نسخة من التطبيق.');
+    h.checkUpdate.mockImplementation(() => offer({ ...OFFER, versionCode: 20 }));
+    tap('#stUpd');
+    expect(toastText()).toBe('عندك أحدث نسخة من التطبيق.');
     delete G.Native;
     draw();
     expect(q('#stUpd')).toBeNull();
