@@ -1,5 +1,6 @@
 // Tajweed marks: per-word rules from the tajweed data set and the marked text.
-import { html, type Html } from '../shell/html';
+import { html, raw, type Html } from '../shell/html';
+import { esc } from '../shell/text';
 import { ST } from '../shell/store';
 
 export const RULE_LETTERS = '0123456789abcdefgh';
@@ -115,11 +116,11 @@ export function tajweedMarkedText(text: string, s: number, a: number): Html {
   const uth = QURAN[s - 1]?.[a - 1] ?? '';
   const words = text.split(' ');
   if (!marks.size || words.length !== wordCount(uth)) return html`${text}`;
-  return html`${words.map((wd, i) => {
+  // One string per ayah rather than a template per word: a long surah has thousands of words.
+  return raw(words.map((wd, i) => {
     const r = marks.get(i);
-    const one = r ? tjWord(wd, s, a, i, r) : html`${wd}`;
-    return i ? html` ${one}` : one;
-  })}`;
+    return r ? tjWord(wd, s, a, i, r).s : esc(wd);
+  }).join(' '));
 }
 
 /** Valid rule numbers, core rules first, then by number. */
