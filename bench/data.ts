@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 import { launch, site, WWW } from '../test/browser/browser';
+import { LATE, LATE_ORDER } from '../src/shell/sets';
 
 const RUNS = 7;
 
@@ -40,7 +41,13 @@ async function main(): Promise<void> {
       const p = await ctx.newPage();
       await p.goto(s.url, { waitUntil: 'load' });
       await p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}), null, { timeout: 10000 });
-      page.push(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd));
+      // The late data scripts arrive after the first frame: the start-up ends when the last has run.
+      const late = LATE_ORDER.flatMap((k) => [...LATE[k].globals]);
+      // In-page code as plain text: the runner's name-keeping helpers do not exist in the page.
+      page.push((await p.evaluate(`new Promise((ok) => {
+        const names = ${JSON.stringify(late)};
+        (function tick() { if (names.every((n) => n in globalThis)) ok(performance.now()); else setTimeout(tick, 1); })();
+      })`)) as number);
       await p.goto(s.url + 'bench/bare.html');
       await p.waitForFunction(() => (globalThis as { __done?: number }).__done);
       bareT.push(await p.evaluate(() => (globalThis as unknown as { __done: number }).__done));
@@ -52,8 +59,8 @@ async function main(): Promise<void> {
   }
   const a = median(page);
   const j = median(bareT);
-  console.log(`page start-up with all data scripts: ${a.toFixed(0)} ms (median of ${RUNS})`);
-  console.log(`the same data as bare JSON:          ${j.toFixed(0)} ms`);
+  console.log(`page start-up until every data script has run: ${a.toFixed(0)} ms (median of ${RUNS})`);
+  console.log(`the same data as bare JSON:                    ${j.toFixed(0)} ms`);
   console.log(`ratio: ${(a / j).toFixed(2)}`);
 }
 main().catch((e) => {
