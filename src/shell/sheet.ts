@@ -45,9 +45,12 @@ export function closeSheet(): void {
   if (b) b.innerHTML = '';
 }
 
-/** Wires the close button, the backdrop and the body's tap dispatch once at start-up. */
+/** Wires the close button, the backdrop, the Escape key and the body's tap dispatch once at start-up. */
 export function wireSheet(): void {
   const s = el('sheet');
+  globalThis.document?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && sheetOpen()) closeSheet();
+  });
   el('sheetClose')?.addEventListener('click', closeSheet);
   s?.addEventListener('click', (e) => {
     if (e.target === s) closeSheet();

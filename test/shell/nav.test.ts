@@ -167,6 +167,16 @@ describe('sheet and toast', () => {
     closeSheet();
   });
 
+  it('the Escape key closes the sheet, other keys leave it open', () => {
+    wireSheet();
+    openSheet('t', 'x');
+    const key = (k: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key('Enter');
+    expect(sheetOpen()).toBe(true);
+    key('Escape');
+    expect(sheetOpen()).toBe(false);
+  });
+
   it('a second message replaces the first at once and stays 2200 ms from its own call', () => {
     vi.useFakeTimers();
     const t = document.getElementById('toast') as HTMLElement;
