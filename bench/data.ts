@@ -3,7 +3,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
-import { launch, site, WWW } from '../test/browser/browser';
+import { WWW } from '../test/browser/browser';
+import { appReady, median, withBrowser } from './lib/page';
 import { LATE, LATE_ORDER } from '../src/shell/sets';
 
 const RUNS = 7;
@@ -17,30 +18,19 @@ function asJson(): Record<string, string> {
   return out;
 }
 
-const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function main(): Promise<void> {
-  const json = asJson();
-  const names = Object.keys(json);
-  const bare = `<!doctype html><meta charset="utf-8"><script src="/bench/load.js"></script>`;
-  const loader = `Promise.all(${JSON.stringify(names)}.map(function(n){return fetch('/bench/'+n+'.json').then(function(r){return r.text()}).then(function(t){globalThis[n]=JSON.parse(t)})})).then(function(){globalThis.__done=performance.now()});`;
-  const s = await site((url, res) => {
-    const m = url.pathname.match(/^\/bench\/(.+)$/);
-    if (!m) return false;
-    if (m[1] === 'bare.html') res.writeHead(200, { 'content-type': 'text/html' }).end(bare);
-    else if (m[1] === 'load.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(loader);
-    else res.writeHead(200, { 'content-type': 'application/json' }).end(json[m[1].replace(/\.json$/, '')] ?? 'null');
-    return true;
-  });
-  const b = await launch();
-  const page: number[] = [];
-  const bareT: number[] = [];
-  try {
+const json = asJson();
+const names = Object.keys(json);
+const bare = `<!doctype html><meta charset="utf-8"><script src="/bench/load.js"></script>`;
+const loader = `Promise.all(${JSON.stringify(names)}.map(function(n){return fetch('/bench/'+n+'.json').then(function(r){return r.text()}).then(function(t){globalThis[n]=JSON.parse(t)})})).then(function(){globalThis.__done=performance.now()});`;
+withBrowser(
+  async (b, s) => {
+    const page: number[] = [];
+    const bareT: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
       const p = await ctx.newPage();
       await p.goto(s.url, { waitUntil: 'load' });
-      await p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}), null, { timeout: 10000 });
+      await appReady(p);
       // The late data scripts arrive after the first frame: the start-up ends when the last has run.
       const late = LATE_ORDER.flatMap((k) => [...LATE[k].globals]);
       // In-page code as plain text: the runner's name-keeping helpers do not exist in the page.
@@ -53,17 +43,18 @@ async function main(): Promise<void> {
       bareT.push(await p.evaluate(() => (globalThis as unknown as { __done: number }).__done));
       await ctx.close();
     }
-  } finally {
-    await b.close();
-    await s.close();
-  }
-  const a = median(page);
-  const j = median(bareT);
-  console.log(`page start-up until every data script has run: ${a.toFixed(0)} ms (median of ${RUNS})`);
-  console.log(`the same data as bare JSON:                    ${j.toFixed(0)} ms`);
-  console.log(`ratio: ${(a / j).toFixed(2)}`);
-}
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+    const a = median(page);
+    const j = median(bareT);
+    console.log(`page start-up until every data script has run: ${a.toFixed(0)} ms (median of ${RUNS})`);
+    console.log(`the same data as bare JSON:                    ${j.toFixed(0)} ms`);
+    console.log(`ratio: ${(a / j).toFixed(2)}`);
+  },
+  (url, res) => {
+    const m = url.pathname.match(/^\/bench\/(.+)$/);
+    if (!m) return false;
+    if (m[1] === 'bare.html') res.writeHead(200, { 'content-type': 'text/html' }).end(bare);
+    else if (m[1] === 'load.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(loader);
+    else res.writeHead(200, { 'content-type': 'application/json' }).end(json[m[1].replace(/\.json$/, '')] ?? 'null');
+    return true;
+  },
+);

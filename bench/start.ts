@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launch, site, WWW } from '../test/browser/browser';
-import { GOALS, median, RATES, ratioLine, throttle } from './lib/page';
+import { WWW } from '../test/browser/browser';
+import { GOALS, median, RATES, ratioLine, throttle, withBrowser } from './lib/page';
 
 const RUNS = 5;
 
@@ -42,15 +42,9 @@ async function once(b: Browser, url: string, rate: number): Promise<number> {
   }
 }
 
-async function main(): Promise<void> {
-  const bare = frame();
-  const s = await site((url, res) => {
-    if (url.pathname !== '/bench/frame.html') return false;
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(bare.replace(/(href|src)="(?!https?:|\/)/g, '$1="../'));
-    return true;
-  });
-  const b = await launch();
-  try {
+const bare = frame();
+withBrowser(
+  async (b, s) => {
     for (const rate of RATES) {
       const home: number[] = [];
       const bareT: number[] = [];
@@ -63,12 +57,10 @@ async function main(): Promise<void> {
       console.log(`${rate}× CPU: home drawn ${h.toFixed(0)} ms, the no-data frame ${f.toFixed(0)} ms (medians of ${RUNS}, cold cache)`);
       console.log(ratioLine('home drawn ÷ no-data frame', h / f, rate === 4 ? GOALS.home : undefined));
     }
-  } finally {
-    await b.close();
-    await s.close();
-  }
-}
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+  },
+  (url, res) => {
+    if (url.pathname !== '/bench/frame.html') return false;
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(bare.replace(/(href|src)="(?!https?:|\/)/g, '$1="../'));
+    return true;
+  },
+);

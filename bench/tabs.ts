@@ -2,8 +2,7 @@
 // setting the same finished markup into the view, at 1× and 4× CPU; the content data is
 // waited for first, so the figures are the tabs' own.
 import type { Page } from 'playwright-core';
-import { appReady, drawVsSet, RATES, ratioLine, throttle } from './lib/page';
-import { launch, site } from '../test/browser/browser';
+import { appReady, drawVsSet, RATES, ratioLine, throttle, withBrowser } from './lib/page';
 
 const TABS = ['quran', 'prayer', 'adhkar', 'more'];
 
@@ -18,32 +17,22 @@ const FIRST = (name: string) => `(() => {
 /** Resolves once every content-data script has run (the late ones arrive after the first frame). */
 const dataIn = (p: Page) => p.waitForFunction(() => ['TAF', 'ADHKAR', 'TJ', 'RS_H', 'QURANS', 'ASMA'].every((n) => n in globalThis), null, { timeout: 60000 });
 
-(async () => {
-  const s = await site();
-  const b = await launch();
-  try {
-    for (const rate of RATES) {
-      console.log(`\n${rate}× CPU`);
-      const p = await b.newPage({ viewport: { width: 390, height: 844 } });
-      await p.goto(s.url);
-      await appReady(p);
-      await dataIn(p);
-      await p.evaluate(() => document.fonts.ready);
-      await throttle(p, rate);
-      const first: Record<string, number> = {};
-      for (const t of TABS) first[t] = (await p.evaluate(FIRST(t))) as number;
-      for (const t of TABS) {
-        const r = (await p.evaluate(drawVsSet(`app.tab(${JSON.stringify(t)})`, 15))) as { draw: number; set: number };
-        console.log(`${t.padEnd(7)} first draw ${first[t].toFixed(1).padStart(7)} ms; later draws ${r.draw.toFixed(1)} ms, its finished markup ${r.set.toFixed(1)} ms`);
-        console.log(ratioLine(`${t} tab first draw ÷ its finished markup`, first[t] / r.set));
-      }
-      await p.close();
+withBrowser(async (b, s) => {
+  for (const rate of RATES) {
+    console.log(`\n${rate}× CPU`);
+    const p = await b.newPage({ viewport: { width: 390, height: 844 } });
+    await p.goto(s.url);
+    await appReady(p);
+    await dataIn(p);
+    await p.evaluate(() => document.fonts.ready);
+    await throttle(p, rate);
+    const first: Record<string, number> = {};
+    for (const t of TABS) first[t] = (await p.evaluate(FIRST(t))) as number;
+    for (const t of TABS) {
+      const r = (await p.evaluate(drawVsSet(`app.tab(${JSON.stringify(t)})`, 15))) as { draw: number; set: number };
+      console.log(`${t.padEnd(7)} first draw ${first[t].toFixed(1).padStart(7)} ms; later draws ${r.draw.toFixed(1)} ms, its finished markup ${r.set.toFixed(1)} ms`);
+      console.log(ratioLine(`${t} tab first draw ÷ its finished markup`, first[t] / r.set));
     }
-  } finally {
-    await b.close();
-    await s.close();
+    await p.close();
   }
-})().catch((e) => {
-  console.error(e);
-  process.exit(1);
 });

@@ -1,22 +1,22 @@
 // Shared harness of the in-browser benchmarks: the built page served locally, opened at
 // phone width in Chromium, and an in-page measure of a screen's draw against setting
 // the same finished markup.
-import type { Page } from 'playwright-core';
-import { launch, site } from '../../test/browser/browser';
+import type { Browser, Page } from 'playwright-core';
+import { launch, site, type Site } from '../../test/browser/browser';
 
 /** Waits until the app has started in the page. */
 export const appReady = (p: Page) => p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
 
-/** Runs `fn` on a fresh phone-sized page of the built app; a failure ends the process with 1. */
-export function onPage(fn: (p: Page) => Promise<void>): void {
+/**
+ * Serves the built page (with `extra` routes first), starts Chromium, runs `fn` and closes both;
+ * a failure ends the process with 1.
+ */
+export function withBrowser(fn: (b: Browser, s: Site) => Promise<void>, extra?: Parameters<typeof site>[0]): void {
   (async () => {
-    const s = await site();
+    const s = await site(extra);
     const b = await launch();
     try {
-      const p = await b.newPage({ viewport: { width: 390, height: 844 } });
-      await p.goto(s.url);
-      await appReady(p);
-      await fn(p);
+      await fn(b, s);
     } finally {
       await b.close();
       await s.close();
@@ -24,6 +24,16 @@ export function onPage(fn: (p: Page) => Promise<void>): void {
   })().catch((e) => {
     console.error(e);
     process.exit(1);
+  });
+}
+
+/** Runs `fn` on a fresh phone-sized page of the built app. */
+export function onPage(fn: (p: Page) => Promise<void>): void {
+  withBrowser(async (b, s) => {
+    const p = await b.newPage({ viewport: { width: 390, height: 844 } });
+    await p.goto(s.url);
+    await appReady(p);
+    await fn(p);
   });
 }
 
