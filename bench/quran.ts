@@ -1,5 +1,6 @@
-// The reader's draw of surah 2 (286 ayahs with tajweed marks) against setting the same finished
-// markup and against drawing one page of page mode; one quick-search keystroke, and the search
+// The reader's draw of surah 2 (its first slice of 286 ayahs with tajweed marks) against setting
+// the same finished markup and against drawing one page of page mode, opened at the top and at
+// 2:255, and the time the rest of the surah takes to come in; one quick-search keystroke, and the search
 // with its list that follows the pause after typing, against scanning prepared arrays of both
 // scripts for the same words. In Chromium at 1× and 4× CPU,
 // each draw followed by a forced layout; medians.
@@ -11,6 +12,35 @@ const KEYS = 20;
 // In-page code as plain text: the runner's name-keeping helpers do not exist in the page.
 const SURAH = drawVsSet("app.go('reader', { s: 2 }, { replace: true })", RUNS, "{ ayahs: v.querySelectorAll('.ay').length, marks: v.querySelectorAll('.tjw').length }");
 const PAGE = drawVsSet("app.go('reader', { p: 3 }, { replace: true })", RUNS);
+const AYAH = drawVsSet("app.go('reader', { s: 2, a: 255 }, { replace: true })", RUNS);
+// An ayah the view is brought to has its paragraphs laid out at once, where a paragraph left to
+// content-visibility is laid out at the first frame, after the measure: the like-for-like page
+// is 2:255's own, laid out at once too.
+const PAGE_LAID = drawVsSet("(app.go('reader', { p: 42 }, { replace: true }), v.querySelectorAll('.qtext').forEach((e) => (e.style.contentVisibility = 'visible')))", RUNS);
+
+// The rest of the surah after the first frame: how long until every paragraph is in, and the
+// longest the page waited between two of its own turns meanwhile (a filling task and a timer).
+const REST = `(async () => {
+  const app = globalThis.__app;
+  const v = document.getElementById('view');
+  const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  const all = [], gaps = [];
+  for (let r = 0; r < 7; r++) {
+    app.go('reader', { s: 2 }, { replace: true });
+    void v.offsetHeight;
+    const t0 = performance.now();
+    let prev = t0, gap = 0;
+    while (v.querySelector('.qslot')) {
+      await new Promise((ok) => setTimeout(ok, 0));
+      const now = performance.now();
+      gap = Math.max(gap, now - prev);
+      prev = now;
+    }
+    all.push(prev - t0);
+    gaps.push(gap);
+  }
+  return { all: med(all), gap: med(gaps), ayahs: v.querySelectorAll('.ay').length };
+})()`;
 
 const SEARCH = (q: string) => `(() => {
   const app = globalThis.__app;
@@ -75,6 +105,14 @@ onPage(async (p) => {
     console.log(`reader draw of surah 2 (${r.ayahs} ayahs, ${r.marks} tajweed words): ${r.draw.toFixed(2)} ms; its finished markup ${r.set.toFixed(2)} ms; one page of page mode ${pg.draw.toFixed(2)} ms (medians of ${RUNS})`);
     console.log(ratioLine('surah 2 drawn ÷ its finished markup', r.draw / r.set, GOALS.surah));
     console.log(ratioLine('surah 2 drawn ÷ one page drawn', r.draw / pg.draw, GOALS.surahPage));
+    const at = (await p.evaluate(AYAH)) as { draw: number; set: number };
+    console.log(`surah 2 opened at 2:255: ${at.draw.toFixed(2)} ms; its finished markup ${at.set.toFixed(2)} ms`);
+    console.log(ratioLine('surah 2 at 2:255 drawn ÷ its finished markup', at.draw / at.set, GOALS.surah));
+    const laid = (await p.evaluate(PAGE_LAID)) as { draw: number };
+    console.log(`page 42 of page mode laid out at once: ${laid.draw.toFixed(2)} ms`);
+    console.log(ratioLine('surah 2 at 2:255 drawn ÷ page 42 laid out', at.draw / laid.draw, GOALS.surahPage));
+    const rest = (await p.evaluate(REST)) as { all: number; gap: number; ayahs: number };
+    console.log(`the rest of surah 2 after its first frame: all ${rest.ayahs} ayahs in after ${rest.all.toFixed(1)} ms, the page never waiting more than ${rest.gap.toFixed(1)} ms for its turn`);
     for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة']) {
       const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; after: number; scan: number; hits: number; n: number };
       console.log(`quick search "${q}" (${k.hits} hits; bare scan ${k.n}): a keystroke ${k.key.toFixed(3)} ms; after the pause the first search with the index build ${k.first.toFixed(2)} ms, a later one ${k.after.toFixed(3)} ms; the bare scan ${k.scan.toFixed(3)} ms`);

@@ -40,7 +40,8 @@ export function onPage(fn: (p: Page) => Promise<void>): void {
 /**
  * In-page code (plain text: the runner's helpers do not exist in the page) that times `drawJs`
  * against putting the markup it drew back into the view, each followed by a forced layout;
- * medians of `runs`. `extraJs` adds fields to the result, with `v` the view.
+ * medians of `runs`. Both replace the same screen, as a real drawing does, so the bare cost
+ * holds the old screen's removal too. `extraJs` adds fields to the result, with `v` the view.
  */
 export function drawVsSet(drawJs: string, runs: number, extraJs = '{}'): string {
   return `(() => {
@@ -55,8 +56,6 @@ export function drawVsSet(drawJs: string, runs: number, extraJs = '{}'): string 
     ${drawJs};
     void v.offsetHeight;
     draw.push(performance.now() - t);
-    v.innerHTML = '';
-    void v.offsetHeight;
     t = performance.now();
     v.innerHTML = markup;
     void v.offsetHeight;

@@ -4,6 +4,7 @@ import { nat } from '../shell/bridge';
 import { ST, store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits, pad3 } from '../shell/text';
+import { ayahNode } from '../quran/slots';
 import { pageRange, surahName } from '../quran/text';
 import { ayahUrl, surahUrl } from '../shell/hosts';
 import { canSave, release, saveFile, savedHas, savedSrc, saveStatus } from './saved';
@@ -203,7 +204,8 @@ export function hlAyah(s: number, a: number): void {
   const doc = globalThis.document;
   if (!doc) return;
   for (const x of doc.querySelectorAll('#view .ay.hl')) x.classList.remove('hl');
-  const t = doc.querySelector(`#view .ay[data-s="${s | 0}"][data-a="${a | 0}"]`);
+  const v = doc.getElementById('view');
+  const t = v && ayahNode(v, s, a);
   if (!t) return;
   t.classList.add('hl');
   t.scrollIntoView?.({ behavior: ST.motion === false ? 'auto' : 'smooth', block: 'center' });

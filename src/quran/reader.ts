@@ -9,9 +9,10 @@ import { ST, saveST, store } from '../shell/store';
 import { arDigits, westDigits } from '../shell/text';
 import { icon } from '../companion/icons';
 import { ayahSheet } from './ayah-sheet';
+import { ayahNode, fillSlot, paraInner, slotHtml, startSlots } from './slots';
 import { ruleList } from './tajweed';
 import { tajweedSheet } from './tajweed-screen';
-import { ayahElement, ayahText, clampPage, fromGlobal, juzOf, pageOf, pageRange, quarterOf, surahName, type Ref } from './text';
+import { ayahText, clampPage, fromGlobal, juzOf, pageOf, pageRange, quarterOf, surahName, type Ref } from './text';
 
 export const QS_MIN = 18;
 export const QS_MAX = 48;
@@ -66,14 +67,13 @@ function surahHead(s: number): Html {
   }`;
 }
 
-/** Ayahs grouped into flowing paragraphs, broken by a surah heading where a surah starts. */
-function body(ayahs: Ref[], withPages: boolean): Html[] {
-  const mem = store.get<Record<string, unknown>>('mem', {});
-  const out: Html[] = [];
-  let para: Html[] = [];
+/** Ayahs grouped into flowing paragraphs (the `Ref[]` blocks), broken by a surah heading where a surah starts. */
+function blocks(ayahs: Ref[], withPages: boolean): (Html | Ref[])[] {
+  const out: (Html | Ref[])[] = [];
+  let para: Ref[] = [];
   let pg = 0;
   const flush = () => {
-    if (para.length) out.push(html`<div class="quran qtext">${para}</div>`);
+    if (para.length) out.push(para);
     para = [];
   };
   for (const [s, a] of ayahs) {
@@ -89,10 +89,70 @@ function body(ayahs: Ref[], withPages: boolean): Html[] {
       flush();
       out.push(surahHead(s));
     }
-    para.push(ayahElement(s, a, mem));
+    para.push([s, a]);
   }
   flush();
   return out;
+}
+
+const chars = (s: number, a: number) => ayahText(s, a).length + String(a).length + 4;
+
+/**
+ * A paragraph's height before it is laid out: its characters at the text size, about 0.235 em
+ * each, over the phone's line width.
+ */
+function estimate(refs: Ref[]): number {
+  const qs = Number(ST.qs) || 26;
+  const w = Math.max(160, globalThis.innerWidth - 54);
+  let n = 0;
+  for (const [s, a] of refs) n += chars(s, a);
+  return Math.round(Math.max(1, Math.ceil((n * qs * 0.235) / w)) * qs * 2.1);
+}
+
+/** How far down its paragraph an ayah starts, estimated from the characters before it. */
+function offsetIn(refs: Ref[], h: number, at: Ref): number {
+  let before = 0;
+  let all = 0;
+  for (const [s, a] of refs) {
+    if (s === at[0] && a === at[1]) before = all;
+    all += chars(s, a);
+  }
+  return all ? (h * before) / all : 0;
+}
+
+/** The paragraphs within `screens` view heights above and below the point `off` down paragraph `i`. */
+function around(hs: number[], i: number, off: number, screens: number): [number, number] {
+  const reach = globalThis.innerHeight * screens;
+  let lo = i;
+  for (let need = reach - off; need > 0 && lo > 0; ) need -= hs[--lo];
+  let hi = i;
+  for (let need = off + reach - hs[i]; need > 0 && hi < hs.length - 1; ) need -= hs[++hi];
+  return [lo, hi];
+}
+
+/** What a drawing laid out, for its `after`: every paragraph's ayahs and estimated height, and the paragraphs drawn at once. */
+interface Drawn { paras: Ref[][]; hs: number[]; lo: number; hi: number; at: boolean; near: number }
+let drawn: Drawn = { paras: [], hs: [], lo: 0, hi: -1, at: false, near: 0 };
+
+/**
+ * The reader's text. Around `at` (or from the start) the paragraphs are drawn and laid out for
+ * real; in surah mode the others are drawn after the first frame (slots).
+ */
+function body(ayahs: Ref[], withPages: boolean, at: Ref | undefined, slices: boolean): Html[] {
+  const bs = blocks(ayahs, withPages);
+  const paras = bs.filter((b): b is Ref[] => Array.isArray(b));
+  const hs = paras.map(estimate);
+  const near = at ? Math.max(0, paras.findIndex((p) => p.some(([s, a]) => s === at[0] && a === at[1]))) : 0;
+  // The ayah the view is brought to stands within a screen of the view's edges (at the top, or in the middle).
+  const [lo, hi] = paras.length ? around(hs, near, at ? offsetIn(paras[near], hs[near], at) : 0, 1) : [0, -1];
+  drawn = { paras, hs, lo, hi, at: !!at, near };
+  const mem = store.get<Record<string, unknown>>('mem', {});
+  let k = 0;
+  return bs.map((b) => {
+    if (!Array.isArray(b)) return b;
+    const i = k++;
+    return !slices || (i >= lo && i <= hi) ? html`<div class="quran qtext" data-k="${i}">${paraInner(b, mem)}</div>` : slotHtml(i);
+  });
 }
 
 /**
@@ -111,6 +171,13 @@ function centred(st: ReaderState): boolean {
 
 function tool(act: string, label: string, on = false, aria?: string): Html {
   return html`<button class="chip${on ? ' on' : ''}" data-act="${act}"${aria ? html` aria-label="${aria}"` : ''}>${label}</button>`;
+}
+
+/** The ayah the view opens at: the place being kept, else the asked ayah past the first. */
+function target(args: Args, s?: number): Ref | undefined {
+  if (keep) return [keep.s, keep.a];
+  const a = int(args.a);
+  return s !== undefined && a !== undefined && a > 1 ? [s, a] : undefined;
 }
 
 function render(args: Args): Html {
@@ -132,10 +199,10 @@ ${st.page ? '' : html`<button class="btn ghost sm" data-act="prevs"${st.s <= 1 ?
     const head = first
       ? html`<div class="phead"><span>${`سورة ${surahName(first[0])}`}</span><span>${`الجزء ${arDigits(juzOf(first[0], first[1]))}`}</span><span>${hizbLabel(quarterOf(first[0], first[1]))}</span></div>`
       : '';
-    const content = st.ayahs.length ? body(st.ayahs, false) : [html`<p class="muted center">هذه الصفحة غير متاحة</p>`];
+    const content = st.ayahs.length ? body(st.ayahs, false, target(args), false) : [html`<p class="muted center">هذه الصفحة غير متاحة</p>`];
     return html`${top}<div class="${cls}"><div class="mpage">${head}${content}<div class="pfoot">${arDigits(st.cp)}</div></div></div>${navBtns}`;
   }
-  return html`${top}<div class="${cls}"><div class="spage">${body(st.ayahs, true)}</div></div>${navBtns}`;
+  return html`${top}<div class="${cls}"><div class="spage">${body(st.ayahs, true, target(args, st.s), true)}</div></div>${navBtns}`;
 }
 
 /** Opens the reader in place of the current one. */
@@ -215,7 +282,8 @@ interface Place { s: number; a: number; off: number }
 let keep: Place | null = null;
 
 function ayEl(v: HTMLElement, s: number, a: number): HTMLElement | null {
-  return v.querySelector<HTMLElement>(`.reader .ay[data-s="${s}"][data-a="${a}"]`);
+  const r = v.querySelector<HTMLElement>('.reader');
+  return r && ayahNode(r, s, a);
 }
 
 /** The stored position when it is on screen, else the first ayah below the top of the view. */
@@ -317,6 +385,7 @@ function topAyah(v: HTMLElement): Ref | undefined {
   for (const p of v.querySelectorAll<HTMLElement>('.reader .qtext')) {
     const r = p.getBoundingClientRect();
     if (r.height > 0 && r.bottom <= top) continue;
+    fillSlot(p);
     for (const el of p.querySelectorAll<HTMLElement>('.ay')) {
       if (el.getBoundingClientRect().bottom > top) return [Number(el.dataset.s), Number(el.dataset.a)];
     }
@@ -325,25 +394,17 @@ function topAyah(v: HTMLElement): Ref | undefined {
 }
 
 /**
- * Paragraphs off screen are not laid out (content-visibility) and stand in with an estimated
- * height: their characters at the text size, about 0.235 em each, over the phone's line width.
+ * Paragraphs off screen are not laid out (content-visibility) and stand in at their estimated
+ * height (empty slots get theirs from `startSlots`). Around the ayah the view is brought to, the
+ * paragraphs are laid out for real, so that no estimate near it is replaced by a true height
+ * after it has been placed.
  */
-function estimateHeights(v: HTMLElement, at?: Ref): void {
-  const qs = Number(ST.qs) || 26;
-  const w = Math.max(160, globalThis.innerWidth - 54);
-  const paras = [...v.querySelectorAll<HTMLElement>('.reader .qtext')];
-  const hs = paras.map((p) => {
-    const h = Math.round(Math.max(1, Math.ceil(((p.textContent ?? '').length * qs * 0.235) / w)) * qs * 2.1);
-    p.style.containIntrinsicSize = `auto ${h}px`;
-    return h;
-  });
-  // Around the ayah the view is brought to, the paragraphs are laid out for real, so that no
-  // estimate near it is replaced by a true height after it has been placed.
-  const i = at ? paras.findIndex((p) => !!p.querySelector(`.ay[data-s="${at[0]}"][data-a="${at[1]}"]`)) : -1;
-  if (i < 0) return;
-  const reach = globalThis.innerHeight * 1.5;
-  for (let j = i, up = 0; j >= 0 && up < reach; up += hs[j--]) paras[j].style.contentVisibility = 'visible';
-  for (let j = i + 1, down = 0; j < paras.length && down < reach; down += hs[j++]) paras[j].style.contentVisibility = 'visible';
+function sizeParas(v: HTMLElement): void {
+  for (const p of v.querySelectorAll<HTMLElement>('.reader .qtext:not(.qslot)')) {
+    const k = Number(p.dataset.k);
+    p.style.containIntrinsicSize = `auto ${drawn.hs[k] ?? 0}px`;
+    if (drawn.at && k >= drawn.lo && k <= drawn.hi) p.style.contentVisibility = 'visible';
+  }
 }
 
 function wireScroll(v: HTMLElement): void {
@@ -377,8 +438,8 @@ function after(args: Args): void {
   clearTimeout(scrollTimer);
   const k = keep;
   keep = null;
-  const aArg = int(args.a);
-  estimateHeights(v, k ? [k.s, k.a] : aArg !== undefined && aArg > 1 ? [st.s, aArg] : undefined);
+  sizeParas(v);
+  if (!st.page) startSlots(v, drawn.paras, drawn.hs, drawn.near);
   if (k && ayEl(v, k.s, k.a)) {
     setLast(k.s, k.a);
     // After the drawing has put the view back at its top.

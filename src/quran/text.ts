@@ -36,11 +36,16 @@ export function fromGlobal(g: number): Ref {
   return [s, g - AYAH_OFFSETS[s - 1] + 1];
 }
 
-/** Position of the last entry ≤ g (0 when g is below every entry). */
+/** Position of the last entry ≤ g in an ascending list (0 when g is below every entry). */
 export function lookupStart(list: readonly number[], g: number): number {
-  let i = list.length - 1;
-  while (i > 0 && list[i] > g) i--;
-  return Math.max(0, i);
+  let lo = 0;
+  let hi = list.length - 1;
+  while (lo < hi) {
+    const m = (lo + hi + 1) >> 1;
+    if (list[m] <= g) lo = m;
+    else hi = m - 1;
+  }
+  return Math.max(0, lo);
 }
 
 export function pageOf(s: number, a: number): number {

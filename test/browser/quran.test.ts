@@ -147,10 +147,16 @@ describe('the reading place in the browser', () => {
         const v = document.getElementById('view')!.getBoundingClientRect();
         return r ? Math.round((r.top + r.bottom) / 2 - (v.top + v.bottom) / 2) : null;
       });
+    // drawn first with the paragraphs around it; the rest comes in after without moving it
+    expect(await page.evaluate(() => document.querySelectorAll('#view .qslot').length)).toBeGreaterThan(30);
     await page.waitForFunction(() => document.querySelector('#view .ay.hl[data-a="255"]'));
+    const first = await mid();
+    await page.waitForFunction(() => !document.querySelector('#view .qslot'));
+    expect(await page.evaluate(() => document.querySelectorAll('#view .ay').length)).toBe(286);
     await page.waitForTimeout(1500);
     const at = await mid();
     expect(Math.abs(at as number)).toBeLessThan(120);
+    expect(Math.abs((at as number) - (first as number))).toBeLessThanOrEqual(2);
     await page.waitForTimeout(500);
     expect(await mid()).toBe(at);
     // far paragraphs are skipped by the browser's layout
@@ -179,6 +185,7 @@ describe('the reading place in the browser', () => {
     const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'reader', { s: 2 });
+    await page.waitForFunction(() => !document.querySelector('#view .qslot'));
     // 2:50 ends just under the bar's lower edge: a user's scroll there reads from 2:51
     await page.evaluate(() => {
       const v = document.getElementById('view')!;
@@ -202,6 +209,7 @@ describe('the reading place in the browser', () => {
     const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'reader', { s: 2 });
+    await page.waitForSelector('#view .ay[data-s="2"][data-a="200"]', { state: 'attached' });
     await page.evaluate(() => document.querySelector('#view .ay[data-s="2"][data-a="200"]')!.scrollIntoView({ block: 'start' }));
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 30);

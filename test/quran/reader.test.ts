@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { ST } from '../../src/shell/store';
+import { ST, store } from '../../src/shell/store';
 import { nav } from '../../src/shell/nav';
 import { jumpPage, readerState } from '../../src/quran/reader';
 import * as engine from '../../src/audio/engine';
@@ -9,10 +9,12 @@ beforeEach(reset);
 
 describe('reader modes and the stored position', () => {
   it('opens 18:10 in surah mode whatever rmode says, stores it at once, current page 294', () => {
+    vi.useFakeTimers();
     ST.rmode = 'page';
     open('reader', { s: 18, a: 10 });
     expect(last()).toEqual({ s: 18, a: 10 });
     expect(readerState({ s: 18, a: 10 })).toMatchObject({ page: false, cp: 294, s: 18 });
+    vi.runAllTimers();
     const ids = shown();
     expect(ids).toHaveLength(110);
     expect(ids[0]).toBe('18:1');
@@ -114,6 +116,65 @@ describe('reader modes and the stored position', () => {
     expect($('#view .basmala').textContent).toBe(want());
     open('reader', { s: 9 });
     expect(document.querySelector('#view .basmala')).toBeNull();
+  });
+});
+
+describe('a long surah drawn in slices', () => {
+  const slots = () => document.querySelectorAll('#view .qslot').length;
+  const ids = () => shown().map((x) => Number(x.split(':')[1]));
+
+  it('draws the paragraphs around the asked ayah first, then the rest nearest first, in reading order', () => {
+    vi.useFakeTimers();
+    open('reader', { s: 2, a: 150 });
+    const first = ids();
+    expect(first).toContain(150);
+    expect(first.length).toBeLessThan(60);
+    expect(first).toEqual([...first].sort((x, y) => x - y));
+    expect(slots()).toBeGreaterThan(20);
+    // every empty paragraph holds its estimated height
+    for (const el of document.querySelectorAll<HTMLElement>('#view .qslot')) expect(parseInt(el.style.minHeight)).toBeGreaterThan(0);
+    vi.advanceTimersByTime(0);
+    const next = ids();
+    expect(next.length).toBeGreaterThan(first.length);
+    expect(Math.min(...next.filter((a) => !first.includes(a)).map((a) => Math.abs(a - 150)))).toBeLessThan(40);
+    vi.runAllTimers();
+    expect(slots()).toBe(0);
+    expect(ids()).toEqual(Array.from({ length: 286 }, (_, i) => i + 1));
+    for (const el of document.querySelectorAll<HTMLElement>('#view .qtext')) expect(el.style.minHeight).toBe('');
+  });
+
+  it('an ayah asked for before its paragraph is drawn is drawn at once: the playing highlight, the memorised mark', () => {
+    vi.useFakeTimers();
+    store.set('mem', { '2:280': 1 });
+    open('reader', { s: 2 });
+    expect(document.querySelector('#view .ay[data-a="280"]')).toBeNull();
+    engine.hlAyah(2, 280);
+    const el = $('#view .ay[data-s="2"][data-a="280"]');
+    expect(el.classList.contains('hl')).toBe(true);
+    expect(el.classList.contains('mem')).toBe(true);
+    vi.runAllTimers();
+    expect(document.querySelectorAll('#view .ay[data-a="280"]')).toHaveLength(1);
+    expect(ids()).toHaveLength(286);
+    store.set('mem', {});
+  });
+
+  it('the filling of a reader left behind stops, and never writes into the next screen', () => {
+    vi.useFakeTimers();
+    open('reader', { s: 2 });
+    open('reader', { s: 3 });
+    vi.runAllTimers();
+    expect(document.querySelectorAll('#view .ay[data-s="2"]')).toHaveLength(0);
+    expect(document.querySelectorAll('#view .ay[data-s="3"]')).toHaveLength(200);
+    open('reader', { s: 2 });
+    open('quran');
+    vi.runAllTimers();
+    expect(document.querySelectorAll('#view .ay')).toHaveLength(0);
+  });
+
+  it('page mode draws its page whole', () => {
+    open('reader', { p: 50 });
+    expect(slots()).toBe(0);
+    expect(shown().length).toBeGreaterThan(0);
   });
 });
 

@@ -1,0 +1,87 @@
+// A long surah is drawn in slices: the paragraphs around the ayah the view opens at come with
+// the screen; the others stand empty at their estimated height and are filled in short tasks
+// after the first frame, nearest first. Whatever needs a given ayah fills its paragraph at once.
+import { html, type Html } from '../shell/html';
+import { store } from '../shell/store';
+import { ayahElement, type Ref } from './text';
+
+/** How long one filling task may run before the page gets the thread back. */
+const BUDGET_MS = 6;
+
+interface Slots {
+  /** The ayahs of each paragraph, by its `data-k`, and its estimated height. */
+  paras: Ref[][];
+  hs: number[];
+  /** The empty paragraphs still to fill, nearest to the opening ayah first. */
+  todo: HTMLElement[];
+  timer?: ReturnType<typeof setTimeout>;
+}
+let cur: Slots | null = null;
+
+/** The ayahs of one paragraph, as they stand inside it. */
+export function paraInner(refs: Ref[], mem?: Record<string, unknown>): Html {
+  const m = mem ?? store.get<Record<string, unknown>>('mem', {});
+  return html`${refs.map(([s, a]) => ayahElement(s, a, m))}`;
+}
+
+/** An empty paragraph standing for `refs` until it is filled. */
+export function slotHtml(k: number): Html {
+  return html`<div class="quran qtext qslot" data-k="${k}"></div>`;
+}
+
+/** Fills one empty paragraph now; false when it was already filled or belongs to an earlier drawing. */
+export function fillSlot(el: HTMLElement): boolean {
+  if (!cur || !el.classList.contains('qslot') || !el.isConnected) return false;
+  const k = Number(el.dataset.k);
+  const refs = cur.paras[k];
+  if (!refs) return false;
+  el.innerHTML = String(paraInner(refs));
+  // The estimate held the place as its least height while it was empty; from now on it stands in while the paragraph is off screen.
+  el.style.containIntrinsicSize = `auto ${cur.hs[k]}px`;
+  el.style.minHeight = '';
+  el.classList.remove('qslot');
+  return true;
+}
+
+function step(s: Slots): void {
+  const t0 = performance.now();
+  while (s.todo.length && performance.now() - t0 < BUDGET_MS) {
+    const el = s.todo.shift() as HTMLElement;
+    if (!el.isConnected) {
+      s.todo = [];
+      break;
+    }
+    fillSlot(el);
+  }
+  s.timer = s.todo.length && cur === s ? setTimeout(() => step(s), 0) : undefined;
+}
+
+/**
+ * Gives the empty paragraphs under `root` their estimated heights and starts filling them
+ * after the first frame; `paras` and `hs` are the ayahs and heights of every paragraph of the
+ * drawing and `near` the paragraph the view opens at.
+ */
+export function startSlots(root: HTMLElement, paras: Ref[][], hs: number[], near: number): void {
+  if (cur?.timer) clearTimeout(cur.timer);
+  const els: [number, HTMLElement][] = [];
+  for (const el of root.querySelectorAll<HTMLElement>('.qslot')) {
+    const k = Number(el.dataset.k);
+    el.style.minHeight = `${hs[k]}px`;
+    // Below before above at the same distance: reading goes down.
+    els.push([k >= near ? 2 * (k - near) : 2 * (near - k) + 1, el]);
+  }
+  els.sort((x, y) => x[0] - y[0]);
+  const s: Slots = { paras, hs, todo: els.map((x) => x[1]) };
+  cur = s;
+  if (s.todo.length) s.timer = setTimeout(() => step(s), 0);
+}
+
+/** The element of an ayah under `root`, filling its paragraph first when it is still empty. */
+export function ayahNode(root: ParentNode, s: number, a: number): HTMLElement | null {
+  const q = `.ay[data-s="${s | 0}"][data-a="${a | 0}"]`;
+  const el = root.querySelector<HTMLElement>(q);
+  if (el || !cur) return el;
+  const k = cur.paras.findIndex((p) => p.some(([x, y]) => x === s && y === a));
+  const slot = k < 0 ? null : root.querySelector<HTMLElement>(`.qslot[data-k="${k}"]`);
+  return slot && fillSlot(slot) ? root.querySelector<HTMLElement>(q) : null;
+}
