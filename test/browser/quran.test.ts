@@ -139,7 +139,12 @@ describe('the reading place in the browser', () => {
   it('a long surah lays out only the paragraphs near the screen, and still opens, highlights and resumes exactly', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
-    await go(page, 'reader', { s: 2, a: 255 });
+    // drawn first with the paragraphs around it (counted in the same task as the drawing); the rest comes in after without moving it
+    const empty = await page.evaluate(() => {
+      (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go('reader', { s: 2, a: 255 });
+      return document.querySelectorAll('#view .qslot').length;
+    });
+    expect(empty).toBeGreaterThan(30);
     // the asked ayah highlighted and brought to the middle of the view, and it stays there
     const mid = () =>
       page.evaluate(() => {
@@ -147,8 +152,6 @@ describe('the reading place in the browser', () => {
         const v = document.getElementById('view')!.getBoundingClientRect();
         return r ? Math.round((r.top + r.bottom) / 2 - (v.top + v.bottom) / 2) : null;
       });
-    // drawn first with the paragraphs around it; the rest comes in after without moving it
-    expect(await page.evaluate(() => document.querySelectorAll('#view .qslot').length)).toBeGreaterThan(30);
     await page.waitForFunction(() => document.querySelector('#view .ay.hl[data-a="255"]'));
     const first = await mid();
     await page.waitForFunction(() => !document.querySelector('#view .qslot'));
