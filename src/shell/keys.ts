@@ -201,12 +201,12 @@ export const KEYS = {
   },
   saudpos: { kind: 'rec', def: () => ({}) as Record<string, number>, read: dict(num(0, 1e7), (k) => /^\d{1,4}$/.test(k)), bad: [...JUNK, { 0: 'x', 1: -5, 2: { toString: 1 }, x: 3 }] },
   sauddone: { kind: 'rec', def: () => ({}) as Record<string, 1>, read: dict(oneOf(1), (k) => /^\d{1,4}$/.test(k)), bad: [...JUNK, { 0: 'x', 1: 2, x: 1 }] },
-  // The restore's safety copy (each key's text as it lay, null where absent): kept apart like a cache, never itself backed up.
+  // The safety copy taken by a restore or an undo (each key's text as it lay, null where absent): kept apart like a cache, never itself backed up.
   undo: {
     kind: 'cache',
-    def: () => null as { at: number; data: Record<string, string | null> } | null,
-    read: fields({ at: [TIME, 0], data: [dict((v) => (v === null || typeof v === 'string' ? v : undefined)), {}] }),
-    bad: [...JUNK, { at: 'x', data: { bm: 7, pt: {} } }, { at: 1, data: 'x' }],
+    def: () => null as { at: number; of: 'restore' | 'undo'; data: Record<string, string | null> } | null,
+    read: fields({ at: [TIME, 0], of: [oneOf('restore', 'undo'), 'restore'], data: [dict((v) => (v === null || typeof v === 'string' ? v : undefined)), {}] }),
+    bad: [...JUNK, { at: 'x', data: { bm: 7, pt: {} } }, { at: 1, data: 'x' }, { at: 1, of: { toString: 1 }, data: {} }],
   },
 } satisfies Record<string, KeyDef<any>>;
 

@@ -1,6 +1,7 @@
 // The backup card of the settings and storage screens and its sheets: export to a file
 // (the host's saveText, else a browser download, else the clipboard), restore from a
-// chosen file or pasted text after a summary and a confirmation, and one-tap undo.
+// chosen file or pasted text after a summary and a confirmation, and undo: one tap right after
+// the restore, asked first on the card, where it may come days later.
 import { restoreChoice } from '../audio/engine';
 import { scheduleAll } from '../prayer/schedule';
 import { applyDMode, applyPerf, startAppearance } from '../shell/appearance';
@@ -11,10 +12,16 @@ import { draw, on } from '../shell/nav';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { loadST } from '../shell/store';
 import { toast } from '../shell/toast';
-import { checkBackup, makeBackup, MAX_BYTES, MSG, restore, safety, summary, undoRestore, type Backup } from './backup';
+import { checkBackup, makeBackup, MAX_BYTES, MSG, restore, safety, summary, undoRestore, type Backup, type Safety } from './backup';
 
 const when = (t: number): string =>
   new Date(t).toLocaleString('ar-EG', { day: 'numeric', month: 'long', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+
+/** Which button of a sheet was tapped. */
+const bx = (e: Event): string | undefined => ((e.target as Element).closest?.('[data-bx]') as HTMLElement | null)?.dataset.bx;
+
+/** What the safety copy was taken before. */
+const before = (s: Safety): string => (s.of === 'undo' ? 'آخر تراجع' : 'آخر استرجاع');
 
 /** The card: what a backup holds and leaves out, its two buttons, and undo while a safety copy is kept. */
 export function backupCard(): Html {
@@ -23,7 +30,7 @@ export function backupCard(): Html {
   <h2>نسخة احتياطية</h2>
   <p class="muted small">كل بياناتك في ملف واحد تحتفظ بيه إنت: الإعدادات، مكان القراءة والعلامات، الحفظ، الصلوات والإنجازات، المحاسبة، العدادات والمسارات. التفسير الطويل المحفوظ وقائمة فيديوهات القناة مش داخلين فيه، لأنهم بيتحمّلوا تاني من النت.</p>
   <div class="flex wrap"><button class="btn sm" data-bk="out">نسخة احتياطية</button><button class="btn sm ghost" data-bk="in">استرجاع نسخة</button></div>
-  ${s ? html`<div class="flex bkundo"><span class="grow muted small">${`نسخة أمان من بياناتك قبل آخر استرجاع (${when(s.at)})`}</span><button class="btn sm ghost" data-bk="undo">تراجع</button></div>` : ''}
+  ${s ? html`<div class="flex bkundo"><span class="grow muted small">${`نسخة أمان من بياناتك قبل ${before(s)} (${when(s.at)})`}</span><button class="btn sm ghost" data-bk="undo">تراجع</button></div>` : ''}
 </section>`;
 }
 
@@ -113,7 +120,7 @@ ${b.at ? html`<p class="muted small">${`اتعملت ${when(b.at)}`}</p>` : ''}
 <p>هتحل محل بياناتك الحالية كلها. قبلها هنحتفظ بنسخة أمان من بياناتك الحالية، وتقدر ترجعها بلمسة على «تراجع».</p>
 <div class="flex"><button class="btn grow" data-bx="yes">استرجاع</button><button class="btn ghost grow" data-bx="no">إلغاء</button></div>`,
     (e) => {
-      const k = ((e.target as Element).closest?.('[data-bx]') as HTMLElement | null)?.dataset.bx;
+      const k = bx(e);
       if (k === 'no') closeSheet();
       if (k !== 'yes') return;
       const r = restore(b);
@@ -131,7 +138,7 @@ function doneSheet(b: Backup): void {
 <p class="muted small">لو مش دي النسخة اللي كنت عايزها، «تراجع» بيرجّع بياناتك زي ما كانت قبل الاسترجاع.</p>
 <div class="flex"><button class="btn grow" data-bx="ok">تمام</button><button class="btn ghost grow" data-bx="undo">تراجع</button></div>`,
     (e) => {
-      const k = ((e.target as Element).closest?.('[data-bx]') as HTMLElement | null)?.dataset.bx;
+      const k = bx(e);
       if (k === 'ok') closeSheet();
       else if (k === 'undo') undo();
     },
@@ -151,10 +158,28 @@ function reapply(): void {
 
 function undo(): void {
   const r = undoRestore();
-  if (!r.ok) return toast(r.msg);
+  if (!r.ok) return openSheet('ما تمّش التراجع', html`<p class="bkmsg" role="alert">${r.msg}</p>`);
   closeSheet();
   reapply();
-  toast('رجعت بياناتك زي ما كانت قبل الاسترجاع');
+  toast(`رجعت بياناتك زي ما كانت قبل ${r.was.of === 'undo' ? 'التراجع' : 'الاسترجاع'}`);
+}
+
+/** The card's undo may come long after the copy was taken, so it says what it replaces first. */
+function undoSheet(): void {
+  const s = safety();
+  if (!s) return toast(MSG.noUndo);
+  openSheet(
+    'تراجع',
+    html`<p>${`نسخة الأمان دي اتاخدت ${when(s.at)}، قبل ${before(s)}.`}</p>
+<p>«تراجع» هيرجّع بياناتك زي ما كانت ساعتها، وكل اللي سجّلته من ساعتها (الصلوات والحفظ والعلامات والتسبيح وغيرهم) هيتشال.</p>
+<p class="muted small">بس مش هيضيع: هنحتفظ ببياناتك الحالية كنسخة أمان، وتقدر ترجعها بـ«تراجع» تاني.</p>
+<div class="flex"><button class="btn grow" data-bx="undo">تراجع</button><button class="btn ghost grow" data-bx="no">إلغاء</button></div>`,
+    (e) => {
+      const k = bx(e);
+      if (k === 'no') closeSheet();
+      else if (k === 'undo') undo();
+    },
+  );
 }
 
 /** Binds the card's buttons on a screen's view. */
@@ -163,6 +188,6 @@ export function bindBackup(v: HTMLElement): void {
     const k = el.dataset.bk;
     if (k === 'out') exportSheet();
     else if (k === 'in') restoreSheet();
-    else if (k === 'undo') undo();
+    else if (k === 'undo') undoSheet();
   });
 }

@@ -24,9 +24,11 @@ export interface Backup {
   data: Record<string, unknown>;
 }
 
-/** The data as it lay before a restore: each key's stored text, null where it was absent. */
+/** The data as it lay before a restore or an undo: each key's stored text, null where it was absent. */
 export interface Safety {
   at: number;
+  /** what replaced it; copies stored without it were all taken by a restore */
+  of: 'restore' | 'undo';
   data: Record<string, string | null>;
 }
 
@@ -41,6 +43,7 @@ export const MSG = {
   room: 'مفيش مساحة كفاية على الجهاز لنسخة الأمان، فما اتغيّرش أي حاجة.',
   write: 'الجهاز رفض الحفظ في النص، فرجّعنا بياناتك زي ما كانت.',
   noUndo: 'مفيش نسخة أمان نرجع لها.',
+  undoRoom: 'مفيش مساحة كفاية على الجهاز لنسخة أمان من بياناتك الحالية، فما اتغيّرش أي حاجة.',
 } as const;
 
 /** A record the file holds that this app does not keep, or keeps in another shape. */
@@ -160,31 +163,34 @@ export function checkBackup(text: string): Checked {
 }
 
 /**
- * Makes the stored texts of the given keys what `want` says (null: absent), all or none:
- * when a write is refused, every key is put back as it was and false is returned.
+ * Makes the stored texts of the given keys what `want` says (null: absent), all or none: when a
+ * write is refused, every key is put back as it was and the refused key returned. Writes that
+ * free room go first, so the storage never holds more than before or after.
  */
-function replaceAll(want: Record<string, string | null>): boolean {
-  const keys = Object.keys(want);
-  const before = Object.fromEntries(keys.map((k) => [k, store.text(k)]));
-  for (const k of keys) {
+function replaceAll(want: Record<string, string | null>): string | undefined {
+  const before = Object.fromEntries(Object.keys(want).map((k) => [k, store.text(k)]));
+  const grows = (k: string): number => (want[k]?.length ?? 0) - (before[k]?.length ?? 0);
+  const keys = Object.keys(want).sort((a, b) => grows(a) - grows(b));
+  for (const [i, k] of keys.entries()) {
     const t = want[k];
     if (t === null ? store.del(k) : store.setText(k, t)) continue;
-    // Removing first frees the room the old texts held, so putting them back fits.
-    for (const j of keys) store.del(j);
-    for (const j of keys) if (before[j] !== null) store.setText(j, before[j] as string);
-    return false;
+    // Only the keys already written changed; removing them first frees the room their old texts need.
+    const done = keys.slice(0, i);
+    for (const j of done) store.del(j);
+    for (const j of done) if (before[j] !== null) store.setText(j, before[j] as string);
+    return k;
   }
-  return true;
+  return undefined;
 }
 
 /** Replaces every personal record with the file's, keeping the data before it as the safety copy. */
 export function restore(b: Backup, now = Date.now()): { ok: true } | { ok: false; msg: string } {
   const keys = [...new Set([...storedKeys(), ...Object.keys(b.data)])];
-  const safety: Safety = { at: now, data: Object.fromEntries(keys.map((k) => [k, store.text(k)])) };
+  const safety: Omit<Safety, 'of'> = { at: now, data: Object.fromEntries(keys.map((k) => [k, store.text(k)])) };
   const prev = store.text(UNDO);
   if (!store.setText(UNDO, JSON.stringify(safety))) return { ok: false, msg: MSG.room };
   const want = Object.fromEntries(keys.map((k) => [k, Object.hasOwn(b.data, k) ? JSON.stringify(b.data[k]) : null]));
-  if (replaceAll(want)) return { ok: true };
+  if (replaceAll(want) === undefined) return { ok: true };
   // Nothing was restored, so the safety copy of the last real restore stays the one to go back to.
   if (prev === null) store.del(UNDO);
   else store.setText(UNDO, prev);
@@ -201,15 +207,20 @@ export function safety(): Safety | undefined {
     if (!personal(k) || (t !== null && typeof t !== 'string')) return undefined;
     data[k] = t;
   }
-  return { at: v.at as number, data };
+  return { at: v.at as number, of: v.of === 'undo' ? 'undo' : 'restore', data };
 }
 
-/** Brings back the data before the last restore, all or none; the safety copy is then spent. */
-export function undoRestore(): { ok: true } | { ok: false; msg: string } {
+/**
+ * Brings back the safety copy and keeps the data it replaces as the new one, all or none,
+ * so a second undo brings back what the first replaced.
+ */
+export function undoRestore(now = Date.now()): { ok: true; was: Safety } | { ok: false; msg: string } {
   const s = safety();
   if (!s) return { ok: false, msg: MSG.noUndo };
   const keys = [...new Set([...storedKeys(), ...Object.keys(s.data)])];
-  if (!replaceAll(Object.fromEntries(keys.map((k) => [k, Object.hasOwn(s.data, k) ? s.data[k] : null])))) return { ok: false, msg: MSG.write };
-  store.del(UNDO);
-  return { ok: true };
+  const next = JSON.stringify({ at: now, of: 'undo', data: Object.fromEntries(keys.map((k) => [k, store.text(k)])) });
+  const want = Object.fromEntries(keys.map((k) => [k, Object.hasOwn(s.data, k) ? s.data[k] : null]));
+  const refused = replaceAll({ ...want, [UNDO]: next });
+  if (refused === undefined) return { ok: true, was: s };
+  return { ok: false, msg: refused === UNDO ? MSG.undoRoom : MSG.write };
 }

@@ -190,16 +190,109 @@ describe('writes', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('the safety copy brings back the data before the restore, absent keys absent again, once', () => {
+  it('the safety copy brings back the data before the restore, absent keys absent again; the data it replaced becomes the next one', () => {
     seedAll();
     const before = snapshot();
+    delete before['n_' + UNDO];
     expect(restore(other()).ok).toBe(true);
+    store.set('wn', { '2026-03-10': { ayah: 1 } });
+    const since = snapshot();
+    delete since['n_' + UNDO];
     expect(store.get('bm', [])).toEqual(['1:1', '1:2', '1:3']);
-    expect(store.text('wn')).toBeNull();
-    expect(safety()?.at).toBe(Date.now());
+    expect(safety()).toMatchObject({ at: Date.now(), of: 'restore' });
+    vi.advanceTimersByTime(3 * 86_400_000);
     expect(undoRestore().ok).toBe(true);
-    expect(snapshot()).toEqual(before);
+    const back = snapshot();
+    delete back['n_' + UNDO];
+    expect(back).toEqual(before);
+    expect(safety()).toMatchObject({ at: Date.now(), of: 'undo' });
+    // A second undo brings back what the first replaced, the day recorded since the restore included.
+    expect(undoRestore().ok).toBe(true);
+    const again = snapshot();
+    delete again['n_' + UNDO];
+    expect(again).toEqual(since);
+    expect(store.get('wn', {})).toEqual({ '2026-03-10': { ayah: 1 } });
+    localStorage.removeItem('n_' + UNDO);
     expect(undoRestore()).toEqual({ ok: false, msg: MSG.noUndo });
+  });
+
+  it('reads a safety copy stored before it said what replaced it as a restore', () => {
+    store.set(UNDO, { at: 7, data: { bm: '["2:1"]', hw: null } });
+    expect(safety()).toEqual({ at: 7, of: 'restore', data: { bm: '["2:1"]', hw: null } });
+    store.set(UNDO, { at: 7, of: { toString: 1 }, data: {} });
+    expect(safety()?.of).toBe('restore');
+  });
+
+  /** Refuses the first storage write of one key. */
+  function refuseKey(key: string) {
+    let once = false;
+    return vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (k === 'n_' + key && !once) {
+        once = true;
+        throw full();
+      }
+      real.call(localStorage, k, v);
+    });
+  }
+  const used = (snap: Record<string, string>) => Object.entries(snap).reduce((n, [k, v]) => n + k.length + v.length, 0);
+  const put = (snap: Record<string, string>) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(snap)) localStorage.setItem(k, v);
+  };
+  /** Prayer days recorded since the restore: one, or a long list. */
+  const days = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`, { fajr: 1, isha: 1 }]));
+  /** A restore of a small file over a full store and a day recorded since, or of a full file over a small store and many days since. */
+  const restored = {
+    smaller() {
+      seedAll();
+      expect(restore(other()).ok).toBe(true);
+      store.set('pt', days(1));
+      return { snap: snapshot(), pt: days(1) };
+    },
+    larger() {
+      seedAll();
+      const c = checkBackup(makeBackup().text);
+      localStorage.clear();
+      store.set('bm', ['2:1']);
+      expect(c.ok && restore(c.b).ok).toBe(true);
+      store.set('pt', days(300));
+      return { snap: snapshot(), pt: days(300) };
+    },
+  };
+
+  it.each([
+    ['the new safety copy', UNDO, MSG.undoRoom],
+    ['a record', 'bm', MSG.write],
+  ])('an undo whose write of %s is refused changes nothing and says why', (_, key, msg) => {
+    const before = restored.smaller().snap;
+    const s = refuseKey(key);
+    expect(undoRestore()).toEqual({ ok: false, msg });
+    s.mockRestore();
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each(['smaller', 'larger'] as const)('an undo fits a storage that holds the data before and after it (restored data %s)', (which) => {
+    const { snap: before, pt } = restored[which]();
+    expect(undoRestore().ok).toBe(true);
+    const after = snapshot();
+    put(before);
+    const s = quota(Math.max(used(before), used(after)));
+    expect(undoRestore().ok).toBe(true);
+    s.mockRestore();
+    expect(snapshot()).toEqual(after);
+    expect(JSON.parse(safety()?.data.pt ?? 'null')).toEqual(pt);
+  });
+
+  it('an undo the storage has no room for changes nothing', () => {
+    const before = restored.larger().snap;
+    expect(undoRestore().ok).toBe(true);
+    const need = used(snapshot());
+    put(before);
+    expect(need).toBeGreaterThan(used(before));
+    const s = quota(need - 1);
+    expect(undoRestore()).toMatchObject({ ok: false });
+    s.mockRestore();
+    expect(snapshot()).toEqual(before);
   });
 
   it('a second restore keeps the data just before it as the safety copy', () => {
@@ -278,10 +371,73 @@ describe('screens', () => {
     expect(document.documentElement.style.getPropertyValue('--qs')).toBe('34px');
     expect($('[data-wird].on').dataset.wird).toBe('5');
     $('[data-bx=ok]').click();
+    // Days later the card's undo first says when the copy was taken and what it replaces.
+    vi.advanceTimersByTime(2 * 86_400_000);
+    store.set('bm', ['2:255', '36:1', '1:1']);
     $('[data-bk=undo]').click();
+    expect($('#sheetTitle').textContent).toBe('تراجع');
+    const body = $('#sheetBody').textContent ?? '';
+    expect(body).toContain('نسخة الأمان دي اتاخدت ١٠ مارس ٢٠٢٦');
+    expect(body).toContain('قبل آخر استرجاع.');
+    expect(body).toContain('وكل اللي سجّلته من ساعتها (الصلوات والحفظ والعلامات والتسبيح وغيرهم) هيتشال.');
+    expect(body).toContain('هنحتفظ ببياناتك الحالية كنسخة أمان، وتقدر ترجعها بـ«تراجع» تاني.');
+    expect([...document.querySelectorAll<HTMLElement>('#sheetBody [data-bx]')].map((b) => [b.dataset.bx, b.textContent])).toEqual([
+      ['undo', 'تراجع'],
+      ['no', 'إلغاء'],
+    ]);
+    $('[data-bx=no]').click();
+    expect($('#sheet').hidden).toBe(true);
+    expect(store.get('bm', [])).toEqual(['2:255', '36:1', '1:1']);
+    $('[data-bk=undo]').click();
+    $('#sheetBody [data-bx=undo]').click();
     expect([ST.qs, ST.wirdAy, store.get('bm', [])]).toEqual([26, 20, ['2:1']]);
     expect(toastTxt()).toBe('رجعت بياناتك زي ما كانت قبل الاسترجاع');
-    expect(document.querySelector('[data-bk=undo]')).toBeNull();
+    expect($('#sheet').hidden).toBe(true);
+    // What the undo replaced is the new safety copy, and a second undo brings it back.
+    expect($('.bkundo').textContent).toContain('قبل آخر تراجع');
+    $('[data-bk=undo]').click();
+    expect($('#sheetBody').textContent).toContain('قبل آخر تراجع.');
+    $('#sheetBody [data-bx=undo]').click();
+    expect([ST.qs, store.get('bm', [])]).toEqual([34, ['2:255', '36:1', '1:1']]);
+    expect(toastTxt()).toBe('رجعت بياناتك زي ما كانت قبل التراجع');
+  });
+
+  /** Restores a small file pasted on the settings screen, up to the sheet that says it is done. */
+  function pasteRestore(): void {
+    store.set('bm', ['2:1']);
+    openScreen(register, 'settings');
+    wireSheet();
+    $('[data-bk=in]').click();
+    ($('#bkPaste') as HTMLTextAreaElement).value = file({ bm: ['2:255'] });
+    $('[data-bx=paste]').click();
+    $('[data-bx=yes]').click();
+    expect($('#sheetTitle').textContent).toBe('تم الاسترجاع');
+  }
+
+  it('right after a restore its undo takes one tap', () => {
+    pasteRestore();
+    $('[data-bx=undo]').click();
+    expect(store.get('bm', [])).toEqual(['2:1']);
+    expect($('#sheet').hidden).toBe(true);
+    expect(toastTxt()).toBe('رجعت بياناتك زي ما كانت قبل الاسترجاع');
+  });
+
+  it('an undo the storage refuses changes nothing and says why, with no success message', () => {
+    pasteRestore();
+    $('[data-bx=ok]').click();
+    const before = snapshot();
+    const real = Storage.prototype.setItem;
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (k === 'n_' + UNDO) throw new DOMException('full', 'QuotaExceededError');
+      real.call(localStorage, k, v);
+    });
+    $('[data-bk=undo]').click();
+    $('#sheetBody [data-bx=undo]').click();
+    spy.mockRestore();
+    expect(snapshot()).toEqual(before);
+    expect($('#sheetTitle').textContent).toBe('ما تمّش التراجع');
+    expect($('#sheetBody').textContent).toBe(MSG.undoRoom);
+    expect(toastTxt()).not.toContain('رجعت بياناتك');
   });
 
   it('a file over 5 MB is refused before it is read', () => {
