@@ -49,7 +49,8 @@ function flip(key: 'pt' | 'wn', mark: string): void {
   store.set(key, all);
 }
 
-const marked = (d: Marks): number => PKEYS.filter((p) => d[p]).length;
+/** How many of the five prayers a day record marks. */
+export const marked = (d: Readonly<Record<string, unknown>>): number => PKEYS.filter((p) => d[p]).length;
 
 /** The prayer record of a local day (today when absent). */
 export function ptDay(k: string = dkey()): Marks {

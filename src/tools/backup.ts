@@ -1,6 +1,7 @@
 // One backup file of every personal record, and a restore that changes all or nothing:
 // each record is checked with the store's own reader, the data before it is kept as a
 // safety copy, and a write refused midway puts everything back.
+import { marked } from '../companion/daily';
 import { nat } from '../shell/bridge';
 import { dkey } from '../shell/day';
 import { keyDef } from '../shell/keys';
@@ -94,11 +95,13 @@ export function sound(k: string, v: unknown): boolean {
 /** Counts shown before a restore and after an export: "٢٣٤ آية محفوظة، ٤١٢ يوم صلوات، ١٢ علامة". */
 export function summary(data: Record<string, unknown>): string {
   const size = (v: unknown): number => (Array.isArray(v) ? v.length : isRec(v) ? Object.keys(v).length : 0);
+  // A day stays stored once its last mark is taken back or its note emptied: only days that still hold something count.
+  const days = (v: unknown, full: (d: Record<string, unknown>) => boolean): number => (isRec(v) ? Object.values(v).filter((d) => isRec(d) && full(d)).length : 0);
   const parts: [number, string][] = [
     [size(data.mem), 'آية محفوظة'],
-    [size(data.pt), 'يوم صلوات'],
+    [days(data.pt, (d) => marked(d) > 0), 'يوم صلوات'],
     [size(data.bm), 'علامة'],
-    [size(data.mh), 'يوم محاسبة'],
+    [days(data.mh, (d) => (typeof d.n === 'string' && d.n !== '') || Number.isInteger(d.r)), 'يوم محاسبة'],
   ];
   const shown = parts.filter(([n]) => n > 0).map(([n, t]) => `${arDigits(n)} ${t}`);
   const n = Object.keys(data).length;

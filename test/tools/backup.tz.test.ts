@@ -4,7 +4,7 @@ import { KEYS, keyDef } from '../../src/shell/keys';
 import { loadST, ST, store } from '../../src/shell/store';
 import { wireSheet } from '../../src/shell/sheet';
 import { register } from '../../src/tools/index';
-import { badKey, checkBackup, FORMAT, makeBackup, MAX_BYTES, MSG, restore, safety, storedKeys, undoRestore, UNDO } from '../../src/tools/backup';
+import { badKey, checkBackup, FORMAT, makeBackup, MAX_BYTES, MSG, restore, safety, storedKeys, summary, undoRestore, UNDO } from '../../src/tools/backup';
 import { GOOD } from '../shell/good';
 import { $, openScreen } from '../dom';
 
@@ -82,6 +82,30 @@ describe('export', () => {
         expect(Object.keys(JSON.parse(m.text).data).length + m.skipped.length).toBe(2);
       }
     }
+  });
+});
+
+describe('summary', () => {
+  // A prayer taken back or a note emptied leaves its day stored, holding nothing.
+  it.each([
+    ['prayer days, some emptied', { pt: { '2026-03-08': {}, '2026-03-09': { fajr: 1, isha: 1 }, '2026-03-10': {} } }, '١ يوم صلوات، ١ سجل في المجمل'],
+    ['prayer days all emptied', { pt: { '2026-03-09': {}, '2026-03-10': { fajr: false } } }, '١ سجل في المجمل'],
+    [
+      'accounting days, some with neither note nor rating',
+      { mh: { '2026-03-07': { n: '', t: 1 }, '2026-03-08': { n: 'يوم حلو', t: 1 }, '2026-03-09': { n: '', t: 1, r: 3 } }, bm: ['2:255'] },
+      '١ علامة، ٢ يوم محاسبة، ٢ سجلات في المجمل',
+    ],
+  ])('%s', (_, data, text) => {
+    expect(summary(data)).toBe(text);
+  });
+
+  it('the restore sheet counts only the days that still hold something', () => {
+    openScreen(register, 'storage');
+    wireSheet();
+    $('[data-bk=in]').click();
+    ($('#bkPaste') as HTMLTextAreaElement).value = file({ pt: { '2026-03-09': { dhuhr: 1 }, '2026-03-10': {} }, mh: { '2026-03-10': { n: '', t: 1 } } });
+    $('[data-bx=paste]').click();
+    expect($('#sheetBody').textContent).toContain('النسخة دي فيها: ١ يوم صلوات، ٢ سجلات في المجمل');
   });
 });
 
