@@ -73,6 +73,7 @@ it('export without a host is a download of the same file', async () => {
 it.each([
   ['green', false],
   ['charcoal', true],
+  ['zemr', false],
 ])('restore through the file input: refused file, summary, confirmation, success, undo (%s)', async (theme, dark) => {
   const { page, errors } = await phone(t.b, { dark });
   await open(page, '?host=sim', { bm: ['1:1'] }, 'settings', theme);
@@ -82,7 +83,7 @@ it.each([
   await page.waitForSelector('#bkMsg:not(:empty)');
   expect(await page.textContent('#bkMsg')).toBe('الملف ده مش نسخة احتياطية من Noravel.');
   await shot(page, 'restore-refused' + sfx);
-  const file = JSON.stringify({ app: 'noravel', format: 1, at: Date.UTC(2026, 2, 9, 18), data: { ...SEED, tk: undefined, st: { qs: 32, wirdAy: 5 } } });
+  const file = JSON.stringify({ app: 'noravel', format: 1, at: Date.UTC(2026, 2, 9, 18), data: { ...SEED, tk: undefined, st: { qs: 32, wirdAy: 5 }, theme } });
   await page.setInputFiles('#bkFile', { name: 'noravel-backup-2026-03-09.json', mimeType: 'application/json', buffer: Buffer.from(file) });
   await page.waitForSelector('[data-bx=yes]');
   expect(await page.textContent('#sheetBody')).toContain('٢ آية محفوظة، ١ يوم صلوات، ٢ علامة، ١ يوم محاسبة');
@@ -99,8 +100,16 @@ it.each([
   await page.locator('[data-bk=undo]').scrollIntoViewIfNeeded();
   await shot(page, 'restore-card' + sfx);
   await page.click('[data-bk=undo]');
+  await page.waitForSelector('#sheetBody [data-bx=undo]');
+  expect(await page.textContent('#sheetBody')).toContain('هنحتفظ ببياناتك الحالية كنسخة أمان');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('n_bm') as string))).toEqual(SEED.bm);
+  await shot(page, 'undo-confirm' + sfx);
+  await page.click('#sheetBody [data-bx=undo]');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('n_bm') as string))).toEqual(['1:1']);
   expect(await page.evaluate(() => localStorage.getItem('n_mh'))).toBeNull();
+  expect(await page.textContent('.bkundo')).toContain('قبل آخر تراجع');
+  await page.locator('[data-bk=undo]').scrollIntoViewIfNeeded();
+  await shot(page, 'undo-card' + sfx);
   expect(await page.evaluate(() => document.body.scrollWidth)).toBeLessThanOrEqual(390);
   expect(errors).toEqual([]);
   await page.context().close();
