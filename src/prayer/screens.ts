@@ -2,7 +2,7 @@
 // locate flow, and the month table.
 import { html, raw, type Html } from '../shell/html';
 import { every, isCur, on, TITLES, view, type Screen } from '../shell/nav';
-import { saveST, ST } from '../shell/store';
+import { ADJ_MAX, saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
 import { arDigits, westDigits } from '../shell/text';
 import { CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, PRAYER_NAMES, type PrayerName } from './times';
@@ -82,6 +82,15 @@ export const prayer: Screen = {
     every(tick, 15000);
   },
 };
+
+/** A typed correction in whole minutes: 0 when empty or not a number, undefined when beyond what the settings hold. */
+export function readAdj(t: string): number | undefined {
+  const s = westDigits(t.trim()).replace(/\u066b/g, '.');
+  const n = Number(s);
+  if (s === '' || Number.isNaN(n)) return 0;
+  const m = Math.round(n) || 0;
+  return Math.abs(m) <= ADJ_MAX ? m : undefined;
+}
 
 function apply(): void {
   saveST();
@@ -201,8 +210,9 @@ export const pset: Screen = {
   <h2>تعديل بالدقائق</h2>
   <p class="muted small">لو المواقيت مختلفة عن مسجدك، زوّد أو قلّل دقائق لكل صلاة.</p>
   <div class="padj">${ADJ_KEYS.map(
-    (k) => html`<label class="padj-r"><span class="grow">${PRAYER_NAMES[k]}</span><input type="text" dir="ltr" autocomplete="off" data-adj="${k}" value="${arDigits(Number(ST.adj[k]) || 0)}" aria-label="${`تعديل ${PRAYER_NAMES[k]} بالدقائق`}"></label>`,
+    (k) => html`<label class="padj-r"><span class="grow">${PRAYER_NAMES[k]}</span><input type="text" dir="ltr" autocomplete="off" data-adj="${k}" value="${arDigits(Number(ST.adj[k]) || 0)}" aria-label="${`تعديل ${PRAYER_NAMES[k]} بالدقائق`}" aria-describedby="adjMsg"></label>`,
   )}</div>
+  <p id="adjMsg" class="small errline" role="status"></p>
 </section>
 <section class="card">
   <h2>التنبيهات</h2>
@@ -238,8 +248,19 @@ export const pset: Screen = {
       apply();
     });
     on<Event>(v, '[data-adj]', 'change', (el) => {
-      const n = Number(westDigits((el as HTMLInputElement).value.trim()));
-      ST.adj[el.dataset.adj as (typeof ADJ_KEYS)[number]] = (el as HTMLInputElement).value.trim() !== '' && Number.isFinite(n) ? Math.round(n) : 0;
+      const f = el as HTMLInputElement;
+      const k = el.dataset.adj as (typeof ADJ_KEYS)[number];
+      const n = readAdj(f.value);
+      const msg = v.querySelector('#adjMsg');
+      // The field always shows the kept value, so the screen, the alarms and the next start agree.
+      if (n === undefined) {
+        f.value = arDigits(Number(ST.adj[k]) || 0);
+        if (msg) msg.textContent = `${PRAYER_NAMES[k]}: أقصى تعديل ${arDigits(ADJ_MAX)} دقيقة بالزيادة أو النقص، فالتعديل ما اتغيّرش`;
+        return;
+      }
+      f.value = arDigits(n);
+      if (msg) msg.textContent = '';
+      ST.adj[k] = n;
       apply();
     });
     on<Event>(v, '[data-notif]', 'change', (el) => {

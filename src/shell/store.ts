@@ -164,7 +164,9 @@ export const DEF: Settings = {
 };
 
 const P5 = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
-const minutes = int(-720, 720);
+/** The largest correction, in minutes either way, that the settings hold. */
+export const ADJ_MAX = 720;
+const minutes = int(-ADJ_MAX, ADJ_MAX);
 const hour = int(0, 23);
 
 /** Every settings field with its type; an absent or bad field takes its default. */

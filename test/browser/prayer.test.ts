@@ -77,6 +77,33 @@ describe('alarm plan', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('a correction beyond twelve hours is refused; the kept one drives the alarms before and after a reload', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page);
+    await page.waitForFunction(() => (globalThis as unknown as SimWin).__sim.of('schedulePrayers').length > 0);
+    await go(page, 'pset');
+    const field = '[data-adj="isha"]';
+    await page.fill(field, '−٣');
+    await page.press(field, 'Enter');
+    await page.fill(field, '800');
+    await page.press(field, 'Enter');
+    expect(await page.inputValue(field)).toBe('-٣');
+    expect(await page.textContent('#adjMsg')).toContain('٧٢٠');
+    const plan = await plans(page);
+    expect(plan).toHaveLength(2);
+    const isha = await page.evaluate(() => +(globalThis as unknown as SimWin).__app.calc(new Date(Date.now() + 86400000)).isha);
+    expect(plan[1].some((e) => e.n === 'العشاء' && e.t === isha)).toBe(true);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('n_st') as string).adj.isha)).toBe(-3);
+    await page.reload();
+    await page.waitForFunction(() => (globalThis as unknown as SimWin).__sim.of('schedulePrayers').length > 0);
+    const again = (await plans(page))[0];
+    expect(again.some((e) => e.n === 'العشاء' && e.t === isha)).toBe(true);
+    await go(page, 'pset');
+    expect(await page.inputValue(field)).toBe('-٣');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('locate', () => {

@@ -1,6 +1,7 @@
 import { bareT } from '../../src/prayer/screens';
 import { dayTimes, fmtT } from '../../src/prayer/times';
-import { loadST, ST, store } from '../../src/shell/store';
+import { loadST, saveST, ST, store } from '../../src/shell/store';
+import { arDigits } from '../../src/shell/text';
 import { $, homePlace, host, lastPlan, open } from './helpers';
 
 const clock = (t: number | Date) => {
@@ -60,6 +61,53 @@ describe('prayer settings', () => {
     ST.adj.fajr = 12;
     open('pset');
     expect([($('[data-adj="isha"]') as HTMLInputElement).value, ($('[data-adj="fajr"]') as HTMLInputElement).value]).toEqual(['-٣', '١٢']);
+  });
+
+  it.each([
+    // typed → kept minutes (the field shows them, a new start reads them back), refused?
+    ['720', 720, false],
+    ['−٧٢٠', -720, false],
+    ['١٢٫٦', 13, false],
+    ['12.4', 12, false],
+    ['-0.3', 0, false],
+    ['', 0, false],
+    ['abc', 0, false],
+    ['800', 4, true],
+    ['-1000', 4, true],
+    ['٧٢١', 4, true],
+    ['720.5', 4, true],
+    ['1e3', 4, true],
+    ['Infinity', 4, true],
+  ])('a fajr correction typed as %j is kept as %d, the same after a new start', (typed, kept, refused) => {
+    const n = host();
+    ST.adj.fajr = 4;
+    saveST();
+    open('pset');
+    change('[data-adj="fajr"]', typed);
+    const msg = $('#adjMsg').textContent;
+    expect([ST.adj.fajr, ($('[data-adj="fajr"]') as HTMLInputElement).value]).toEqual([kept, arDigits(kept)]);
+    expect(msg).toBe(refused ? 'الفجر: أقصى تعديل ٧٢٠ دقيقة بالزيادة أو النقص، فالتعديل ما اتغيّرش' : '');
+    expect(n.schedulePrayers).toHaveBeenCalledTimes(refused ? 0 : 1);
+    loadST();
+    expect(ST.adj.fajr).toBe(kept);
+    open('pset');
+    expect(($('[data-adj="fajr"]') as HTMLInputElement).value).toBe(arDigits(kept));
+  });
+
+  it('the alarms follow the kept correction; a refused one leaves plan and message until the next good value', () => {
+    clock(new Date(2026, 0, 10, 3));
+    homePlace();
+    const n = host();
+    open('pset');
+    const isha = () => lastPlan(n).find((e) => e.n === 'العشاء')?.t;
+    change('[data-adj="isha"]', '-3');
+    const at = isha() as number;
+    change('[data-adj="isha"]', '-900');
+    expect(n.schedulePrayers).toHaveBeenCalledTimes(1);
+    expect($('#adjMsg').textContent).not.toBe('');
+    change('[data-adj="isha"]', '٧');
+    expect(isha()).toBe(at + 10 * 60000);
+    expect($('#adjMsg').textContent).toBe('');
   });
 
   it('switching sunrise on puts a kind-0 sunrise notice into the rebuilt plan', () => {
