@@ -31,6 +31,10 @@ export function isAyahKey(k: string): boolean {
   return s <= 114 && a <= (ch?.[s - 1]?.n ?? 286);
 }
 
+/** The longest zakat entry kept as typed, and the largest nisab in grams. */
+export const ZK_LEN = 40;
+export const ZK_NIS = 1e6;
+
 const TIME = num(0, 8.64e15);
 const count = int(0, 1e9);
 const dayMarks = dict(oneOf(1), (k) => /^[a-z]{1,12}$/i.test(k));
@@ -190,7 +194,7 @@ export const KEYS = {
   zk: {
     kind: 'rec',
     def: () => ({ price: '', cash: '', gg: '', debt: '', nis: 85 }),
-    read: fields({ price: [text(40), ''], cash: [text(40), ''], gg: [text(40), ''], debt: [text(40), ''], nis: [num(0, 1e6), 85] }),
+    read: fields({ price: [text(ZK_LEN), ''], cash: [text(ZK_LEN), ''], gg: [text(ZK_LEN), ''], debt: [text(ZK_LEN), ''], nis: [num(0, ZK_NIS), 85] }),
     bad: [...JUNK, { price: { toString: 1 }, cash: 7, gg: null, debt: [], nis: 'x' }],
   },
   ytf: {

@@ -2,9 +2,9 @@
 // the zakat due (a quarter of a tenth) once the nisab is reached.
 import { html, type Html } from '../shell/html';
 import { on, view, type Screen } from '../shell/nav';
-import { load } from '../shell/keys';
+import { load, ZK_LEN, ZK_NIS } from '../shell/keys';
 import { store } from '../shell/store';
-import { arDigits } from '../shell/text';
+import { arDigits, westDigits } from '../shell/text';
 
 /** The stored inputs: four texts as typed and the nisab in grams. */
 export interface Zk {
@@ -22,24 +22,39 @@ export function zkRead(): Zk {
   return load('zk');
 }
 
+/** A typed text as a number: 0 when empty, NaN when not a number, infinite when too long for one. */
+function parse(t: unknown): number {
+  const s = westDigits(String(t ?? '').trim())
+    .replace(/[٬,\s]/g, '')
+    .replace(/٫/g, '.')
+    .replace(/^–/, '-');
+  return s ? Number(s) : 0;
+}
+
 /** A number typed with Western or Arabic-Indic digits, "٫" or "." as the point and optional
  * thousands marks; 0 when the text is empty or not a number. */
 export function zkNum(t: unknown): number {
-  const s = String(t ?? '')
-    .trim()
-    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0))
-    .replace(/[٬,\s]/g, '')
-    .replace(/٫/g, '.')
-    .replace(/^[−–]/, '-');
-  if (!s) return 0;
-  const n = Number(s);
+  const n = parse(t);
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Two decimals, Arabic-Indic digits, the point and a minus sign kept. */
+/** Amounts from here on lose their last digits in the arithmetic. */
+const ZK_BIG = 1e15;
+
+/** Why a typed entry cannot be kept as it is, or '' when it can: the store would not read it back,
+ * or the sum would count it wrongly. */
+export function zkWhy(k: keyof Zk, t: string): string {
+  const n = parse(t);
+  if (k === 'nis') return n >= 0 && n <= ZK_NIS ? '' : `النصاب لازم يكون رقم من ٠ لحد ${arDigits(ZK_NIS)} جرام، ما اتحفظش`;
+  if (t.length > ZK_LEN) return `الرقم ده أطول من ${arDigits(ZK_LEN)} حرف، ما اتحفظش`;
+  return Math.abs(n) < ZK_BIG || Number.isNaN(n) ? '' : 'الرقم ده كبير أوي على الحساب، ما اتحفظش';
+}
+
+const FMT = new Intl.NumberFormat('en-US', { useGrouping: false, minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' });
+
+/** Two decimals, Arabic-Indic digits, the point and a minus sign kept; never an exponent. */
 export function zkFmt(n: number): string {
-  return arDigits(n.toFixed(2));
+  return arDigits(FMT.format(n));
 }
 
 export interface ZkOut {
@@ -76,15 +91,30 @@ function outHtml(o: ZkOut, p: number): Html {
   return html`<p>إجمالي المال الصافي: ${num(o.w)}</p><p>النصاب: ${num(o.v)}</p>${tail}`;
 }
 
-/** Reads the fields, stores them and shows the outcome. */
+/** Reads the fields, stores those that can be kept and shows the outcome; a refused field keeps
+ * its stored value, says why under it, and holds back the outcome until it is mended. */
 function update(): void {
   const v = view();
-  const val = (k: string) => v.querySelector<HTMLInputElement>(`[data-zk=${k}]`)?.value ?? '';
-  const rec: Zk = { price: val('price'), cash: val('cash'), gg: val('gg'), debt: val('debt'), nis: zkNum(val('nis')) };
+  const rec = zkRead();
+  let refused = false;
+  for (const [k] of FIELDS) {
+    const f = v.querySelector<HTMLInputElement>(`[data-zk=${k}]`);
+    if (!f) continue;
+    const why = zkWhy(k, f.value);
+    f.setAttribute('aria-invalid', String(!!why));
+    const line = v.querySelector(`#zkE-${k}`);
+    if (line) line.textContent = why;
+    if (why) refused = true;
+    else if (k === 'nis') rec.nis = zkNum(f.value);
+    else rec[k] = f.value;
+  }
   store.set('zk', rec);
   const p = zkNum(rec.price);
   const out = document.getElementById('zkOut');
-  if (out) out.innerHTML = String(outHtml(zkCalc(p, zkNum(rec.cash), zkNum(rec.gg), zkNum(rec.debt), rec.nis), p));
+  if (!out) return;
+  out.innerHTML = String(
+    refused ? html`<p class="zkhint">صحّح الرقم المعلَّم فوق عشان يظهر الحساب</p>` : outHtml(zkCalc(p, zkNum(rec.cash), zkNum(rec.gg), zkNum(rec.debt), rec.nis), p),
+  );
 }
 
 export const zakat: Screen = {
@@ -94,7 +124,7 @@ export const zakat: Screen = {
 <p class="muted">زكاة الفلوس والدهب: ربع العُشر (٢٫٥٪) من صافي مالك لو بلغ النصاب وعدّى عليه سنة هجرية.</p>
 <div class="zkgrid">${FIELDS.map(([k, label, hint]) => {
   const shown = k === 'nis' ? arDigits(z.nis) : arDigits(z[k as (typeof TXT)[number]]);
-  return html`<label class="lbl zkf"><span class="zkl">${label}</span><span class="muted small">${hint}</span><input class="inp" data-zk="${k}" type="text" inputmode="decimal" autocomplete="off" dir="ltr" value="${shown}"></label>`;
+  return html`<label class="lbl zkf"><span class="zkl">${label}</span><span class="muted small">${hint}</span><input class="inp" data-zk="${k}" type="text" inputmode="decimal" autocomplete="off" dir="ltr" value="${shown}" aria-describedby="${`zkE-${k}`}"><span class="errline small" id="${`zkE-${k}`}" role="status"></span></label>`;
 })}</div>
 </section>
 <section class="card zkres" id="zkOut" aria-live="polite"></section>
