@@ -2,7 +2,8 @@
 import { back, nav, R, tab, draw, go } from './shell/nav';
 import { wireSheet, closeSheet } from './shell/sheet';
 import { loadST, ST } from './shell/store';
-import { onNative } from './shell/bridge';
+import { hasBridge, onNative } from './shell/bridge';
+import { startHistory } from './shell/history';
 import { startAppearance, startDMode, toggleNight } from './shell/appearance';
 import { startUpdate } from './shell/update';
 import { startDayWatch } from './shell/daywatch';
@@ -81,6 +82,10 @@ function start(): void {
   step(startUpdate);
   step(startDMode);
   step(() => tab('home'));
+  // The host's back key arrives as `onBack`; without the host the browser's back is followed instead.
+  step(() => {
+    if (!hasBridge()) startHistory();
+  });
   step(() =>
     afterPaint(() => {
       step(prayer.start);

@@ -78,14 +78,20 @@ function bmView(): Html {
   return html`<div class="list">${list.map(([s, a]) => ayRow(s, a, html`<span class="quran qsnip">${QURAN[s - 1][a - 1]}</span>`))}</div>`;
 }
 
-function searchView(): Html {
-  return html`<div class="card"><input id="qq" class="inp" type="search" placeholder="اكتب كلمة من الآية" aria-label="بحث في القرآن" autocomplete="off"></div><div id="qres"></div>`;
+/** The query whose results were drawn last on this screen, kept in its arguments so a way back finds the same list. */
+function queryOf(args: Args): string {
+  return typeof args.q === 'string' ? args.q : '';
+}
+
+function searchView(q: string): Html {
+  const hits = q && ready(['simple']) ? resultsHtml(quickSearch(q)) : '';
+  return html`<div class="card"><input id="qq" class="inp" type="search" placeholder="اكتب كلمة من الآية" aria-label="بحث في القرآن" autocomplete="off" value="${q}"></div><div id="qres">${hits}</div>`;
 }
 
 function render(args: Args): Html {
   index = null;
   const sub = subOf(args);
-  const body = sub === 'juz' ? juzView() : sub === 'bm' ? bmView() : sub === 'search' ? searchView() : suraView();
+  const body = sub === 'juz' ? juzView() : sub === 'bm' ? bmView() : sub === 'search' ? searchView(queryOf(args)) : suraView();
   return html`<div class="chips qsubs">${SUBS.map((k) => html`<button class="chip${k === sub ? ' on' : ''}" data-sub="${k}">${SUB_LABEL[k]}</button>`)}</div>${body}`;
 }
 
@@ -95,6 +101,7 @@ function after(args: Args): void {
     const sub = el.dataset.sub as Sub;
     store.set('qsub', sub);
     args.sub = sub;
+    delete args.q;
     go('quran', args, { replace: true });
   });
   on(v, '[data-s]', 'click', (el) => go('reader', { s: Number(el.dataset.s), a: Number(el.dataset.a) || 1 }));
@@ -102,21 +109,24 @@ function after(args: Args): void {
   let pause: ReturnType<typeof setTimeout> | undefined;
   on(v, '#qq', 'input', (el) => {
     clearTimeout(pause);
-    pause = setTimeout(() => showHits(v.querySelector('#qres'), el as HTMLInputElement), SEARCH_PAUSE);
+    pause = setTimeout(() => showHits(v.querySelector('#qres'), el as HTMLInputElement, args), SEARCH_PAUSE);
   });
+  const f = v.querySelector<HTMLInputElement>('#qq');
+  if (f && queryOf(args) && !ready(['simple'])) showHits(v.querySelector('#qres'), f, args);
 }
 
 /** Milliseconds after the last keystroke before the quick search runs. */
 export const SEARCH_PAUSE = 200;
 
 /** Fills the result list for the field's text; both scripts are searched, so it waits for the simple one. */
-function showHits(box: Element | null, f: HTMLInputElement): void {
+function showHits(box: Element | null, f: HTMLInputElement, args: Args): void {
   if (!box?.isConnected) return;
   if (!ready(['simple'])) {
     box.innerHTML = String(LOADING);
-    void need(['simple']).then(() => showHits(box, f));
+    void need(['simple']).then(() => showHits(box, f, args));
     return;
   }
+  args.q = f.value;
   box.innerHTML = String(resultsHtml(quickSearch(f.value)));
 }
 

@@ -70,15 +70,23 @@ export const adhkar: Screen = {
     )}</div>
 <p class="muted center hidden" id="adnone">لا توجد أذكار تطابق البحث</p>`;
   },
-  after: () => {
+  after: (args) => {
     const v = view();
     on(v, '[data-i]', 'click', (el) => go('adsec', { i: Number(el.dataset.i) }));
-    on<Event>(v, '#adq', 'input', (el) => {
-      const shown = new Set(adhkarMatch((el as HTMLInputElement).value));
+    const filter = (q: string) => {
+      // Kept in the screen's arguments: coming back from a section shows the same filtered list.
+      args.q = q;
+      const shown = new Set(adhkarMatch(q));
       for (const r of v.querySelectorAll<HTMLElement>('#adlist [data-i]')) r.classList.toggle('hidden', !shown.has(Number(r.dataset.i)));
       v.querySelector('#adlist')?.classList.toggle('hidden', shown.size === 0);
       v.querySelector('#adnone')?.classList.toggle('hidden', shown.size > 0);
-    });
+    };
+    on<Event>(v, '#adq', 'input', (el) => filter((el as HTMLInputElement).value));
+    const f = v.querySelector<HTMLInputElement>('#adq');
+    if (f && typeof args.q === 'string' && args.q) {
+      f.value = args.q;
+      filter(args.q);
+    }
   },
 };
 

@@ -3,6 +3,7 @@ import { html, Html } from './html';
 import { ST } from './store';
 import { closeSheet, sheetOpen } from './sheet';
 import { LOADING, screenWait } from './late';
+import { putSpot, takeSpot, type Spot } from './spot';
 
 export type Args = Record<string, unknown>;
 export interface Screen {
@@ -12,6 +13,8 @@ export interface Screen {
 export interface Cur {
   name: string;
   args: Args;
+  /** Where the view stood when another screen was opened over this one; taken by its next full drawing. */
+  keep?: Spot;
 }
 
 export const TABS = ['home', 'quran', 'prayer', 'adhkar', 'more'] as const;
@@ -189,13 +192,30 @@ export function draw(): void {
     const out = scr.render(args);
     if (typeof out === 'string' || out instanceof Html) v.innerHTML = String(out);
     scr.after?.(args);
+    const k = cur.keep;
+    if (k) {
+      delete cur.keep;
+      putSpot(v, k, () => seq === drawSeq);
+    }
   }
 }
 
+let moved: (() => void) | undefined;
+/** Sets the one listener told after every `go`, `tab` and `back` (the browser's history follows the stack). */
+export function onMove(fn: () => void): void {
+  moved = fn;
+}
+
 export function go(name: string, args?: Args, opts?: { replace?: boolean }): void {
-  if (!opts?.replace && nav.cur) nav.stack.push(nav.cur);
+  if (!opts?.replace && nav.cur) {
+    // A screen still on its loading line keeps the place it had to come back to.
+    const k = takeSpot(view());
+    if (k) nav.cur.keep = k;
+    nav.stack.push(nav.cur);
+  }
   nav.cur = { name, args: args ?? {} };
   draw();
+  moved?.();
 }
 
 export function tab(name: string): void {
@@ -208,6 +228,7 @@ export function tab(name: string): void {
     b.setAttribute('aria-selected', String(sel));
   }
   draw();
+  moved?.();
 }
 
 /** The back action; the answer tells the host whether the key was handled. */
@@ -220,6 +241,7 @@ export function back(): boolean {
   if (prev) {
     nav.cur = prev;
     draw();
+    moved?.();
     return true;
   }
   if (nav.tab !== 'home') {

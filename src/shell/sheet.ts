@@ -10,6 +10,12 @@ export function sheetGen(): number {
   return gen;
 }
 
+let watch: (() => void) | undefined;
+/** Sets the one listener told after the sheet opens or closes. */
+export function onSheet(fn: () => void): void {
+  watch = fn;
+}
+
 function el(id: string): HTMLElement | null {
   return globalThis.document?.getElementById(id) ?? null;
 }
@@ -30,6 +36,7 @@ export function openSheet(title: string, body: string | Html, onTap?: Tap): void
   if (onTap) tap = onTap;
   s.hidden = false;
   b.scrollTop = 0;
+  watch?.();
 }
 
 /** Replaces the sheet body's single tap handler (kept after closing). */
@@ -43,6 +50,7 @@ export function closeSheet(): void {
   const b = el('sheetBody');
   if (s) s.hidden = true;
   if (b) b.innerHTML = '';
+  watch?.();
 }
 
 /** Wires the close button, the backdrop, the Escape key and the body's tap dispatch once at start-up. */

@@ -1,4 +1,4 @@
-import { nav } from '../../src/shell/nav';
+import { back, nav, R } from '../../src/shell/nav';
 import { normQ } from '../../src/quran/text';
 import { quickSearch, SEARCH_PAUSE } from '../../src/quran/index-screen';
 import { $, open, reset } from './helpers';
@@ -88,6 +88,18 @@ describe('quick search', () => {
     type('الصمد');
     $('#qres .qrow').click();
     expect(nav.cur).toEqual({ name: 'reader', args: { s: 112, a: 2 } });
+  });
+
+  it('on the way back from a result the same query and list are there at once; another sub-view forgets it', () => {
+    R.reader ??= { render: () => '' };
+    open('quran', { sub: 'search' });
+    type('الصمد');
+    $('#qres .qrow').click();
+    back();
+    expect([($('#qq') as HTMLInputElement).value, rows()]).toEqual(['الصمد', ['112:2']]);
+    $('#view [data-sub="sura"]').click();
+    $('#view [data-sub="search"]').click();
+    expect([($('#qq') as HTMLInputElement).value, rows()]).toEqual(['', []]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { adhkarMatch, FEATURED } from '../../src/remembrance/adhkar';
 import { norm } from '../../src/quran/text';
-import { nav } from '../../src/shell/nav';
+import { back, nav } from '../../src/shell/nav';
 import { arDigits } from '../../src/shell/text';
 import { fresh, open, $, $$, type } from './util';
 
@@ -29,6 +29,16 @@ describe('the adhkar tab', () => {
     $(sel).click();
     expect(nav.cur).toEqual({ name: 'adsec', args: { i } });
     expect($('#title').textContent).toBe('الأذكار');
+  });
+
+  it('coming back from a section shows the same filtered list', () => {
+    open('adhkar');
+    type('#adq', 'الاستيقاظ');
+    const before = shown();
+    $(`#adlist [data-i="${before[0]}"]`).click();
+    expect(nav.cur?.name).toBe('adsec');
+    back();
+    expect([($('#adq') as HTMLInputElement).value, shown()]).toEqual(['الاستيقاظ', before]);
   });
 
   it('a query typed without diacritics matches the vocalised titles', () => {

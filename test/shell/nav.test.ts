@@ -81,13 +81,16 @@ describe('navigation', () => {
     expect(view().innerHTML).toBe('');
   });
 
-  it('scrolls the view to the top after go, back and tab', () => {
+  it('scrolls the view to the top after go and tab, and back to where the screen was left after back', () => {
     tab('home');
-    for (const step of [() => go('reader'), () => back(), () => tab('quran')]) {
-      view().scrollTop = 300;
-      step();
-      expect(view().scrollTop).toBe(0);
-    }
+    view().scrollTop = 300;
+    go('reader');
+    expect(view().scrollTop).toBe(0);
+    view().scrollTop = 120;
+    back();
+    expect(view().scrollTop).toBe(300);
+    tab('quran');
+    expect(view().scrollTop).toBe(0);
   });
 
   it('marks reduced motion at draw only when motion is exactly false', () => {
