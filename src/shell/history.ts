@@ -78,6 +78,8 @@ export function startHistory(h: Hist = history, win: EventTarget = window): bool
   const settle = (): void => {
     queued = false;
     if (ours) return;
+    // The entry shown says where we are, also after the page comes back from the browser's page cache.
+    at = histAt(h.state, id) ?? at;
     const d = Math.min(depth(), MAX);
     try {
       while (at < d) {
@@ -96,6 +98,7 @@ export function startHistory(h: Hist = history, win: EventTarget = window): bool
   };
   onMove(later);
   onSheet(later);
+  win.addEventListener('pageshow', later);
 
   win.addEventListener('popstate', (e) => {
     const i = histAt((e as PopStateEvent).state, id);

@@ -181,6 +181,19 @@ describe('the browser back follows the app back', () => {
     expect(ours()).toBe(1);
   });
 
+  it('a page shown again from the page cache at another entry takes its place from that entry', async () => {
+    start();
+    tab('quran');
+    go('reader');
+    await flush();
+    h.ix = h.list.lastIndexOf(PREV) + 1;
+    win.dispatchEvent(new Event('pageshow'));
+    await flush();
+    expect(ours()).toBe(2);
+    await press();
+    expect(where()).toBe('quran/quran/0');
+  });
+
   it('entries of a load before a reload are passed over, opening nothing, and the page is left', async () => {
     const old = (i: number) => ({ app: 'earlier', i });
     start([old(0), old(1), old(2)], old(3));
