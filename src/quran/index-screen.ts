@@ -89,7 +89,8 @@ function searchView(q: string): Html {
 }
 
 function render(args: Args): Html {
-  index = null;
+  // Kept for a drawing that shows a query's results again (the way back from one of them).
+  if (!queryOf(args)) index = null;
   const sub = subOf(args);
   const body = sub === 'juz' ? juzView() : sub === 'bm' ? bmView() : sub === 'search' ? searchView(queryOf(args)) : suraView();
   return html`<div class="chips qsubs">${SUBS.map((k) => html`<button class="chip${k === sub ? ' on' : ''}" data-sub="${k}">${SUB_LABEL[k]}</button>`)}</div>${body}`;

@@ -7,8 +7,10 @@
 export interface Spot {
   /** scrollTop, the fallback when the element is not found again */
   top: number;
-  /** the element: its tag and data attributes (its class when it has none) */
-  sig?: string;
+  /** the element: its tag and the names of its data attributes (its class when it has none) as a selector */
+  sel?: string;
+  /** and those attributes' values */
+  key?: string;
   /** how many elements of the same signature come before it in the view */
   n?: number;
   /** its top edge less the view's, in viewport pixels */
@@ -20,9 +22,17 @@ const FRAMES = 6;
 /** How deep the element is looked for in boxes taller than the view. */
 const DEPTH = 8;
 
-function sig(el: Element): string {
-  const data = [...el.attributes].filter((a) => a.name.startsWith('data-')).map((a) => `${a.name}=${a.value}`);
-  return `${el.tagName}${data.length ? `[${data.join('][')}]` : `.${el.getAttribute('class') ?? ''}`}`;
+/** The element's attributes that tell it apart: its data attributes, or its class when it has none. */
+function marks(el: Element): Attr[] {
+  const data = [...el.attributes].filter((a) => /^data-[\w-]+$/.test(a.name));
+  const cls = el.getAttributeNode('class');
+  return data.length ? data : cls ? [cls] : [];
+}
+
+/** The element's tag and the names of its marks as a selector, and their values as one text (no escaping needed). */
+function sig(el: Element): [sel: string, key: string] {
+  const m = marks(el);
+  return [el.localName + m.map((a) => `[${a.name}]`).join(''), JSON.stringify(m.map((a) => a.value))];
 }
 
 /** The first box at or below the view's top edge that is no taller than the view, looking into taller ones. */
@@ -45,8 +55,12 @@ function anchor(v: HTMLElement): Element | undefined {
   return box;
 }
 
-function sameSig(v: HTMLElement, s: string, tag: string): Element[] {
-  return [...v.getElementsByTagName(tag)].filter((e) => sig(e) === s);
+function same(v: HTMLElement, sel: string, key: string): Element[] {
+  try {
+    return [...v.querySelectorAll(sel)].filter((e) => sig(e)[1] === key);
+  } catch {
+    return [];
+  }
 }
 
 /** The view's place now; undefined at the top. */
@@ -55,9 +69,9 @@ export function takeSpot(v: HTMLElement): Spot | undefined {
   if (!(top > 0)) return undefined;
   const el = anchor(v);
   if (!el) return { top };
-  const s = sig(el);
-  const n = sameSig(v, s, el.tagName).indexOf(el);
-  return { top, sig: s, n, off: el.getBoundingClientRect().top - v.getBoundingClientRect().top };
+  const [sel, key] = sig(el);
+  const n = same(v, sel, key).indexOf(el);
+  return { top, sel, key, n, off: el.getBoundingClientRect().top - v.getBoundingClientRect().top };
 }
 
 /** Scroll units per viewport pixel differ from 1 under the interface scale (zoom on the view). */
@@ -74,8 +88,7 @@ function unit(v: HTMLElement): number {
  */
 export function putSpot(v: HTMLElement, k: Spot, live: () => boolean): void {
   v.scrollTop = k.top;
-  const tag = k.sig?.match(/^[A-Z0-9-]+/i)?.[0];
-  const el = k.sig && tag && k.n !== undefined && k.n >= 0 ? sameSig(v, k.sig, tag)[k.n] : undefined;
+  const el = k.sel && k.key !== undefined && k.n !== undefined && k.n >= 0 ? same(v, k.sel, k.key)[k.n] : undefined;
   if (!el || k.off === undefined) return;
   const off = k.off;
   const align = (): number => {

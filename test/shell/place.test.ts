@@ -11,7 +11,11 @@ vi.mock('../../src/shell/late', async (orig) => {
 
 /** Rows of 50 px in a list; `card` puts an 80 px card above it, as a screen may when drawn again. */
 let card = false;
-const list = () => html`${card ? html`<div class="card" h="80">x</div>` : ''}<div class="list">${[...Array(20).keys()].map((i) => html`<button class="row" data-i="${i}" h="50">${i}</button>`)}</div>`;
+let args = false;
+const list = () =>
+  html`${card ? html`<div class="card" h="80">x</div>` : ''}<div class="list">${[...Array(20).keys()].map((i) =>
+    args ? html`<button class="row" data-go="x" data-args="${JSON.stringify({ q: `a"b\\${i}` })}" h="50">${i}</button>` : html`<button class="row" data-i="${i}" h="50">${i}</button>`,
+  )}</div>`;
 
 /** A layout stand-in: the view is 100 px high at the top of the page; boxes stack by their `h`. */
 function layout(): void {
@@ -37,6 +41,7 @@ beforeEach(() => {
   nav.stack = [];
   nav.tab = 'home';
   card = false;
+  args = false;
   waits.clear();
   for (const n of Object.keys(R)) delete R[n];
   R.home = { render: list };
@@ -103,10 +108,12 @@ describe('the place kept on the back stack', () => {
   });
 
   it.each([
-    ['the same list', false, 275],
-    ['a card drawn above the list meanwhile', true, 355],
-  ])('lands on the row that was at the top edge: %s', (_n, withCard, want) => {
+    ['the same list', false, false, 275],
+    ['a card drawn above the list meanwhile', true, false, 355],
+    ['rows told apart by quoted arguments', true, true, 355],
+  ])('lands on the row that was at the top edge: %s', (_n, withCard, withArgs, want) => {
     layout();
+    args = withArgs;
     tab('home');
     // row 5 spans 250–300: at 275 its top is 25 px above the edge
     view().scrollTop = 275;
