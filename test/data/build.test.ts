@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildData, defaultSrc, FOLDERS } from '../../tools/data/build';
 import { DataError, openSrc, sha256 } from '../../tools/data/util';
 import { buildQasas } from '../../tools/data/qasas';
-import { vkey } from '../../tools/data/asma';
+import { buildAsma, hadithNames, namePlaces, vkey } from '../../tools/data/asma';
 import { narrator } from '../../tools/data/companion';
 import { checkVerses } from '../../tools/data/adhkar';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
@@ -225,7 +225,8 @@ describe('built content', () => {
   // A name's places hold its exact vocalised wording where it is said of God: not a word that only
   // shares its letters (ٱلْمَعْزِ, ٱلْعُلَى, ٱلْبِرَّ, ٱلْمُلْك), nor the same word said of someone else.
   it.each([
-    ['الله', 1665, [[1, 1], [2, 7], [2, 9]]],
+    ['الله', 1821, [[1, 1], [1, 2], [2, 7]]],
+    ['الرحمن', 56, [[1, 1], [1, 3], [2, 163]]],
     ['الرحيم', 34, [[1, 1], [1, 3], [2, 37]]],
     ['الخالق', 1, [[59, 24]]],
     ['الرزاق', 1, [[51, 58]]],
@@ -237,12 +238,14 @@ describe('built content', () => {
     ['الآخر', 1, [[57, 3]]],
     ['الظاهر', 1, [[57, 3]]],
     ['الباطن', 1, [[57, 3]]],
-    ['الحى', 3, [[2, 255], [3, 2], [40, 65]]],
+    ['الحى', 5, [[2, 255], [3, 2], [20, 111]]],
+    ['القيوم', 3, [[2, 255], [3, 2], [20, 111]]],
+    ['المجيد', 1, [[85, 15]]],
     ['الكريم', 1, [[82, 6]]],
     ['الحق', 8, [[10, 32], [18, 44], [20, 114]]],
     ['الحليم', 0, []],
     ['مالك الملك', 1, [[3, 26]]],
-    ['ذو الجلال والإكرام', 1, [[55, 27]]],
+    ['ذو الجلال والإكرام', 2, [[55, 27], [55, 78]]],
     ['المعز', 0, []],
     ['الوارث', 0, []],
     ['الشكور', 0, []],
@@ -259,12 +262,52 @@ describe('built content', () => {
     for (const [n, at] of never) expect(places(n), `${n} ${at}`).not.toContain(at);
   });
 
+  // The rule alone, before the tables of single places, over the whole text: every place it gives
+  // is listed where a change added it, so a new false count shows here.
+  describe('the rule\'s own places', () => {
+    const names = () => hadithNames(readFileSync(join(SRC, 'tirmidhi-3507/tirmidhi-3507.txt'), 'utf8'));
+    let of: Map<string, string[]>;
+    beforeAll(() => {
+      const p = namePlaces(names(), G.CHAPTERS, G.QURANS).of;
+      of = new Map(names().map((x, i) => [x.n, p[i].map((r) => r.join(':'))]));
+    });
+    it.each([
+      ['الرحمن after بِ or لِ', 'الرحمن', 56, ['13:30', '19:18', '43:33', '19:26', '19:44', '19:91', '19:92', '20:108', '25:26', '25:60', '43:17', '43:81'], []],
+      ['الله after بِ, لِ or the oath\'s تَ', 'الله', 1821, ['1:2', '2:8', '12:73', '9:65', '21:57'], []],
+      ['a name after لِ beside another name', 'الحى', 4, ['20:111'], ['25:58']],
+      ['a name before a name after لِ', 'القيوم', 3, ['20:111'], []],
+      ['ذو in its genitive ذي', 'ذو الجلال والإكرام', 2, ['55:27', '55:78'], []],
+      ['not a name before a phrase that opens with لِ', 'الحق', 21,
+        ['2:91', '6:66', '8:32', '10:32', '10:82', '11:17', '13:1', '13:17', '13:19', '18:44', '20:114', '22:6', '22:62', '23:116', '24:25', '28:53', '31:30', '32:3', '34:6', '35:31', '47:2'], ['25:26', '28:75']],
+      ['المجيد said of the Quran or indefinite', 'المجيد', 0, [], ['50:1', '11:73', '85:15']],
+    ])('%s', (_, n, c, has, never) => {
+      const got = of.get(n)!;
+      expect(got).toHaveLength(c);
+      for (const r of has) expect(got, `${n} ${r}`).toContain(r);
+      for (const r of never) expect(got, `${n} ${r}`).not.toContain(r);
+    });
+
+    // 25:58 read after «هو», and 22:6 without its «هو»: copies changed only to trip each row's check.
+    it.each([
+      ['a place added that the rule gives already', [25, 58], (t: string) => t.replace('عَلَى ', 'هُوَ '), /الحى: 25:58 is among its places already/],
+      ['a place added whose word is not there', [25, 58], (t: string) => t.replace('الْحَيِّ', 'الْحَيُّ'), /الحى: 25:58 does not read/],
+      ['a place left out that the rule no longer gives', [2, 91], (t: string) => t.replace('وَهُوَ الْحَقُّ', 'الْحَقُّ'), /الحق: 2:91 is not among its places/],
+    ])('%s stops the build', (_, [s, a], change, err) => {
+      const simple = G.QURANS.map((l: string[]) => [...l]);
+      simple[s - 1][a - 1] = change(simple[s - 1][a - 1]);
+      expect(simple[s - 1][a - 1]).not.toBe(G.QURANS[s - 1][a - 1]);
+      expect(() => buildAsma(openSrc(SRC, ['tirmidhi-3507']), G.CHAPTERS, simple)).toThrow(err);
+    });
+  });
+
   it('reports every name with its count and first places, and those with no place', () => {
     const zero = G.ASMA.names.filter((x: any) => x.c === 0).map((x: any) => x.n);
-    expect(zero).toHaveLength(49);
+    expect(zero).toHaveLength(48);
     const text = report.join('\n');
-    expect(text).toContain(`names with c = 0: 49: ${zero.join('، ')}`);
+    expect(text).toContain(`names with c = 0: 48: ${zero.join('، ')}`);
     expect(text).toContain('names of God, places left out as said of another: 17\n    الحق 2:91: the word is the truth of the revelation');
+    expect(text).toContain('names of God, places added as said of God: 2\n    الحى 25:58 «الْحَيِّ»: trust in the Living');
+    expect(text).toContain('\n    المجيد 85:15 «الْمَجِيدُ»: nominative');
     expect(text).toContain('    الأول 1 57:3\n');
     expect(text).toContain('    المعز 0\n');
     expect(report.filter((l) => /^ {4}\S/.test(l)).length).toBeGreaterThanOrEqual(99);

@@ -74,6 +74,19 @@ function keys(word: string): string[] {
   return /^[وف]\u064E?./.test(word) && word.length > 2 ? [k, vkey(word.replace(/^[وف]\u064E?/, ''))] : [k];
 }
 
+/**
+ * The word's keys without a preposition (بِ, لِ or the oath's تَ, after وَ, فَ or أَ): بِالرَّحْمَنِ,
+ * تَاللَّهِ. After لِ the article loses its alef, and before الله its lam too: لِلرَّحْمَنِ, لِلَّهِ.
+ */
+function bareKeys(word: string): string[] {
+  const m = /^(?:[وفأ]\u064E?)?(?:([بل])\u0650|ت\u064E)(.{2,})$/.exec(word);
+  if (!m) return [];
+  return m[1] === 'ل' ? [vkey('\u0627' + m[2]), vkey('\u0627\u0644' + m[2])] : [vkey(m[2])];
+}
+
+/** The other case forms of a name's word: ذو is ذي in the genitive (55:78), ذا in the accusative. */
+const CASE_FORMS: Record<string, string[]> = { 'ذو': ['ذِي', 'ذَا'] };
+
 /** الله in any case with any prefix (بالله، لله، والله، تالله، اللهم…), marks removed. */
 const ALLAH = /^[وف]?(?:[بت]?الله|لله)م?$/;
 /** Words after which a name is said of God, marks removed and hamza kept (إنه, not أنه «that it»). */
@@ -81,49 +94,64 @@ const OF_GOD = /^(?:[وف]?(?:هو|أنت|إنه|إنك)|[وف]?[بل]?(?:رب|�
 /** Names said of none but God: every place counts. */
 const ONLY_GOD = new Set(['الله', 'الرحمن']);
 
+type Ref = [number, number];
+
 /**
- * A name's places: the ayahs of the simple text in which its words occur, compared vocalised word by
+ * A name's places (`of`): the ayahs of the simple text in which its words occur, compared vocalised word by
  * word (`vkey`, a leading و or ف allowed), where they are said of God: right after الله, هو, أنت, إنه,
  * إنك or رب with a pronoun, or right next to another of the names. A word joined by its own و or ف
- * starts a new phrase, so only a neighbouring name makes it one (57:3), never the word before the و.
- * الله and الرحمن always count.
+ * starts a new phrase, so only a neighbouring name makes it one (57:3), never the word before the و;
+ * so does one after بِ or لِ (20:111). الله and الرحمن always count, after a preposition too.
+ * `all` gives the ayahs where the words occur at all, said of God or not.
  */
-export function namePlaces(names: { n: string; v: string }[], chapters: Chapter[], simple: string[][]): [number, number][][] {
+export function namePlaces(names: { n: string; v: string }[], chapters: Chapter[], simple: string[][]): { of: Ref[][]; all: Ref[][] } {
   const ayahs = chapters.map((c) => simple[c.id - 1].map((t) => {
     const w = t.split(' ');
-    return { w, k: w.map(keys), v: w.map(vkey), bare: w.map((x) => x.replace(MARKS, '')) };
+    return { w, k: w.map(keys), b: w.map(bareKeys), v: w.map(vkey), bare: w.map((x) => x.replace(MARKS, '')) };
   }));
-  const nk = names.map((x) => x.v.split(' ').map(vkey));
+  // Each word of a name with its other case forms.
+  const nk = names.map((x) => x.v.split(' ').map((w) => [vkey(w), ...(CASE_FORMS[w.replace(MARKS, '')] ?? []).map(vkey)]));
   type Ay = (typeof ayahs)[number][number];
-  const at = (ay: Ay, name: number, p: number) =>
-    p >= 0 && p + nk[name].length <= ay.w.length && nk[name].every((x, i) => (i === 0 ? ay.k[p].includes(x) : ay.v[p + i] === x));
+  const at = (ay: Ay, name: number, p: number, prep: boolean) =>
+    p >= 0 && p + nk[name].length <= ay.w.length &&
+    nk[name].every((xs, i) => (i === 0 ? xs.some((x) => ay.k[p].includes(x) || (prep && ay.b[p].includes(x))) : xs.includes(ay.v[p + i])));
+  // A preposition opens a new phrase: «للحي القيوم» are two names, «الحق لله» (28:75) is not.
   const nextTo = (ay: Ay, ni: number, p: number) =>
-    names.some((_, o) => o !== ni && (at(ay, o, p + nk[ni].length) || at(ay, o, p - nk[o].length)));
+    names.some((_, o) => o !== ni && (at(ay, o, p + nk[ni].length, false) || at(ay, o, p - nk[o].length, true)));
   // Where each key stands, so a name visits only the words that can start it.
   const where = new Map<string, [number, number, number][]>();
-  ayahs.forEach((l, si) => l.forEach((ay, ai) => ay.k.forEach((ks, p) => ks.forEach((k) => {
+  ayahs.forEach((l, si) => l.forEach((ay, ai) => ay.k.forEach((ks, p) => new Set([...ks, ...ay.b[p]]).forEach((k) => {
     const list = where.get(k) ?? [];
-    if (list[list.length - 1]?.join() !== [si, ai, p].join()) list.push([si, ai, p]);
+    list.push([si, ai, p]);
     where.set(k, list);
   }))));
-  return names.map((x, ni) => {
-    const hits: [number, number][] = [];
-    let prevAy = '';
-    for (const [si, ai, p] of where.get(nk[ni][0]) ?? []) {
+  const ref = (si: number, ai: number): Ref => [chapters[si].id, ai + 1];
+  const byPlace = (a: number[], b: number[]) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+  const of: Ref[][] = [];
+  const all: Ref[][] = [];
+  names.forEach((x, ni) => {
+    const seen = new Set<string>();
+    const hits = new Set<string>();
+    of.push([]);
+    all.push([]);
+    const starts = [...new Set(nk[ni][0])].flatMap((k) => where.get(k) ?? []).sort(byPlace);
+    for (const [si, ai, p] of starts) {
       const ay = ayahs[si][ai];
-      if (`${si}:${ai}` === prevAy || !at(ay, ni, p)) continue;
+      if (!at(ay, ni, p, true)) continue;
       const prev = ay.bare[p - 1] ?? '';
-      const joined = ay.v[p] !== nk[ni][0];
+      const joined = !nk[ni][0].includes(ay.v[p]);
+      const here = `${si}:${ai}`;
+      if (!seen.has(here)) { seen.add(here); all[ni].push(ref(si, ai)); }
+      if (hits.has(here)) continue;
       if (ONLY_GOD.has(x.n) || (!joined && (ALLAH.test(prev) || OF_GOD.test(prev))) || nextTo(ay, ni, p)) {
-        hits.push([chapters[si].id, ai + 1]);
-        prevAy = `${si}:${ai}`;
+        hits.add(here);
+        of[ni].push(ref(si, ai));
       }
     }
-    return hits;
   });
+  return { of, all };
 }
 
-type Ref = [number, number];
 const key = (r: Ref) => `${r[0]}:${r[1]}`;
 
 /** Cases the counting rule must meet, each a word that looks like a name but is not said of God, or one that is. */
@@ -168,9 +196,29 @@ export const NOT_OF_GOD: { n: string; at: string; why: string }[] = [
   { n: 'الكريم', at: '44:49', why: 'said to the sinner in the fire, in reproach' },
 ];
 
+/**
+ * Places said of God that no word before or beside the name shows, read ayah by ayah: each row gives
+ * the word as the simple text writes it. The build adds them, fails when the word is not there or
+ * the rule already gives the place, and prints the table.
+ */
+export const OF_GOD_AT: { n: string; at: string; word: string; why: string }[] = [
+  { n: 'الحى', at: '25:58', word: 'الْحَيِّ', why: 'trust in the Living who does not die: God; the word follows «على», which the rule does not read' },
+  { n: 'المجيد', at: '85:15', word: 'الْمَجِيدُ', why: 'nominative, agreeing with «ذو» (God, «وهو» of 85:14), not with the genitive «العرش»: it describes God' },
+];
+
 export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
   const names = hadithNames(src.text(HADITH));
-  const places = namePlaces(names, chapters, simple);
+  const { of: places, all } = namePlaces(names, chapters, simple);
+  for (const x of OF_GOD_AT) {
+    const i = names.findIndex((y) => y.n === x.n);
+    const [s, a] = x.at.split(':').map(Number);
+    const say = `name ${x.n}: ${x.at}`;
+    ensure(i >= 0 && all[i].some((r) => key(r) === x.at), HADITH, `${say} does not hold the name`);
+    ensure(simple[s - 1][a - 1].split(' ').includes(x.word), HADITH, `${say} does not read ${x.word}`);
+    ensure(!places[i].some((r) => key(r) === x.at), HADITH, `${say} is among its places already, so its row is no longer needed`);
+    places[i].push([s, a]);
+    places[i].sort((p, q) => p[0] - q[0] || p[1] - q[1]);
+  }
   for (const x of NOT_OF_GOD) {
     const i = names.findIndex((y) => y.n === x.n);
     const at = i < 0 ? -1 : places[i].findIndex((r) => key(r) === x.at);
@@ -192,5 +240,6 @@ export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
   const zero = out.filter((x) => x.c === 0).map((x) => x.n);
   const table = out.map((x) => `${x.n} ${x.c}${x.r.length ? ' ' + x.r.map(key).join(' ') : ''}`);
   const dropped = NOT_OF_GOD.map((x) => `${x.n} ${x.at}: ${x.why}`);
-  return { ASMA: { src: ASMA_SRC, names: out }, report: { names: out.length, zero, table, dropped } };
+  const added = OF_GOD_AT.map((x) => `${x.n} ${x.at} «${x.word}»: ${x.why}`);
+  return { ASMA: { src: ASMA_SRC, names: out }, report: { names: out.length, zero, table, dropped, added } };
 }

@@ -116,6 +116,7 @@ function build(srcDir: string, opts: { out: string; quiet?: boolean }): { files:
   report.push(`  names with c = 0: ${asma.report.zero.length}: ${asma.report.zero.join('، ')}`);
   report.push(`  adhkar verse corrections: ${adh.report.corrections.length}`, ...adh.report.corrections.map((l) => `    ${l}`));
   report.push(`  names of God, places left out as said of another: ${asma.report.dropped.length}`, ...asma.report.dropped.map((l) => `    ${l}`));
+  report.push(`  names of God, places added as said of God: ${asma.report.added.length}`, ...asma.report.added.map((l) => `    ${l}`));
   report.push('  names of God (count, first places):', ...asma.report.table.map((l) => `    ${l}`));
   if (!opts.quiet) console.log(`data sources: ${srcDir}\n` + report.join('\n'));
   return { files: out.map((o) => o[0]), report };
