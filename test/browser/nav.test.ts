@@ -143,6 +143,20 @@ describe('without the host', () => {
     await page.context().close();
   });
 
+  it('reloaded deep in the app, it starts at home and back leaves past the earlier entries', async () => {
+    const { page, errors } = await phone(t.b);
+    const before = await openApp(page);
+    await page.click('#tabs [data-tab=more]');
+    await page.click('#view [data-go=settings]');
+    await page.reload();
+    await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+    expect(await title(page)).toBe('Noravel');
+    await page.goBack();
+    await page.waitForURL(before);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('opened from a file address, back still steps through the app', async () => {
     const { page, errors } = await phone(t.b);
     await page.goto(pathToFileURL(join(WWW, 'index.html')).href);
