@@ -3,7 +3,7 @@
 import { hlAyah, playAyah, playPage } from '../audio/engine';
 import { toggleNight } from '../shell/appearance';
 import { html, type Html } from '../shell/html';
-import { addTimer, go, isCur, on, view, type Args } from '../shell/nav';
+import { addTimer, go, isCur, nav, on, view, type Args } from '../shell/nav';
 import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
 import { ST, saveST, store } from '../shell/store';
 import { arDigits, westDigits } from '../shell/text';
@@ -173,9 +173,23 @@ function tool(act: string, label: string, on = false, aria?: string): Html {
   return html`<button class="chip${on ? ' on' : ''}" data-act="${act}"${aria ? html` aria-label="${aria}"` : ''}>${label}</button>`;
 }
 
-/** The ayah the view opens at: the place being kept, else the asked ayah past the first. */
-function target(args: Args, s?: number): Ref | undefined {
+/**
+ * The stored reading place, when this drawing brings back a reader the user left for another
+ * screen (the navigation puts the view back where it stood) and the place lies in it.
+ */
+function returnAt(ayahs: Ref[]): Ref | undefined {
+  if (!nav.cur?.keep) return undefined;
+  const l = store.get<{ s?: unknown; a?: unknown } | null>('last', null);
+  const s = Number(l?.s);
+  const a = Number(l?.a);
+  return ayahs.some(([x, y]) => x === s && y === a) ? [s, a] : undefined;
+}
+
+/** The ayah the view opens at: the place being kept, the place come back to, else the asked ayah past the first. */
+function target(args: Args, ayahs: Ref[], s?: number): Ref | undefined {
   if (keep) return [keep.s, keep.a];
+  const r = returnAt(ayahs);
+  if (r) return r;
   const a = int(args.a);
   return s !== undefined && a !== undefined && a > 1 ? [s, a] : undefined;
 }
@@ -199,10 +213,10 @@ ${st.page ? '' : html`<button class="btn ghost sm" data-act="prevs"${st.s <= 1 ?
     const head = first
       ? html`<div class="phead"><span>${`سورة ${surahName(first[0])}`}</span><span>${`الجزء ${arDigits(juzOf(first[0], first[1]))}`}</span><span>${hizbLabel(quarterOf(first[0], first[1]))}</span></div>`
       : '';
-    const content = st.ayahs.length ? body(st.ayahs, false, target(args), false) : [html`<p class="muted center">هذه الصفحة غير متاحة</p>`];
+    const content = st.ayahs.length ? body(st.ayahs, false, target(args, st.ayahs), false) : [html`<p class="muted center">هذه الصفحة غير متاحة</p>`];
     return html`${top}<div class="${cls}"><div class="mpage">${head}${content}<div class="pfoot">${arDigits(st.cp)}</div></div></div>${navBtns}`;
   }
-  return html`${top}<div class="${cls}"><div class="spage">${body(st.ayahs, true, target(args, st.s), true)}</div></div>${navBtns}`;
+  return html`${top}<div class="${cls}"><div class="spage">${body(st.ayahs, true, target(args, st.ayahs, st.s), true)}</div></div>${navBtns}`;
 }
 
 /** Opens the reader in place of the current one. */
@@ -438,18 +452,21 @@ function after(args: Args): void {
   clearTimeout(scrollTimer);
   const k = keep;
   keep = null;
+  const back = k ? undefined : returnAt(st.ayahs);
   sizeParas(v);
   if (!st.page) startSlots(v, drawn.paras, drawn.hs, drawn.near);
   if (k && ayEl(v, k.s, k.a)) {
     setLast(k.s, k.a);
     // After the drawing has put the view back at its top.
     queueMicrotask(() => restore(v, k));
+  } else if (back) {
+    // Coming back: the view is put back where it stood, and the place stays the user's.
   } else if (st.page) {
     const f = st.ayahs[0];
     if (f) setLast(f[0], f[1]);
   } else setLast(st.s, st.a);
   const a = int(args.a);
-  if (!k && a !== undefined && a > 1) {
+  if (!k && !back && a !== undefined && a > 1) {
     const s = st.s;
     // A screen timer (one tick), so a reader drawn again within 50 ms does not get the old highlight.
     const t = setInterval(() => {

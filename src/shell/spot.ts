@@ -35,6 +35,9 @@ function sig(el: Element): [sel: string, key: string] {
   return [el.localName + m.map((a) => `[${a.name}]`).join(''), JSON.stringify(m.map((a) => a.value))];
 }
 
+/** A bar held at the view's top stands there whatever the place: it tells nothing. */
+const held = (el: Element) => /^(sticky|fixed)$/.test(getComputedStyle(el).position);
+
 /** The first box at or below the view's top edge that is no taller than the view, looking into taller ones. */
 function anchor(v: HTMLElement): Element | undefined {
   const vr = v.getBoundingClientRect();
@@ -43,7 +46,7 @@ function anchor(v: HTMLElement): Element | undefined {
     let hit: Element | undefined;
     for (const c of box.children) {
       const r = c.getBoundingClientRect();
-      if (r.height > 0 && r.bottom > vr.top) {
+      if (r.height > 0 && r.bottom > vr.top && !held(c)) {
         hit = c;
         break;
       }

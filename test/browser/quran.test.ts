@@ -184,6 +184,39 @@ describe('the reading place in the browser', () => {
     await page.context().close();
   });
 
+  it('coming back to a reader left for another screen shows the same ayah at the same height and keeps the place', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page);
+    await go(page, 'reader', { s: 2, a: 40 });
+    await page.waitForFunction(() => !document.querySelector('#view .qslot'));
+    await page.evaluate(() => document.querySelector('#view .ay[data-s="2"][data-a="280"]')!.scrollIntoView({ block: 'start' }));
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 40);
+    await page.waitForTimeout(900);
+    const at = await last(page);
+    expect(at.a).toBeGreaterThanOrEqual(279);
+    /** The place's ayah and its distance from the top of the view. */
+    const where = () =>
+      page.evaluate(([s, a]) => {
+        const v = document.getElementById('view')!.getBoundingClientRect();
+        const r = document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)?.getBoundingClientRect();
+        return r ? Math.round(r.top - v.top) : null;
+      }, [at.s, at.a] as const);
+    // a tajweed word of that ayah opens the same ayah in a reader over this one; back comes back here
+    await page.click(`#view .ay[data-s="${at.s}"][data-a="${at.a}"] .tjw`);
+    // (the click brings the word into view first)
+    const before = await where();
+    await page.click('#sheetBody [data-tjact="open"]');
+    await page.waitForTimeout(300);
+    await page.click('#back');
+    await page.waitForTimeout(1200);
+    expect(await last(page)).toEqual(at);
+    expect(Math.abs((await where())! - before!)).toBeLessThanOrEqual(2);
+    expect(await page.evaluate(() => document.querySelector('#view .hl'))).toBeNull();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('an ayah hidden under the tools bar is not taken as the place', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
