@@ -58,20 +58,59 @@ export function mhEntry(v: unknown): MhEntry | undefined {
 }
 
 /**
- * Saves today's entry: the note field's text trimmed (when the field is on screen) and the
- * rating when given. Other days stay as stored. False when the storage refused the write; the
- * store has then said so and the field still holds the text.
+ * Saves the entry of day `k` (today when absent): the note field's text trimmed (when the field
+ * is on screen) and the rating when given. Other days stay as stored. False when the storage
+ * refused the write; the store has then said so and the field still holds the text.
  */
-export function saveToday(r?: number): boolean {
+export function saveToday(r?: number, k: string = dkey()): boolean {
   const f = document.getElementById(NOTE) as HTMLTextAreaElement | null;
   if (!f && r === undefined) return true;
   const all = mhAll();
-  const k = dkey();
   const e: MhEntry = { ...(mhEntry(all[k]) ?? { n: '', t: 0 }) };
   if (f) e.n = f.value.trim();
   if (r !== undefined) e.r = r;
   e.t = Date.now();
   return store.set('mh', { ...all, [k]: e });
+}
+
+/**
+ * Keeps a note edited on a page drawn for day `k` on that day: true when it was saved there,
+ * false when there was no change to save, undefined when the storage refused it.
+ */
+function keepNote(k: string): boolean | undefined {
+  const f = document.getElementById(NOTE) as HTMLTextAreaElement | null;
+  if (!f || f.value.trim() === (mhEntry(mhAll()[k])?.n ?? '')) return false;
+  return saveToday(undefined, k) || undefined;
+}
+
+/** Set when a tap came after the day changed under a page: the next drawing says so once. */
+let moved: { from: string; kept: boolean } | undefined;
+
+function movedLine(): Html | '' {
+  const m = moved;
+  moved = undefined;
+  if (!m) return '';
+  const txt = m.kept
+    ? `بدأ يوم جديد، والصفحة دي دلوقتي للنهارده. ملاحظتك اتحفظت على يوم ${dayTxt(m.from)}.`
+    : 'بدأ يوم جديد، والصفحة دي دلوقتي للنهارده. دوس تاني على اللي كنت عايز تعلّمه.';
+  return html`<p class="cbox daynew" role="status">${txt}</p>`;
+}
+
+/**
+ * A tap belongs to the day the page shows. Past midnight it records nothing: a note edited on the
+ * old page is saved on the day it was typed for, and the page is drawn for the new day by `fresh`.
+ * True when the tap may go on. A refused note leaves the page and its text as they are.
+ */
+function dayGuard(fresh: () => void): () => boolean {
+  const shown = dkey();
+  return () => {
+    if (dkey() === shown) return true;
+    const kept = keepNote(shown);
+    if (kept === undefined) return false;
+    moved = { from: shown, kept };
+    fresh();
+    return false;
+  };
 }
 
 /** Redraws the current screen where the reader is. */
@@ -111,7 +150,7 @@ export const muhasaba: Screen = {
     const pt = ptDay();
     const wn = winDay();
     const past = earlier(all, k);
-    return html`<section class="card mh">
+    return html`${movedLine()}<section class="card mh">
 <h2>محاسبة النهارده</h2>
 <p class="muted">بصّة هادية على يومك، من غير قسوة على نفسك.</p>
 <h3>الصلوات</h3>
@@ -128,23 +167,24 @@ ${past.length ? html`<section class="card mh-past"><h3>أيام فاتت</h3>${p
   },
   after() {
     const v = view();
+    const sameDay = dayGuard(draw);
     on(v, '[data-pt]', 'click', (el) => {
-      if (!saveToday()) return;
+      if (!sameDay() || !saveToday()) return;
       ptToggle(el.dataset.pt as string);
       redraw();
     });
     on(v, '[data-win]', 'click', (el) => {
-      if (!saveToday()) return;
+      if (!sameDay() || !saveToday()) return;
       winToggle(el.dataset.win as string);
       redraw();
     });
     on(v, '[data-rate]', 'click', (el) => {
       const r = Number(el.dataset.rate);
-      if (!RATES.some(([n]) => n === r) || !saveToday(r)) return;
+      if (!RATES.some(([n]) => n === r) || !sameDay() || !saveToday(r)) return;
       redraw();
     });
     on(v, '[data-act=save]', 'click', () => {
-      if (saveToday()) toast('تم الحفظ');
+      if (sameDay() && saveToday()) toast('تم الحفظ');
     });
   },
 };
@@ -159,7 +199,7 @@ export const PARENT_DUAS: readonly Ref[] = [
 export const dad: Screen = {
   render() {
     const done = !!winDay().dad;
-    return html`<section class="card dadp">
+    return html`${movedLine()}<section class="card dadp">
 <h2>دعاء لأبي</h2>
 <p class="muted">دقيقة ليه كل يوم: دعوة منك بتوصله، حي أو ميت.</p>
 </section>
@@ -176,11 +216,14 @@ ${PARENT_DUAS.map((r) => html`<p class="quran cverse">${ayTxt(r)}</p><p class="c
 <button class="btn block dad-done${done ? ' on' : ''}" data-act="dad" aria-pressed="${String(done)}">${done ? html`${CHECK}دعيت لأبي النهارده` : 'علّم إنك دعيت النهارده'}</button>`;
   },
   after() {
+    const again = (): void => go('dad', {}, { replace: true });
+    const sameDay = dayGuard(again);
     on(view(), '[data-act=dad]', 'click', () => {
+      if (!sameDay()) return;
       winToggle('dad');
       const v = view();
       const top = v.scrollTop;
-      go('dad', {}, { replace: true });
+      again();
       v.scrollTop = top;
     });
   },

@@ -57,7 +57,7 @@ describe('self-accounting', () => {
     expect(document.querySelector('#view img, #view b:not(.grow)')).toBeNull();
   });
 
-  it('saves across local midnight into a new entry, keeping yesterday', () => {
+  it('keeps a note typed across local midnight on the day it was typed for, and records the next tap on the new day', () => {
     openScreen(register, 'muhasaba');
     vi.setSystemTime(new Date(2026, 5, 10, 23, 59, 30));
     note().value = 'قبل نص الليل';
@@ -65,17 +65,21 @@ describe('self-accounting', () => {
     const y = dkey();
     vi.setSystemTime(new Date(2026, 5, 11, 0, 0, 30));
     expect(note().value).toBe('قبل نص الليل');
-    note().value = 'بعد نص الليل';
+    note().value = 'قبل نص الليل، وبعده';
     $('[data-pt=isha]').click();
     const t = dkey();
     expect(t).not.toBe(y);
-    expect(mh()).toEqual({
-      [y]: { n: 'قبل نص الليل', r: 3, t: +new Date(2026, 5, 10, 23, 59, 30) },
-      [t]: { n: 'بعد نص الليل', t: +new Date(2026, 5, 11, 0, 0, 30) },
-    });
-    expect(store.get('pt', {})).toEqual({ [t]: { isha: 1 } });
+    expect(mh()).toEqual({ [y]: { n: 'قبل نص الليل، وبعده', r: 3, t: +new Date(2026, 5, 11, 0, 0, 30) } });
+    expect(store.get('pt', {})).toEqual({});
+    expect(note().value).toBe('');
     expect(document.querySelector('[data-rate].on')).toBeNull();
-    expect(document.querySelector('.mh-past')?.textContent).toContain('قبل نص الليل');
+    expect(document.querySelector('.mh-past')?.textContent).toContain('قبل نص الليل، وبعده');
+    expect($('.daynew').textContent).toMatch(/^بدأ يوم جديد، والصفحة دي دلوقتي للنهارده\. ملاحظتك اتحفظت على يوم .+\.$/);
+    note().value = 'بعد نص الليل';
+    $('[data-pt=isha]').click();
+    expect(store.get('pt', {})).toEqual({ [t]: { isha: 1 } });
+    expect(mh()[t]).toEqual({ n: 'بعد نص الليل', t: +new Date(2026, 5, 11, 0, 0, 30) });
+    expect(document.querySelector('.daynew')).toBeNull();
   });
 
   it('a rating change updates the rating and the time of the entry', () => {
@@ -224,5 +228,110 @@ describe('personal statistics', () => {
     openScreen(register, 'stats');
     expect($('[data-go=paths]').textContent).toBe('المسارات');
     if (!had) delete R.paths;
+  });
+});
+
+describe('a page left open across local midnight', () => {
+  const CAIRO = process.env.TZ === 'Africa/Cairo';
+  const EVE = new Date(2026, 5, 10, 23, 59);
+  const AFTER = new Date(2026, 5, 11, 0, 0, 30);
+  const stored = () => [localStorage.getItem('n_pt'), localStorage.getItem('n_wn'), localStorage.getItem('n_mh')];
+  const CONTROLS = [
+    ['a prayer toggle', '[data-pt=maghrib]'],
+    ['a win toggle', '[data-win=dua]'],
+    ['a rating', '[data-rate="4"]'],
+    ['the save button', '[data-act=save]'],
+  ];
+
+  /** The page drawn on the eve with maghrib, the dua win, a rating and a note stored for that day. */
+  function eve(): string {
+    vi.setSystemTime(EVE);
+    const y = dkey();
+    store.set('pt', { [y]: { maghrib: 1 } });
+    store.set('wn', { [y]: { dua: 1 } });
+    store.set('mh', { [y]: { n: 'نوت امبارح', r: 4, t: 1 } });
+    openScreen(register, 'muhasaba');
+    expect(document.querySelectorAll('#view .on')).toHaveLength(3);
+    return y;
+  }
+
+  it.each(CONTROLS)('%s tapped after midnight records nothing and draws the new day', (_, sel) => {
+    eve();
+    const before = stored();
+    vi.setSystemTime(AFTER);
+    $(sel).click();
+    expect(stored()).toEqual(before);
+    expect(toastTxt()).not.toBe('تم الحفظ');
+    expect(document.querySelectorAll('#view .mh .on')).toHaveLength(0);
+    expect(note().value).toBe('');
+    expect($('.daynew').textContent).toBe('بدأ يوم جديد، والصفحة دي دلوقتي للنهارده. دوس تاني على اللي كنت عايز تعلّمه.');
+    expect(document.querySelector('.mh-past')?.textContent).toContain('نوت امبارح');
+  });
+
+  it.each(CONTROLS)('%s tapped after midnight keeps an edited note on its own day only', (_, sel) => {
+    const y = eve();
+    vi.setSystemTime(AFTER);
+    note().value = '  نوت امبارح، وحاجة كمان  ';
+    $(sel).click();
+    expect(mh()).toEqual({ [y]: { n: 'نوت امبارح، وحاجة كمان', r: 4, t: +AFTER } });
+    expect(store.get('pt', {})).toEqual({ [y]: { maghrib: 1 } });
+    expect(store.get('wn', {})).toEqual({ [y]: { dua: 1 } });
+    expect(note().value).toBe('');
+    expect($('.daynew').textContent).toContain('ملاحظتك اتحفظت على يوم');
+  });
+
+  it('a refused note keeps the old page and its text, and records nothing', () => {
+    eve();
+    const before = stored();
+    vi.setSystemTime(AFTER);
+    note().value = 'نص مهم ما يضيعش';
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    $('[data-pt=fajr]').click();
+    spy.mockRestore();
+    expect(stored()).toEqual(before);
+    expect(note().value).toBe('نص مهم ما يضيعش');
+    expect(document.querySelectorAll('#view .mh .on')).toHaveLength(3);
+    expect(toastTxt()).toBe('مساحة التخزين ممتلئة، لم يُحفظ التغيير');
+    expect(document.querySelector('.daynew')).toBeNull();
+  });
+
+  // In Cairo the spring night has no midnight (00:00 is 01:00) and the autumn one repeats 23:00–24:00.
+  it.each([
+    ['an ordinary night', new Date(2026, 5, 10, 23, 59, 30), +new Date(2026, 5, 11, 0, 0, 30)],
+    ['the night the clocks go forward', new Date(2026, 3, 23, 23, 59, 30), +new Date(2026, 3, 24, 1, 0, 30)],
+    ['the night the clocks go back', new Date(2026, 9, 29, 23, 30), +new Date(2026, 9, 29, 23, 30) + 3_600_000],
+  ])('on %s a tap records only while the local date is the one drawn', (name, t0, t1) => {
+    vi.setSystemTime(t0);
+    const k0 = dkey();
+    openScreen(register, 'muhasaba');
+    vi.setSystemTime(t1);
+    const same = dkey() === k0;
+    if (CAIRO) expect(same).toBe(name === 'the night the clocks go back');
+    $('[data-pt=fajr]').click();
+    expect(store.get('pt', {})).toEqual(same ? { [k0]: { fajr: 1 } } : {});
+    expect(!!document.querySelector('.daynew')).toBe(!same);
+    $('[data-pt=fajr]').click();
+    expect(store.get('pt', {})).toEqual({ [dkey()]: same ? {} : { fajr: 1 } });
+  });
+
+  it("the parent's page ticked after midnight draws the new day first, without a back-stack entry", () => {
+    vi.setSystemTime(EVE);
+    const y = dkey();
+    store.set('wn', { [y]: { dad: 1 } });
+    openScreen(register, 'muhasaba');
+    go('dad');
+    const stack = [...nav.stack];
+    expect($('[data-act=dad]').getAttribute('aria-pressed')).toBe('true');
+    vi.setSystemTime(AFTER);
+    $('[data-act=dad]').click();
+    expect(store.get('wn', {})).toEqual({ [y]: { dad: 1 } });
+    expect($('[data-act=dad]').getAttribute('aria-pressed')).toBe('false');
+    expect($('.daynew').textContent).toBe('بدأ يوم جديد، والصفحة دي دلوقتي للنهارده. دوس تاني على اللي كنت عايز تعلّمه.');
+    expect([nav.cur?.name, nav.stack]).toEqual(['dad', stack]);
+    $('[data-act=dad]').click();
+    expect(store.get('wn', {})).toEqual({ [y]: { dad: 1 }, [dkey()]: { dad: 1 } });
+    expect(document.querySelector('.daynew')).toBeNull();
   });
 });
