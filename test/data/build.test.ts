@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildData, defaultSrc, FOLDERS } from '../../tools/data/build';
 import { DataError, openSrc, sha256 } from '../../tools/data/util';
 import { buildQasas } from '../../tools/data/qasas';
-import { buildAsma, hadithNames, namePlaces, vkey } from '../../tools/data/asma';
+import { buildAsma, hadithNames, namePlaces, OF_GOD_AT, vkey } from '../../tools/data/asma';
 import { narrator } from '../../tools/data/companion';
 import { checkVerses } from '../../tools/data/adhkar';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
@@ -242,7 +242,7 @@ describe('built content', () => {
     ['القيوم', 3, [[2, 255], [3, 2], [20, 111]]],
     ['المجيد', 1, [[85, 15]]],
     ['الكريم', 1, [[82, 6]]],
-    ['الحق', 8, [[10, 32], [18, 44], [20, 114]]],
+    ['الحق', 10, [[6, 62], [10, 30], [10, 32]]],
     ['الحليم', 0, []],
     ['مالك الملك', 1, [[3, 26]]],
     ['ذو الجلال والإكرام', 2, [[55, 27], [55, 78]]],
@@ -278,7 +278,7 @@ describe('built content', () => {
       ['a name before a name after لِ', 'القيوم', 3, ['20:111'], []],
       ['ذو in its genitive ذي', 'ذو الجلال والإكرام', 2, ['55:27', '55:78'], []],
       ['not a name before a phrase that opens with لِ', 'الحق', 21,
-        ['2:91', '6:66', '8:32', '10:32', '10:82', '11:17', '13:1', '13:17', '13:19', '18:44', '20:114', '22:6', '22:62', '23:116', '24:25', '28:53', '31:30', '32:3', '34:6', '35:31', '47:2'], ['25:26', '28:75']],
+        ['2:91', '6:66', '8:32', '10:32', '10:82', '11:17', '13:1', '13:17', '13:19', '18:44', '20:114', '22:6', '22:62', '23:116', '24:25', '28:53', '31:30', '32:3', '34:6', '35:31', '47:2'], ['6:62', '10:30', '25:26', '28:75']],
       ['المجيد said of the Quran or indefinite', 'المجيد', 0, [], ['50:1', '11:73', '85:15']],
     ])('%s', (_, n, c, has, never) => {
       const got = of.get(n)!;
@@ -298,6 +298,19 @@ describe('built content', () => {
       expect(simple[s - 1][a - 1]).not.toBe(G.QURANS[s - 1][a - 1]);
       expect(() => buildAsma(openSrc(SRC, ['tirmidhi-3507']), G.CHAPTERS, simple)).toThrow(err);
     });
+
+    // The row's word must be the name itself: another word of the ayah («مولاهم» of 6:62) is there too.
+    it('a place added under a word that is not the name stops the build', () => {
+      const row = OF_GOD_AT.find((x) => x.at === '6:62')!;
+      const word = row.word;
+      row.word = G.QURANS[5][61].split(' ')[4];
+      try {
+        expect(row.word).toBe('مَوْلَاهُمُ');
+        expect(() => buildAsma(openSrc(SRC, ['tirmidhi-3507']), G.CHAPTERS, G.QURANS)).toThrow(/الحق: 6:62: مَوْلَاهُمُ is not the name's word/);
+      } finally {
+        row.word = word;
+      }
+    });
   });
 
   it('reports every name with its count and first places, and those with no place', () => {
@@ -306,7 +319,9 @@ describe('built content', () => {
     const text = report.join('\n');
     expect(text).toContain(`names with c = 0: 48: ${zero.join('، ')}`);
     expect(text).toContain('names of God, places left out as said of another: 17\n    الحق 2:91: the word is the truth of the revelation');
-    expect(text).toContain('names of God, places added as said of God: 2\n    الحى 25:58 «الْحَيِّ»: trust in the Living');
+    expect(text).toContain('names of God, places added as said of God: 4\n    الحق 6:62 «الْحَقِّ»: genitive, describing «مولاهم»');
+    expect(text).toContain('\n    الحق 10:30 «الْحَقِّ»: genitive');
+    expect(text).toContain('\n    الحى 25:58 «الْحَيِّ»: trust in the Living');
     expect(text).toContain('\n    المجيد 85:15 «الْمَجِيدُ»: nominative');
     expect(text).toContain('    الأول 1 57:3\n');
     expect(text).toContain('    المعز 0\n');

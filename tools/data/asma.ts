@@ -196,12 +196,15 @@ export const NOT_OF_GOD: { n: string; at: string; why: string }[] = [
   { n: 'الكريم', at: '44:49', why: 'said to the sinner in the fire, in reproach' },
 ];
 
+const OF_MAWLA = 'genitive, describing «مولاهم» (their Master), which is «الله» right before it: it describes God';
 /**
  * Places said of God that no word before or beside the name shows, read ayah by ayah: each row gives
- * the word as the simple text writes it. The build adds them, fails when the word is not there or
- * the rule already gives the place, and prints the table.
+ * the word as the simple text writes it. The build adds them, fails when the word is not the name's,
+ * is not there or the rule already gives the place, and prints the table.
  */
 export const OF_GOD_AT: { n: string; at: string; word: string; why: string }[] = [
+  { n: 'الحق', at: '6:62', word: 'الْحَقِّ', why: OF_MAWLA },
+  { n: 'الحق', at: '10:30', word: 'الْحَقِّ', why: OF_MAWLA },
   { n: 'الحى', at: '25:58', word: 'الْحَيِّ', why: 'trust in the Living who does not die: God; the word follows «على», which the rule does not read' },
   { n: 'المجيد', at: '85:15', word: 'الْمَجِيدُ', why: 'nominative, agreeing with «ذو» (God, «وهو» of 85:14), not with the genitive «العرش»: it describes God' },
 ];
@@ -214,6 +217,7 @@ export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
     const [s, a] = x.at.split(':').map(Number);
     const say = `name ${x.n}: ${x.at}`;
     ensure(i >= 0 && all[i].some((r) => key(r) === x.at), HADITH, `${say} does not hold the name`);
+    ensure(keys(x.word).includes(vkey(names[i].v)), HADITH, `${say}: ${x.word} is not the name's word`);
     ensure(simple[s - 1][a - 1].split(' ').includes(x.word), HADITH, `${say} does not read ${x.word}`);
     ensure(!places[i].some((r) => key(r) === x.at), HADITH, `${say} is among its places already, so its row is no longer needed`);
     places[i].push([s, a]);
