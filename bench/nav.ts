@@ -1,8 +1,7 @@
 // Opening a screen from a long list and coming back with the header's back (forced layout included):
 // from the middle of the list, where the place is kept and put back, against the same round trip
 // from the list's top, where nothing is kept; at 1× and 4× CPU.
-import type { Page } from 'playwright-core';
-import { appReady, RATES, ratioLine, throttle, withBrowser } from './lib/page';
+import { loadedPage, RATES, ratioLine, withBrowser } from './lib/page';
 
 /** The place keeping may cost at most this share on top of the round trip it rides on. */
 const GOAL = 1.3;
@@ -35,17 +34,11 @@ const TRIP = (open: string, rows: string, runs: number) => `(() => {
   return { kept: med(kept), top: med(top) };
 })()`;
 
-const dataIn = (p: Page) => p.waitForFunction(() => ['ADHKAR', 'QURANS', 'ASMA', 'ARBAIN', 'RS_H'].every((n) => n in globalThis), null, { timeout: 60000 });
 
 withBrowser(async (b, s) => {
   for (const rate of RATES) {
     console.log(`\n${rate}× CPU`);
-    const p = await b.newPage({ viewport: { width: 390, height: 844 } });
-    await p.goto(s.url);
-    await appReady(p);
-    await dataIn(p);
-    await p.evaluate(() => document.fonts.ready);
-    await throttle(p, rate);
+    const p = await loadedPage(b, s, rate);
     for (const [name, open, rows] of LISTS) {
       const r = (await p.evaluate(TRIP(open, rows, 15))) as { kept: number; top: number };
       console.log(`${name.padEnd(26)} there and back from the middle ${r.kept.toFixed(1).padStart(6)} ms, from the top ${r.top.toFixed(1)} ms`);

@@ -1,8 +1,7 @@
 // Each bottom tab's first draw in a freshly started page (forced layout included), against
 // setting the same finished markup into the view, at 1× and 4× CPU; the content data is
 // waited for first, so the figures are the tabs' own.
-import type { Page } from 'playwright-core';
-import { appReady, drawVsSet, RATES, ratioLine, throttle, withBrowser } from './lib/page';
+import { drawVsSet, loadedPage, RATES, ratioLine, withBrowser } from './lib/page';
 
 const TABS = ['quran', 'prayer', 'adhkar', 'more'];
 
@@ -14,18 +13,11 @@ const FIRST = (name: string) => `(() => {
   return performance.now() - t;
 })()`;
 
-/** Resolves once every content-data script has run (the late ones arrive after the first frame). */
-const dataIn = (p: Page) => p.waitForFunction(() => ['TAF', 'ADHKAR', 'TJ', 'RS_H', 'QURANS', 'ASMA'].every((n) => n in globalThis), null, { timeout: 60000 });
 
 withBrowser(async (b, s) => {
   for (const rate of RATES) {
     console.log(`\n${rate}× CPU`);
-    const p = await b.newPage({ viewport: { width: 390, height: 844 } });
-    await p.goto(s.url);
-    await appReady(p);
-    await dataIn(p);
-    await p.evaluate(() => document.fonts.ready);
-    await throttle(p, rate);
+    const p = await loadedPage(b, s, rate);
     const first: Record<string, number> = {};
     for (const t of TABS) first[t] = (await p.evaluate(FIRST(t))) as number;
     for (const t of TABS) {

@@ -3,6 +3,7 @@
 // the same finished markup.
 import type { Browser, Page } from 'playwright-core';
 import { launch, site, type Site } from '../../test/browser/browser';
+import { LATE } from '../../src/shell/sets';
 
 /** Waits until the app has started in the page. */
 export const appReady = (p: Page) => p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
@@ -25,6 +26,22 @@ export function withBrowser(fn: (b: Browser, s: Site) => Promise<void>, extra?: 
     console.error(e);
     process.exit(1);
   });
+}
+
+const LATE_GLOBALS = Object.values(LATE).flatMap((x) => [...x.globals]);
+
+/**
+ * A fresh phone-sized page of the built app with every content-data script in (the late ones
+ * arrive after the first frame) and the fonts loaded, its CPU slowed by `rate`.
+ */
+export async function loadedPage(b: Browser, s: Site, rate: number): Promise<Page> {
+  const p = await b.newPage({ viewport: { width: 390, height: 844 } });
+  await p.goto(s.url);
+  await appReady(p);
+  await p.waitForFunction((gs) => gs.every((n) => n in globalThis), LATE_GLOBALS, { timeout: 60000 });
+  await p.evaluate(() => document.fonts.ready);
+  await throttle(p, rate);
+  return p;
 }
 
 /** Runs `fn` on a fresh phone-sized page of the built app. */
