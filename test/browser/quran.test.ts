@@ -115,6 +115,17 @@ describe('the reading place in the browser', () => {
       return !!r && r.bottom > v.top && r.top < v.bottom;
     }, [l.s, l.a] as const);
 
+  /** Opens the reader with `args`, brings ayah s:a to the top as the user would, and gives the place stored. */
+  const readTo = async (page: Page, args: object, s: number, a: number, wheel: number): Promise<Last> => {
+    await go(page, 'reader', args);
+    await page.waitForFunction(() => !document.querySelector('#view .qslot'));
+    await page.evaluate(([s, a]) => document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)!.scrollIntoView({ block: 'start' }), [s, a] as const);
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, wheel);
+    await page.waitForTimeout(900);
+    return last(page);
+  };
+
   it('only the user\'s scroll moves the place: opening at an ayah and resuming there keep it', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
@@ -187,13 +198,7 @@ describe('the reading place in the browser', () => {
   it('coming back to a reader left for another screen shows the same ayah at the same height and keeps the place', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
-    await go(page, 'reader', { s: 2, a: 40 });
-    await page.waitForFunction(() => !document.querySelector('#view .qslot'));
-    await page.evaluate(() => document.querySelector('#view .ay[data-s="2"][data-a="280"]')!.scrollIntoView({ block: 'start' }));
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, 40);
-    await page.waitForTimeout(900);
-    const at = await last(page);
+    const at = await readTo(page, { s: 2, a: 40 }, 2, 280, 40);
     expect(at.a).toBeGreaterThanOrEqual(279);
     /** The place's ayah and its distance from the top of the view. */
     const where = () =>
@@ -244,13 +249,7 @@ describe('the reading place in the browser', () => {
   it('the reader\'s tools draw it again at the ayah being read', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
-    await go(page, 'reader', { s: 2 });
-    await page.waitForSelector('#view .ay[data-s="2"][data-a="200"]', { state: 'attached' });
-    await page.evaluate(() => document.querySelector('#view .ay[data-s="2"][data-a="200"]')!.scrollIntoView({ block: 'start' }));
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, 30);
-    await page.waitForTimeout(900);
-    const at = await last(page);
+    const at = await readTo(page, { s: 2 }, 2, 200, 30);
     expect(at.s).toBe(2);
     expect(at.a).toBeGreaterThanOrEqual(199);
     expect(at.a).toBeLessThanOrEqual(202);
