@@ -1,15 +1,19 @@
 #!/usr/bin/env bash
-# Clones the repository into an empty folder with nothing beside it and runs the README's two commands exactly as
-# written: the first until the page answers (or START_LIMIT seconds), the second to the end. Prints what happened and
-# how long each took. Usage: tools/fresh.sh [repository, default: this one] [ref, default: HEAD]
+# Clones the repository into an empty folder with only the shared content sources beside it (copied from SHARED,
+# default: the folder beside this repository), as CI has them, and runs the README's two commands exactly as written:
+# the first until the page answers (or START_LIMIT seconds), the second to the end. Prints what happened and how long
+# each took. Usage: tools/fresh.sh [repository, default: this one] [ref, default: HEAD]
 set -uo pipefail
 repo="${1:-$(cd "$(dirname "$0")/.." && pwd)}"
 ref="${2:-HEAD}"
+shared="${SHARED:-$(cd "$(dirname "$0")/../.." && pwd)/shared}"
+[ -d "$shared/data" ] || { echo "fresh: no shared sources at $shared/data (set SHARED)"; exit 1; }
 limit="${START_LIMIT:-180}"
 port="${PORT:-18080}"
 box="$(mktemp -d /tmp/noravel-fresh.XXXXXX)"
 trap 'kill -- -$srv 2>/dev/null; rm -rf "$box"' EXIT
 
+mkdir "$box/shared" && cp -r "$shared/data" "$box/shared/data" || { echo "fresh: copying the shared sources failed"; exit 1; }
 git clone -q --no-local "$repo" "$box/noravel" && git -C "$box/noravel" checkout -q "$ref" || { echo "fresh: clone failed"; exit 1; }
 cd "$box/noravel"
 echo "fresh: clone of $(git rev-parse --short HEAD) in $box (siblings: $(ls "$box" | tr '\n' ' '))"

@@ -1,6 +1,6 @@
 // The content-data build: source checks fail loudly, the content is the
 // sources' own, and two builds give the same bytes.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
@@ -50,7 +50,9 @@ describe('source checks', () => {
   it('the whole build stops on a corrupted source', async () => {
     const dir = sourceWithCopy('adhan-voices');
     flipByte(join(dir, 'adhan-voices/adhan_voices.json'), 50);
-    await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/adhan-voices\/adhan_voices\.json: sha256 mismatch/);
+    const err = String(await buildData({ src: dir, out: tempDir(), quiet: true }).catch((e: Error) => e));
+    expect(err).toMatch(/adhan-voices\/adhan_voices\.json: sha256 mismatch/);
+    expect(err).toContain('adhan-voices comes from: adhan recordings on Wikimedia Commons');
   }, 60_000);
 
   it('a missing source folder names the folder read and how to point elsewhere', async () => {
@@ -59,11 +61,16 @@ describe('source checks', () => {
     expect(String(err)).toContain(dir);
     expect(String(err)).toMatch(/tanzil-uthmani\/SOURCE\.md: missing/);
     expect(String(err)).toContain('NORAVEL_DATA');
+    expect(String(err)).toContain('../shared/data beside the repository');
+    // where each dataset comes from, one line each
+    for (const f of FOLDERS) expect(String(err)).toMatch(new RegExp(`\\n    ${f}: \\S`));
+    expect(String(err)).toMatch(/tanzil-uthmani: Tanzil Quran Text, Uthmani 1\.0\.2 \(tanzil\.net\); CC BY 3\.0/);
   }, 60_000);
 
-  it('the repository carries every source folder the build reads', () => {
-    expect(SRC).toBe(join(__dirname, '../../data'));
+  it('reads the shared sources beside the repository, and the repository keeps no copy', () => {
+    if (!process.env.NORAVEL_DATA) expect(SRC).toBe(join(__dirname, '../../../shared/data'));
     for (const f of FOLDERS) expect(readdirSync(join(SRC, f)), f).toContain('SOURCE.md');
+    expect(existsSync(join(__dirname, '../../data'))).toBe(false);
   });
 
   it('a file without a checksum in its SOURCE.md is refused', () => {

@@ -25,18 +25,41 @@ export const FOLDERS = [
   'quran-com-tafsir-14-sample',
 ] as const;
 
-/** The repository's own copy of the source datasets, unless NORAVEL_DATA names another folder. */
+/** Where each source dataset comes from, one line each, for the message when the sources are missing. */
+export const ORIGINS: Record<(typeof FOLDERS)[number], string> = {
+  'tanzil-uthmani': 'Tanzil Quran Text, Uthmani 1.0.2 (tanzil.net); CC BY 3.0, verbatim copies only',
+  'tanzil-simple': 'Tanzil Quran Text, Simple 1.0.2 (tanzil.net); CC BY 3.0, verbatim copies only',
+  'quran-meta': 'Tanzil Quran metadata 1.0 (quran-data.xml and its JSON form); CC BY',
+  'quran-tajweed': 'quran-tajweed by Collin Fair (GitHub cpfair/quran-tajweed); CC BY 4.0',
+  'tafsir-muyassar': 'al-Tafsir al-Muyassar, King Fahd Complex, via Tanzil; with attribution, non-commercial',
+  'tafsir-saadi': "Tafsir al-Sa'di, Quran.com resource 91 via GitHub spa5k/tafsir_api; no licence stated",
+  'hisn-adhkar': 'Hisn al-Muslim, database of GitHub muslimpack/HisnElmoslem_App; GPL-3.0',
+  'riyad-salihin': 'Riyad al-Salihin, sunnah.com text via GitHub AhmedBaset/hadith-json; ISC',
+  nawawi40: "al-Arba'in al-Nawawiyya via AhmedBaset/hadith-json (ISC), closing lines from fawazahmed0/hadith-api (Unlicense)",
+  reciters: 'mp3quran.net recitations listed by GitHub rn0x/Quran-Data; MIT',
+  everyayah: "everyayah.com's per-ayah folder index; no licence stated",
+  'tirmidhi-3507': 'Jami\' al-Tirmidhi 3507 via GitHub fawazahmed0/hadith-api; Unlicense',
+  'adhan-voices': 'adhan recordings on Wikimedia Commons; CC0 1.0 and CC BY-SA 4.0',
+  'quran-com-tafsir-14-sample': 'the Quran.com Content API v4 OpenAPI description (GitHub quran/api-js), for a test fixture',
+};
+
+/** The shared source datasets beside the repository, unless NORAVEL_DATA names another folder. */
 export function defaultSrc(): string {
-  return process.env.NORAVEL_DATA || resolve(ROOT, 'data');
+  return process.env.NORAVEL_DATA || resolve(ROOT, '../shared/data');
 }
 
 /** A failed check, said so that the reader knows where the build looked and how to point it elsewhere. */
 function explain(e: unknown, srcDir: string): Error {
   if (!(e instanceof DataError)) return e instanceof Error ? e : new Error(String(e));
-  const how = process.env.NORAVEL_DATA
-    ? 'NORAVEL_DATA names this folder; unset it to read the repository\'s data/ folder, or point it at a complete copy.'
-    : 'The sources are the repository\'s data/ folder; restore it (git checkout -- data) or set NORAVEL_DATA=/path/to/folder to read another copy.';
-  return new Error(`data build failed in the source folder ${srcDir}\n  ${e.file}: ${e.check}\n  ${how}`);
+  const where = process.env.NORAVEL_DATA
+    ? 'NORAVEL_DATA names this folder; unset it to read ../shared/data beside the repository, or point it at a complete copy.'
+    : 'The content sources are expected at ../shared/data beside the repository, or in the folder NORAVEL_DATA names (NORAVEL_DATA=/path/to/data).';
+  const missing = /\bmissing\b/.test(e.check);
+  const folder = e.file.split('/')[0] as (typeof FOLDERS)[number];
+  const origins = missing
+    ? `\n  The datasets the build reads, and where each comes from:\n${FOLDERS.map((f) => `    ${f}: ${ORIGINS[f]}`).join('\n')}`
+    : ORIGINS[folder] ? `\n  ${folder} comes from: ${ORIGINS[folder]}` : '';
+  return new Error(`data build failed in the source folder ${srcDir}\n  ${e.file}: ${e.check}\n  ${where}${origins}`);
 }
 
 /**
