@@ -154,9 +154,9 @@ function verse(r: VerseRef): Html {
 
 export const CHECK = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/></svg>');
 
-/** The round "done" check of the plan rows and the deed card. */
-function check(on: boolean, attr: Html): Html {
-  return html`<button class="ck${on ? ' on' : ''}" ${attr} aria-label="تم" aria-pressed="${String(on)}">${on ? CHECK : ''}</button>`;
+/** The round "done" check of the plan rows and the deed card, named for the task it marks. */
+function check(on: boolean, attr: Html, task: string): Html {
+  return html`<button class="ck${on ? ' on' : ''}" ${attr} aria-label="${`تم: ${task}`}" aria-pressed="${String(on)}">${on ? CHECK : ''}</button>`;
 }
 
 function statusLine(s: PtStats): string {
@@ -184,7 +184,7 @@ export function companion(): Html {
       ? html`<p class="cnote">لو لسه ما صلّيت ${PRAYER_NAMES[lp]}، ابدأ بصلاة واحدة دلوقتي، من غير لوم ولا حساب. وبعدها علّمها هنا.</p>${verse(pick(COMEBACK, d + PKEYS.indexOf(lp)))}`
       : verse(pick(COMPAN, d));
   return html`<section class="card comp">
-<div class="comp-h"><span class="comp-mark" aria-hidden="true">☾</span><h2>Noravel</h2></div>
+<div class="comp-h"><span class="comp-mark" aria-hidden="true">☾</span><b class="comp-b">Noravel</b></div>
 <p class="comp-st">${statusLine(st)}</p>
 <div class="ptgs" role="group" aria-label="صلوات النهارده">${toggles}</div>
 <p class="comp-n">النهارده: ${arDigits(marked(today))} من ٥ · إجمالي صلواتك المسجّلة: ${arDigits(st.total)}</p>
@@ -238,7 +238,7 @@ export function planCard(): Html {
   return html`<section class="card plan">
 <div class="plan-h"><div class="grow"><h2>خطتك اليوم</h2><p class="muted">إنجازات صغيرة، وكل واحدة تُحسب. (${arDigits(done)} من ${arDigits(6)})</p></div>${progressRing(pct)}</div>
 ${rows.map(
-  (r) => html`<div class="prow${wins[r.w] ? ' done' : ''}">${check(!!wins[r.w], html`data-win="${r.w}"`)}<div class="grow"><div class="pt-t">${r.t}</div>${r.extra ?? ''}${r.btns ? html`<div class="pbtns">${r.btns}</div>` : ''}</div></div>`,
+  (r) => html`<div class="prow${wins[r.w] ? ' done' : ''}">${check(!!wins[r.w], html`data-win="${r.w}"`, r.t)}<div class="grow"><div class="pt-t">${r.t}</div>${r.extra ?? ''}${r.btns ? html`<div class="pbtns">${r.btns}</div>` : ''}</div></div>`,
 )}
 </section>`;
 }
@@ -276,16 +276,16 @@ export function deedCard(): Html {
     return html`<span class="dchip${on ? ' on' : ''}${k === 0 ? ' today' : ''}">${k === 0 ? 'اليوم' : arDigits(k)}</span>`;
   });
   return html`<section class="card deed${done ? ' done' : ''}">
-<div class="deed-h"><h3 class="grow">عمل صغير النهاردة</h3>${check(done, html`data-deed="1"`)}</div>
+<div class="deed-h"><h2 class="grow">عمل صغير النهاردة</h2>${check(done, html`data-deed="1"`, `عمل صغير النهاردة: ${cDeed()}`)}</div>
 <p class="deed-t">${cDeed()}</p>
-<div class="dstrip" aria-label="آخر سبع أيام">${chips}</div>
+<div class="dstrip" role="group" aria-label="آخر سبع أيام">${chips}</div>
 </section>`;
 }
 
 /** The mood picker. */
 export function moodCard(): Html {
   return html`<section class="card mood">
-<h3>كيف حالك دلوقتي؟</h3>
+<h2>كيف حالك دلوقتي؟</h2>
 <p class="muted">اختار اللي يشبه إحساسك.</p>
 <div class="chips">${CMOOD.map((m) => html`<button class="chip" data-mood="${m.k}">${m.t}</button>`)}</div>
 </section>`;

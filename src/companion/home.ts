@@ -88,7 +88,7 @@ function msgCard(): Html {
   const m = cMsg();
   const r = cRef(m);
   return html`<section class="card msg">
-<h3>رسالة النهارده</h3>
+<h2>رسالة النهارده</h2>
 <p class="quran cverse">${ayTxt(r)}</p>
 <p class="cref">${ayRef(r)}</p>
 <p class="msg-n">${m.n}</p>
@@ -99,7 +99,7 @@ function msgCard(): Html {
 export function hadithCard(): Html {
   const h = pick(HADITHS, dayNum());
   return html`<section class="card hadith">
-<h3>حديث اليوم</h3>
+<h2>حديث اليوم</h2>
 <p class="rtext hd-t">${h.t}</p>
 <p class="cref">${h.r}</p>
 </section>`;

@@ -54,7 +54,7 @@ export const prayer: Screen = {
     const today = dayTimes(new Date());
     return html`<section class="card pnext">
   <div class="grow">
-    <div class="small pn-c">الصلاة الجاية</div>
+    <h2 class="small pn-c">الصلاة الجاية</h2>
     <b id="pnName">${n.label}</b>
     <div class="small pn-c">${placeName()}</div>
   </div>
@@ -64,8 +64,8 @@ export const prayer: Screen = {
   </div>
 </section>
 <p class="muted small center phijri">${hijriStr(Date.now())}</p>
-<section class="list ptimes">${today.map(
-      ([k, t]) => html`<div class="row${k === 'sunrise' ? ' sun' : ''}${+t === +n.time ? ' next' : ''}" data-k="${k}" data-t="${+t}">
+<section class="list ptimes" aria-labelledby="ptH"><h2 id="ptH" class="sr">مواقيت النهارده</h2>${today.map(
+      ([k, t]) => html`<div class="row${k === 'sunrise' ? ' sun' : ''}${+t === +n.time ? ' next' : ''}" data-k="${k}" data-t="${+t}"${+t === +n.time ? html` aria-current="time"` : ''}>
   <span class="grow">${PRAYER_NAMES[k]}</span><b class="num">${fmtT(t)}</b>
 </div>`,
     )}</section>

@@ -27,14 +27,16 @@ export function quickSearch(q: string): [number, number][] | null {
   return quranFind(index, quranWords(q), HITS);
 }
 
-function ayRow(s: number, a: number, extra?: Html): Html {
-  return html`<button class="row qrow" data-s="${s}" data-a="${a}"><span class="ico num">${arDigits(a)}</span><span class="grow"><span class="rt">${`سورة ${surahName(s)}`}</span>${extra ?? ''}</span></button>`;
+/** A row of an ayah; `text` is also part of its name (rows off the screen are not laid out, so give no name of their own). */
+function ayRow(s: number, a: number, text?: string): Html {
+  const extra = text && html`<span class="quran qsnip">${text}</span>`;
+  return html`<button class="row qrow" data-s="${s}" data-a="${a}" aria-label="${`سورة ${surahName(s)}، آية ${arDigits(a)}${text ? `: ${text}` : ''}`}"><span class="ico num">${arDigits(a)}</span><span class="grow"><span class="rt">${`سورة ${surahName(s)}`}</span>${extra ?? ''}</span></button>`;
 }
 
 export function resultsHtml(hits: [number, number][] | null): Html | '' {
   if (!hits) return '';
   if (!hits.length) return html`<p class="muted center">لا نتائج</p>`;
-  return html`<div class="list">${hits.map(([s, a]) => ayRow(s, a, html`<span class="quran qsnip">${QURAN[s - 1][a - 1]}</span>`))}</div>`;
+  return html`<div class="list">${hits.map(([s, a]) => ayRow(s, a, QURAN[s - 1][a - 1]))}</div>`;
 }
 
 function lastCard(): Html | '' {
@@ -58,7 +60,7 @@ function links(): Html {
 function suraView(): Html {
   return html`${lastCard()}${links()}<div class="list qlist">${CHAPTERS.map(
     (c) =>
-      html`<button class="row qrow" data-s="${c.id}"><span class="ico num">${arDigits(c.id)}</span><span class="grow"><span class="rt">${`سورة ${c.name}`}</span><span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`,
+      html`<button class="row qrow" data-s="${c.id}" aria-label="${`سورة ${c.name}، آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}"><span class="ico num">${arDigits(c.id)}</span><span class="grow"><span class="rt">${`سورة ${c.name}`}</span><span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`,
   )}</div>`;
 }
 
@@ -75,7 +77,7 @@ function bmView(): Html {
     .map((k) => k.split(':').map(Number))
     .filter(([s, a]) => s >= 1 && s <= 114 && a >= 1 && a <= CHAPTERS[s - 1].n);
   if (!list.length) return html`<div class="card muted center">لا توجد علامات بعد. اضغط أي آية في المصحف ثم «علامة».</div>`;
-  return html`<div class="list">${list.map(([s, a]) => ayRow(s, a, html`<span class="quran qsnip">${QURAN[s - 1][a - 1]}</span>`))}</div>`;
+  return html`<div class="list">${list.map(([s, a]) => ayRow(s, a, QURAN[s - 1][a - 1]))}</div>`;
 }
 
 /** The query whose results were drawn last on this screen, kept in its arguments so a way back finds the same list. */
@@ -93,7 +95,7 @@ function render(args: Args): Html {
   if (!queryOf(args)) index = null;
   const sub = subOf(args);
   const body = sub === 'juz' ? juzView() : sub === 'bm' ? bmView() : sub === 'search' ? searchView(queryOf(args)) : suraView();
-  return html`<div class="chips qsubs">${SUBS.map((k) => html`<button class="chip${k === sub ? ' on' : ''}" data-sub="${k}">${SUB_LABEL[k]}</button>`)}</div>${body}`;
+  return html`<div class="chips qsubs">${SUBS.map((k) => html`<button class="chip${k === sub ? ' on' : ''}" data-sub="${k}" aria-pressed="${String(k === sub)}">${SUB_LABEL[k]}</button>`)}</div><h2 class="sr">${SUB_LABEL[sub]}</h2>${body}`;
 }
 
 function after(args: Args): void {

@@ -62,7 +62,7 @@ function hizbLabel(q: number): string {
 
 function surahHead(s: number): Html {
   const c = CHAPTERS[s - 1];
-  return html`<div class="shead"><span class="sname">${`سورة ${c.name}`}</span><span class="sinfo">${`آياتها ${arDigits(c.n)}`}</span></div>${
+  return html`<div class="shead"><h2 class="sname">${`سورة ${c.name}`}</h2><span class="sinfo">${`آياتها ${arDigits(c.n)}`}</span></div>${
     s !== 1 && s !== 9 ? html`<div class="basmala">${ayahText(1, 1)}</div>` : ''
   }`;
 }
@@ -371,6 +371,31 @@ export function jumpSheet(p: number): void {
   });
 }
 
+/**
+ * Makes `el` the text's one Tab stop (roving focus), named as the ayah it is; the text stays
+ * out of the name while the training mode hides it.
+ */
+function rove(v: HTMLElement, el: HTMLElement): void {
+  for (const o of v.querySelectorAll<HTMLElement>('.reader .ay[tabindex="0"]')) if (o !== el) o.tabIndex = -1;
+  el.tabIndex = 0;
+  const s = Number(el.dataset.s);
+  const a = Number(el.dataset.a);
+  const hidden = ST.hide && !el.classList.contains('rv');
+  el.setAttribute('role', 'button');
+  el.setAttribute('aria-label', hidden ? `آية ${arDigits(a)}` : `آية ${arDigits(a)}: ${ayahText(s, a)}`);
+}
+
+/** The ayah before or after `el` in the text shown, its paragraph filled when still empty. */
+function nextAyah(v: HTMLElement, ayahs: Ref[], el: HTMLElement, step: number): HTMLElement | null {
+  const s = Number(el.dataset.s);
+  const a = Number(el.dataset.a);
+  const i = ayahs.findIndex(([x, y]) => x === s && y === a);
+  const to = i < 0 ? undefined : ayahs[i + step];
+  return to ? ayEl(v, to[0], to[1]) : null;
+}
+
+const NEXT_KEYS: Record<string, number> = { ArrowDown: 1, ArrowLeft: 1, ArrowUp: -1, ArrowRight: -1 };
+
 /** Stores the reading position. */
 function setLast(s: number, a: number): void {
   store.set('last', { s, a });
@@ -421,6 +446,11 @@ function sizeParas(v: HTMLElement): void {
   }
 }
 
+function inView(v: HTMLElement, el: HTMLElement): boolean {
+  const r = el.getBoundingClientRect();
+  return r.bottom > readTop(v) && r.top < v.getBoundingClientRect().bottom;
+}
+
 function wireScroll(v: HTMLElement): void {
   if (scrollWired === v) return;
   scrollWired = v;
@@ -436,7 +466,9 @@ function wireScroll(v: HTMLElement): void {
       const mine = userRun;
       userRun = false;
       if (!mine || !isCur('reader')) return;
-      const r = topAyah(v);
+      // The ayah the keyboard is on, when the scroll brought it into view; else the ayah at the top.
+      const f = document.activeElement as HTMLElement | null;
+      const r = f?.matches?.('.reader .ay') && v.contains(f) && inView(v, f) ? [Number(f.dataset.s), Number(f.dataset.a)] : topAyah(v);
       if (r) setLast(r[0], r[1]);
     }, 400);
   });
@@ -480,16 +512,40 @@ function after(args: Args): void {
   wireScroll(v);
   v.querySelector('.rmore')?.addEventListener('toggle', (e) => (toolsOpen = (e.target as HTMLDetailsElement).open));
   on(v, '[data-act]', 'click', (el) => act(el.dataset.act as string, st));
-  on(v, '.reader .ay', 'click', (el, e) => {
+  // The text's Tab stop: the reading place (kept, come back to or opened at), else the first ayah.
+  const l = store.get<{ s?: unknown; a?: unknown } | null>('last', null);
+  const at = st.ayahs.find(([x, y]) => x === Number(l?.s) && y === Number(l?.a)) ?? st.ayahs[0];
+  const stop = at && ayEl(v, at[0], at[1]);
+  if (stop) rove(v, stop);
+  const tap = (el: HTMLElement, w: HTMLElement | null): void => {
+    // Focused first, so the sheet hands the focus back to this ayah.
+    rove(v, el);
+    if (document.activeElement !== el) el.focus({ preventScroll: true });
     if (ST.hide && !el.classList.contains('rv')) {
       el.classList.add('rv');
+      rove(v, el);
       return;
     }
     const s = Number(el.dataset.s);
     const ay = Number(el.dataset.a);
-    const w = (e.target as Element | null)?.closest?.('.tjw') as HTMLElement | null;
     if (w && el.contains(w)) tajweedSheet(s, ay, Number(w.dataset.w), ruleList(w.dataset.r));
     else ayahSheet(s, ay);
+  };
+  on(v, '.reader .ay', 'click', (el, e) => tap(el, (e.target as Element | null)?.closest?.('.tjw') as HTMLElement | null));
+  on<KeyboardEvent>(v, '.reader .ay', 'keydown', (el, e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap(el, null);
+      return;
+    }
+    const step = NEXT_KEYS[e.key];
+    const to = step ? nextAyah(v, st.ayahs, el, step) : null;
+    if (!step) return;
+    e.preventDefault();
+    if (!to) return;
+    rove(v, to);
+    to.focus();
+    setLast(Number(to.dataset.s), Number(to.dataset.a));
   });
 }
 

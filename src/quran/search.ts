@@ -141,7 +141,7 @@ function head(h: Hit): string {
 }
 
 function row(h: Hit, n: number): Html {
-  return html`<button class="card srow" data-hit="${n}"><b class="srh">${head(h)}</b><span class="${h.k === 'q' ? 'srt quran' : 'srt'}">${h.t}</span></button>`;
+  return html`<button class="card srow" data-hit="${n}" aria-label="${`${head(h)}: ${h.t}`}"><b class="srh">${head(h)}</b><span class="${h.k === 'q' ? 'srt quran' : 'srt'}">${h.t}</span></button>`;
 }
 
 function results(hits: Hit[], q: string): Html {

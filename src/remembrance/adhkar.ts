@@ -4,6 +4,7 @@ import { go, on, view, type Args, type Screen } from '../shell/nav';
 import { ST, store } from '../shell/store';
 import { buzz } from '../shell/bridge';
 import { arDigits } from '../shell/text';
+import { say } from '../shell/say';
 import { norm } from '../quran/text';
 import { icon } from '../companion/icons';
 import { dkey } from '../shell/day';
@@ -52,6 +53,14 @@ function countLabel(rem: number, total: number): string {
   return `التكرار: ${arDigits(total)}`;
 }
 
+/**
+ * An item's name: its text, source and count. The item lays out only near the screen
+ * (content-visibility), and a screen reader gets no name from a box not laid out.
+ */
+function itemLabel(it: AdhkarItem, rem: number): string {
+  return `${it.t} ${it.r}، ${countLabel(rem, it.c)}`;
+}
+
 function vibrate(ms: number): void {
   if (ST.vib) buzz(ms);
 }
@@ -64,9 +73,10 @@ export const adhkar: Screen = {
       f && html`<button class="tile adtile" data-i="${f[0]}"><span class="ico" aria-hidden="true">${icon(f[2])}</span><span class="adlbl">${f[1]}</span></button>`;
     return html`<div class="grid two adfeat">${tile(a)}${tile(b)}</div>
 <div class="grid adfeat">${rest.map(tile)}</div>
+<h2 class="sr">كل الأذكار</h2>
 <input type="search" id="adq" placeholder="ابحث في الأذكار" aria-label="ابحث في الأذكار" autocomplete="off">
 <div class="list adlist" id="adlist">${all.map(
-      (s, i) => html`<button class="row" data-i="${i}"><span class="grow">${s.title}</span><span class="adn num">${arDigits(s.items.length)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
+      (s, i) => html`<button class="row" data-i="${i}" aria-label="${`${s.title}، عدد الأذكار ${arDigits(s.items.length)}`}"><span class="grow">${s.title}</span><span class="adn num">${arDigits(s.items.length)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
     )}</div>
 <p class="muted center hidden" id="adnone">لا توجد أذكار تطابق البحث</p>`;
   },
@@ -103,7 +113,7 @@ export const adsec: Screen = {
     return html`<h2 class="adhead">${sec.title}</h2>
 ${sec.items.map((it, k) => {
   const rem = typeof rec[k] === 'number' ? rec[k] : it.c;
-  return html`<button class="card adi${rem <= 0 ? ' done' : ''}" data-k="${k}"><span class="adt">${it.t}</span><span class="adr">${it.r}</span><span class="adc">${countLabel(rem, it.c)}</span></button>`;
+  return html`<button class="card adi${rem <= 0 ? ' done' : ''}" data-k="${k}" aria-label="${itemLabel(it, rem)}"><span class="adt">${it.t}</span><span class="adr">${it.r}</span><span class="adc">${countLabel(rem, it.c)}</span></button>`;
 })}`;
   },
   after: (args) => {
@@ -122,6 +132,8 @@ ${sec.items.map((it, k) => {
       store.set(key, rec);
       const lbl = el.querySelector('.adc');
       if (lbl) lbl.textContent = countLabel(rec[k], item.c);
+      el.setAttribute('aria-label', itemLabel(item, rec[k]));
+      say(countLabel(rec[k], item.c));
       el.classList.toggle('done', rec[k] <= 0);
       vibrate(rec[k] <= 0 ? 60 : 15);
     });

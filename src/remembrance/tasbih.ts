@@ -4,6 +4,7 @@ import { draw, on, view, type Screen } from '../shell/nav';
 import { saveST, ST, store } from '../shell/store';
 import { buzz } from '../shell/bridge';
 import { toast } from '../shell/toast';
+import { say } from '../shell/say';
 import { arDigits } from '../shell/text';
 import { norm } from '../quran/text';
 import { dayNum } from '../shell/day';
@@ -86,11 +87,15 @@ export function tasVirtue(): Html | '' {
   const sec = typeof ADHKAR !== 'undefined' ? ADHKAR.find((s) => norm(s.title).startsWith(want)) : undefined;
   if (!sec || !sec.items.length) return '';
   const it = sec.items[dayNum() % sec.items.length];
-  return html`<section class="card tvirt"><h3>فضل الذكر</h3><p class="tvt">${it.t}</p><p class="muted small">${it.r}</p></section>`;
+  return html`<section class="card tvirt"><h2>فضل الذكر</h2><p class="tvt">${it.t}</p><p class="muted small">${it.r}</p></section>`;
 }
 
 function vibrate(ms: number): void {
   if (ST.vib) buzz(ms);
+}
+
+function ringLabel(t: string, c: TasCounter): string {
+  return `تسبيح: ${t}، ${arDigits(c.n)} من ${arDigits(c.tg)}`;
 }
 
 function remTxt(c: TasCounter): string {
@@ -101,13 +106,13 @@ export const tasbih: Screen = {
   render: () => {
     const s = tasState();
     const c = s.data[s.i];
-    return html`<section class="card"><h3>اختر الذكر</h3><div class="chips tchips">${TASB.map(
-      (p, k) => html`<button class="chip${k === s.i ? ' on' : ''}" data-p="${k}">${p.t}</button>`,
+    return html`<section class="card"><h2>اختر الذكر</h2><div class="chips tchips">${TASB.map(
+      (p, k) => html`<button class="chip${k === s.i ? ' on' : ''}" data-p="${k}" aria-pressed="${String(k === s.i)}">${p.t}</button>`,
     )}</div></section>
 <section class="card tcard"><p class="tphrase">${TASB[s.i].t}</p>
-<button class="tring" id="tring" aria-label="${'تسبيح: ' + TASB[s.i].t}">${ring(filled(c.n, c.tg))}<span class="tmid"><span class="tcount num" id="tcount">${arDigits(c.n)}</span><span class="trem" id="trem">${remTxt(c)}</span></span></button>
+<button class="tring" id="tring" aria-label="${ringLabel(TASB[s.i].t, c)}">${ring(filled(c.n, c.tg))}<span class="tmid"><span class="tcount num" id="tcount">${arDigits(c.n)}</span><span class="trem" id="trem">${remTxt(c)}</span></span></button>
 <p class="muted center tsum">${`الهدف ${arDigits(c.tg)} — اليوم ${arDigits(s.dn)} — الإجمالي لهذا الذكر ${arDigits(c.tot)}`}</p>
-<div class="chips tgts">${TARGETS.map((g) => html`<button class="chip${g === c.tg ? ' on' : ''}" data-tg="${g}">${arDigits(g)}</button>`)}</div>
+<div class="chips tgts">${TARGETS.map((g) => html`<button class="chip${g === c.tg ? ' on' : ''}" data-tg="${g}" aria-pressed="${String(g === c.tg)}" aria-label="${`الهدف ${arDigits(g)}`}">${arDigits(g)}</button>`)}</div>
 <div class="chips tacts"><button class="chip" data-act="vib">${ST.vib ? 'اهتزاز مُفعّل' : 'اهتزاز مُغلق'}</button><button class="chip" data-act="reset">تصفير</button></div></section>
 ${tasVirtue()}`;
   },
@@ -136,8 +141,11 @@ ${tasVirtue()}`;
       });
       const rem = el.querySelector('#trem');
       if (rem) rem.textContent = remTxt(c);
+      el.setAttribute('aria-label', ringLabel(TASB[s.i].t, c));
       vibrate(reached ? 220 : 12);
       if (reached && kept) toast('بلغت الهدف، تقبّل الله');
+      // Said after each tap; taps quicker than the region is read are said once, at the last count.
+      say(reached && kept ? `${arDigits(c.tg)}، بلغت الهدف، تقبّل الله` : arDigits(c.n));
     });
     on(v, '[data-p]', 'click', (el) => {
       const s = tasState();

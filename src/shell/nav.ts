@@ -3,7 +3,8 @@ import { html, Html } from './html';
 import { ST } from './store';
 import { closeSheet, sheetOpen } from './sheet';
 import { LOADING, screenWait } from './late';
-import { putSpot, takeSpot, type Spot } from './spot';
+import { findMark, markOf, putSpot, takeSpot, type Mark, type Spot } from './spot';
+import { say } from './say';
 
 export type Args = Record<string, unknown>;
 export interface Screen {
@@ -15,6 +16,8 @@ export interface Cur {
   args: Args;
   /** Where the view stood when another screen was opened over this one; taken by its next full drawing. */
   keep?: Spot;
+  /** The control that led away from this screen; it takes the focus again when the user comes back. */
+  from?: Mark;
 }
 
 export const TABS = ['home', 'quran', 'prayer', 'adhkar', 'more'] as const;
@@ -125,6 +128,45 @@ export function stopTimers(): void {
   nav.timers = [];
 }
 
+/**
+ * Where the focus goes once a screen is drawn: its heading (a new screen), a control of it (the
+ * one that led away, on the way back), and the control that had it in a drawing in place.
+ */
+interface Aim {
+  cur: Cur;
+  mark?: Mark;
+  head: boolean;
+  /** The title is said when the focus lands on a control rather than the heading. */
+  say?: boolean;
+}
+let aim: Aim | undefined;
+
+function heading(): HTMLElement | null {
+  return document.getElementById('title');
+}
+
+function focusOn(el: HTMLElement | null | undefined): boolean {
+  if (!el) return false;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+}
+
+/** Whether the focus stands on nothing the user can use: the page itself, or an element taken away. */
+function lost(): boolean {
+  const a = document.activeElement;
+  return !a || a === document.body || !a.isConnected;
+}
+
+/** Puts the focus where `a` says, unless the screen's own `after` placed it in the view. */
+function land(v: HTMLElement, a: Aim, title: string): void {
+  const now = document.activeElement;
+  if (now && now !== v && v.contains(now)) return;
+  const el = a.mark && findMark(v, a.mark);
+  if (el && focusOn(el)) {
+    if (a.say) say(title);
+  } else if (a.head || lost()) focusOn(heading());
+}
+
 let drawSeq = 0;
 /** How long after a screen is drawn the second tap of a double tap is ignored. */
 const TAP_GUARD_MS = 500;
@@ -164,6 +206,10 @@ export function draw(): void {
     }
   }
   const v = view();
+  const cur = nav.cur as Cur;
+  // A drawing that is no navigation keeps the focus on the control that had it.
+  const a: Aim = aim?.cur === cur ? aim : { cur, mark: markOf(v, document.activeElement), head: false };
+  aim = undefined;
   guardTaps(v);
   // Only a navigation starts the guard: a screen drawn again in place keeps taking taps.
   if (nav.cur !== lastDrawn) drawnAt = Date.now();
@@ -174,17 +220,20 @@ export function draw(): void {
   v.innerHTML = '';
   // Scrolled to the top while empty: afterwards it would lay out the new screen at once.
   v.scrollTop = 0;
-  const cur = nav.cur as Cur;
   const back = document.getElementById('back');
   if (back) back.hidden = nav.stack.length === 0;
-  const title = document.getElementById('title');
-  if (title) title.textContent = TITLES[cur.name] ?? TITLES[nav.tab] ?? '';
+  const title = heading();
+  const name = TITLES[cur.name] ?? TITLES[nav.tab] ?? '';
+  if (title) title.textContent = name;
   const scr = R[cur.name];
   const args = cur.args ?? {};
   const seq = ++drawSeq;
   const wait = scr && screenWait(cur.name);
   if (wait) {
     v.innerHTML = String(LOADING);
+    // The heading holds the focus until the screen is drawn; the aim is taken then.
+    aim = a;
+    if (a.head || lost()) focusOn(heading());
     void wait.then(() => {
       if (seq === drawSeq) draw();
     });
@@ -197,6 +246,7 @@ export function draw(): void {
       delete cur.keep;
       putSpot(v, k, () => seq === drawSeq);
     }
+    land(v, a, name);
   }
 }
 
@@ -207,26 +257,34 @@ export function onMove(fn: () => void): void {
 }
 
 export function go(name: string, args?: Args, opts?: { replace?: boolean }): void {
+  const from = markOf(view(), document.activeElement);
   if (!opts?.replace && nav.cur) {
     // A screen still on its loading line keeps the place it had to come back to.
     const k = takeSpot(view());
     if (k) nav.cur.keep = k;
+    nav.cur.from = from;
     nav.stack.push(nav.cur);
   }
   nav.cur = { name, args: args ?? {} };
+  // Drawn in place of itself (a redraw with new arguments), the screen keeps the focused control.
+  aim = opts?.replace ? { cur: nav.cur, mark: from, head: false } : { cur: nav.cur, head: true };
   draw();
   moved?.();
 }
 
 export function tab(name: string): void {
+  const first = !nav.cur;
   nav.tab = name;
   nav.stack = [];
   nav.cur = { name, args: {} };
   for (const b of document.querySelectorAll<HTMLElement>('#tabs [data-tab]')) {
     const sel = b.dataset.tab === name;
     b.classList.toggle('on', sel);
-    b.setAttribute('aria-selected', String(sel));
+    if (sel) b.setAttribute('aria-current', 'page');
+    else b.removeAttribute('aria-current');
   }
+  // The page's first screen leaves the focus where the browser put it.
+  aim = { cur: nav.cur, head: !first };
   draw();
   moved?.();
 }
@@ -240,6 +298,8 @@ export function back(): boolean {
   const prev = nav.stack.pop();
   if (prev) {
     nav.cur = prev;
+    aim = { cur: prev, mark: prev.from, head: true, say: true };
+    delete prev.from;
     draw();
     moved?.();
     return true;

@@ -1,4 +1,6 @@
-// The bottom sheet: title, body markup and one tap handler on its body at a time.
+// The bottom sheet: title, body markup and one tap handler on its body at a time. It is modal
+// as a dialog is: the focus moves into it, the page behind is inert, and every close puts the
+// focus back on the control that opened it.
 import { html, type Html } from './html';
 
 type Tap = (e: MouseEvent) => void;
@@ -20,6 +22,9 @@ function el(id: string): HTMLElement | null {
   return globalThis.document?.getElementById(id) ?? null;
 }
 
+/** The control that had the focus when the sheet opened. */
+let opener: HTMLElement | null = null;
+
 export function sheetOpen(): boolean {
   const s = el('sheet');
   return !!s && !s.hidden;
@@ -34,8 +39,16 @@ export function openSheet(title: string, body: string | Html, onTap?: Tap): void
   t.textContent = title;
   b.innerHTML = String(body);
   if (onTap) tap = onTap;
+  // A sheet opened over a sheet hands the focus back to the first opener.
+  if (s.hidden) {
+    const a = document.activeElement;
+    opener = a instanceof HTMLElement && a !== document.body ? a : null;
+  }
   s.hidden = false;
+  const app = el('app');
+  app?.toggleAttribute('inert', true);
   b.scrollTop = 0;
+  el('sheetBox')?.focus({ preventScroll: true });
   watch?.();
 }
 
@@ -48,8 +61,18 @@ export function closeSheet(): void {
   gen++;
   const s = el('sheet');
   const b = el('sheetBody');
+  const was = !!s && !s.hidden;
   if (s) s.hidden = true;
   if (b) b.innerHTML = '';
+  const app = el('app');
+  app?.toggleAttribute('inert', false);
+  if (was) {
+    const o = opener;
+    opener = null;
+    // The opener may have been drawn away meanwhile: the screen's heading takes the focus then.
+    o?.focus({ preventScroll: true });
+    if (!o?.isConnected || document.activeElement !== o) el('title')?.focus({ preventScroll: true });
+  }
   watch?.();
 }
 

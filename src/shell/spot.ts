@@ -35,8 +35,8 @@ function sig(el: Element): [sel: string, key: string] {
   return [el.localName + m.map((a) => `[${a.name}]`).join(''), JSON.stringify(m.map((a) => a.value))];
 }
 
-/** A bar held at the view's top stands there whatever the place: it tells nothing. */
-const held = (el: Element) => /^(sticky|fixed)$/.test(getComputedStyle(el).position);
+/** A bar held at the view's top stands there whatever the place, and a box out of the flow (a heading for screen readers only) need not move with it: they tell nothing. */
+const held = (el: Element) => /^(sticky|fixed|absolute)$/.test(getComputedStyle(el).position);
 
 /** The first box at or below the view's top edge that is no taller than the view, looking into taller ones. */
 function anchor(v: HTMLElement): Element | undefined {
@@ -107,4 +107,29 @@ export function putSpot(v: HTMLElement, k: Spot, live: () => boolean): void {
     requestAnimationFrame(again);
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(again);
+}
+
+/** A control of a drawing, found again in the next drawing of the same screen: its id, or its signature and rank. */
+export interface Mark {
+  id?: string;
+  sel?: string;
+  key?: string;
+  n?: number;
+}
+
+/** The mark of `el` when it lies in `v`. */
+export function markOf(v: HTMLElement, el: Element | null): Mark | undefined {
+  if (!el || el === v || !v.contains(el)) return undefined;
+  if (el.id) return { id: el.id };
+  const [sel, key] = sig(el);
+  return { sel, key, n: same(v, sel, key).indexOf(el) };
+}
+
+/** The element of `m` in `v` now. */
+export function findMark(v: HTMLElement, m: Mark): HTMLElement | undefined {
+  if (m.id) {
+    const el = globalThis.document.getElementById(m.id);
+    return el && v.contains(el) ? el : undefined;
+  }
+  return m.sel && m.key !== undefined && m.n !== undefined && m.n >= 0 ? (same(v, m.sel, m.key)[m.n] as HTMLElement | undefined) : undefined;
 }

@@ -102,7 +102,7 @@ describe('without the host', () => {
     // a redraw with new arguments adds no step
     await page.click('[data-sub=juz]');
     await page.goBack();
-    expect([await title(page), await page.getAttribute('#tabs [data-tab=home]', 'aria-selected')]).toEqual(['Noravel', 'true']);
+    expect([await title(page), await page.getAttribute('#tabs [data-tab=home]', 'aria-current')]).toEqual(['Noravel', 'page']);
     await page.goBack();
     expect(page.url()).toBe(before);
     expect(errors).toEqual([]);

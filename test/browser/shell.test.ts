@@ -51,7 +51,7 @@ describe.each([
     await open(page, t.s.url + q);
     for (const [t] of TABS) {
       await page.click(`#tabs [data-tab=${t}]`);
-      expect(await page.getAttribute(`#tabs [data-tab=${t}]`, 'aria-selected')).toBe('true');
+      expect(await page.getAttribute(`#tabs [data-tab=${t}]`, 'aria-current')).toBe('page');
     }
     await page.click('#tabs [data-tab=more]');
     const entries = await page.$$('#view [data-go]');

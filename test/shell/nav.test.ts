@@ -194,6 +194,78 @@ describe('sheet and toast', () => {
   });
 });
 
+describe('focus and what is said', () => {
+  const active = () => document.activeElement;
+  const said = () => document.getElementById('say')?.textContent;
+
+  it('a sheet takes the focus, makes the page behind inert and gives the focus back to its opener at every close', () => {
+    wireSheet();
+    R.home = { render: () => html`<button id="op">o</button>` };
+    tab('home');
+    const op = document.getElementById('op') as HTMLElement;
+    for (const close of [() => closeSheet(), () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), () => back()]) {
+      op.focus();
+      openSheet('t', html`<button id="in">x</button>`);
+      // a sheet opened over the sheet still hands the focus back to the first opener
+      openSheet('t2', html`<button id="in">y</button>`);
+      expect(active()?.id).toBe('sheetBox');
+      expect(document.getElementById('app')?.hasAttribute('inert')).toBe(true);
+      close();
+      expect(sheetOpen()).toBe(false);
+      expect(document.getElementById('app')?.hasAttribute('inert')).toBe(false);
+      expect(active()).toBe(op);
+    }
+    // an opener drawn away meanwhile: the heading takes the focus
+    op.focus();
+    openSheet('t', 'x');
+    draw();
+    closeSheet();
+    expect(active()?.id).toBe('title');
+  });
+
+  it('go and tab move the focus to the heading; back gives it to the control that led away and says the title', () => {
+    vi.useFakeTimers();
+    R.quran = { render: () => html`<button class="a">1</button><button class="a">2</button>` };
+    tab('quran');
+    expect(active()?.id).toBe('title');
+    (document.querySelectorAll('.a')[1] as HTMLElement).focus();
+    go('reader', { s: 2 });
+    expect(active()?.id).toBe('title');
+    expect(document.getElementById('title')?.textContent).toBe('المصحف');
+    back();
+    expect(active()).toBe(document.querySelectorAll('.a')[1]);
+    vi.advanceTimersByTime(200);
+    expect(said()).toBe('القرآن الكريم');
+  });
+
+  it('a screen drawn again in place keeps the focus on the same control, also through go with replace', () => {
+    R.quran = { render: (a) => html`<button data-x="1">${String(a.n)}</button><button data-x="2">b</button>` };
+    tab('quran');
+    (document.querySelector('[data-x="2"]') as HTMLElement).focus();
+    draw();
+    expect((active() as HTMLElement).dataset.x).toBe('2');
+    go('quran', { n: 2 }, { replace: true });
+    expect((active() as HTMLElement).dataset.x).toBe('2');
+  });
+
+  it('the tab bar marks the current tab for screen readers', () => {
+    tab('prayer');
+    expect(document.querySelector('#tabs [data-tab=prayer]')?.getAttribute('aria-current')).toBe('page');
+    expect(document.querySelectorAll('#tabs [aria-current]')).toHaveLength(1);
+  });
+
+  it('a message is said once through the live region; the same words again are said again', () => {
+    vi.useFakeTimers();
+    toast('one');
+    vi.advanceTimersByTime(200);
+    expect(said()).toBe('one');
+    toast('one');
+    expect(said()).toBe('');
+    vi.advanceTimersByTime(200);
+    expect(said()).toBe('one');
+  });
+});
+
 describe('a double tap across a navigation', () => {
   const tapAt = (el: Element, detail: number) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
 
