@@ -92,7 +92,7 @@ export const hadith40: Screen = {
 <div class="list">${forty().map(
       (r, i) => html`<button class="row h40" data-h="${i}"><span class="hnum num">${arDigits(r.n)}</span><span class="grow"><span class="h40t">${cut70(r.t)}</span><span class="muted small h40g">${r.g}</span></span></button>`,
     )}</div>
-<section class="card"><p class="muted small">المصدر: نص الأربعين Halvet من مجموعة hadith-json (عن sunnah.com)، والعزو من hadith-api. النص منقول كما هو بلا تعديل.</p></section>`,
+<section class="card"><p class="muted small">المصدر: نص الأربعين Halvet من مجموعة hadith-json (عن sunnah.com)، والعزو من hadith-api. النص منقول كما هو بلا تعديل؛ بس سطور التخريج اللي في آخر عشرة أحاديث كانت ناقصة أسماء، فاتكمّلت بحروفها من hadith-api (التفاصيل في صفحة المصادر).</p></section>`,
   after: () => on(view(), '[data-h]', 'click', (el) => hadSheet(Number(el.dataset.h))),
 };
 

@@ -10,6 +10,7 @@ import { DataError, openSrc, sha256 } from '../../tools/data/util';
 import { buildQasas } from '../../tools/data/qasas';
 import { buildAsma, hadithNames, namePlaces, OF_GOD_AT, vkey } from '../../tools/data/asma';
 import { narrator } from '../../tools/data/companion';
+import { buildArbain, closeText, closingFault, splitClosing, splitMerged } from '../../tools/data/hadith';
 import { checkVerses } from '../../tools/data/adhkar';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
 
@@ -248,6 +249,13 @@ describe('built content', () => {
     ['الحى', 5, [[2, 255], [3, 2], [20, 111]]],
     ['القيوم', 3, [[2, 255], [3, 2], [20, 111]]],
     ['المجيد', 1, [[85, 15]]],
+    ['المتين', 1, [[51, 58]]],
+    ['الوكيل', 1, [[3, 173]]],
+    ['المتعالي', 1, [[13, 9]]],
+    ['الكبير', 5, [[13, 9], [22, 62], [31, 30]]],
+    ['العليم', 32, [[2, 32], [2, 127], [2, 137]]],
+    ['السميع', 19, [[2, 127], [2, 137], [3, 35]]],
+    ['البصير', 4, [[17, 1], [40, 20], [40, 56]]],
     ['الكريم', 1, [[82, 6]]],
     ['الحق', 10, [[6, 62], [10, 30], [10, 32]]],
     ['الحليم', 0, []],
@@ -287,6 +295,11 @@ describe('built content', () => {
       ['not a name before a phrase that opens with لِ', 'الحق', 21,
         ['2:91', '6:66', '8:32', '10:32', '10:82', '11:17', '13:1', '13:17', '13:19', '18:44', '20:114', '22:6', '22:62', '23:116', '24:25', '28:53', '31:30', '32:3', '34:6', '35:31', '47:2'], ['6:62', '10:30', '25:26', '28:75']],
       ['المجيد said of the Quran or indefinite', 'المجيد', 0, [], ['50:1', '11:73', '85:15']],
+      // the parable's «والبصير والسميع» stand side by side like two names: the table takes them out
+      ['two words of a parable side by side', 'البصير', 5, ['11:24'], ['6:50', '35:19']],
+      ['a name after «الخلاق», which is not one of the names', 'العليم', 30, [], ['15:86', '36:81']],
+      ['a name after «ذو القوة» or «نعم»', 'المتين', 0, [], ['51:58']],
+      ['the short spelling is not the name\'s word', 'المتعالي', 0, [], ['13:9']],
     ])('%s', (_, n, c, has, never) => {
       const got = of.get(n)!;
       expect(got).toHaveLength(c);
@@ -306,6 +319,18 @@ describe('built content', () => {
       expect(() => buildAsma(openSrc(SRC, ['tirmidhi-3507']), G.CHAPTERS, simple)).toThrow(err);
     });
 
+    // A short spelling drops only a last ي: «الْمُتَعَا» is not المتعالي.
+    it('a place added under a word cut shorter than the name\'s short spelling stops the build', () => {
+      const row = OF_GOD_AT.find((x) => x.n === 'المتعالي')!;
+      const word = row.word;
+      row.word = 'الْمُتَعَا';
+      try {
+        expect(() => buildAsma(openSrc(SRC, ['tirmidhi-3507']), G.CHAPTERS, G.QURANS)).toThrow(/المتعالي: 13:9: الْمُتَعَا is not the name's word/);
+      } finally {
+        row.word = word;
+      }
+    });
+
     // The row's word must be the name itself: another word of the ayah («مولاهم» of 6:62) is there too.
     it('a place added under a word that is not the name stops the build', () => {
       const row = OF_GOD_AT.find((x) => x.at === '6:62')!;
@@ -322,11 +347,14 @@ describe('built content', () => {
 
   it('reports every name with its count and first places, and those with no place', () => {
     const zero = G.ASMA.names.filter((x: any) => x.c === 0).map((x: any) => x.n);
-    expect(zero).toHaveLength(48);
+    expect(zero).toHaveLength(45);
     const text = report.join('\n');
-    expect(text).toContain(`names with c = 0: 48: ${zero.join('، ')}`);
-    expect(text).toContain('names of God, places left out as said of another: 17\n    الحق 2:91: the word is the truth of the revelation');
-    expect(text).toContain('names of God, places added as said of God: 4\n    الحق 6:62 «الْحَقِّ»: genitive, describing «مولاهم»');
+    expect(text).toContain(`names with c = 0: 45: ${zero.join('، ')}`);
+    expect(text).toContain('names of God, places left out as said of another: 19\n    الحق 2:91: the word is the truth of the revelation');
+    expect(text).toContain('names of God, places added as said of God: 10\n    الحق 6:62 «الْحَقِّ»: genitive, describing «مولاهم»');
+    expect(text).toContain('\n    البصير 11:24: the parable of the two groups');
+    expect(text).toContain('\n    المتعالي 13:9 «الْمُتَعَالِ»: the same phrase; the Quran writes the name short');
+    expect(text).toContain('\n    الوكيل 3:173 «الْوَكِيلُ»: «حسبنا الله ونعم الوكيل»');
     expect(text).toContain('\n    الحق 10:30 «الْحَقِّ»: genitive');
     expect(text).toContain('\n    الحى 25:58 «الْحَيِّ»: trust in the Living');
     expect(text).toContain('\n    المجيد 85:15 «الْمَجِيدُ»: nominative');
@@ -392,11 +420,120 @@ describe('built content', () => {
   it('holds the hadith collections in the app book order', () => {
     expect(G.RS_B).toHaveLength(20);
     expect(G.RS_B[19]).toBe('كتاب المقدمات');
-    expect(G.RS_H).toHaveLength(1896);
-    expect(G.RS_H.find((h: any) => h[0] === 0)[1]).toBe(680);
+    expect(G.RS_H).toHaveLength(1897);
+    expect(G.RS_H.map((h: any) => h[1])).toEqual(Array.from({ length: 1897 }, (_, i) => i + 1));
+    expect(G.RS_H.find((h: any) => h[0] === 0)[1]).toBe(681);
     expect(G.ARBAIN).toHaveLength(42);
     expect(G.ARBAIN.map((h: any) => h.n)).toEqual(Array.from({ length: 42 }, (_, i) => i + 1));
     expect(G.ARBAIN.every((h: any) => h.t && h.g && /[\u0621-\u064A]/.test(h.t.split('\n').at(-1)))).toBe(true);
+  });
+
+  describe('the forty hadiths\' closing lines', () => {
+    const src = () => JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40.ar.json'), 'utf8')).hadiths as any[];
+    const full = () => JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40_closing.json'), 'utf8')).closing as Record<string, string>;
+    const collectors = () => JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40_attribution.json'), 'utf8')).items.map((x: any) => x.collectors);
+
+    it('ships each damaged closing completed from the second source, the vocalised body unchanged', () => {
+      const f = full();
+      expect(Object.keys(f).map(Number)).toEqual([1, 11, 12, 13, 27, 28, 32, 36, 37, 39]);
+      for (const [k, line] of Object.entries(f)) {
+        const t = G.ARBAIN[+k - 1].t as string;
+        const { body } = splitClosing(src()[+k - 1].text);
+        expect(t, k).toBe([...body, closeText(line)].join('\n'));
+        expect(t.startsWith(body.join('\n')), k).toBe(true);
+      }
+      // every text keeps its scraped body: the text shipped starts with the source's text up to its closing lines
+      for (const h of src()) expect(G.ARBAIN[h.n - 1].t.startsWith(splitClosing(h.text).body.join('\n').trimEnd())).toBe(true);
+    });
+
+    it('leaves no closing line that contradicts the attribution under it', () => {
+      const c = collectors();
+      for (const h of G.ARBAIN) expect(closingFault(h.t, c[h.n - 1]), `no. ${h.n}`).toBe('');
+      const end = (n: number) => G.ARBAIN[n - 1].t.split('\n').slice(-2).join('\n');
+      expect(end(13)).toMatch(/رَوَاهُ الْبُخَارِيُّ، وَمُسْلِمٌ\./);
+      expect(end(32)).toContain('وَرَوَاهُ مَالِكٌ فِي "الْمُوَطَّإِ"');
+      expect(end(32)).not.toMatch(/مَاجَهْ\s+فِي/);
+      expect(end(37)).not.toMatch(/،\s*،/);
+      expect(end(28)).toMatch(/\nرَوَاهُ أَبُو دَاوُدَ، وَاَلتِّرْمِذِيُّ وَقَالَ/);
+      expect(end(1)).toContain('وَأَبُو الْحُسَيْنِ مُسْلِمٌ');
+      // the second source's marks are gone: no link brackets, collection numbers or <br>
+      expect(G.ARBAIN.some((h: any) => /[[\]]|<br|رقم/.test(h.t))).toBe(false);
+    });
+
+    it.each([
+      ['a linked word', 'رَوَاهُ [مُسْلِمٌ] بهذا', 'رَوَاهُ مُسْلِمٌ بهذا'],
+      ['collection numbers of every kind, empty too', 'التِّرْمِذِيُّ [رقم: 2318] ، ابن ماجه [رقم:] وَالدَّارِمِيّ [2/246] مَاجَهْ [راجع رقم:2341]، ثم', 'التِّرْمِذِيُّ ، ابن ماجه وَالدَّارِمِيّ مَاجَهْ، ثم'],
+      ['a line break', 'وَمُسْلِمٌ [رقم:45].<br>[رَوَاهُ الْبُخَارِيُّ]', 'وَمُسْلِمٌ.\nرَوَاهُ الْبُخَارِيُّ'],
+    ])('turns the second source\'s marks into plain text: %s', (_, from, to) => {
+      expect(closeText(from)).toBe(to);
+    });
+
+    it.each([
+      ['a name lost', 'قَالَ: "نص". \nرَوَاهُ الْبُخَارِيُّ .', ['البخاري', 'مسلم'], /names 1 of its 2 collectors/],
+      ['a bare «،» where names stood', 'قَالَ: "نص". \n \n، ، في "صحيحيهما" بهذه الحروف.', ['البخاري', 'مسلم'], /bare «،» or «\.»/],
+      ['the opening name lost', 'قَالَ: "نص". \n \n  وَقَالَ: حَدِيثٌ حَسَنٌ صَحِيحٌ.', ['أبو داود', 'الترمذي'], /names 0 of its 2/],
+      ['a report named in the middle counts (no. 27)', 'قَالَ: "نص" رَوَاهُ مُسْلِمٌ . وَعَنْ فلان "نص". \nحَدِيثٌ حَسَنٌ، رَوَيْنَاهُ عند أَحْمَدَ، وَالدَّارِمِيّ', ['مسلم', 'أحمد', 'الدارمي'], /^$/],
+      ['no closing line at all', 'قَالَ: "نص".', ['مسلم'], /^$/],
+    ])('finds a damaged closing line: %s', (_, text, c, want) => {
+      expect(closingFault(text, c)).toMatch(want);
+    });
+
+    // The build's own reads with one file served changed: the checks that stop it.
+    const withClosing = (change: (c: Record<string, string>) => void) => {
+      const real = openSrc(SRC, ['nawawi40']);
+      const c = full();
+      change(c);
+      return { ...real, json: (f: string) => (f.endsWith('nawawi40_closing.json') ? { closing: c } : real.json(f)) };
+    };
+    it.each([
+      ['a damaged closing with no complete line', (c: Record<string, string>) => delete c['11'], /hadith 11: the closing line «رَوَاهُ التِّرْمِذِيُّ ،[^»]*» names 1 of its 2 collectors/],
+      ['a complete line the damaged one is not a part of', (c: Record<string, string>) => { c['13'] = 'رَوَاهُ مُسْلِمٌ [رقم:45]، وَالْبُخَارِيُّ'; }, /hadith 13: the scraped closing «رَوَاهُ الْبُخَارِيُّ[^»]*» is not a part of the complete line/],
+      ['a complete line still short of a collector', (c: Record<string, string>) => { c['12'] = 'حَدِيثٌ حَسَنٌ، رَوَاهُ التِّرْمِذِيُّ [رقم: 2318]'; }, /hadith 12: the complete closing line «[^»]*» names 1 of its 2/],
+      ['a complete line for a closing that is not damaged', (c: Record<string, string>) => { c['2'] = 'رَوَاهُ مُسْلِمٌ'; }, /hadith 2: its closing line is not damaged/],
+    ])('%s stops the build', (_, change, err) => {
+      expect(() => buildArbain(withClosing(change))).toThrow(err);
+    });
+
+    it('reports every completed closing line', () => {
+      const text = report.join('\n');
+      expect(text).toContain('forty hadiths, closing lines completed from nawawi40/nawawi40_closing.json (collection numbers dropped): 10\n    no. 1: «');
+      expect(text).toContain('\n    no. 13: «رَوَاهُ الْبُخَارِيُّ . / ،» → «رَوَاهُ الْبُخَارِيُّ، وَمُسْلِمٌ. / رَوَاهُ الْبُخَارِيُّ ، وَمُسْلِمٌ»');
+    });
+  });
+
+  describe('the compendium\'s entries and numbers', () => {
+    const plain = (t: string) => t.replace(/[\u200E\u200F]/g, '');
+    it('splits the entry that holds two reports and numbers every entry as the book does', () => {
+      const at = (n: number) => plain(G.RS_H[n - 1][2]);
+      expect(at(170)).toMatch(/^وعن جابر/);
+      expect(at(170)).toMatch(/\(\(رواه مسلم\)\)\.$/);
+      expect(at(171)).toBe('وعن العرباض بن سارية، رضي الله عنه ، حديثة السابق في باب المحافظة على السنة.');
+      expect(G.RS_H[170][0]).toBe(19);
+      // the number the dataset's SOURCE.md gives
+      expect(G.RS_H.filter((h: any) => plain(h[2]).includes('دعه فإن الحياء من الإيمان')).map((h: any) => h[1])).toEqual([681]);
+      expect(G.RS_H.filter((h: any) => h[0] === 19)).toHaveLength(680);
+      // 1332 of the source carried a copy of the entry after it: shipped once, as 1334
+      expect(at(1333)).toMatch(/ألا إن القوة الرمي"\. \(\(رواه مسلم\)\)\.$/);
+      expect(G.RS_H.filter((h: any) => plain(h[2]).includes('ستفتح عليكم أرضون')).map((h: any) => h[1])).toEqual([1334]);
+    });
+
+    it.each([
+      ['two reports', ['نص ((رواه مسلم)).\u200F \nوعن فلان قال: نص آخر ((متفق عليه)).', 'وعن غيره: نص'], ['نص ((رواه مسلم)).\u200F', 'وعن فلان قال: نص آخر ((متفق عليه)).', 'وعن غيره: نص'], 1],
+      ['a copy of the next entry', ['نص ((رواه مسلم)). \nوعنه قال: ثان ((رواه مسلم)).', 'وعنه قال\u200F:\u200F \nثان ((رواه مسلم)).'], ['نص ((رواه مسلم)).', 'وعنه قال\u200F:\u200F \nثان ((رواه مسلم)).'], 1],
+      ['a new line inside one report', ['وعن فلان قال:\nوعن النبي ((رواه مسلم)).', 'نص'], ['وعن فلان قال:\nوعن النبي ((رواه مسلم)).', 'نص'], 0],
+    ])('mends merged entries: %s', (_, texts, want, n) => {
+      const { list, lines } = splitMerged(texts.map((text, i) => ({ seq: i + 1, book: 1, text })));
+      expect(list.map((h) => h.text)).toEqual(want);
+      expect(list.map((h) => h.seq)).toEqual(want.map((_, i) => i + 1));
+      expect(lines).toHaveLength(n);
+    });
+
+    it('reports each mended entry', () => {
+      const text = report.join('\n');
+      expect(text).toContain('compendium, merged entries mended: 2');
+      expect(text).toContain('\n    source entry 170: split before «وعن العرباض بن سارية');
+      expect(text).toContain('\n    source entry 1332: its last part repeats source entry 1333');
+    });
   });
 
   it('takes the hadiths of the day from the datasets, word for word', () => {
@@ -419,7 +556,10 @@ describe('built content', () => {
     const rs = JSON.parse(readFileSync(join(SRC, 'riyad-salihin/riyad_assalihin.ar.json'), 'utf8')).hadiths;
     const plain = (x: any) => x.text.replace(/\u200F/g, '');
     const d = rs.find((x: any) => plain(x).startsWith(G.DADH.t));
-    expect(G.DADH.r).toBe(`رواه مسلم — رياض الصالحين (${ar(d.seq)})`);
+    // the reference gives the book's number, the one the compendium screen shows for it
+    const shown = G.RS_H.find((h: any) => h[2].replace(/\u200F/g, '').startsWith(G.DADH.t));
+    expect(shown[1]).toBe(1384);
+    expect(G.DADH.r).toBe(`رواه مسلم — رياض الصالحين (${ar(shown[1])})`);
     expect(plain(d).slice(G.DADH.t.length)).toMatch(/^\s*\(\(رواه مسلم/);
     // «وعنه» refers back past «وعنه أيضًا» to the companion the compendium names two entries before.
     expect(G.DADH.t).not.toMatch(/\u200F/);

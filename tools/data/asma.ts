@@ -194,30 +194,40 @@ export const NOT_OF_GOD: { n: string; at: string; why: string }[] = [
   { n: 'الرشيد', at: '11:87', why: 'said to Shu\'ayb by his people, in mockery' },
   { n: 'العزيز', at: '44:49', why: 'said to the sinner in the fire, in reproach' },
   { n: 'الكريم', at: '44:49', why: 'said to the sinner in the fire, in reproach' },
+  { n: 'البصير', at: '11:24', why: 'the parable of the two groups, «كالأعمى والأصم والبصير والسميع»: the one who sees, not the name' },
+  { n: 'السميع', at: '11:24', why: 'the parable of the two groups, «كالأعمى والأصم والبصير والسميع»: the one who hears, not the name' },
 ];
 
 const OF_MAWLA = 'genitive, describing «مولاهم» (their Master), which is «الله» right before it: it describes God';
 /**
  * Places said of God that no word before or beside the name shows, read ayah by ayah: each row gives
- * the word as the simple text writes it. The build adds them, fails when the word is not the name's,
- * is not there or the rule already gives the place, and prints the table.
+ * the word as the simple text writes it (the name's word, or its short spelling without a last ي). The
+ * build adds them, fails when the word is not the name's, is not there or the rule already gives the
+ * place, and prints the table.
  */
 export const OF_GOD_AT: { n: string; at: string; word: string; why: string }[] = [
   { n: 'الحق', at: '6:62', word: 'الْحَقِّ', why: OF_MAWLA },
   { n: 'الحق', at: '10:30', word: 'الْحَقِّ', why: OF_MAWLA },
   { n: 'الحى', at: '25:58', word: 'الْحَيِّ', why: 'trust in the Living who does not die: God; the word follows «على», which the rule does not read' },
   { n: 'المجيد', at: '85:15', word: 'الْمَجِيدُ', why: 'nominative, agreeing with «ذو» (God, «وهو» of 85:14), not with the genitive «العرش»: it describes God' },
+  { n: 'المتين', at: '51:58', word: 'الْمَتِينُ', why: 'nominative, agreeing with «ذو» (God, «هو الرزاق»), not with the genitive «القوة»: it describes God' },
+  { n: 'الوكيل', at: '3:173', word: 'الْوَكِيلُ', why: '«حسبنا الله ونعم الوكيل»: the one «نعم» praises is God, named just before' },
+  { n: 'العليم', at: '15:86', word: 'الْعَلِيمُ', why: '«إن ربك هو الخلاق العليم»: after «الخلاق», said of God but not one of the ninety-nine' },
+  { n: 'العليم', at: '36:81', word: 'الْعَلِيمُ', why: '«وهو الخلاق العليم»: after «الخلاق», said of God but not one of the ninety-nine' },
+  { n: 'الكبير', at: '13:9', word: 'الْكَبِيرُ', why: '«عالم الغيب والشهادة الكبير المتعال»: after «عالم الغيب والشهادة», said of God without the article' },
+  { n: 'المتعالي', at: '13:9', word: 'الْمُتَعَالِ', why: 'the same phrase; the Quran writes the name short, without its last ي' },
 ];
 
 export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
   const names = hadithNames(src.text(HADITH));
-  const { of: places, all } = namePlaces(names, chapters, simple);
+  const { of: places } = namePlaces(names, chapters, simple);
   for (const x of OF_GOD_AT) {
     const i = names.findIndex((y) => y.n === x.n);
     const [s, a] = x.at.split(':').map(Number);
     const say = `name ${x.n}: ${x.at}`;
-    ensure(i >= 0 && all[i].some((r) => key(r) === x.at), HADITH, `${say} does not hold the name`);
-    ensure(keys(x.word).includes(vkey(names[i].v)), HADITH, `${say}: ${x.word} is not the name's word`);
+    ensure(i >= 0, HADITH, `${say}: no such name`);
+    const short = /ي[\u064B-\u0652]*$/.test(names[i].v) ? [vkey(names[i].v.replace(/ي[\u064B-\u0652]*$/, ''))] : [];
+    ensure(keys(x.word).some((k) => k === vkey(names[i].v) || short.includes(k)), HADITH, `${say}: ${x.word} is not the name's word`);
     ensure(simple[s - 1][a - 1].split(' ').includes(x.word), HADITH, `${say} does not read ${x.word}`);
     ensure(!places[i].some((r) => key(r) === x.at), HADITH, `${say} is among its places already, so its row is no longer needed`);
     places[i].push([s, a]);

@@ -137,6 +137,8 @@ function build(srcDir: string, opts: { out: string; quiet?: boolean }): { files:
   report.push(`  tajweed: ${q.report.tjAligned} of ${q.report.tjAyahs} ayahs align with the Uthmani text; the simple text has the same word count in ${q.report.simpleSameWords} (${q.report.simpleDiffers.length} differ and show no marks there)`);
   report.push(`  commentaries: muyassar ${taf.report.muyassar} entries, qaden ${taf.report.qaden} (${taf.report.qadenDropped} misplaced entries left out)`);
   report.push(`  names with c = 0: ${asma.report.zero.length}: ${asma.report.zero.join('، ')}`);
+  report.push(`  forty hadiths, closing lines completed from nawawi40/nawawi40_closing.json (collection numbers dropped): ${ar.report.completed.length}`, ...ar.report.completed.map((l) => `    ${l}`));
+  report.push(`  compendium, merged entries mended: ${rs.report.split.length} (numbered again from 1; كتاب الأدب starts at 681)`, ...rs.report.split.map((l) => `    ${l}`));
   report.push(`  adhkar verse corrections: ${adh.report.corrections.length}`, ...adh.report.corrections.map((l) => `    ${l}`));
   report.push(`  names of God, places left out as said of another: ${asma.report.dropped.length}`, ...asma.report.dropped.map((l) => `    ${l}`));
   report.push(`  names of God, places added as said of God: ${asma.report.added.length}`, ...asma.report.added.map((l) => `    ${l}`));

@@ -89,8 +89,8 @@ export const CDEED = [
 
 /** Hadiths of the day: forty-hadith numbers, each taken from the dataset's text. */
 export const HADITH_PICKS = [13, 18, 7, 12, 40];
-/** The parent's prayer page: compendium number and a phrase it must hold. */
-export const DADH_PICK = { seq: 1383, has: 'ولد صالح يدعو له' };
+/** The parent's prayer page: the compendium's number for the hadith (the book's own) and a phrase it must hold. */
+export const DADH_PICK = { seq: 1384, has: 'ولد صالح يدعو له' };
 
 /**
  * The compendium opens a hadith by the same companion with «وعنه»; the narrator is named in the
