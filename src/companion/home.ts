@@ -1,6 +1,7 @@
 // The home tab: next prayer, the companion's cards, the daily message and hadith, the way back
 // into reading and the shortcut tiles.
 import { fmtT, nextPrayer } from '../prayer/times';
+import { hijriStr } from '../prayer/hijri';
 import { surahName } from '../quran/text';
 import { dayNum, dkey } from '../shell/day';
 import { html, type Html } from '../shell/html';
@@ -140,6 +141,7 @@ function tileGrid(): Html {
 export const home: Screen = {
   render: () => html`<div id="hUpd">${updCard()}</div>
 ${nextBox()}
+<p class="muted small center hhijri">${hijriStr(Date.now())}</p>
 <div id="${COMP_BOX}">${companion()}</div>
 ${resumeBox()}
 ${tileGrid()}

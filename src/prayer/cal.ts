@@ -2,15 +2,7 @@
 import { html } from '../shell/html';
 import type { Screen } from '../shell/nav';
 import { arDigits } from '../shell/text';
-import { gregFull, hijriStr, upcoming, type Occasion } from './hijri';
-
-function list(): Occasion[] {
-  try {
-    return upcoming();
-  } catch {
-    return [];
-  }
-}
+import { gregFull, hijriStr, upcoming } from './hijri';
 
 export const cal: Screen = {
   render: () => html`<section class="card hcal-today">
@@ -19,7 +11,7 @@ export const cal: Screen = {
 </section>
 <section class="card">
   <h2>المناسبات القادمة</h2>
-  <div class="occ">${list().map(
+  <div class="occ">${upcoming().map(
     (o) => html`<div class="occ-row">
     <div class="grow"><b>${o.t}</b><div class="muted small">${gregFull(o.d)}</div></div>
     <span class="ptag${o.i === 0 ? ' on' : ''}">${o.i === 0 ? 'اليوم' : `بعد ${arDigits(o.i)} يوم`}</span>

@@ -1,7 +1,9 @@
 // Hijri dates in the Umm al-Qura calendar, shifted by the user's day correction.
 import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
+import { gregorianToHijri } from '@tabby_ai/hijri-converter';
 import { dayPlus } from '../shell/day';
+import { toast } from '../shell/toast';
 
 export const HIJRI_MONTHS = [
   'محرم',
@@ -36,8 +38,8 @@ export interface Hijri {
   year: number;
 }
 
-// Formatters work on the local wall-clock time carried over into UTC (see `wall`), so they
-// can be built once and still follow the device when its time zone changes.
+// The Gregorian formatter works on the local wall-clock time carried over into UTC (see `wall`), so
+// it can be built once and still follow the device when its time zone changes.
 
 /** A formatter built at its first use: building one costs the start-up some milliseconds. */
 function lazyFormat(locale: string, opts: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
@@ -45,7 +47,6 @@ function lazyFormat(locale: string, opts: Intl.DateTimeFormatOptions): () => Int
   return () => (f ??= new Intl.DateTimeFormat(locale, opts));
 }
 
-const UQ = lazyFormat('ar-EG-u-ca-islamic-umalqura-nu-latn', { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' });
 const FULL = lazyFormat('ar-EG', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 /** The local wall-clock date and time of `t` as the same reading in UTC, for formatters set to UTC. */
@@ -54,16 +55,28 @@ export function wall(t: number | Date): Date {
   return new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()));
 }
 
-/** The Umm al-Qura date of the local day of `t`, moved by `hadj` days. */
+/** Said once when a date falls outside the Umm al-Qura table and the Gregorian date stands alone. */
+export const OUT_OF_TABLE = 'التاريخ الهجري متاح من سنة ١٣٤٣ لسنة ١٥٠٠ هـ بس (جدول أم القرى)، وبرّه الفترة دي بيظهر التاريخ الميلادي لوحده.';
+let told = false;
+
+/**
+ * The Umm al-Qura date of the local day of `t`, moved by `hadj` days. The official table ships with
+ * the page (the runtime's own calendar data differs between devices and is a day off from 1451 AH
+ * on); outside it (1343–1500 AH) this throws, and the first time it says so on the message line.
+ */
 export function hparts(t: number | Date): Hijri {
-  // A runtime without the Umm al-Qura calendar quietly formats Gregorian numbers instead.
-  if (UQ().resolvedOptions().calendar !== 'islamic-umalqura') throw new Error('no Umm al-Qura calendar');
   const adj = Math.trunc(Number(ST.hadj)) || 0;
-  const p = UQ().formatToParts(wall(dayPlus(t, adj)));
-  const v = (k: string) => Number(p.find((x) => x.type === k)?.value);
-  const h = { day: v('day'), month: v('month'), year: v('year') };
-  if (![h.day, h.month, h.year].every(Number.isInteger)) throw new Error('no Hijri date');
-  return h;
+  const d = dayPlus(t, adj);
+  try {
+    if (!Number.isFinite(d.getTime())) throw new RangeError('no date');
+    return gregorianToHijri({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
+  } catch (e) {
+    if (!told) {
+      told = true;
+      toast(OUT_OF_TABLE);
+    }
+    throw e;
+  }
 }
 
 /** Gregorian date with weekday, Arabic (Egypt): "الأربعاء، ٢٣ ديسمبر ٢٠٢٦". */
@@ -87,12 +100,18 @@ export interface Occasion {
   d: Date;
 }
 
-/** The next six occasions from today on: the white days once, at the first 13th within 35 days. */
+/** The next six occasions from today on: the white days once, at the first 13th within 35 days.
+ * The search ends early where the Umm al-Qura table ends. */
 export function upcoming(now = Date.now()): Occasion[] {
   const out: Occasion[] = [];
   for (let i = 0; i < 400 && out.length < 6; i++) {
     const d = dayPlus(now, i);
-    const p = hparts(d);
+    let p: Hijri;
+    try {
+      p = hparts(d);
+    } catch {
+      break;
+    }
     for (const o of OCCASIONS) if (o.m === p.month && o.d === p.day) out.push({ i, t: o.t, d });
     if (p.day === 13 && i < 35 && !out.some((e) => e.t === WHITE_DAYS)) out.push({ i, t: WHITE_DAYS, d });
   }

@@ -14,6 +14,7 @@ export const LINKS = {
   ofl: 'https://openfontlicense.org',
   tajweed: 'https://github.com/cpfair/quran-tajweed',
   adhan: 'https://github.com/batoulapps/adhan-js',
+  hijri: 'https://github.com/tabby-ai/hijri-converter',
 } as const;
 export type LinkKey = keyof typeof LINKS;
 
@@ -208,7 +209,7 @@ export const SOURCES: Src[] = [
   },
   {
     t: 'التاريخ الهجري',
-    from: 'تقويم أم القرى',
+    from: 'جدول تقويم أم القرى الرسمي (من ١٣٤٣ لـ ١٥٠٠ هـ)، شايله التطبيق معاه',
     st: 'calc',
     note: 'ممكن يفرق يوم عن رؤية الهلال عندك، وتقدر تعدّله من الإعدادات.',
     to: 'cal',
@@ -311,7 +312,8 @@ ${lic('السيرة النبوية', ['المجلدات بتتنزّل وقت م
   <p>${html`كل الخطوط بترخيص ${ext('ofl', 'SIL Open Font License 1.1')}، من حزم <bdi>Fontsource</bdi>:`}</p>
   <ul class="pgfonts">${FONT_CREDITS.map(([f, c]) => html`<li class="ltr"><b>${f}</b> — ${c}</li>`)}</ul>
 </section>
-${lic('حساب مواقيت الصلاة', [html`مكتبة <bdi>adhan</bdi> (الإصدار 4.4.6)، بترخيص <bdi>MIT</bdi>.${en(html`Copyright (c) 2016 Batoul Apps — ${ext('adhan', 'github.com/batoulapps/adhan-js')}`)}`])}`;
+${lic('حساب مواقيت الصلاة', [html`مكتبة <bdi>adhan</bdi> (الإصدار 4.4.6)، بترخيص <bdi>MIT</bdi>.${en(html`Copyright (c) 2016 Batoul Apps — ${ext('adhan', 'github.com/batoulapps/adhan-js')}`)}`])}
+${lic('التاريخ الهجري', [html`جدول أم القرى من مكتبة <bdi>@tabby_ai/hijri-converter</bdi> (الإصدار 1.0.5)، بترخيص <bdi>MIT</bdi>.${en(html`Copyright (c) 2018 Mohammed H Alshehri and contributors; Copyright (c) 2023 Tabby FZ-LLC — ${ext('hijri', 'github.com/tabby-ai/hijri-converter')}`)}`])}`;
 }
 
 export const privacy: Screen = { render: renderPrivacy };

@@ -43,13 +43,10 @@ describe('ramadanStart', () => {
     expect(ramadanStart()).toBe(mid(2026, 2, 19));
   });
 
-  it('nothing when the calendar cannot be read', () => {
-    vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
-      throw new RangeError('no calendar');
-    });
+  it('nothing past the end of the Umm al-Qura table', () => {
+    clock(new Date(2078, 0, 10, 10));
     expect(ramadanStart()).toBeUndefined();
     expect(open('imsak').textContent).toContain('تعذر حساب تاريخ رمضان من تقويم الجهاز.');
-    vi.restoreAllMocks();
   });
 });
 
