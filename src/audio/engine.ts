@@ -1,6 +1,6 @@
 // The one audio element for Quran recitation: the playback state `A`, source choice,
 // what plays after each track, the highlight of the playing ayah and the mini player.
-import { nat } from '../shell/bridge';
+import { nat, natBool } from '../shell/bridge';
 import { ST, store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits, pad3 } from '../shell/text';
@@ -92,7 +92,7 @@ function ayahCount(s: number): number {
 
 /** A saved file's playable address, when the host has the file. */
 function savedUrl(rel: string): string | undefined {
-  if (!nat('fileExists', rel)) return undefined;
+  if (natBool('fileExists', rel) !== true) return undefined;
   return nat('fileUrl', rel) || undefined;
 }
 

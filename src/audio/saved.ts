@@ -2,7 +2,8 @@
 // Inside the host they are the host's files. A page served over HTTP(S) without the
 // host keeps them in the browser's cache storage instead, under the same paths, with
 // the same answers: exists, progress "p:{percent}" or "err", size, delete, clear.
-import { hasNat, hasBridge, nat, natRun } from '../shell/bridge';
+import { hasNat, hasBridge, nat, natBool, natRun } from '../shell/bridge';
+import { hostNum } from '../shell/read';
 
 export const AUDIO_CACHE = 'noravel-audio';
 
@@ -51,7 +52,7 @@ export async function loadSaved(): Promise<void> {
 }
 
 export function savedHas(rel: string): boolean {
-  if (hasBridge()) return !!nat('fileExists', rel);
+  if (hasBridge()) return natBool('fileExists', rel) === true;
   return idx.has(rel);
 }
 
@@ -147,8 +148,7 @@ export function dropFile(rel: string): void {
 /** Bytes of all saved recitation audio; 0 when unknown. */
 export function savedBytes(): number {
   if (hasBridge()) {
-    const n = Number(nat('cacheBytes'));
-    return Number.isFinite(n) && n > 0 ? n : 0;
+    return hostNum(0)(nat('cacheBytes')) ?? 0;
   }
   let n = 0;
   for (const rel of idx.keys()) n += savedSize(rel) ?? 0;

@@ -3,7 +3,7 @@
 // time they are read, and the audio episodes. Fetched text is only ever shown as text.
 import { html, type Html } from '../shell/html';
 import { draw, go, isCur, nav, on, setOff, view, type Args, type Screen } from '../shell/nav';
-import { nat, natRun, onNative } from '../shell/bridge';
+import { listenerOf, nat, natBool, natRun, onNative } from '../shell/bridge';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
@@ -147,15 +147,14 @@ let installed = false;
 function installTxt(): void {
   if (installed) return;
   installed = true;
-  const g = (globalThis as { onTxt?: unknown }).onTxt;
-  if (typeof g === 'function') prevTxt = g as TxtCb;
+  prevTxt = listenerOf('onTxt');
   onNative('onTxt', siraTxt);
 }
 
 // ---- screens
 
 function volCard(v: SiraVol, i: number): Html {
-  const have = nat('hasTxt', siraFile(i)) === true;
+  const have = natBool('hasTxt', siraFile(i)) === true;
   const st = fetching.has(i) ? 'جاري التحميل...' : have ? `متحمّل على الجهاز، ${sirKB(v.size)}` : `مش متحمّل، ${sirKB(v.size)}`;
   return html`<div class="vol"><b>${v.t}</b><p class="muted small" id="${`vst${i}`}" role="status">${st}</p>
 <div class="flex volacts">${have

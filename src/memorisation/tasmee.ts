@@ -1,6 +1,7 @@
 // Recitation check: the phone's speech recogniser hears the user recite, and the words
 // heard are aligned with the range's words. Nothing here is stored.
-import { hasNat, nat, natRun, onNative } from '../shell/bridge';
+import { hasNat, natBool, natRun, onNative } from '../shell/bridge';
+import { hostNum } from '../shell/read';
 import { html, type Html } from '../shell/html';
 import { go, on, setOff, view, type Screen } from '../shell/nav';
 import { arDigits } from '../shell/text';
@@ -156,7 +157,7 @@ let listening = false;
 function start(): void {
   if (!hasNat('startListen')) return say('التسميع بيشتغل جوه التطبيق بس.');
   // A host without the check, or a failing check, still gets a try.
-  if (nat('speechAvailable') === false) return say(tasErrMsg(-1));
+  if (natBool('speechAvailable') === false) return say(tasErrMsg(-1));
   say('اتكلم دلوقتي...');
   listening = true;
   if (!natRun('startListen')) say(tasErrMsg(-2));
@@ -169,7 +170,7 @@ function stop(): void {
 }
 
 function check(): void {
-  const ok = hasNat('speechAvailable') && nat('speechAvailable') === true;
+  const ok = hasNat('speechAvailable') && natBool('speechAvailable') === true;
   const st = el('tDev');
   if (st) st.textContent = ok ? 'المحرّك موجود على الجهاز — التسميع شغّال' : 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل';
 }
@@ -224,7 +225,7 @@ export const tasmee: Screen = {
       if (live) score(exp, txt(text));
     });
     onNative('onSpeechErr', (code) => {
-      if (live) say(tasErrMsg(typeof code === 'number' ? code : -2));
+      if (live) say(tasErrMsg(hostNum(-1e6, 1e6, true)(code) ?? -2));
     });
     const v = view();
     const val = (id: string) => Number((el(id) as HTMLSelectElement | null)?.value);

@@ -2,6 +2,7 @@
 // Ramadan, adhan voices and the adhan set-up checklist.
 import { R } from '../shell/nav';
 import { onNative } from '../shell/bridge';
+import { hostNum } from '../shell/read';
 import { prayer, pset, month } from './screens';
 import { bearing, qibla } from './qibla';
 import { cal } from './cal';
@@ -23,7 +24,17 @@ export function start(): void {
   onNative('onAdhanImported', onAdhanImported);
 }
 
+/**
+ * The day's times for the host: given a Date or its milliseconds since 1970 (a number, or
+ * the text of one), the library's record of that local day (fields fajr, sunrise, dhuhr,
+ * asr, maghrib and isha, each a Date); undefined for anything else.
+ */
+export function hostCalc(at: unknown): ReturnType<typeof calc> | undefined {
+  const ms = at instanceof Date ? at.getTime() : hostNum(-8.64e15, 8.64e15)(at);
+  return ms === undefined || !Number.isFinite(ms) ? undefined : calc(new Date(ms));
+}
+
 /** What the host may reach through `__app`. */
 export function published(): Record<string, unknown> {
-  return { calc, bearing };
+  return { calc: hostCalc, bearing };
 }

@@ -2,7 +2,8 @@
 // follows the host's headings.
 import { html, raw, type Html } from '../shell/html';
 import { setOff, type Screen } from '../shell/nav';
-import { nat } from '../shell/bridge';
+import { nat, natBool, onNative } from '../shell/bridge';
+import { hostNum } from '../shell/read';
 import { arDigits } from '../shell/text';
 import { coords } from './times';
 
@@ -85,7 +86,7 @@ export const qibla: Screen = {
   render() {
     const b = bearing();
     const { lat, lon } = coords();
-    const compass = nat('hasCompass') === true;
+    const compass = natBool('hasCompass') === true;
     return html`<section class="card qcard">
   ${dial()}
   <div class="qread">
@@ -102,33 +103,28 @@ export const qibla: Screen = {
   after() {
     const b = bearing();
     let s: number | undefined;
-    const g = globalThis as Record<string, unknown>;
     // Until a heading comes the needle stands at the bearing, never pointing north under the qibla label.
     const needle = document.getElementById('qneedle');
     if (needle) needle.style.transform = `rotate(${wrap(b).toFixed(1)}deg)`;
-    // Installed directly rather than through onNative so the clean-up can take this very function away.
-    const onHeading = (d: unknown, a: unknown) => {
-      try {
-        const x = typeof d === 'number' ? d : d === null || d === undefined || d === '' ? NaN : Number(d);
-        if (!Number.isFinite(x) || x < 0) {
-          status(`لا يوجد حساس بوصلة — استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`);
-          return;
-        }
-        s = smooth(s, wrap(x));
-        document.getElementById('qnorth')?.remove();
-        const n = document.getElementById('qneedle');
-        if (n) n.style.transform = `rotate(${wrap(b - s).toFixed(1)}deg)`;
-        const acc = Number(a);
-        status(acc === 0 || acc === 1 ? 'البوصلة تحتاج معايرة: حرّك الجوال في شكل ∞ بعيداً عن المعادن' : `البوصلة تعمل — اتجاه القبلة ${deg(b)}° من الشمال`);
-      } catch {
-        /* a bad reading never reaches the host */
+    // Headings count only while this drawing of the screen lives; afterwards the callback does nothing.
+    const off = onNative('onHeading', (d: unknown, a: unknown) => {
+      // a negative heading (or none) means the phone has no sensor
+      const x = hostNum(0)(d);
+      if (x === undefined) {
+        status(`لا يوجد حساس بوصلة — استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`);
+        return;
       }
-    };
-    g.onHeading = onHeading;
+      s = smooth(s, wrap(x));
+      document.getElementById('qnorth')?.remove();
+      const n = document.getElementById('qneedle');
+      if (n) n.style.transform = `rotate(${wrap(b - s).toFixed(1)}deg)`;
+      const acc = hostNum()(a);
+      status(acc === 0 || acc === 1 ? 'البوصلة تحتاج معايرة: حرّك الجوال في شكل ∞ بعيداً عن المعادن' : `البوصلة تعمل — اتجاه القبلة ${deg(b)}° من الشمال`);
+    });
     nat('startCompass');
     setOff(() => {
       nat('stopCompass');
-      if (g.onHeading === onHeading) delete g.onHeading;
+      off();
     });
   },
 };

@@ -2,23 +2,15 @@
 // the system pages that make alarms reliable, and a manual checklist.
 import { html, raw, type Html } from '../shell/html';
 import { addTimer, on, view, type Screen } from '../shell/nav';
-import { hasNat, nat } from '../shell/bridge';
+import { hasNat, nat, natBool, natRun } from '../shell/bridge';
 import { store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
 import { wall } from './hijri';
 import { load } from '../shell/keys';
-import { fields, int, num, text, yes } from '../shell/read';
+import { hostAlarms, hostJson, hostStatus, type HostStatus } from '../shell/read';
 
-export interface NStat {
-  notif?: boolean;
-  exact?: boolean;
-  battery?: boolean;
-  count?: number;
-  nextClock?: number;
-  brand?: string;
-  boost?: boolean;
-}
+export type NStat = HostStatus;
 
 /** What a browser cannot do, said plainly where the host's controls would be. */
 export const NO_ALARMS = 'المتصفح مايقدرش يوعدك إن الأذان هيرن في وقته: بيوقف الصفحة لما تقفلها أو لما الموبايل ينام، ومفيش منبه بيشتغل من غيرها.';
@@ -32,35 +24,9 @@ export const SETUP_CHECKLIST = [
   'صوت المنبه مرتفع',
 ];
 
-/** An instant the clock can show: a day's margin inside the range of a date. */
-const INSTANT = num(-8.63e15, 8.63e15);
-
-const readStat = fields({
-  notif: [yes, undefined],
-  exact: [yes, undefined],
-  battery: [yes, undefined],
-  count: [int(0, 1e6), undefined],
-  nextClock: [INSTANT, undefined],
-  brand: [text(80), undefined],
-  boost: [yes, undefined],
-});
-
-// an entry's name may hold a reminder and its verse: a few hundred characters
-const readEntry = fields({ n: [text(1000), ''], t: [INSTANT, undefined], a: [int(0, 9), 1] });
-
-/** Parsed host JSON, or undefined when it is not a JSON text. */
-function hostJson(v: unknown): unknown {
-  if (typeof v !== 'string' || v.length > 1e6) return undefined;
-  try {
-    return JSON.parse(v) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The host's status record, each field in its type; a field of the wrong type or an instant out of range is left out. */
 export function nstat(): NStat {
-  return readStat(hostJson(nat('getStatus'))) ?? {};
+  return hostStatus(hostJson(nat('getStatus'))) ?? {};
 }
 
 const svg = (d: string) =>
@@ -90,15 +56,9 @@ function statusTable(s: NStat): Html {
 </table>`;
 }
 
-type Entry = { n: string; t: number; a: number };
-
 /** The host's coming alarms: at most twelve, each with an instant in range; others are skipped. */
 function upList(): Html {
-  const j = hostJson(nat('upcoming', 12));
-  const list = (Array.isArray(j) ? j.slice(0, 48) : [])
-    .map(readEntry)
-    .filter((e): e is Entry => e?.t !== undefined)
-    .slice(0, 12);
+  const list = hostAlarms(hostJson(nat('upcoming', 12)), 12);
   if (!list.length) return html`<p class="muted">لا يوجد أذان مجدول. افتح إعدادات المواقيت واختر المدينة.</p>`;
   return html`${list.map(
     (e) => html`<div class="uprow"><span class="upi${e.a === 0 ? '' : ' loud'}">${e.a === 0 ? BELL : SPEAKER}</span><b class="grow upn">${e.n.split('\n').map((l, i) => html`${i ? '\n' : ''}<span>${l}</span>`)}</b><span class="muted small">${ENTRY.format(wall(e.t))}</span></div>`,
@@ -129,13 +89,12 @@ const ACTS: Record<string, () => void> = {
   exact: () => nat('requestExact'),
   notifs: () => nat('openNotifSettings'),
   test: () => {
-    nat('testAdhan');
-    toast('سيرتفع الأذان بعد دقيقة');
+    toast(natRun('testAdhan') ? 'سيرتفع الأذان بعد دقيقة' : 'تعذر تشغيل تجربة الأذان');
   },
   stop: () => nat('stopAdhan'),
   battery: () => nat('openBatteryExempt'),
   auto: () => {
-    if (nat('openAutoStart') === false) toast('فتحت معلومات التطبيق بدلاً منها');
+    if (natBool('openAutoStart') === false) toast('فتحت معلومات التطبيق بدلاً منها');
   },
   app: () => nat('openAppDetails'),
   sound: () => nat('openSoundSettings'),

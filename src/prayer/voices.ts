@@ -3,19 +3,14 @@
 import { html, type Html } from '../shell/html';
 import { draw, isCur, on, view, type Screen } from '../shell/nav';
 import { askSheet } from '../shell/sheet';
-import { hasNat, nat } from '../shell/bridge';
+import { hasNat, nat, natBool, natRun } from '../shell/bridge';
 import { toast } from '../shell/toast';
 import { mbTxt } from '../shell/text';
-import { assignOwn } from '../shell/read';
+import { hostAdhanCfg, hostImports, hostJson, type AdhanCfg } from '../shell/read';
 
 export type Voice = AdhanVoice;
 
-export interface AdhanCfg {
-  id: string;
-  mode: string;
-  list: string[];
-  fajr: string;
-}
+export type { AdhanCfg };
 
 const CAP_S = 45;
 
@@ -23,34 +18,25 @@ function catalogue(): readonly Voice[] {
   return typeof ADHANV !== 'undefined' ? ADHANV : [];
 }
 
-/** The host's configuration over the defaults; `list` is never empty. Fields of the host's
- * own beyond these four are kept, so a save hands them back unchanged. */
+/** The host's configuration over the defaults; `list` is never empty. */
 export function acfg(): AdhanCfg {
-  const def = (): AdhanCfg => ({ id: 'commons', mode: 'one', list: ['commons'], fajr: '' });
-  let c = def();
-  try {
-    const t = nat('adhanCfg');
-    if (typeof t === 'string' && t) {
-      const j = JSON.parse(t) as Record<string, unknown>;
-      if (j && typeof j === 'object' && !Array.isArray(j)) {
-        const d = c;
-        c = assignOwn({ ...d }, j) as AdhanCfg;
-        if (typeof c.id !== 'string') c.id = d.id;
-        if (typeof c.mode !== 'string') c.mode = d.mode;
-        if (typeof c.fajr !== 'string') c.fajr = d.fajr;
-        c.list = Array.isArray(c.list) ? c.list.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-      }
-    }
-  } catch {
-    return def();
-  }
-  if (!c.list.length) c.list = [c.id || 'commons'];
-  return c;
+  return hostAdhanCfg(nat('adhanCfg'));
 }
 
+/** Where the file of each voice the configuration names lies in the host's file store. */
+export function cfgFiles(c: AdhanCfg, imports = avImports()): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const id of [c.id, ...c.list, c.fajr]) {
+    const v = id ? avById(id, imports) : undefined;
+    if (v && !Object.hasOwn(out, id)) out[id] = v.rel;
+  }
+  return out;
+}
+
+/** Hands the configuration to the host, with the file of each voice it names (`files`). */
 export function acfgSave(c: AdhanCfg): void {
   try {
-    nat('setAdhanCfg', JSON.stringify(c));
+    nat('setAdhanCfg', JSON.stringify({ ...c, files: cfgFiles(c) }));
   } catch {
     /* the host keeps its configuration */
   }
@@ -58,27 +44,18 @@ export function acfgSave(c: AdhanCfg): void {
 
 /** The user's imported files as voice records. */
 export function avImports(): Voice[] {
-  try {
-    const t = nat('adhanImports');
-    const j = typeof t === 'string' && t ? (JSON.parse(t) as unknown) : [];
-    if (!Array.isArray(j)) return [];
-    return j
-      .filter((x): x is { id: string; n?: unknown; size?: unknown } => !!x && typeof x === 'object' && typeof x.id === 'string' && x.id !== '')
-      .map((x) => ({
-        id: x.id,
-        n: typeof x.n === 'string' && x.n ? x.n : x.id,
-        src: 'من ملفات موبايلك',
-        lic: 'ملفك الخاص',
-        url: '',
-        rel: `adhan/${x.id}`,
-        size: typeof x.size === 'number' ? x.size : 0,
-        dur: 0,
-        bundled: true,
-        imp: true,
-      }));
-  } catch {
-    return [];
-  }
+  return hostImports(hostJson(nat('adhanImports'))).map((x) => ({
+    id: x.id,
+    n: x.n,
+    src: 'من ملفات موبايلك',
+    lic: 'ملفك الخاص',
+    url: '',
+    rel: `adhan/${x.id}`,
+    size: x.size,
+    dur: 0,
+    bundled: true,
+    imp: true,
+  }));
 }
 
 /** An imported voice, else a catalogue voice, else the catalogue's first. */
@@ -90,7 +67,7 @@ export function avById(id: string, imports = avImports()): Voice {
 /** Whether the voice can sound now: built in or imported, or its file is on the device. */
 export function avHave(v: Voice): boolean {
   if (v.bundled) return true;
-  return nat('fileExists', v.rel) === true;
+  return natBool('fileExists', v.rel) === true;
 }
 
 /** Size text for imported voices and unknown lengths, else "m:ss". */
@@ -252,8 +229,7 @@ export const adhanv: Screen = {
         toast('محتاج تفتح ده من التطبيق');
         return;
       }
-      nat('pickAdhan');
-      toast('اختار ملف الأذان');
+      toast(natRun('pickAdhan') ? 'اختار ملف الأذان' : 'تعذر فتح اختيار الملفات، جرّب تاني');
     });
     on(v, '[data-delimp]', 'click', (el) =>
       askSheet('حذف الصوت من التطبيق؟', 'حذف', () => {

@@ -32,7 +32,12 @@ export interface Theme {
   orn?: boolean;
 }
 
-function pal(bg: string, card: string, ink: string, mute: string, pri: string, onpri: string, acc: string, pri2: string): Palette {
+/** "#fff" as "#ffffff": the host's colour parsers take only the six-digit form. */
+const six = (c: string): string => (/^#[0-9a-f]{3}$/i.test(c) ? '#' + [...c.slice(1)].map((x) => x + x).join('') : c);
+
+/** A palette, every colour as six-digit "#rrggbb". */
+function pal(...c: [bg: string, card: string, ink: string, mute: string, pri: string, onpri: string, acc: string, pri2: string]): Palette {
+  const [bg, card, ink, mute, pri, onpri, acc, pri2] = c.map(six);
   return { bg, card, ink, mute, pri, onpri, acc, pri2 };
 }
 

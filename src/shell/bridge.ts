@@ -1,6 +1,8 @@
 // The one way into the native host. An absent bridge, an absent operation or a
 // throw all mean "feature absent": callers get undefined and carry on.
 import type { NativeBridge, NativeCallbacks } from '../types/native';
+import { yes } from './read';
+import { CB_NAMES, type Cb } from './contract';
 
 type Op = keyof NativeBridge;
 
@@ -42,6 +44,11 @@ export function natRun<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>
   return call(op, args).ok;
 }
 
+/** Calls an operation that answers yes or no: true or false, undefined for any other answer. */
+export function natBool<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): boolean | undefined {
+  return yes(call(op, args).v);
+}
+
 /** A short vibration: through the host, else the browser's own where it offers one. */
 export function buzz(ms: number): void {
   if (natRun('vibrate', ms)) return;
@@ -52,14 +59,66 @@ export function buzz(ms: number): void {
   }
 }
 
-/** Installs a global callback the host calls into. A throw inside it never reaches the host. */
-export function onNative<K extends keyof NativeCallbacks>(name: K, fn: NativeCallbacks[K]): void {
+type Fn = (...a: unknown[]) => unknown;
+
+/** What listens to each callback now; a callback nobody listens to does nothing. */
+const listeners = new Map<Cb, Fn>();
+const watchers = new Set<(name: Cb, args: unknown[]) => void>();
+const defined = new Map<Cb, Fn>();
+
+/** The global the host calls: hands the call to its listener; a throw never reaches the host. */
+function define(name: Cb): void {
   const g = globalThis as Record<string, unknown>;
-  g[name] = (...a: unknown[]) => {
-    try {
-      return (fn as (...x: unknown[]) => unknown)(...a);
-    } catch {
-      return undefined;
-    }
+  let f = defined.get(name);
+  if (!f) {
+    f = (...a: unknown[]) => {
+      for (const w of watchers) {
+        try {
+          w(name, a);
+        } catch {
+          /* a watcher's fault is its own */
+        }
+      }
+      const l = listeners.get(name);
+      // nobody handled the back key: the host does what it does without the page
+      if (!l) return name === 'onBack' ? false : undefined;
+      try {
+        return l(...a);
+      } catch {
+        return undefined;
+      }
+    };
+    defined.set(name, f);
+  }
+  if (g[name] !== f) g[name] = f;
+}
+
+/** Defines every callback of the contract, so the host may call any of them at any time. */
+export function defineCallbacks(): void {
+  for (const name of CB_NAMES) define(name);
+}
+
+/**
+ * Makes `fn` the listener of a host callback (replacing the one before). The answer takes
+ * it away again, if it is still the listener: a screen calls it when it is left.
+ */
+export function onNative<K extends Cb>(name: K, fn: NativeCallbacks[K]): () => void {
+  define(name);
+  listeners.set(name, fn as Fn);
+  return () => {
+    if (listeners.get(name) === fn) listeners.delete(name);
   };
 }
+
+/** The listener of a callback now, if any. */
+export function listenerOf<K extends Cb>(name: K): NativeCallbacks[K] | undefined {
+  return listeners.get(name) as NativeCallbacks[K] | undefined;
+}
+
+/** Sees every callback the host makes, before its listener; the answer stops watching. */
+export function watchNative(fn: (name: Cb, args: unknown[]) => void): () => void {
+  watchers.add(fn);
+  return () => void watchers.delete(fn);
+}
+
+defineCallbacks();

@@ -125,3 +125,96 @@ export function assignOwn<T extends object>(dst: T, src: unknown): T {
   }
   return dst;
 }
+
+// ---- the host's answers
+// A host answers numbers, yes/no and JSON texts, each read one way everywhere: a yes/no
+// only as true or false (the text "false" is no answer, never a yes); a number where its
+// meaning is plain also as the text of its decimal digits.
+
+/** A number, or the text of a decimal number ("5", "-3", "1.5"): finite, in [min, max], whole when `whole`. */
+export function hostNum(min = -Infinity, max = Infinity, whole = false): Reader<number> {
+  const n = num(min, max, whole);
+  return (v) => n(typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : v);
+}
+
+/** A JSON text parsed; undefined when it is not a text, longer than `max` characters or not JSON. */
+export function hostJson(v: unknown, max = 1e6): unknown {
+  if (typeof v !== 'string' || v.length > max) return undefined;
+  try {
+    return JSON.parse(v) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An instant the clock can show (milliseconds since 1970 UTC): a day's margin inside the range of a date. */
+export const instant = hostNum(-8.63e15, 8.63e15);
+
+/** The host's set-up status record (`getStatus`); every field may be missing. */
+export interface HostStatus {
+  notif?: boolean;
+  exact?: boolean;
+  battery?: boolean;
+  /** adhan alarms scheduled */
+  count?: number;
+  /** the next alarm clock of the system, ms since 1970 UTC; 0 when none */
+  nextClock?: number;
+  brand?: string;
+  boost?: boolean;
+}
+
+/** Reads the status record; a field of the wrong type or an instant out of range is left out. */
+export const hostStatus: Reader<HostStatus> = fields({
+  notif: [yes, undefined],
+  exact: [yes, undefined],
+  battery: [yes, undefined],
+  count: [hostNum(0, 1e6, true), undefined],
+  nextClock: [instant, undefined],
+  brand: [text(80), undefined],
+  boost: [yes, undefined],
+});
+
+/** One alarm as the host holds it (`upcoming`): text, instant, kind. An entry's text may hold a reminder and its verse. */
+export const hostAlarm = fields({ n: [text(1000), ''], t: [instant, undefined], a: [hostNum(0, 9, true), 1] });
+
+/** The host's coming alarms: at most `max`, each with an instant; other entries are skipped. */
+export function hostAlarms(raw: unknown, max = 12): { n: string; t: number; a: number }[] {
+  return (Array.isArray(raw) ? raw.slice(0, 4 * max) : [])
+    .map(hostAlarm)
+    .filter((e): e is { n: string; t: number; a: number } => e?.t !== undefined)
+    .slice(0, max);
+}
+
+/** The user's imported adhan files (`adhanImports`): each with a non-empty id; the name defaults to the id, the size to 0. */
+export function hostImports(raw: unknown): { id: string; n: string; size: number }[] {
+  const one = fields({ id: [text(200), undefined], n: [text(200), ''], size: [hostNum(0, 1e12), 0] });
+  return (list(one, 500)(raw) ?? []).filter((x): x is { id: string; n: string; size: number } => !!x.id).map((x) => ({ ...x, n: x.n || x.id }));
+}
+
+/** The adhan configuration as the host keeps it (`adhanCfg`); the host may hold more fields. */
+export interface AdhanCfg {
+  id: string;
+  mode: string;
+  list: string[];
+  fajr: string;
+}
+
+/**
+ * The host's adhan configuration over the defaults; `list` is never empty. Fields of the
+ * host's own beyond these four are kept, so a save hands them back unchanged. Any text
+ * that is not a JSON record gives the defaults.
+ */
+export function hostAdhanCfg(raw: unknown): AdhanCfg {
+  const c: AdhanCfg = { id: 'commons', mode: 'one', list: ['commons'], fajr: '' };
+  const j = raw === '' ? undefined : hostJson(raw);
+  if (isRec(j)) {
+    const d = { ...c };
+    assignOwn(c, j);
+    if (typeof c.id !== 'string') c.id = d.id;
+    if (typeof c.mode !== 'string') c.mode = d.mode;
+    if (typeof c.fajr !== 'string') c.fajr = d.fajr;
+    c.list = Array.isArray(c.list) ? c.list.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+  }
+  if (!c.list.length) c.list = [c.id || 'commons'];
+  return c;
+}

@@ -5,7 +5,7 @@
 import { restoreChoice } from '../audio/engine';
 import { scheduleAll } from '../prayer/schedule';
 import { applyDMode, applyPerf, startAppearance } from '../shell/appearance';
-import { hasNat, nat } from '../shell/bridge';
+import { hasNat, natBool } from '../shell/bridge';
 import { copyOut } from '../shell/clip';
 import { html, type Html } from '../shell/html';
 import { draw, on } from '../shell/nav';
@@ -36,7 +36,7 @@ export function backupCard(): Html {
 
 /** Hands the file to the host, or downloads it in a browser; false when the host refused it. */
 export function saveFile(name: string, text: string): boolean {
-  if (hasNat('saveText')) return nat('saveText', name, text) === true;
+  if (hasNat('saveText')) return natBool('saveText', name, text) === true;
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
   const a = document.createElement('a');
   a.href = url;

@@ -2,7 +2,7 @@
 // drawn, each kind cleared on its own after the user confirms. Settings are never touched.
 import { html, type Html } from '../shell/html';
 import { draw, isCur, on, view, type Screen } from '../shell/nav';
-import { nat, natRun } from '../shell/bridge';
+import { natBool, natRun } from '../shell/bridge';
 import { clearSaved, savedBytes } from '../audio/saved';
 import { store } from '../shell/store';
 import { askSheet } from '../shell/sheet';
@@ -22,7 +22,7 @@ export function siraPresent(): { n: number; bytes: number } {
   let n = 0;
   let bytes = 0;
   volumes().forEach((v, i) => {
-    if (nat('hasTxt', siraFile(i)) !== true) return;
+    if (natBool('hasTxt', siraFile(i)) !== true) return;
     n++;
     const b = Number(v.size);
     if (Number.isFinite(b) && b > 0) bytes += b;

@@ -93,6 +93,18 @@ describe('surah list', () => {
     expect(ctl(1).dataset.st).toBe('to');
   });
 
+  it.each([
+    ['true', 0],
+    [true, 114],
+    ['false', 0],
+    [1, 0],
+  ])('a host answering fileExists with %j shows %i surahs saved', (answer, saved) => {
+    const h = fakeHost();
+    h.Native.fileExists.mockImplementation(() => answer);
+    go('listen');
+    expect(v().querySelectorAll('[data-dl][data-st="saved"]')).toHaveLength(saved);
+  });
+
   it('downloads: "..." at once, the percent while running, then saved; the poll then stops', () => {
     const h = fakeHost();
     go('listen');

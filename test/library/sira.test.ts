@@ -135,9 +135,10 @@ describe('the volume screens', () => {
 
   it('an answer for a name that is not a volume is passed on to the callback installed before', () => {
     const seen: unknown[] = [];
-    (globalThis as Record<string, unknown>).onTxt = (n: string, c: number) => seen.push([n, c]);
     vi.resetModules();
-    return import('../../src/library/sira').then((m) => {
+    return import('../../src/shell/bridge').then(async (b) => {
+      b.onNative('onTxt', (n: string, c: number) => void seen.push([n, c]));
+      const m = await import('../../src/library/sira');
       R.sira = m.sira;
       open('sira');
       m.siraTxt('other.txt', 200);

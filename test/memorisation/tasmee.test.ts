@@ -107,9 +107,12 @@ describe('tasmee screen', () => {
     expect($('#tMiss').textContent).toBe(`كلمات ناقصة (٢٠): ${missed.slice(0, 15).join('، ')} …`);
   });
 
-  it('shows the error message of a code', () => {
+  it('shows the error message of a code, also sent as its digits', () => {
     open('tasmee');
     fire('onSpeechErr', 7);
+    expect(msg()).toBe('ما سمعتش كلام واضح. قرّب المايك واتكلم بهدوء.');
+    fire('onSpeechErr', -1);
+    fire('onSpeechErr', '7');
     expect(msg()).toBe('ما سمعتش كلام واضح. قرّب المايك واتكلم بهدوء.');
   });
 

@@ -95,7 +95,10 @@ describe('the dial', () => {
     expect($('#qst').textContent).toBe('لا يوجد حساس بوصلة — استخدم الزاوية ١٣٦° مع بوصلة الجوال');
     open('prayer');
     expect(n.stopCompass).toHaveBeenCalledTimes(1);
-    expect(g.onHeading).toBeUndefined();
+    // a late heading finds the callback still there, doing nothing
+    const view = $('#view').innerHTML;
+    expect(() => g.onHeading?.(90, 3)).not.toThrow();
+    expect($('#view').innerHTML).toBe(view);
   });
 
   it('a redraw of the screen stops the sensor before starting it again', () => {

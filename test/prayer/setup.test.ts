@@ -58,6 +58,20 @@ describe('status table', () => {
     expect($('#nup').textContent).toBe('لا يوجد أذان مجدول. افتح إعدادات المواقيت واختر المدينة.');
   });
 
+  it('numbers sent as digit texts count; yes/no only as true or false, so "true" is not a yes', () => {
+    status = { notif: 'true', exact: false, battery: true, count: '5', nextClock: String(new Date(2026, 0, 10, 16, 5).getTime()), brand: 'Qaden', boost: true };
+    upcoming = [{ n: 'الظهر', t: String(new Date(2026, 0, 10, 12, 1).getTime()), a: '1' }, { n: 'x', t: 'soon' }];
+    withHost();
+    expect(nstat()).toEqual({ exact: false, battery: true, count: 5, nextClock: new Date(2026, 0, 10, 16, 5).getTime(), brand: 'Qaden', boost: true });
+    open('setup');
+    expect(cell('عدد الأذانات المجدولة').textContent).toBe('٥');
+    expect(cell('أقرب منبه في النظام').textContent).toMatch(/٠٤:٠٥ م$/);
+    expect(cell('الإشعارات مسموحة').textContent).toBe(' يحتاج ضبط');
+    expect(document.querySelectorAll('#nup .uprow')).toHaveLength(1);
+    expect($('#nup .upn').textContent).toBe('الظهر');
+    expect(($('#sboost') as HTMLInputElement).checked).toBe(true);
+  });
+
   it('a status that is not JSON: every mark red, count ٠, next alarm "-", device empty', () => {
     withHost({ getStatus: () => 'oops' });
     expect(nstat()).toEqual({});
@@ -118,6 +132,13 @@ describe('controls and checklist', () => {
     $(`[data-act="${act}"]`).click();
     expect(n[op]).toHaveBeenCalledTimes(1);
     if (msg) expect(toastTxt()).toBe(msg);
+  });
+
+  it('a test adhan the host could not start says so, never that it will sound', () => {
+    withHost({ testAdhan: () => { throw new Error('no alarm'); } });
+    open('setup');
+    $('[data-act="test"]').click();
+    expect(toastTxt()).toBe('تعذر تشغيل تجربة الأذان');
   });
 
   it('auto-start that opened the app page instead says so', () => {

@@ -2,6 +2,7 @@ import * as adhan from 'adhan';
 import { calc, CITIES, dayTimes, fmtT, fmtT24, METHODS, nextPrayer } from '../../src/prayer/times';
 import { DEF, loadST, ST } from '../../src/shell/store';
 import { homePlace } from './helpers';
+import { hostCalc } from '../../src/prayer';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const times = (d: Date) => Object.fromEntries(dayTimes(d).map(([k, t]) => [k, t.getTime()]));
@@ -15,6 +16,16 @@ describe('prayer times', () => {
     const lib = new adhan.PrayerTimes(new adhan.Coordinates(30.0444, 31.2357), d, p);
     expect(dayTimes(d).map(([k]) => k)).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha']);
     expect(dayTimes(d).map(([, t]) => t.getTime())).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => (lib[k as 'fajr'] as Date).getTime()));
+  });
+
+  it("the host's calc takes a Date or its milliseconds (a number or their digits) and gives that local day's times", () => {
+    const d = at(2026, 3, 1, 12);
+    const want = times(d);
+    for (const x of [d, d.getTime(), String(d.getTime())]) {
+      const t = hostCalc(x);
+      expect(t && Object.fromEntries(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, (t[k as 'fajr'] as Date).getTime()]))).toEqual(want);
+    }
+    for (const junk of [undefined, null, 'tomorrow', NaN, new Date(NaN), 1e300, {}]) expect(hostCalc(junk)).toBeUndefined();
   });
 
   it('local noon and 00:05 of the same day give the same times, across the summer-time changes too', () => {

@@ -52,7 +52,16 @@ describe('configuration', () => {
     const c = acfg();
     c.fajr = 'commons';
     acfgSave(c);
-    expect(JSON.parse(n.setAdhanCfg.mock.calls[0][0] as string)).toEqual({ id: 'commons', mode: 'one', list: ['commons'], fajr: 'commons', vol: 0.8 });
+    expect(JSON.parse(n.setAdhanCfg.mock.calls[0][0] as string)).toEqual({ id: 'commons', mode: 'one', list: ['commons'], fajr: 'commons', vol: 0.8, files: { commons: 'adhan/commons.ogg' } });
+  });
+
+  it('every save names the file of each voice it uses; an id that is gone names the file it falls back to', () => {
+    const n = host({ adhanImports: () => '[{"id":"imp7","n":"أذان جدي","size":9}]', adhanCfg: () => '{"files":{"old":"x"}}' });
+    acfgSave({ id: 'imp7', mode: 'multi', list: ['imp7', 'hassan2'], fajr: 'gone' });
+    expect(JSON.parse(n.setAdhanCfg.mock.calls[0][0] as string).files).toEqual({ imp7: 'adhan/imp7', hassan2: 'adhan/hassan2.wav', gone: 'adhan/commons.ogg' });
+    const c = acfg();
+    acfgSave(c);
+    expect(JSON.parse(n.setAdhanCfg.mock.calls[1][0] as string).files).toEqual({ commons: 'adhan/commons.ogg' });
   });
 
   it('imports become voice records; an id that is gone resolves to the first catalogue voice', () => {
@@ -173,6 +182,11 @@ describe('the adhanv screen', () => {
     $('#vimp').click();
     expect(n.pickAdhan).toHaveBeenCalled();
     expect(toastTxt()).toBe('اختار ملف الأذان');
+    n.pickAdhan.mockImplementation(() => {
+      throw new Error('no picker');
+    });
+    $('#vimp').click();
+    expect(toastTxt()).toBe('تعذر فتح اختيار الملفات، جرّب تاني');
     onAdhanImported('x.mp3', 'err');
     expect(toastTxt()).toBe('تعذر قراءة الملف');
     onAdhanImported('x.mp3', '');

@@ -43,7 +43,7 @@ describe('tables', () => {
   it('holds fifteen themes and thirteen fonts in the picker order', () => {
     expect(THEMES.map((t) => t.k)).toEqual(['green', 'dark', 'navy', 'oled', 'charcoal', 'soft', 'sepia', 'emerald', 'zemr', 'layl', 'raml', 'fir', 'ameth', 'zayt', 'qahwa']);
     expect(FONTS.map((f) => f.k)).toEqual(['taj', 'cairo', 'almarai', 'plex', 'kufi', 'naskh', 'readex', 'messiri', 'changa', 'mada', 'rubik', 'lemonada', 'sys']);
-    for (const t of THEMES) for (const c of Object.values(t.c)) expect(c).toMatch(/^#[0-9a-f]{3}([0-9a-f]{3})?$/);
+    for (const t of THEMES) for (const c of Object.values(t.c)) expect(c).toMatch(/^#[0-9a-f]{6}$/);
     expect(THEMES.filter((t) => t.orn).map((t) => t.k)).toEqual(['zemr', 'layl', 'raml', 'fir', 'ameth', 'zayt', 'qahwa']);
     expect(THEMES.filter((t) => t.lux && !t.orn).map((t) => t.k)).toEqual(['navy', 'charcoal']);
   });
@@ -126,6 +126,16 @@ describe('syncNative', () => {
       { bg: '#0a1226', card: '#121c36', ink: '#eaeef9', mute: '#97a4c4', pri: '#d4af37', onpri: '#17110a', acc: '#ecd28a', font: 'kufi' },
       { bg: '#0a1226', card: '#121c36', ink: '#eaeef9', mute: '#97a4c4', pri: '#d4af37', onpri: '#17110a', acc: '#ecd28a', font: 'taj' },
     ]);
+  });
+
+  it('every theme goes to the host in six-digit colours, the three-digit ones of the table written out', () => {
+    const sent = withHost();
+    for (const t of THEMES) setTheme(t.k);
+    const recs = sent.map((j) => JSON.parse(j) as Record<string, string>);
+    expect(recs).toHaveLength(THEMES.length);
+    for (const r of recs) for (const k of ['bg', 'card', 'ink', 'mute', 'pri', 'onpri', 'acc']) expect(r[k]).toMatch(/^#[0-9a-f]{6}$/);
+    expect(recs[0]).toMatchObject({ card: '#ffffff', onpri: '#ffffff' });
+    expect(recs[THEMES.findIndex((t) => t.k === 'oled')].bg).toBe('#000000');
   });
 
   it('without the host, or with a host that throws, the page is styled all the same', () => {

@@ -1,4 +1,5 @@
-import { buzz, hasNat, nat, onNative } from '../../src/shell/bridge';
+import { buzz, hasNat, nat, natBool, onNative, watchNative } from '../../src/shell/bridge';
+import { CALLBACKS } from '../../src/shell/contract';
 
 const G = globalThis as Record<string, unknown>;
 
@@ -40,6 +41,51 @@ describe('native bridge', () => {
       expect(() => buzz(10)).not.toThrow();
       vi.unstubAllGlobals();
     }
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['false', undefined],
+    ['true', undefined],
+    [1, undefined],
+    [undefined, undefined],
+  ])('a yes/no answer %j reads as %j', (answer, read) => {
+    G.Native = { fileExists: () => answer };
+    expect(natBool('fileExists', 'a/x.mp3')).toBe(read);
+  });
+
+  it('every callback of the contract is defined from the start and does nothing while nobody listens', () => {
+    for (const name of Object.keys(CALLBACKS)) {
+      expect(typeof G[name]).toBe('function');
+      expect(() => (G[name] as (...a: unknown[]) => unknown)(1, 'x', null)).not.toThrow();
+    }
+    expect((G.onBack as () => unknown)()).toBe(false);
+  });
+
+  it('a listener takes the callback until it is taken away; a newer listener is not taken away by the older', () => {
+    const a = vi.fn();
+    const b = vi.fn();
+    const offA = onNative('onHeading', a);
+    (G.onHeading as (d: number, x: number) => void)(90, 3);
+    const offB = onNative('onHeading', b);
+    offA();
+    (G.onHeading as (d: number, x: number) => void)(91, 3);
+    offB();
+    (G.onHeading as (d: number, x: number) => void)(92, 3);
+    expect(a.mock.calls).toEqual([[90, 3]]);
+    expect(b.mock.calls).toEqual([[91, 3]]);
+  });
+
+  it('a watcher sees every call, before and whatever the listener does', () => {
+    const seen: unknown[] = [];
+    const stop = watchNative((n, a) => seen.push([n, ...a]));
+    onNative('onFeedErr', () => { throw new Error('boom'); });
+    (G.onFeedErr as (c: unknown) => void)('-1');
+    (G.onSpeechErr as (c: unknown) => void)(7);
+    stop();
+    (G.onSpeechErr as (c: unknown) => void)(8);
+    expect(seen).toEqual([['onFeedErr', '-1'], ['onSpeechErr', 7]]);
   });
 
   it('installs a global callback that never throws back into the host', () => {
