@@ -167,7 +167,10 @@ describe('qibla and voices', () => {
     expect(await page.$eval('#qneedle', (e) => (e as HTMLElement).style.transform)).toBe(`rotate(${((((b0 - 356) % 360) + 360) % 360).toFixed(1)}deg)`);
     await page.evaluate(() => (globalThis as unknown as { __app: { tab(n: string): void } }).__app.tab('prayer'));
     expect(await page.evaluate(() => (globalThis as unknown as SimWin).__sim.of('stopCompass').length)).toBe(1);
-    expect(await page.evaluate(() => typeof (globalThis as { onHeading?: unknown }).onHeading)).toBe('undefined');
+    // a late heading from the host finds the callback there and moves nothing
+    const before = await page.innerHTML('#view');
+    await page.evaluate(() => (globalThis as unknown as SimWin).__sim.heading(90, 3));
+    expect(await page.innerHTML('#view')).toBe(before);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -182,7 +185,7 @@ describe('qibla and voices', () => {
     expect(await page.textContent('#toast')).toBe('اتضاف: أذان جدي.mp3');
     await page.click('[data-pick="imp1"]');
     const cfg = await page.evaluate(() => (globalThis as unknown as SimWin).__sim.of('setAdhanCfg').map((c) => JSON.parse(c.args[0] as string)));
-    expect(cfg.at(-1)).toEqual({ id: 'imp1', mode: 'one', list: ['imp1'], fajr: '' });
+    expect(cfg.at(-1)).toEqual({ id: 'imp1', mode: 'one', list: ['imp1'], fajr: '', files: { imp1: 'adhan/imp1' } });
     expect(await page.isVisible('.vrow.on >> text=أذان جدي.mp3')).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
