@@ -1,10 +1,11 @@
 // Self-test: the range with some words hidden; reveal, listen, then grade the attempt.
-import { html, type Html } from '../shell/html';
+import { html, raw, type Html } from '../shell/html';
 import { back, go, on, view, type Screen } from '../shell/nav';
 import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { toast } from '../shell/toast';
 import { ayahText, surahName } from '../quran/text';
+import { markAfter, opensQuarter, pauseMarks, QUARTER } from '../quran/marks';
 import { A, playAyah, stopAudio } from '../audio/engine';
 import { dueTxt, markMem, memMap } from './tracker';
 import { IC } from './ui';
@@ -39,12 +40,19 @@ export interface TestWord {
   a: number;
   w: string;
   hide: boolean;
+  /** the pause marks or ۩ drawn after the word ('' for none) */
+  m: string;
 }
 
 /** The range's words in reading order, with the ones to hide chosen by level and seed only. */
 export function testWords(s: number, f: number, t: number, lv: number, seed: number): TestWord[] {
   const out: TestWord[] = [];
-  for (let a = f; a <= t; a++) for (const w of tokensOf(s, a)) out.push({ a, w, hide: false });
+  for (let a = f; a <= t; a++) {
+    const ws = tokensOf(s, a);
+    const pm = ws.length === QURAN[s - 1][a - 1].split(' ').length ? pauseMarks(s, a) : undefined;
+    let j = 0;
+    ws.forEach((w, i) => out.push({ a, w, hide: false, m: pm && pm[j]?.[0] === i ? pm[j++][1] : '' }));
+  }
   const cand = out.map((x, i) => (LETTER.test(x.w) ? i : -1)).filter((i) => i >= 0);
   const share = LEVELS[Math.min(LEVELS.length - 1, Math.max(0, lv))][1];
   const k = share >= 1 ? cand.length : share > 0 ? Math.max(1, Math.round(share * cand.length)) : 0;
@@ -103,8 +111,10 @@ export const mtest: Screen = {
     const byAyah: Html[] = [];
     for (let ay = a.f; ay <= a.t; ay++) {
       const ws = words.filter((w) => w.a === ay);
-      const parts = ws.map((w) => (w.hide ? html`<button class="hw" aria-label="كلمة مخفية">${w.w}</button>` : html`${w.w}`));
-      byAyah.push(html`<span class="ay" data-s="${a.s}" data-a="${ay}">${parts.map((p, i) => (i ? html` ${p}` : p))} <span class="am">${'\uFD3F' + arDigits(ay) + '\uFD3E'}</span></span> `);
+      // A hidden word keeps its marks inside it, shown with it; a shown word has them right after it.
+      const parts = ws.map((w) => (w.hide ? html`<button class="hw" aria-label="كلمة مخفية">${w.w + w.m}</button>` : html`${w.w}${w.m ? raw(markAfter(w.m)) : ''}`));
+      const q = opensQuarter(a.s, ay) ? raw(QUARTER) : '';
+      byAyah.push(html`<span class="ay" data-s="${a.s}" data-a="${ay}">${q}${parts.map((p, i) => (i ? html` ${p}` : p))} <span class="am">${'\uFD3F' + arDigits(ay) + '\uFD3E'}</span></span> `);
     }
     const range = a.f === a.t ? `آية ${arDigits(a.f)}` : `الآيات ${arDigits(a.f)}–${arDigits(a.t)}`;
     return html`<section class="card">

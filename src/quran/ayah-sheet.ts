@@ -11,6 +11,7 @@ import { arDigits, mbTxt } from '../shell/text';
 import { longCommentaryUrl, TAFSIR_SERVICE } from '../shell/hosts';
 import { tajweedByWord, TAJWEED_CORE, TAJWEED_NAMES } from './tajweed';
 import { ayahText, surahName } from './text';
+import { markedText } from './marks';
 import { load } from '../shell/keys';
 
 export type TafKey = 'muyassar' | 'qaden';
@@ -97,7 +98,7 @@ export function ayahSheet(s: number, a: number, key?: string): void {
   const f = tafFor(k, s, a);
   const [title, via] = TAF_SRC[k];
   const body = html`<div class="asheet">
-<div class="quran shay">${ayahText(s, a)}</div>
+<div class="quran shay">${markedText(ayahText(s, a), s, a)}</div>
 <div class="chips acts">${btn('play', 'استماع من هنا')}${btn('bm', 'علامة', marked)}${btn('mem', mem ? 'محفوظة' : 'حفظتها', mem)}${btn('copy', 'نسخ')}</div>
 <div class="chips tafs">${btn('muyassar', 'التفسير الميسر', k === 'muyassar')}${btn('qaden', 'تفسير Qaden', k === 'qaden')}${btn('long', 'تفسير Dorvan')}</div>
 <div class="card taf">${
@@ -163,7 +164,7 @@ const EMPTY = 'مفيش نص متاح لهذه الآية دلوقتي. جرّب
 const FAILED = 'تعذر التحميل — تأكد من الاتصال بالإنترنت.';
 
 function longHead(s: number, a: number): Html {
-  return html`<div class="quran shay">${ayahText(s, a)}</div><p class="muted center">${`سورة ${surahName(s)} — آية ${arDigits(a)}`}</p>`;
+  return html`<div class="quran shay">${markedText(ayahText(s, a), s, a)}</div><p class="muted center">${`سورة ${surahName(s)} — آية ${arDigits(a)}`}</p>`;
 }
 
 function longFoot(): Html {

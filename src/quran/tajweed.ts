@@ -2,6 +2,7 @@
 import { html, raw, type Html } from '../shell/html';
 import { esc } from '../shell/text';
 import { ST } from '../shell/store';
+import { drawWords, opensQuarter, pauseMarks } from './marks';
 
 export const RULE_LETTERS = '0123456789abcdefgh';
 
@@ -110,17 +111,22 @@ export function tjWord(word: string, s: number, a: number, w: number, rules: rea
   return html`<span class="tjw" data-s="${s}" data-a="${a}" data-w="${w}" data-r="${rules.join(',')}">${word}</span>`;
 }
 
-/** The ayah text with its marked words tappable; plain when the word count differs from the Uthmani ayah. */
+/**
+ * The ayah text with its marked words tappable and its pause marks after their words; plain when
+ * the word count differs from the Uthmani ayah.
+ */
 export function tajweedMarkedText(text: string, s: number, a: number): Html {
   const marks = shownTajweedWords(s, a);
   const uth = QURAN[s - 1]?.[a - 1] ?? '';
   const words = text.split(' ');
-  if (!marks.size || words.length !== wordCount(uth)) return html`${text}`;
-  // One string per ayah rather than a template per word: a long surah has thousands of words.
-  return raw(words.map((wd, i) => {
+  if (words.length !== wordCount(uth)) return html`${text}`;
+  const pm = pauseMarks(s, a);
+  const q = opensQuarter(s, a);
+  if (!marks.size && !pm && !q) return html`${text}`;
+  return raw(drawWords(words, pm, q, (wd, i) => {
     const r = marks.get(i);
     return r ? tjWord(wd, s, a, i, r).s : esc(wd);
-  }).join(' '));
+  }));
 }
 
 /** Valid rule numbers, core rules first, then by number. */

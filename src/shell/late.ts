@@ -107,14 +107,15 @@ export const { ready, need } = page;
 
 /** After the first frame: the chosen script first when it is the simple one. */
 export function startLate(): void {
-  page.start(ST.qtext === 'simple' ? ['simple', 'tajweed'] : ['tajweed']);
+  page.start(ST.qtext === 'simple' ? ['simple', 'tajweed'] : ['tajweed', 'waqf']);
 }
 
-/** The sets that Quran text in the chosen script, with its marks, needs. */
-export function quranSets(marks = true): LateSet[] {
+/** The sets that Quran text in the chosen script needs, with its tajweed marks and its pause marks (Uthmani only). */
+export function quranSets(marks = true, pause = marks): LateSet[] {
   const out: LateSet[] = [];
   if (marks && Number(ST.tj) !== 0) out.push('tajweed');
   if (ST.qtext === 'simple') out.push('simple');
+  else if (pause) out.push('waqf');
   return out;
 }
 
@@ -123,7 +124,7 @@ const NEEDS: Record<string, () => readonly LateSet[]> = {
   reader: () => quranSets(),
   tj: () => ['tajweed', ...quranSets(false)],
   mlisten: () => quranSets(),
-  mtest: () => quranSets(false),
+  mtest: () => quranSets(false, true),
   tasmee: () => quranSets(false),
   settings: () => quranSets(false),
   adhkar: () => ['adhkar'],

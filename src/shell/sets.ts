@@ -3,6 +3,7 @@
 // these scripts out of the page; the loader (late.ts) adds them.
 export const LATE = {
   tajweed: { files: ['data/tajweed.js'], globals: ['TJ', 'TJRULES'] },
+  waqf: { files: ['data/waqf.js'], globals: ['WAQF', 'HIZB'] },
   simple: { files: ['data/quran-simple.js'], globals: ['QURANS'] },
   adhkar: { files: ['data/adhkar.js'], globals: ['ADHKAR'] },
   asma: { files: ['data/asma.js'], globals: ['ASMA'] },

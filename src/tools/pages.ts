@@ -13,6 +13,7 @@ export const LINKS = {
   cc0: 'https://creativecommons.org/publicdomain/zero/1.0/',
   ofl: 'https://openfontlicense.org',
   tajweed: 'https://github.com/cpfair/quran-tajweed',
+  quranjson: 'https://github.com/risan/quran-json',
   adhan: 'https://github.com/batoulapps/adhan-js',
   hijri: 'https://github.com/tabby-ai/hijri-converter',
 } as const;
@@ -106,6 +107,13 @@ export const SOURCES: Src[] = [
     from: 'بيانات Tanzil للمصحف المدني (٦٠٤ صفحة)',
     st: 'ok',
     note: 'أول الصفحات والأجزاء والأرباع اتراجعت على البيانات نفسها وعلى نسخة تانية مستقلة منها.',
+    to: 'quran',
+  },
+  {
+    t: 'علامات الوقف والسجدة والأحزاب',
+    from: 'النص العثماني في حزمة quran-json (نص موسوعة القرآن الكريم)',
+    st: 'ok',
+    note: 'بناخد من الحزمة مواضع العلامات بس، وكل آية بتتطابق كلمة بكلمة مع نص Tanzil وقت البناء، والبناء بيقف لو آية ما اتطابقتش: ٤٢٧٢ علامة وقف و١٥ سجدة (نفس مواضع بيانات Tanzil) و١٩٩ علامة ربع. نص المصحف نفسه ما بيتغيرش. في سورة الحجر الحزمة بتحط الربع عند «نبئ عبادي» (١٥:٤٩) وبيانات Tanzil عند الآية اللي بعدها، والعلامة بتتحط مكان ما الحزمة حاطّاها.',
     to: 'quran',
   },
   {
@@ -287,6 +295,7 @@ function renderLicenses(): Html {
   <h2>القرآن الكريم</h2>
   <p>${html`نص المصحف (الرسم العثماني والرسم الإملائي، الإصدار 1.0.2) وبيانات الصفحات والأجزاء والأرباع من مشروع <bdi>Tanzil</bdi>: ${ext('tanzil', 'tanzil.net')}، بترخيص ${ext('ccby3', 'CC BY 3.0')}. النص بيتعرض زي ما هو من غير تغيير؛ البسملة في أول السور بتتكتب في سطر لوحدها.`}</p>
   <pre class="pgpre ltr">${TANZIL_NOTICE}</pre>
+  <p>${html`علامات الوقف وعلامة السجدة وعلامة الربع: مواضعها متاخدة من النص العثماني في حزمة <bdi>quran-json</bdi> (نص موسوعة القرآن الكريم)، بترخيص ${ext('ccbysa4', 'CC BY-SA 4.0')} حسب ملف الترخيص اللي في الحزمة (وملف تعريف الحزمة بيقول ${ext('ccby4', 'CC BY 4.0')}). التطبيق بيشيل مواضع العلامات بس، مش النص.`}${en(html`Pause, sajda and hizb mark positions from quran-json by Risan Bagja Pradana (Uthmani text of the Noble Qur'an Encyclopedia), CC BY-SA 4.0 — ${ext('quranjson', 'github.com/risan/quran-json')}`)}</p>
 </section>
 ${lic('التجويد والتفسير', [
   html`علامات التجويد من بيانات <bdi>quran-tajweed</bdi>، بترخيص ${ext('ccby4', 'CC BY 4.0')}.${en(html`Tajweed annotations: quran-tajweed by Collin Fair, CC BY 4.0 — ${ext('tajweed', 'github.com/cpfair/quran-tajweed')}`)}`,

@@ -191,6 +191,10 @@ declare const PG: PageTable | undefined;
 declare const TJ: readonly (readonly (readonly TajweedPair[])[])[] | undefined;
 /** 18 rule identifiers in rule-number order. */
 declare const TJRULES: readonly string[] | undefined;
+/** Per surah, per ayah: (word index in the Uthmani ayah split at single spaces, the pause marks and ۩ drawn after it), ascending. */
+declare const WAQF: readonly (readonly (readonly (readonly [word: number, marks: string])[])[])[] | undefined;
+/** Per surah: the ayahs that open a hizb quarter, with ۞ before their first word. */
+declare const HIZB: readonly (readonly number[])[] | undefined;
 declare const TAF: Commentaries;
 /** The second commentary as its own script sets it (tafsir-qaden.js, loaded before tafsir.js); read it through TAF.qaden. */
 declare const TAF_QADEN: Commentary | undefined;
