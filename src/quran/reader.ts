@@ -12,6 +12,7 @@ import { ayahSheet } from './ayah-sheet';
 import { ayahNode, fillSlot, paraInner, slotHtml, startSlots } from './slots';
 import { ruleList } from './tajweed';
 import { tajweedSheet } from './tajweed-screen';
+import { PLACE_MS, USER_MS } from './timing';
 import { ayahText, clampPage, fromGlobal, juzOf, pageOf, pageRange, quarterOf, surahName, type Ref } from './text';
 
 export const QS_MIN = 18;
@@ -407,7 +408,6 @@ let scrollTimer: ReturnType<typeof setTimeout> | undefined;
 let userAt = 0;
 /** Whether the scrolling under way was started by the user, not by the code (centring, place keeping). */
 let userRun = false;
-const USER_MS = 600;
 const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', 'Home', 'End', ' ', 'Spacebar']);
 
 /** Where the reading area begins: the view's top edge, or below the tools bar held over it. */
@@ -470,7 +470,7 @@ function wireScroll(v: HTMLElement): void {
       const f = document.activeElement as HTMLElement | null;
       const r = f?.matches?.('.reader .ay') && v.contains(f) && inView(v, f) ? [Number(f.dataset.s), Number(f.dataset.a)] : topAyah(v);
       if (r) setLast(r[0], r[1]);
-    }, 400);
+    }, PLACE_MS);
   });
 }
 

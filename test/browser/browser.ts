@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serve } from '../../tools/serve';
 import { buildPage } from '../../tools/build';
+import { PLACE_MS } from '../../src/quran/timing';
 
 export const WWW = resolve(__dirname, '../../www');
 
@@ -115,7 +116,52 @@ export async function eachScreen(page: Page, url: string, theme: string, visit: 
       app.tab('home');
       app.go(name, {});
     }, n);
-    await page.waitForTimeout(40);
+    await drawn(page);
     await visit(n);
   }
+}
+
+/** Resolves once the page has laid out and painted two frames, with its fonts in. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
+  });
+}
+
+/** Resolves once every animation and transition that has an end has ended (a sheet's slide-in, a bar's fill). */
+export async function calm(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await drawn(page);
+}
+
+/**
+ * Resolves once the view has not scrolled for the reader's own settling span, and the reader's
+ * timer for the last scroll has run: ours is set after its, on the same scroll, with the same delay.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    (ms) =>
+      new Promise<void>((ok) => {
+        const v = document.getElementById('view')!;
+        const done = () => {
+          v.removeEventListener('scroll', again);
+          ok();
+        };
+        let t = setTimeout(done, ms);
+        const again = () => {
+          clearTimeout(t);
+          t = setTimeout(done, ms);
+        };
+        v.addEventListener('scroll', again);
+      }),
+    PLACE_MS,
+  );
 }

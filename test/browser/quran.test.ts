@@ -2,7 +2,7 @@
 // commentary fetched from a fixture server standing in for the commentary service.
 import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
-import { browserSuite, phone, testSite } from './browser';
+import { browserSuite, phone, settled, testSite } from './browser';
 
 const FX = '/fx-tafsir';
 const TEXT = 'بسم الله الرحمن الرحيم افتتح بها الصحابة كتاب الله';
@@ -115,32 +115,42 @@ describe('the reading place in the browser', () => {
       return !!r && r.bottom > v.top && r.top < v.bottom;
     }, [l.s, l.a] as const);
 
+  /** The user's wheel over the view; resolves with the place it stored once the view has settled. */
+  const wheel = async (page: Page, dy: number): Promise<Last> => {
+    const was = await page.evaluate(() => localStorage.getItem('n_last'));
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, dy);
+    await page.waitForFunction((w) => localStorage.getItem('n_last') !== w, was);
+    await settled(page);
+    return last(page);
+  };
+  /** Waits until the reader opened at s:a has laid out every paragraph, brought s:a to view and highlighted it, and settled. */
+  const atAyah = async (page: Page, s: number, a: number): Promise<void> => {
+    await page.waitForFunction(([s, a]) => !document.querySelector('#view .qslot') && document.querySelector(`#view .ay.hl[data-s="${s}"][data-a="${a}"]`), [s, a] as const);
+    await settled(page);
+  };
+
   /** Opens the reader with `args`, brings ayah s:a to the top as the user would, and gives the place stored. */
-  const readTo = async (page: Page, args: object, s: number, a: number, wheel: number): Promise<Last> => {
+  const readTo = async (page: Page, args: object, s: number, a: number, dy: number): Promise<Last> => {
     await go(page, 'reader', args);
     await page.waitForFunction(() => !document.querySelector('#view .qslot'));
     await page.evaluate(([s, a]) => document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)!.scrollIntoView({ block: 'start' }), [s, a] as const);
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, wheel);
-    await page.waitForTimeout(900);
-    return last(page);
+    await settled(page);
+    return wheel(page, dy);
   };
 
   it('only the user\'s scroll moves the place: opening at an ayah and resuming there keep it', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'reader', { s: 18, a: 10 });
-    await page.waitForTimeout(2000);
+    await atAyah(page, 18, 10);
     expect(await last(page)).toEqual({ s: 18, a: 10 });
     for (let i = 0; i < 5; i++) {
       await go(page, 'reader', await last(page));
-      await page.waitForTimeout(1200);
+      await atAyah(page, 18, 10);
       expect(await last(page)).toEqual({ s: 18, a: 10 });
     }
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(1200);
-    const l = await last(page);
+    const l = await wheel(page, 900);
     expect(l.s).toBe(18);
     expect(l.a).toBeGreaterThan(10);
     expect(errors).toEqual([]);
@@ -167,11 +177,11 @@ describe('the reading place in the browser', () => {
     const first = await mid();
     await page.waitForFunction(() => !document.querySelector('#view .qslot'));
     expect(await page.evaluate(() => document.querySelectorAll('#view .ay').length)).toBe(286);
-    await page.waitForTimeout(1500);
+    await settled(page);
     const at = await mid();
     expect(Math.abs(at as number)).toBeLessThan(120);
     expect(Math.abs((at as number) - (first as number))).toBeLessThanOrEqual(2);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await mid()).toBe(at);
     // far paragraphs are skipped by the browser's layout
     const skipped = await page.evaluate(() => {
@@ -180,15 +190,12 @@ describe('the reading place in the browser', () => {
     });
     expect(skipped.slice(0, 2)).toEqual(['auto', 48]);
     // the user's scroll stores the place; home's resume opens there with the ayah on screen
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(1200);
-    const l = await last(page);
+    const l = await wheel(page, 600);
     expect(l.s).toBe(2);
     expect(l.a).toBeGreaterThan(255);
     await page.evaluate(() => (globalThis as unknown as { __app: { tab(n: string): void } }).__app.tab('home'));
     await go(page, 'reader', l);
-    await page.waitForTimeout(1500);
+    await atAyah(page, l.s, l.a);
     expect(await onScreen(page, l)).toBe(true);
     expect(await last(page)).toEqual(l);
     expect(errors).toEqual([]);
@@ -212,9 +219,10 @@ describe('the reading place in the browser', () => {
     // (the click brings the word into view first)
     const before = await where();
     await page.click('#sheetBody [data-tjact="open"]');
-    await page.waitForTimeout(300);
+    await atAyah(page, at.s, at.a);
     await page.click('#back');
-    await page.waitForTimeout(1200);
+    await page.waitForFunction(() => !document.querySelector('#view .qslot'));
+    await settled(page);
     expect(await last(page)).toEqual(at);
     expect(Math.abs((await where())! - before!)).toBeLessThanOrEqual(2);
     expect(await page.evaluate(() => document.querySelector('#view .hl'))).toBeNull();
@@ -234,13 +242,14 @@ describe('the reading place in the browser', () => {
       const el = v.querySelector('.ay[data-s="2"][data-a="50"]')!;
       v.scrollTop += el.getBoundingClientRect().bottom - (bar.bottom + 10);
     });
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.evaluate(() => {
       const v = document.getElementById('view')!;
       v.dispatchEvent(new WheelEvent('wheel', { deltaY: 1, bubbles: true }));
       v.scrollTop += 1;
     });
-    await page.waitForTimeout(900);
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('n_last') ?? '{}').a !== 1);
+    await settled(page);
     expect(await last(page)).toEqual({ s: 2, a: 51 });
     expect(errors).toEqual([]);
     await page.context().close();
@@ -261,7 +270,7 @@ describe('the reading place in the browser', () => {
     };
     for (const act of ['larger', 'smaller', 'night', 'night', 'script', 'script', 'hide', 'hide', 'mpage', 'msurah']) {
       await tap(act);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await last(page), act).toEqual(at);
       expect(await onScreen(page, at), act).toBe(true);
     }
