@@ -126,12 +126,27 @@ describe('audio in the browser', () => {
 
   it('a source that cannot load says so, and not that the connection failed', async () => {
     const { page, errors } = await phone(t.b);
+    // Counts the play requests that have been answered, refused or not.
+    await page.addInitScript(() => {
+      const w = globalThis as unknown as { __played: number };
+      w.__played = 0;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const p = play.call(this);
+        p.then(
+          () => w.__played++,
+          () => w.__played++,
+        );
+        return p;
+      };
+    });
     await open(page, '');
     await page.route('**/002.mp3', (r) => r.fulfill({ status: 404, body: 'missing' }));
     await go(page, 'listen');
     await page.click('[data-play="2"]');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'تعذر تحميل الصوت');
-    await page.waitForTimeout(800);
+    // the refused play answers too, and its message must not take the toast's place
+    await page.waitForFunction(() => (globalThis as unknown as { __played: number }).__played > 0);
     expect(await page.textContent('#toast')).toBe('تعذر تحميل الصوت');
     expect(errors).toEqual([]);
     await page.context().close();

@@ -2,7 +2,7 @@
 // without a host, and a restore through the file input that redraws the app.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, calm, phone } from './browser';
 
 const t = browserSuite();
 const SHOTS = process.env.SHOTS;
@@ -34,7 +34,7 @@ async function open(page: Page, q: string, seed: Record<string, unknown>, screen
 
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
-  await page.waitForTimeout(500); // the sheet's slide-in
+  await calm(page); // the sheet's slide-in
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserSuite, phone, site, WWW } from './browser';
+import { browserSuite, drawn, phone, site, WWW } from './browser';
 
 /** Data scripts held back by the server until released. */
 const held = new Map<string, (() => void)[]>();
@@ -106,7 +106,8 @@ describe('late content data', () => {
     await start(page, ['data/tajweed.js']);
     await page.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 255 }));
     await page.waitForSelector('#view .loading');
-    await page.waitForTimeout(200);
+    // the marks come in after the loading line has been on screen
+    await drawn(page);
     release('data/tajweed.js');
     await page.waitForSelector('#view .ay.hl[data-a="255"]');
     // The highlight scrolls smoothly: wait until the ayah stands in the middle of the view.

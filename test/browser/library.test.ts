@@ -103,7 +103,7 @@ it('resumes at the stored second, stops on a second tap keeping the place, and s
   expect(p!.d).toBeGreaterThan(55);
   expect(await stat(page)).toBe('بيشتغل: الحلقة ١ (بث من أرشيف الاختبار) — «سيرة خير العباد» CC BY 3.0');
   expect(await page.getAttribute('[data-ep="0"]', 'class')).toContain('on');
-  await page.waitForTimeout(500);
+  await page.waitForFunction((t) => (globalThis as unknown as W).__eps[0].currentTime > t, p!.t);
   await page.click('[data-ep="0"] .epplay');
   expect(await stat(page)).toBe('اتوقّف التشغيل.');
   expect((await player(page))!.paused).toBe(true);
@@ -133,20 +133,29 @@ it('marks an episode heard past 90 % once, and halts without saving on leaving t
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('n_sauddone') ?? '{}')[2] === 1, null, { timeout: 15000 });
   await page.waitForSelector('#epa2 .epdone');
   expect(await page.textContent('#epa2')).toContain('سمعتها ✓');
-  await page.waitForTimeout(3500);
+  // the next tick, still past 90 % and before the end, stores the place and marks nothing again
+  const ticks = await page.evaluate(() => {
+    const w = globalThis as unknown as W & { __writes: Record<string, number> };
+    w.__eps[0].currentTime = 55;
+    return w.__writes.n_saudpos;
+  });
+  await page.waitForFunction((n) => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos > n, ticks, { timeout: 15000 });
   expect(await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_sauddone)).toBe(1);
   // Back from the end, then leave in the same turn as the count is taken: no tick can fall between.
   await page.evaluate(() => void ((globalThis as unknown as W).__eps[0].currentTime = 20));
   const [saved, writes] = await page.evaluate(() => {
-    const w = globalThis as unknown as W & { __writes: Record<string, number> };
+    const w = globalThis as unknown as W & { __writes: Record<string, number>; __emptied?: number };
     const r = [JSON.parse(localStorage.getItem('n_saudpos') ?? 'null'), w.__writes.n_saudpos];
+    // emptied, the element goes back to 0 and says so: the last event a save could hang on
+    const e = w.__eps[0];
+    e.addEventListener('emptied', () => e.addEventListener('timeupdate', () => (w.__emptied = 1), { once: true }), { once: true });
     w.__app.tab('more');
     return r;
   });
   const p = await player(page);
   expect(p!.paused).toBe(true);
   expect(p!.src).toBe('');
-  await page.waitForTimeout(3500);
+  await page.waitForFunction(() => (globalThis as { __emptied?: number }).__emptied === 1);
   expect(await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos)).toBe(writes);
   expect(await stored(page, 'saudpos')).toEqual(saved);
   expect(errors).toEqual([]);

@@ -3,7 +3,7 @@
 // through the hub. Screenshots of every screen land in shots/.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { browserSuite, phone, testSite } from './browser';
+import { browserSuite, calm, drawn, phone, testSite } from './browser';
 import { mp3Route, silentMp3 } from '../fixtures/audio';
 
 const FX = '/fx-audio';
@@ -39,8 +39,7 @@ const sim = <T>(page: Page, fn: (s: Sim) => T) => page.evaluate(`(${fn.toString(
 const text = (page: Page, sel: string) => page.textContent(sel).then((t) => t ?? '');
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(150);
+  await calm(page);
   expect(await page.evaluate(() => document.getElementById('view')?.scrollWidth ?? 0)).toBeLessThanOrEqual(390);
   await page.screenshot({ path: `shots/${name}.png` });
   // The view scrolls inside the frame: the lower part gets its own picture.
@@ -51,7 +50,7 @@ async function shot(page: Page, name: string): Promise<void> {
     return v.scrollTop !== top ? top : -1;
   });
   if (more < 0) return;
-  await page.waitForTimeout(100);
+  await drawn(page);
   await page.screenshot({ path: `shots/${name}-end.png` });
   await page.evaluate((t) => ((document.getElementById('view') as HTMLElement).scrollTop = t), more);
 }

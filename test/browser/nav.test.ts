@@ -117,7 +117,8 @@ describe('without the host', () => {
     await page.click('#back');
     await page.click('#view [data-go=settings]');
     await page.click('#tabs [data-tab=prayer]');
-    await page.waitForTimeout(100);
+    // the app's own step back over the stack has landed: the entry shown is the tab's
+    await page.waitForFunction(() => (history.state as { i?: number } | null)?.i === 1);
     await page.goBack();
     expect(await title(page)).toBe('Noravel');
     await page.goBack();
@@ -130,12 +131,15 @@ describe('without the host', () => {
     const { page, errors } = await phone(t.b);
     await openApp(page);
     await page.click('#tabs [data-tab=more]');
-    await page.evaluate(() => {
+    const ours = await page.evaluate(() => {
+      const id = (history.state as { app: string }).app;
       history.pushState({ app: 'x', i: 0, name: 'settings' }, '');
       history.pushState({ name: 'zakat', args: {} }, '');
+      return id;
     });
     await page.goBack();
-    await page.waitForTimeout(100);
+    // the app passes over the entries it did not make, back to its own
+    await page.waitForFunction((id) => (history.state as { app?: string } | null)?.app === id, ours);
     expect(await title(page)).toBe('المزيد');
     await page.goBack();
     expect(await title(page)).toBe('Noravel');

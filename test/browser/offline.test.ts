@@ -190,7 +190,14 @@ describe('installable and offline over HTTP', () => {
     await page.screenshot({ path: 'shots/offline-update-line.png' });
     // the new build fetched only what changed; the rest came from the old cache
     expect(hits.filter((p) => p !== '/sw.js')).toEqual(['/app.css']);
-    await page.waitForTimeout(600);
+    // the new build waits behind the running one: after a round trip through the running worker it still waits
+    const held = await page.evaluate(async () => {
+      const sw = navigator.serviceWorker;
+      const reg = (await sw.getRegistration())!;
+      await fetch('index.html');
+      return [reg.waiting?.state, !!sw.controller && reg.active?.scriptURL === sw.controller.scriptURL];
+    });
+    expect(held).toEqual(['installed', true]);
     expect(await page.evaluate(() => (globalThis as { __still?: number }).__still)).toBe(1);
     expect(pre(await caches(page))).toHaveLength(2);
     await Promise.all([page.waitForEvent('load'), page.click('#updGo')]);
@@ -249,7 +256,9 @@ describe('where no worker belongs', () => {
     });
     await page.goto(url(t.s.dir as string));
     await ready(page);
-    await page.waitForTimeout(300);
+    // past the load event, where the worker would be registered
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok)));
     expect(await page.evaluate(() => (globalThis as { __reg?: number }).__reg)).toBe(0);
     expect(await page.textContent('#title')).toBe('Noravel');
     expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
 // Every registered screen opens at phone width, with and without the host, in a light
 // and a dark theme, without an uncaught error, without anything wider than the phone,
 // and with an accessible label on every control that shows only an icon.
-import { browserSuite, phone } from './browser';
+import { browserSuite, drawn, phone } from './browser';
 
 const t = browserSuite();
 
@@ -27,7 +27,7 @@ describe.each([
         app.tab('home');
         app.go(name, {});
       }, n);
-      await page.waitForTimeout(60);
+      await drawn(page);
       const w = await page.evaluate(() => {
         const v = document.getElementById('view') as HTMLElement;
         return Math.max(document.documentElement.scrollWidth, v.scrollWidth);

@@ -1,6 +1,6 @@
 // The update card with the simulated host: offered, downloaded, permission asked, installed.
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, calm, phone } from './browser';
 
 const t = browserSuite();
 
@@ -27,7 +27,7 @@ describe('update card', () => {
     await page.waitForFunction(() => document.getElementById('updSt')?.textContent === 'اكتمل التحميل — بيفتح المثبِّت دلوقتي');
     expect(await sim(page, "of('dlUpdate')[0].args[0]")).toBe('https://updates.invalid/noravel-0.2.0.apk');
     const w = (id: string) => page.evaluate((i) => (document.getElementById(i) as HTMLElement).getBoundingClientRect().width, id);
-    await page.waitForTimeout(300);
+    await calm(page);
     expect(await w('updFill')).toBeCloseTo(await w('updBar'), 0);
     await page.waitForFunction(() => document.getElementById('updLog')?.textContent?.includes('فتح المثبّت'));
     const box = await page.locator('#updCard').boundingBox();
