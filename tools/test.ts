@@ -1,4 +1,5 @@
-// The whole test run: build, unit suite, browser suite, then one line adding both up.
+// The whole test run: build, the type checks of the three worlds (Node, page, worker), unit suite,
+// browser suite, then one line adding both up.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 
@@ -17,7 +18,7 @@ if (run('npx', ['tsx', 'tools/build.ts']) !== 0) {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
-const tc = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+const tc = run('npm', ['run', '--silent', 'typecheck']);
 const u = run('npx', ['vitest', 'run', '--config', 'vitest.config.mts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
 const b = run('npx', ['vitest', 'run', '--config', 'vitest.browser.config.mts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/browser.json']);
 const [up, uf] = counts('test-results/unit.json');

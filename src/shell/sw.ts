@@ -8,22 +8,8 @@
 declare const __PRECACHE__: [string, string][];
 declare const __BUILD__: string;
 
-interface WaitEvent extends Event {
-  waitUntil(p: Promise<unknown>): void;
-}
-interface FetchEv extends WaitEvent {
-  request: Request;
-  respondWith(r: Promise<Response>): void;
-}
-interface Worker {
-  registration: { scope: string };
-  skipWaiting(): Promise<void>;
-  addEventListener(t: 'install' | 'activate', f: (e: WaitEvent) => void): void;
-  addEventListener(t: 'fetch', f: (e: FetchEv) => void): void;
-  addEventListener(t: 'message', f: (e: MessageEvent) => void): void;
-}
-
-const sw = self as unknown as Worker;
+// The worker's global is typed for workers in general; this one is a service worker.
+const sw = self as unknown as ServiceWorkerGlobalScope;
 /** Precache names start with this; the saved recitation audio has a cache of its own. */
 const PRE = 'noravel-pre-';
 const CACHE = PRE + __BUILD__;
