@@ -3,9 +3,8 @@
 // whose precache list is every file of the finished build.
 import { build } from 'esbuild';
 import { Resvg } from '@resvg/resvg-js';
-import { getManifest } from 'workbox-build';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { THEMES } from '../src/shell/appearance';
 
@@ -49,19 +48,38 @@ export function manifest(): Record<string, unknown> {
   };
 }
 
+// The commentaries are several megabytes each and must be there offline; a file past this is a fault of the build.
+const MAX_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Every file under `out` but the worker and dot files, by path relative to `out`, each with the MD5 of its
+ * content as its revision: a file is fetched again only when its content changed.
+ */
+export function precache(out: string): { list: { url: string; rev: string }[]; bytes: number } {
+  const list: { url: string; rev: string }[] = [];
+  let bytes = 0;
+  const walk = (dir: string, rel: string): void => {
+    for (const e of readdirSync(join(out, dir), { withFileTypes: true })) {
+      if (e.name.startsWith('.')) continue;
+      const path = rel + e.name;
+      if (e.isDirectory()) walk(join(dir, e.name), path + '/');
+      else if (e.isFile() && path !== WORKER) {
+        const data = readFileSync(join(out, path));
+        if (data.length > MAX_BYTES) throw new Error(`precache list: ${path} is ${data.length} bytes, over ${MAX_BYTES}`);
+        bytes += data.length;
+        list.push({ url: path, rev: createHash('md5').update(data).digest('hex') });
+      }
+    }
+  };
+  walk('.', '');
+  return { list: list.sort((a, b) => a.url.localeCompare(b.url)), bytes };
+}
+
 /** Icons, manifest, then the worker over every other file of `out` (run last in the build). */
 export async function buildPwa(root: string, out: string): Promise<{ files: number; bytes: number; version: string }> {
   icons(root, out);
   writeFileSync(join(out, MANIFEST), JSON.stringify(manifest(), null, 2) + '\n');
-  const { manifestEntries, size, warnings } = await getManifest({
-    globDirectory: out,
-    globPatterns: ['**/*'],
-    globIgnores: [WORKER],
-    // The commentaries are several megabytes each and must be there offline.
-    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
-  });
-  if (warnings.length) throw new Error(`precache list: ${warnings.join('; ')}`);
-  const list = (manifestEntries ?? []).map((e) => ({ url: e.url, rev: e.revision ?? '' })).sort((a, b) => a.url.localeCompare(b.url));
+  const { list, bytes } = precache(out);
   const version = createHash('sha256').update(JSON.stringify(list)).digest('hex').slice(0, 16);
   await build({
     entryPoints: [join(root, 'src/shell/sw.ts')],
@@ -73,5 +91,5 @@ export async function buildPwa(root: string, out: string): Promise<{ files: numb
     legalComments: 'none',
     define: { __PRECACHE__: JSON.stringify(list.map((e) => [e.url, e.rev])), __BUILD__: JSON.stringify(version) },
   });
-  return { files: list.length, bytes: size, version };
+  return { files: list.length, bytes, version };
 }
