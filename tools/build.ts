@@ -21,12 +21,12 @@ const adhanGlobal = {
   },
 };
 
-export async function buildPage(out = join(root, 'www'), opts: { release?: boolean } = {}): Promise<void> {
+export async function buildPage(out = join(root, 'www'), opts: { release?: boolean; report?: boolean } = {}): Promise<void> {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(join(out, 'lib'), { recursive: true });
 
   const { buildData } = await import('./data/build');
-  const { files } = await buildData({ out });
+  const { files } = await buildData({ out, full: opts.report });
 
   const fontCss = buildFonts(root, out);
   writeFileSync(join(out, 'fonts/fonts.css'), fontCss);
@@ -78,7 +78,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const args = process.argv.slice(2);
   const release = args.includes('--release');
   const dir = args.find((a) => !a.startsWith('--'));
-  buildPage(dir ? resolve(dir) : undefined, { release }).then(
+  buildPage(dir ? resolve(dir) : undefined, { release, report: args.includes('--report') }).then(
     () => console.log(`built ${release ? 'release ' : ''}${dir ?? 'www/'} in ${Date.now() - t} ms`),
     (e) => {
       console.error(e instanceof Error ? e.message : e);
