@@ -54,11 +54,11 @@ function countLabel(rem: number, total: number): string {
 }
 
 /**
- * An item's name: its text, source and count. The item lays out only near the screen
- * (content-visibility), and a screen reader gets no name from a box not laid out.
+ * An item's name: its text, the source's note on it, its source and count. The item lays out only near
+ * the screen (content-visibility), and a screen reader gets no name from a box not laid out.
  */
 function itemLabel(it: AdhkarItem, rem: number): string {
-  return `${it.t} ${it.r}، ${countLabel(rem, it.c)}`;
+  return `${it.t}${it.v ? ` (${it.v})` : ''} ${it.r}، ${countLabel(rem, it.c)}`;
 }
 
 function vibrate(ms: number): void {
@@ -113,7 +113,7 @@ export const adsec: Screen = {
     return html`<h2 class="adhead">${sec.title}</h2>
 ${sec.items.map((it, k) => {
   const rem = typeof rec[k] === 'number' ? rec[k] : it.c;
-  return html`<button class="card adi${rem <= 0 ? ' done' : ''}" data-k="${k}" aria-label="${itemLabel(it, rem)}"><span class="adt">${it.t}</span><span class="adr">${it.r}</span><span class="adc">${countLabel(rem, it.c)}</span></button>`;
+  return html`<button class="card adi${rem <= 0 ? ' done' : ''}" data-k="${k}" aria-label="${itemLabel(it, rem)}"><span class="adt">${it.t}</span>${it.v ? html`<span class="adv">${it.v}</span>` : ''}<span class="adr">${it.r}</span><span class="adc">${countLabel(rem, it.c)}</span></button>`;
 })}`;
   },
   after: (args) => {

@@ -109,6 +109,8 @@ interface AdhkarItem {
   readonly c: number;
   /** source reference */
   readonly r: string;
+  /** the source's note on when or how often it is said, or what it earns, where text and reference do not say it */
+  readonly v?: string;
 }
 
 interface AdhkarSection {

@@ -11,7 +11,7 @@ import { buildQasas } from '../../tools/data/qasas';
 import { buildAsma, hadithNames, namePlaces, OF_GOD_AT, vkey } from '../../tools/data/asma';
 import { narrator } from '../../tools/data/companion';
 import { buildArbain, closeText, closingFault, splitClosing, splitMerged } from '../../tools/data/hadith';
-import { checkVerses } from '../../tools/data/adhkar';
+import { checkVerses, itemNote, NOTES_LEFT_OUT } from '../../tools/data/adhkar';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
 
 const SRC = defaultSrc();
@@ -361,6 +361,41 @@ describe('built content', () => {
     expect(text).toContain('    الأول 1 57:3\n');
     expect(text).toContain('    المعز 0\n');
     expect(report.filter((l) => /^ {4}\S/.test(l)).length).toBeGreaterThanOrEqual(99);
+  });
+
+  describe('the source\'s notes on the adhkar', () => {
+    const it0 = { id: 1, text: 'سُبْحَانَ اللَّهِ (بَعْدَ صَلاةِ الْمغْرِبِ)', reference: 'مسلم، 1/ 418، وفيه: من قال ذلك دبر كل صلاة غفرت خطاياه' };
+    it.each([
+      ['a condition of the count', 'بعد كل صلاة مرة واحدة، وبعد صلاة المغرب والفجر ثلاث مرات', true],
+      ['a note the reference already gives', 'من قال ذلك دبر كل صلاة غفرت خطاياه', false],
+      ['a note the text already gives, vocalised otherwise', 'بَعْدَ صَلاةِ الْمَغْرِبِ', false],
+      ['a note that only adds the honorific', 'قال صلى الله عليه وسلم: من قال ذلك دبر كل صلاة', false],
+      ['no note', '', false],
+    ])('%s', (_, virtue, shown) => {
+      const hid = new Set<number>();
+      expect(itemNote({ ...it0, virtue }, hid)).toBe(shown ? virtue : '');
+    });
+
+    it('a hint of the source app is left out by its row, and a new one stops the build', () => {
+      const hid = new Set<number>();
+      expect(itemNote({ ...it0, id: 185, virtue: 'انقر مطولا' }, hid)).toBe('');
+      expect([...hid]).toEqual([185]);
+      expect(() => itemNote({ ...it0, id: 185, virtue: 'من قالها حين يصبح' }, hid)).toThrow(/item 185 is not «انقر مطولا» any more/);
+      expect(() => itemNote({ ...it0, id: 7, virtue: 'انقر مطولا لتعلم' }, hid)).toThrow(/item 7: the note .* list it in NOTES_LEFT_OUT/);
+      expect(NOTES_LEFT_OUT.map((x) => x.item)).toEqual([33, 185]);
+    });
+
+    it('ships the notes in the source\'s words and reports them', () => {
+      const hisn = JSON.parse(readFileSync(join(SRC, 'hisn-adhkar/hisn_almuslim.json'), 'utf8'));
+      const virtues = new Set(hisn.sections.flatMap((s: any) => s.items.map((x: any) => (x.virtue ?? '').trim())));
+      const notes = G.ADHKAR.flatMap((s: any) => s.items.filter((x: any) => x.v).map((x: any) => x.v));
+      expect(notes).toHaveLength(30);
+      for (const v of notes) expect(virtues.has(v)).toBe(true);
+      const text = report.join('\n');
+      expect(text).toContain('adhkar notes shown under their item (the source\'s «virtue», where text and reference do not say it): 30\n    item 16 (١×)');
+      expect(text).toContain('\n    item 87 (٣×): «بعد كل صلاة مرة واحدة، وبعد صلاة المغرب …»');
+      expect(text).toContain('adhkar notes left out: 2\n    item 33: the source app\'s hint');
+    });
   });
 
   it('holds every story passage inside its surah', () => {

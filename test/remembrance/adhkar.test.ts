@@ -92,3 +92,33 @@ describe('the fixed positions of the collection', () => {
     expect(norm(ADHKAR[i].title)).toContain(norm(word));
   });
 });
+
+// The source's note on an item, where its text and reference do not say it: the three Quls after the
+// prayer are said once after every prayer and three times after maghrib and fajr.
+describe('the source\'s note on an item', () => {
+  const quls = () => ADHKAR[24].items.findIndex((x) => x.v?.startsWith('بعد كل صلاة مرة واحدة'));
+
+  it('shows the condition of the count under the text, the count rule unchanged', () => {
+    open('adsec', { i: 24 });
+    const k = quls();
+    expect(k).toBeGreaterThanOrEqual(0);
+    const el = $$('.adi')[k];
+    expect(el.querySelector('.adv')?.textContent).toBe('بعد كل صلاة مرة واحدة، وبعد صلاة المغرب والفجر ثلاث مرات');
+    expect(el.querySelector('.adc')?.textContent).toBe(`التكرار: ${arDigits(3)}`);
+    expect(el.getAttribute('aria-label')).toContain('(بعد كل صلاة مرة واحدة، وبعد صلاة المغرب والفجر ثلاث مرات)');
+    el.click();
+    expect(el.querySelector('.adc')?.textContent).toBe('المتبقي: ٢');
+  });
+
+  it('shows no note where the text or the reference already says it, nor the source app\'s hints', () => {
+    open('adsec', { i: 24 });
+    // «من قال ذلك دبر كل صلاة…» is in the tasbih items' reference; «بعد صلاة المغرب والصبح» in the item's text
+    const withNote = $$('.adi').filter((el) => el.querySelector('.adv')).length;
+    expect(withNote).toBe(ADHKAR[24].items.filter((x) => x.v).length);
+    expect(ADHKAR[24].items.filter((x) => x.v)).toHaveLength(1);
+    const all = ADHKAR.flatMap((s) => s.items);
+    expect(all.filter((x) => x.v)).toHaveLength(30);
+    expect(all.some((x) => x.v && /انقر/.test(x.v))).toBe(false);
+    expect(all.every((x) => !x.v || (!x.t.includes(x.v) && !x.r.includes(x.v)))).toBe(true);
+  });
+});

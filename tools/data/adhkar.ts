@@ -24,6 +24,8 @@ export function buildAdhkar(src: Src, chapters: Chapter[], quran: string[][], si
   ensure(norm(secs[1].title).startsWith('فضل الذكر'), HISN, 'section 2 must be «فضل الذكر»');
   const ordered = [...secs.slice(2), secs[1]];
   const fixed: string[] = [];
+  const notes: string[] = [];
+  const hid = new Set<number>();
   const ADHKAR = ordered.map((s) => {
     ensure(typeof s.title === 'string' && s.title.trim() !== '' && s.items.length > 0, HISN, `section ${s.id}: title or items`);
     return {
@@ -32,7 +34,10 @@ export function buildAdhkar(src: Src, chapters: Chapter[], quran: string[][], si
         ensure(typeof it.text === 'string' && it.text.trim() !== '', HISN, `item ${it.id}: empty text`);
         ensure(Number.isInteger(it.count) && it.count >= 1, HISN, `item ${it.id}: count must be a whole number ≥ 1`);
         ensure(typeof it.reference === 'string' && it.reference.trim() !== '', HISN, `item ${it.id}: no reference`);
-        return { t: checkVerses(it.id, it.text, it.reference, chapters, quran, simple, fixed), c: it.count as number, r: it.reference as string };
+        const t = checkVerses(it.id, it.text, it.reference, chapters, quran, simple, fixed);
+        const v = itemNote(it, hid);
+        if (v) notes.push(`item ${it.id} (${arDigits(it.count)}×): «${clip(v.replace(/\s+/g, ' '))}»`);
+        return v ? { t, c: it.count as number, r: it.reference as string, v } : { t, c: it.count as number, r: it.reference as string };
       }),
     };
   });
@@ -40,12 +45,47 @@ export function buildAdhkar(src: Src, chapters: Chapter[], quran: string[][], si
   for (const [i, plain] of ADHKAR_AT) ensure(norm(ADHKAR[i].title) === norm(plain), HISN, `section ${i} must be «${plain}», found «${ADHKAR[i].title}»`);
   ensure(ADHKAR.filter((s) => norm(s.title).startsWith('فضل الذكر')).length === 1, HISN, 'one section titled «فضل الذكر…»');
   for (const f of VERSE_FIXES) ensure(fixed.includes(`${f.item}`), HISN, `verse correction for item ${f.item} no longer applies`);
+  for (const x of NOTES_LEFT_OUT) ensure(hid.has(x.item), HISN, `the note of item ${x.item} is not «${x.has}» any more, so leaving it out no longer applies`);
   const corrections = VERSE_FIXES.map((f) => {
     const [hs, ha] = f.had;
     const [ss, sa] = f.ships;
     return `item ${f.item}: source had ${hs}:${ha} «${clip(quran[hs - 1][ha - 1])}»; ships ${ss}:${sa} «${clip(quran[ss - 1][sa - 1])}»; ${f.why}`;
   });
-  return { ADHKAR, report: { sections: ADHKAR.length, items: ADHKAR.reduce((t, s) => t + s.items.length, 0), corrections } };
+  const hidden = NOTES_LEFT_OUT.map((x) => `item ${x.item}: ${x.why}`);
+  return { ADHKAR, report: { sections: ADHKAR.length, items: ADHKAR.reduce((t, s) => t + s.items.length, 0), corrections, notes, hidden } };
+}
+
+/** A text's words: marks, punctuation and digits gone, alef forms and ى, ة unified as `norm` does. */
+const noteWords = (t: string) => norm(t).replace(/[^\u0621-\u064A]+/g, ' ').trim().split(' ').filter(Boolean);
+/** The honorific, which a note writes out where the reference has «ﷺ» or leaves it. */
+const HONORIFIC = new Set(noteWords('صلى الله عليه وسلم'));
+
+/**
+ * Notes of the source's `virtue` field that are not the book's words: the source app's hints to its own
+ * screen. Each must still read as given, or the build stops.
+ */
+export const NOTES_LEFT_OUT: { item: number; has: string; why: string }[] = [
+  { item: 33, has: 'انقر مطولا', why: 'the source app\'s hint to long-press its screen for the four narrations, not the book\'s words' },
+  { item: 185, has: 'انقر مطولا', why: 'the source app\'s hint to long-press its screen, not the book\'s words' },
+];
+
+/**
+ * The source's note on an item (its `virtue`: when it is said, how often, what it earns), in the source's
+ * words, when it says something the item's text and reference do not: a word of it, other than the
+ * honorific, that neither holds. The notes `NOTES_LEFT_OUT` names go (into `hid`).
+ */
+export function itemNote(it: { id: number; text: string; reference: string; virtue?: string | null }, hid: Set<number>): string {
+  const v = (it.virtue ?? '').trim();
+  if (!v) return '';
+  const left = NOTES_LEFT_OUT.find((x) => x.item === it.id);
+  if (left) {
+    ensure(norm(v).includes(norm(left.has)), HISN, `the note of item ${it.id} is not «${left.has}» any more, so leaving it out no longer applies`);
+    hid.add(it.id);
+    return '';
+  }
+  ensure(!/انقر/.test(norm(v)), HISN, `item ${it.id}: the note «${clip(v)}» speaks of the source app's screen; list it in NOTES_LEFT_OUT`);
+  const have = new Set([...noteWords(it.text), ...noteWords(it.reference)]);
+  return noteWords(v).some((w) => !have.has(w) && !HONORIFIC.has(w)) ? v : '';
 }
 
 /**

@@ -144,6 +144,8 @@ function build(srcDir: string, opts: { out: string; quiet?: boolean; full?: bool
   report.push(`  names with c = 0: ${asma.report.zero.length}: ${asma.report.zero.join('، ')}`);
   report.push(`  forty hadiths, closing lines completed from nawawi40/nawawi40_closing.json (collection numbers dropped): ${ar.report.completed.length}`, ...ar.report.completed.map((l) => `    ${l}`));
   report.push(`  compendium, merged entries mended: ${rs.report.split.length} (numbered again from 1; كتاب الأدب starts at 681)`, ...rs.report.split.map((l) => `    ${l}`));
+  report.push(`  adhkar notes shown under their item (the source's «virtue», where text and reference do not say it): ${adh.report.notes.length}`, ...adh.report.notes.map((l) => `    ${l}`));
+  report.push(`  adhkar notes left out: ${adh.report.hidden.length}`, ...adh.report.hidden.map((l) => `    ${l}`));
   report.push(`  adhkar verse corrections: ${adh.report.corrections.length}`, ...adh.report.corrections.map((l) => `    ${l}`));
   report.push(`  names of God, places left out as said of another: ${asma.report.dropped.length}`, ...asma.report.dropped.map((l) => `    ${l}`));
   report.push(`  names of God, places added as said of God: ${asma.report.added.length}`, ...asma.report.added.map((l) => `    ${l}`));
