@@ -63,9 +63,141 @@ function dropCategories(t: string): string {
   return out + t.slice(from);
 }
 
-/** Wiki markup to plain text, in a fixed order of steps (see the tests for each). */
+/** HTML comments go; an unclosed one hides the rest of the page, as on the wiki. */
+function dropComments(t: string): string {
+  let out = '';
+  let from = 0;
+  for (let at = t.indexOf('<!--'); at >= 0; at = t.indexOf('<!--', from)) {
+    out += t.slice(from, at);
+    const end = t.indexOf('-->', at + 4);
+    if (end < 0) return out;
+    from = end + 3;
+  }
+  return out + t.slice(from);
+}
+
+/**
+ * References go with their bodies: <ref …>…</ref> and <ref … />. An opening tag that is never closed goes
+ * alone and its text stays. One forward scan: once no closing tag is left, none is looked for again.
+ */
+function dropRefs(t: string): string {
+  const low = t.toLowerCase();
+  const open = /<ref(?=[\s>/])[^<>]*>/gi;
+  let out = '';
+  let from = 0;
+  let closes = true;
+  for (let m = open.exec(t); m; m = open.exec(t)) {
+    out += t.slice(from, m.index);
+    from = open.lastIndex;
+    if (m[0].endsWith('/>') || !closes) continue;
+    const end = low.indexOf('</ref', from);
+    if (end < 0) {
+      closes = false;
+      continue;
+    }
+    const gt = t.indexOf('>', end);
+    from = gt < 0 ? t.length : gt + 1;
+    open.lastIndex = from;
+  }
+  return out + t.slice(from);
+}
+
+/** Templates that stand for words: the blessing and the honorifics. */
+const WORDS: Record<string, string> = {
+  'صل': '\uFDFA',
+  'رضي': 'رضي الله عنه',
+  'رضها': 'رضي الله عنها',
+  'رضهما': 'رضي الله عنهما',
+  'رضهم': 'رضي الله عنهم',
+  'عليه السلام': 'عليه السلام',
+  'عليها السلام': 'عليها السلام',
+  'عليهم السلام': 'عليهم السلام',
+};
+/** Templates that hold no reading text: prose and basmala marks, a page header. */
+const NONE = new Set(['نثر', 'بسملة', 'رأسية']);
+
+/**
+ * What a template shows: its words, or the text of its unnamed arguments written in Arabic (a quoted verse,
+ * a centred line); named arguments and settings («120%», «center») show nothing.
+ */
+function template(args: string[]): string {
+  const name = args[0].trim().replace(/\s+/g, ' ');
+  if (Object.hasOwn(WORDS, name)) return WORDS[name];
+  if (NONE.has(name)) return '';
+  return args.slice(1).filter((a) => !/^\s*[^=[\]{}]+?\s*=/.test(a) && /[\u0621-\u064A]/.test(a)).map((a) => a.trim()).join(' ');
+}
+
+/**
+ * Every template, nested ones from the inside out, in one scan with a stack: a "|" inside a link does not
+ * split a template's arguments. A template still open at the end is left as the text it was.
+ */
+function templates(t: string): string {
+  type Frame = { from: number; args: string[]; cur: string; link: number };
+  const stack: Frame[] = [];
+  let out = '';
+  const put = (x: string) => {
+    if (stack.length) stack[stack.length - 1].cur += x;
+    else out += x;
+  };
+  const re = /\{\{|\}\}|\[\[|\]\]|\|/g;
+  let from = 0;
+  for (;;) {
+    if (!stack.length) {
+      // outside every template only an opening counts
+      const at = t.indexOf('{{', from);
+      if (at < 0) break;
+      out += t.slice(from, at);
+      stack.push({ from: at, args: [], cur: '', link: 0 });
+      from = re.lastIndex = at + 2;
+      continue;
+    }
+    const m = re.exec(t);
+    if (!m) break;
+    put(t.slice(from, m.index));
+    from = re.lastIndex;
+    const top = stack[stack.length - 1];
+    const tok = m[0];
+    if (tok === '{{') stack.push({ from: m.index, args: [], cur: '', link: 0 });
+    else if (tok === '[[') {
+      top.link++;
+      put(tok);
+    } else if (tok === ']]') {
+      if (top.link) top.link--;
+      put(tok);
+    } else if (top.link) put(tok);
+    else if (tok === '|') {
+      top.args.push(top.cur);
+      top.cur = '';
+    } else {
+      stack.pop();
+      top.args.push(top.cur);
+      put(template(top.args));
+    }
+  }
+  if (stack.length) return out + t.slice(stack[0].from);
+  return out + t.slice(from);
+}
+
+/** A wiki table's rows as plain lines: its frame lines go, and each cell keeps its text without its attributes. */
+function tables(t: string): string {
+  return t
+    .replace(/^[ \t]*(?:\{\||\|\}|\|-).*(?:\n|$)/gm, '')
+    .replace(/^[ \t]*[|!]\+?(.*)$/gm, (_, row: string) => row.split(/\|\||!!/).map((c) => c.replace(/^[^|[\]{}]*?\|(?!\|)/, '').trim()).join(' '));
+}
+
+const ENTITIES: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"' };
+const TAGS = /<\/?(?:poem|center|div|span|big|small|sup|sub|u|b|i|s|font|p|blockquote|noinclude|includeonly|onlyinclude|section|nowiki)\b[^<>]*>/gi;
+
+/**
+ * Wiki markup to plain text. Comments, references with their bodies, the list of references and behaviour
+ * switches (__NOTOC__) go; the first page header goes whole; templates show their words or the reading
+ * text of their arguments; category links go, other links keep their label; bold and italic marks,
+ * layout tags, table frames and indenting colons go, and a poem keeps its lines. Each step is one pass,
+ * so a volume of megabytes, or markup left open, is read in time linear in its length.
+ */
 export function sirClean(text: string): string {
-  let t = String(text);
+  let t = dropRefs(dropComments(String(text)));
+  t = t.replace(/<\/?references\b[^<>]*>/gi, '').replace(/__[\p{L}_]{2,40}?__/gu, '');
   const head = /\{\{ *رأسية/.exec(t);
   if (head) {
     const close = /^\}\}/gm;
@@ -73,13 +205,11 @@ export function sirClean(text: string): string {
     const c = close.exec(t);
     if (c) t = t.slice(0, head.index) + t.slice(c.index + 2);
   }
-  t = t.replace(/\{\{\s*(?:نثر|بسملة)\s*\}\}/g, '');
-  t = t.replace(/\{\{\s*صل\s*\}\}/g, '\uFDFA');
-  t = t.replace(/\{\{[^{}]*\}\}/g, '');
-  t = dropCategories(t);
-  t = t.replace(/\[\[[^[\]|]*\|([^[\]]*)\]\]/g, '$1');
-  t = t.replace(/\[\[([^[\]]*)\]\]/g, '$1');
-  return t.replace(/'{2,}/g, '');
+  t = dropCategories(templates(t));
+  t = t.replace(/\[\[[^[\]|]*\|([^[\]]*)\]\]/g, '$1').replace(/\[\[([^[\]]*)\]\]/g, '$1');
+  t = t.replace(/'{2,}/g, '').replace(/<br\s*\/?>/gi, '\n').replace(/<hr\s*\/?>/gi, '').replace(TAGS, '');
+  t = tables(t).replace(/^[ \t]*:+[ \t]*/gm, '').replace(/^-{4,}[ \t]*$/gm, '');
+  return t.replace(/&(nbsp|amp|lt|gt|quot);/g, (_, e: string) => ENTITIES[e]);
 }
 
 const HEADING = /^(=+)\s*(.*?)\s*=+\s*$/;

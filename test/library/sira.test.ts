@@ -21,7 +21,7 @@ const WIKI = `{{رأسية
 {| class="wikitable"
 | عام الفيل
 |}
-وُلد عام الفيل{{ملاحظة|{{خط|قول}}}}.
+وُلد عام الفيل ({{ملاحظة|{{خط|قول}}}}).
 [[تصنيف:سيرة]]
 [[Category:Sira]]
 ''مائل'' و'''''غامق مائل'''''
@@ -33,7 +33,8 @@ describe('cleaning the wiki markup', () => {
     ['only the first header template', '{{ رأسية\n}}\nأ{{رأسية|ب}}\n}}', '\nأ\n}}'],
     ['prose and basmala templates, spaces inside allowed', 'أ{{نثر}}ب{{ بسملة }}ج', 'أبج'],
     ['the blessing template becomes ﷺ', 'محمد {{ صل }} و{{صل}}', 'محمد \uFDFA و\uFDFA'],
-    ['other templates without braces inside; of nested ones only the innermost', 'أ{{ملاحظة|ب}} ج{{خارج|{{داخل}}}}', 'أ ج{{خارج|}}'],
+    ['a template keeps the reading text of its arguments; nested ones from the inside out', 'أ {{ملاحظة|ب}} ج{{خارج|{{داخل}}}}د', 'أ ب جد'],
+    ['named arguments and settings show nothing', '{{وسط|حجم=120%|نص|center}}', 'نص'],
     ['category links with their brackets', 'أ[[تصنيف:سيرة]]ب[[Category:X|y]]ج', 'أبج'],
     ['a piped link becomes its label', '[[مكة المكرمة|أهل مكة]]', 'أهل مكة'],
     ['a plain link becomes its text', '[[عبد المطلب]]', 'عبد المطلب'],
@@ -44,11 +45,89 @@ describe('cleaning the wiki markup', () => {
   it('a whole small volume, step by step', () => {
     const t = sirClean(WIKI);
     expect(t).not.toMatch(/\[\[|''|رأسية|نثر|بسملة|صل\}/);
-    expect(t).toContain('وُلد عام الفيل{{ملاحظة|}}.');
+    expect(t).toContain('وُلد عام الفيل (قول).');
     expect(t).toContain("قال ابن فلان رحمه الله: هذا كتاب سيرة رسول الله \uFDFA.");
-    expect(t).toContain('هو محمد \uFDFA بن عبد الله بن عبد المطلب.<ref></ref>');
+    expect(t).toContain('هو محمد \uFDFA بن عبد الله بن عبد المطلب.\n');
     expect(t).toContain('ومن أهل مكة كان مولده.');
     expect(t).toContain('مائل وغامق مائل');
+  });
+});
+
+// A chapter in the markup the wiki's volumes use: a behaviour switch, comments, references with their
+// bodies and a reference list, a poem, a quoted verse and a centred line in templates, honorific
+// templates, a table and a line break.
+const CHAPTER = `__NOTOC__
+{{رأسية
+ | عنوان = [[السيرة النبوية (ابن هشام)|السيرة النبوية]]
+ | قسم = المجلد الأول
+}}
+<!-- نص منقول عن طبعة مصورة -->
+== حديث بنيان الكعبة ==
+قال ابن إسحاق: وحدثني من أثق به عن أبي هريرة {{رضي}} وعائشة {{رضها}}، أن رسول الله {{صل}} قال:<ref>انظر {{مرجع|الطبري|ج ٢}}، وفيه «قال».</ref> كذا.<ref name="طب" />
+{{وسط|ذكر ما قيل من الشعر}}
+<poem>
+لقد علمت قريش غير فخر
+بأنا نحن أجودهم حصانا
+</poem>
+قال الله تعالى: {{قرآن|وَمَا أَرْسَلْنَاكَ إِلَّا رَحْمَةً لِلْعَالَمِينَ}}.
+:قال الشاعر في ذلك.<br />والخبر مشهور.
+{| class="wikitable"
+|-
+! الاسم !! النسب
+|-
+| style="text-align:center" | عبد المطلب || شيبة
+|}
+<!-- ملاحظة
+على سطرين -->
+== الهوامش ==
+<references />
+[[تصنيف:السيرة النبوية]]
+`;
+
+describe('cleaning a chapter of the wiki\'s markup', () => {
+  const t = () => sirClean(CHAPTER);
+
+  it('drops references with their bodies, comments, switches and the reference list', () => {
+    expect(t()).not.toMatch(/ref|references|<!--|-->|NOTOC|__|الطبري|طبعة مصورة|على سطرين/);
+    expect(t()).toContain('أن رسول الله \uFDFA قال: كذا.');
+  });
+
+  it('keeps the reading text of templates and turns honorifics into their words', () => {
+    expect(t()).toContain('عن أبي هريرة رضي الله عنه وعائشة رضي الله عنها، أن رسول الله');
+    expect(t()).toContain('\nذكر ما قيل من الشعر\n');
+    expect(t()).toContain('قال الله تعالى: وَمَا أَرْسَلْنَاكَ إِلَّا رَحْمَةً لِلْعَالَمِينَ.');
+    expect(t()).not.toMatch(/\{\{|\}\}|\[\[|\]\]|\|/);
+  });
+
+  it('keeps a poem\'s lines, a table\'s cells and a line break, without their markup', () => {
+    const secs = sirSecs(CHAPTER);
+    expect(secs.map((c) => c.t)).toEqual(['حديث بنيان الكعبة']);
+    expect(secs[0].l).toEqual([
+      'قال ابن إسحاق: وحدثني من أثق به عن أبي هريرة رضي الله عنه وعائشة رضي الله عنها، أن رسول الله \uFDFA قال: كذا.',
+      'ذكر ما قيل من الشعر',
+      'لقد علمت قريش غير فخر',
+      'بأنا نحن أجودهم حصانا',
+      'قال الله تعالى: وَمَا أَرْسَلْنَاكَ إِلَّا رَحْمَةً لِلْعَالَمِينَ.',
+      'قال الشاعر في ذلك.',
+      'والخبر مشهور.',
+      'الاسم النسب',
+      'عبد المطلب شيبة',
+    ]);
+  });
+
+  it.each([
+    ['a reference never closed: the tag goes, its text stays', 'أ<ref>ب', 'أب'],
+    ['a comment never closed hides the rest, as on the wiki', 'أ<!-- ب\nج', 'أ'],
+    ['a template never closed stays as it was', 'أ{{وسط|ب\nج {{صل}}', 'أ{{وسط|ب\nج {{صل}}'],
+    ['a "|" inside a link does not split a template', '{{وسط|[[مكة المكرمة|مكة]] البلد}}', 'مكة البلد'],
+    ['a stray closing brace pair is text', 'أ}} ب', 'أ}} ب'],
+    ['an honorific name is not looked up on the object\'s own keys', '{{constructor}}{{__proto__|x}}', ''],
+  ])('%s', (_, input, out) => expect(sirClean(input)).toBe(out));
+
+  // Each kind of markup opened and never closed, over five megabytes: one pass each, so this ends.
+  it.each([['<ref>'], ['{{'], ['<!--x'], ['[[تصنيف:'], ['<poem'], ['__NOTOC'], ['{{وسط|[['], ["'''"]])('a 5 MB volume of «%s» left open', (open) => {
+    const big = `نص ${open} `.repeat(Math.ceil(5e6 / (open.length + 5)));
+    expect(sirSecs(big).length).toBeLessThanOrEqual(1);
   });
 });
 
@@ -56,7 +135,7 @@ describe('chapters', () => {
   it('splits at headings of every level into one flat list; an empty introduction is dropped', () => {
     const secs = sirSecs(WIKI);
     expect(secs.map((c) => [c.t, c.lv])).toEqual([['مقدمة', 0], ['ذكر نسب رسول الله', 2], ['مولده', 3]]);
-    expect(secs[1].l).toEqual(['هو محمد \uFDFA بن عبد الله بن عبد المطلب.<ref></ref>', 'ومن أهل مكة كان مولده.']);
+    expect(secs[1].l).toEqual(['هو محمد \uFDFA بن عبد الله بن عبد المطلب.', 'ومن أهل مكة كان مولده.']);
     expect(sirSecs('== أ ==\nنص').map((c) => c.t)).toEqual(['أ']);
   });
 
@@ -157,7 +236,8 @@ describe('the volume screens', () => {
     $$('[data-s]')[1].click();
     expect(nav.cur).toEqual({ name: 'sira2', args: { v: 1, s: 1 } });
     expect($('#view .muted').textContent).toBe(`سيرة Tolvek، رواية Vandrel، ${SIRA[1].t}`);
-    expect($$('.sirtext p').map((p) => p.textContent)).toEqual(['سطر <b>أ</b>']);
+    // a layout tag goes; what is left is only ever text
+    expect($$('.sirtext p').map((p) => p.textContent)).toEqual(['سطر أ']);
     expect(document.querySelector('.sirtext b')).toBeNull();
     $('[data-to="2"]').click();
     expect($$('.sirtext p').map((p) => p.textContent)).toEqual(['ب', '<a href="javascript:alert(1)">x</a>']);
