@@ -12,6 +12,7 @@ import { buildAsma, hadithNames, namePlaces, OF_GOD_AT, vkey } from '../../tools
 import { narrator } from '../../tools/data/companion';
 import { buildArbain, closeText, closingFault, splitClosing, splitMerged } from '../../tools/data/hadith';
 import { checkVerses, itemNote, NOTES_LEFT_OUT } from '../../tools/data/adhkar';
+import { SURAH_FIXES, SURAH_NAMES, surahNames } from '../../tools/data/surahs';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
 
 const SRC = defaultSrc();
@@ -395,6 +396,38 @@ describe('built content', () => {
       expect(text).toContain('adhkar notes shown under their item (the source\'s «virtue», where text and reference do not say it): 30\n    item 16 (١×)');
       expect(text).toContain('\n    item 87 (٣×): «بعد كل صلاة مرة واحدة، وبعد صلاة المغرب …»');
       expect(text).toContain('adhkar notes left out: 2\n    item 33: the source app\'s hint');
+    });
+  });
+
+  describe('the surah names', () => {
+    const meta = () => JSON.parse(readFileSync(join(SRC, 'quran-meta/quran-meta.json'), 'utf8')).suras.map((x: any) => x.name as string);
+
+    it('ships the names of the mushaf\'s headings, with the hamza where they write it and none on an alef of connection', () => {
+      expect(G.CHAPTERS.map((c: any) => c.name)).toEqual(SURAH_NAMES);
+      const name = (s: number) => G.CHAPTERS[s - 1].name;
+      expect([name(14), name(17), name(76), name(82), name(84), name(34), name(78), name(3)]).toEqual(['إبراهيم', 'الإسراء', 'الإنسان', 'الانفطار', 'الانشقاق', 'سبإ', 'النبإ', 'آل عمران']);
+      // only these differ from the metadata, each with its reason
+      const changed = SURAH_NAMES.map((n, i) => [i + 1, meta()[i], n] as const).filter(([, a, b]) => a !== b);
+      expect(changed).toEqual([[14, 'ابراهيم', 'إبراهيم'], [76, 'الانسان', 'الإنسان'], [82, 'الإنفطار', 'الانفطار'], [84, 'الإنشقاق', 'الانشقاق']]);
+      expect(Object.keys(SURAH_FIXES).map(Number)).toEqual([14, 76, 82, 84]);
+    });
+
+    it.each([
+      ['a metadata name that is another word', (m: string[]) => { m[9] = 'يوسف'; }, /surah 10: «يوسف» of the metadata is not the table's «يونس» but for its hamza/],
+      ['a difference with no reason given', (m: string[]) => { m[16] = 'الاسراء'; }, /surah 17: the metadata's «الاسراء» differs from the table's «الإسراء» and SURAH_FIXES gives no reason/],
+      ['a reason no longer needed', (m: string[]) => { m[13] = 'إبراهيم'; }, /surah 14: the metadata writes «إبراهيم» now, so its row in SURAH_FIXES is no longer needed/],
+    ])('%s stops the build', (_, change, err) => {
+      const m = meta();
+      change(m);
+      expect(() => surahNames(m)).toThrow(err);
+    });
+
+    it('prints every name and every change', () => {
+      const text = report.join('\n');
+      expect(text).toContain('changed from the metadata: 4\n    14: «ابراهيم» → «إبراهيم»: a hamzat al-qat\'');
+      expect(text).toContain('\n    82: «الإنفطار» → «الانفطار»: the verbal noun of the form انفعل');
+      expect(text).toContain('surah names: 1 الفاتحة، 2 البقرة، ');
+      expect(text).toContain('، 114 الناس');
     });
   });
 

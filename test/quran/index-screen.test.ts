@@ -29,6 +29,15 @@ describe('quran tab', () => {
     expect(document.querySelectorAll('#view .qrow')).toHaveLength(30);
   });
 
+  it('names the surahs as the mushaf\'s headings write them', () => {
+    open('quran', { sub: 'sura' });
+    const name = (s: number) => $(`#view .qrow[data-s="${s}"]`).textContent;
+    expect(name(14)).toContain('إبراهيم');
+    expect(name(76)).toContain('الإنسان');
+    expect(name(82)).toContain('الانفطار');
+    expect(name(84)).toContain('الانشقاق');
+  });
+
   it('a surah row opens the reader at ayah 1, pushing the tab', () => {
     open('quran', { sub: 'sura' });
     $('#view .qrow[data-s="36"]').click();

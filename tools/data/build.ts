@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { DataError, openSrc } from './util';
 import { buildQuran, TJRULES } from './quran';
+import { surahNames } from './surahs';
 import { buildMarks } from './marks';
 import { buildTafsir } from './tafsir';
 import { buildReciters } from './reciters';
@@ -98,6 +99,9 @@ function build(srcDir: string, opts: { out: string; quiet?: boolean; full?: bool
   const src = openSrc(srcDir, FOLDERS);
 
   const q = buildQuran(src);
+  // The names as the mushaf's headings write them replace the metadata's before anything reads them.
+  const sn = surahNames(q.CHAPTERS.map((c) => c.name));
+  q.CHAPTERS.forEach((c, i) => (c.name = sn.names[i]));
   const wq = buildMarks(q.CHAPTERS, q.QURAN, src.json('quran-meta/quran-meta.json'));
   const taf = buildTafsir(src, q.CHAPTERS);
   const rec = buildReciters(src);
@@ -142,6 +146,8 @@ function build(srcDir: string, opts: { out: string; quiet?: boolean; full?: bool
   report.push(`  pause marks: every ayah aligned with the Uthmani text (${wq.report.joined} where the package joins or splits words otherwise, ${wq.report.spellings} spellings from the table)`);
   report.push(`  commentaries: muyassar ${taf.report.muyassar} entries, qaden ${taf.report.qaden} (${taf.report.qadenDropped} misplaced entries left out)`);
   report.push(`  names with c = 0: ${asma.report.zero.length}: ${asma.report.zero.join('، ')}`);
+  report.push(`  surah names as the Madinah mushaf's headings write them (tools/data/surahs.ts), changed from the metadata: ${sn.changed.length}`, ...sn.changed.map((l) => `    ${l}`));
+  report.push(`  surah names: ${q.CHAPTERS.map((c) => `${c.id} ${c.name}`).join('، ')}`);
   report.push(`  forty hadiths, closing lines completed from nawawi40/nawawi40_closing.json (collection numbers dropped): ${ar.report.completed.length}`, ...ar.report.completed.map((l) => `    ${l}`));
   report.push(`  compendium, merged entries mended: ${rs.report.split.length} (numbered again from 1; كتاب الأدب starts at 681)`, ...rs.report.split.map((l) => `    ${l}`));
   report.push(`  adhkar notes shown under their item (the source's «virtue», where text and reference do not say it): ${adh.report.notes.length}`, ...adh.report.notes.map((l) => `    ${l}`));
