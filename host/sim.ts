@@ -100,11 +100,17 @@ async function runDownload(path: string, d: Dl): Promise<void> {
   }
 }
 
+/** The address of a voice the host ships in its file store (the built-in adhan), if `p` is one. */
+function shipped(p: string): string | undefined {
+  const cat = G.ADHANV as { rel: string; url: string; bundled: boolean }[] | undefined;
+  return Array.isArray(cat) ? cat.find((v) => v.bundled && v.rel === p)?.url : undefined;
+}
+
 const Native: NativeBridge = {
-  fileExists: (p) => files.has(p),
+  fileExists: (p) => files.has(p) || shipped(p) !== undefined,
   // The browser cannot play a file: address from an http page, so the sim answers the
   // address the file was downloaded from.
-  fileUrl: (p) => files.get(p)?.url ?? '',
+  fileUrl: (p) => files.get(p)?.url ?? shipped(p) ?? '',
   download(url, path) {
     const d: Dl = { url, pct: 0, err: nextDl.fail, stall: nextDl.stall };
     nextDl = {};

@@ -91,6 +91,8 @@ function start(): void {
       step(prayer.start);
       step(() => startDayWatch(prayer.refreshPlan));
       step(startLate);
+      // ?host=check opens the host check once the page has handed over its plan
+      step(() => R.hostcheck && go('hostcheck'));
       step(startWorker);
     }),
   );

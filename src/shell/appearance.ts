@@ -211,10 +211,15 @@ export function applyPerf(): void {
   root()?.classList.toggle('perf', !!ST.perf);
 }
 
+/** The theme record for the host's own screens: the current palette and the stored font. */
+export function themeRec(): { bg: string; card: string; ink: string; mute: string; pri: string; onpri: string; acc: string; font: string } {
+  const { bg, card, ink, mute, pri, onpri, acc } = themeOf(cur).c;
+  return { bg, card, ink, mute, pri, onpri, acc, font: load('font') };
+}
+
 /** Hands the palette and font to the host's own screens. */
 export function syncNative(): void {
-  const { bg, card, ink, mute, pri, onpri, acc } = themeOf(cur).c;
-  nat('setThemeCfg', JSON.stringify({ bg, card, ink, mute, pri, onpri, acc, font: load('font') }));
+  nat('setThemeCfg', JSON.stringify(themeRec()));
 }
 
 /** Applies the stored appearance at start-up (before the first draw). */

@@ -22,21 +22,30 @@ export function hasNat(op: Op): boolean {
   return !!n && typeof n[op] === 'function';
 }
 
+/** How one call went: absent, thrown (with its message) or answered. */
+export type Outcome = { ok: true; v: unknown } | { ok: false; absent: boolean; err?: string };
+
 /** Calls an operation: `ok` is false when it is absent or throws. */
-function call(op: Op, args: unknown[]): { ok: boolean; v?: unknown } {
+function call(op: Op, args: unknown[]): Outcome {
   const n = bridge();
   const f = n?.[op] as ((...a: unknown[]) => unknown) | undefined;
-  if (typeof f !== 'function') return { ok: false };
+  if (typeof f !== 'function') return { ok: false, absent: true };
   try {
     return { ok: true, v: f.apply(n, args) };
-  } catch {
-    return { ok: false };
+  } catch (e) {
+    return { ok: false, absent: false, err: e instanceof Error ? e.message : typeof e === 'string' ? e : 'not an Error' };
   }
+}
+
+/** Calls an operation and tells how it went, for a screen that judges the host itself. */
+export function natTry<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): Outcome {
+  return call(op, args);
 }
 
 /** Calls a native operation; undefined when it is absent or throws. */
 export function nat<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): ReturnType<NativeBridge[K]> | undefined {
-  return call(op, args).v as ReturnType<NativeBridge[K]> | undefined;
+  const r = call(op, args);
+  return (r.ok ? r.v : undefined) as ReturnType<NativeBridge[K]> | undefined;
 }
 
 /** Calls a native operation for its effect; false when it is absent or throws. */
@@ -46,7 +55,8 @@ export function natRun<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>
 
 /** Calls an operation that answers yes or no: true or false, undefined for any other answer. */
 export function natBool<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): boolean | undefined {
-  return yes(call(op, args).v);
+  const r = call(op, args);
+  return r.ok ? yes(r.v) : undefined;
 }
 
 /** A short vibration: through the host, else the browser's own where it offers one. */

@@ -69,6 +69,7 @@ export const TITLES: Record<string, string> = {
   privacy: 'الخصوصية',
   sources: 'المصادر وحالة التحقق',
   licenses: 'المصادر والتراخيص',
+  hostcheck: 'فحص المضيف',
   more: 'المزيد',
 };
 

@@ -5,6 +5,7 @@ import { licenses, privacy, sources } from './pages';
 import { storage } from './storage';
 import { zakat } from './zakat';
 import { chan } from './channel';
+import { checkAsked, hostcheck } from './hostcheck';
 
 export function register(): void {
   R.settings = settings;
@@ -14,4 +15,6 @@ export function register(): void {
   R.storage = storage;
   R.zakat = zakat;
   R.chan = chan;
+  // the host check is reachable only from an address that asks for it
+  if (checkAsked()) R.hostcheck = hostcheck;
 }
