@@ -222,7 +222,7 @@ export function judgeArgs(name: Cb, args: unknown[]): Verdict {
 
 function set(key: string, st: St, got: string, note: string): void {
   rows.set(key, { st, got, note });
-  paint();
+  paint(key);
 }
 
 /** One call of an operation, judged: absent and thrown are named; `judge` looks at the answer. */
@@ -231,12 +231,25 @@ function probe(op: Op, args: unknown[], judge?: (v: unknown) => Verdict, key: st
   const r = (natTry as (o: Op, ...a: unknown[]) => Outcome)(op, ...args);
   const call = `${op}(${args.map((a) => (typeof a === 'string' && a.length > 40 ? JSON.stringify(a.slice(0, 40) + '…') : JSON.stringify(a))).join(', ')})`;
   if (!r.ok) {
-    set(key, op === 'saveText' && r.absent ? 'look' : 'bad', r.absent ? 'absent' : `threw: ${r.err ?? ''}`, r.absent ? (op === 'saveText' ? 'optional: the page saves the browser’s way' : 'the operation is missing') : `${call} threw`);
+    rows.set(key, r.absent ? absent(op) : { st: 'bad', got: `threw: ${r.err ?? ''}`, note: `${call} threw` });
+    paint(key);
     return undefined;
   }
   const [st, note] = judge ? judge(r.v) : kindOf(OPS[op].ret, r.v);
   set(key, st, shown(r.v), [call, note].filter(Boolean).join(': '));
   return r.v;
+}
+
+/** The row of an operation the host does not offer. */
+function absent(op: Op): Row {
+  return op === 'saveText' ? { st: 'look', got: 'absent', note: 'optional: without it the page saves the file the browser’s way' } : { st: 'bad', got: 'absent', note: 'the operation is missing' };
+}
+
+/** A row before the run reaches it. */
+function first(op: Op): Row {
+  if (!hasNat(op)) return absent(op);
+  if (NEVER[op]) return { st: 'skip', got: 'present', note: NEVER[op] as string };
+  return { st: 'wait', got: '', note: TAP[op] ? `tap to run: ${TAP[op]}` : '' };
 }
 
 /** Resolves with the arguments of the next matching callback, or undefined after `ms`. */
@@ -287,7 +300,7 @@ export async function runCheck(): Promise<void> {
   const me = ++run;
   rows.clear();
   heard.clear();
-  for (const op of OP_NAMES) rows.set(op, NEVER[op] ? { st: hasNat(op) ? 'skip' : 'bad', got: hasNat(op) ? 'present' : 'absent', note: hasNat(op) ? (NEVER[op] as string) : 'the operation is missing' } : TAP[op] ? { st: hasNat(op) ? 'wait' : op === 'saveText' ? 'look' : 'bad', got: hasNat(op) ? '' : 'absent', note: hasNat(op) ? `tap to run: ${TAP[op]}` : 'the operation is missing' } : { st: 'wait', got: '', note: '' });
+  for (const op of OP_NAMES) rows.set(op, first(op));
   for (const cb of CB_NAMES) rows.set(cb, cbWaiting(cb));
   unwatch?.();
   unwatch = watchNative(heardCb);
@@ -339,9 +352,9 @@ export async function runCheck(): Promise<void> {
       probe('fetchTo', [sirUrl(0), NAME]);
       const r = await a;
       if (!live()) return;
-      if (!r) return set('onTxt', 'bad', '', `no onTxt("${NAME}", code) within ${TRIP_MS / 1000} s of fetchTo`);
-      const got = Number(r.args[1]) === 200;
-      probe('hasTxt', [NAME], (v) => worst([kindOf('bool', v), v === got ? ['ok', ''] : ['bad', `answered ${shown(v)} after onTxt code ${shown(r.args[1])}`]]));
+      if (!r) set('onTxt', 'bad', '', `no onTxt("${NAME}", code) within ${TRIP_MS / 1000} s of fetchTo`);
+      const got = !!r && Number(r.args[1]) === 200;
+      probe('hasTxt', [NAME], (v) => worst([kindOf('bool', v), !r || v === got ? ['ok', ''] : ['bad', `answered ${shown(v)} after onTxt code ${shown(r.args[1])}`]]));
       probe('readTxt', [NAME], (v) => worst([kindOf('text', v), !got || (typeof v === 'string' && v) ? ['ok', ''] : ['bad', 'empty after a fetch that answered 200']]));
       probe('delTxt', [NAME]);
       const gone = natTry('hasTxt', NAME);
@@ -379,21 +392,29 @@ export async function runCheck(): Promise<void> {
     })(),
     (async () => {
       probe('download', [NOWHERE, PATH]);
-      let last: unknown;
-      for (let t = 0; t < TRIP_MS && live(); t += POLL_MS) {
-        const r = natTry('dlStatus', PATH);
-        if (!r.ok) return probe('dlStatus', [PATH]);
-        last = r.v;
-        if (typeof r.v !== 'string') return set('dlStatus', 'bad', shown(r.v), 'send a text: "p:{percent}", "err…" or ""');
-        if (r.v.startsWith('err')) break;
-        await later(POLL_MS);
-      }
+      const [st, got, note] = await failing();
       if (!live()) return;
-      if (typeof last === 'string' && last.startsWith('err')) set('dlStatus', 'ok', shown(last), `a download that cannot succeed ends in "err…"`);
-      else set('dlStatus', 'look', shown(last), `still ${shown(last)} ${TRIP_MS / 1000} s after a download from an address that does not exist: a failure answers "err…"`);
+      if (st) set('dlStatus', st, got, note);
       probe('deleteFile', [PATH]);
     })(),
   ]);
+}
+
+/** Follows the download that cannot succeed until it reports its failure; none when dlStatus itself failed. */
+async function failing(): Promise<[St | undefined, string, string]> {
+  let last: unknown;
+  for (let t = 0; t < TRIP_MS; t += POLL_MS) {
+    const r = natTry('dlStatus', PATH);
+    if (!r.ok) {
+      probe('dlStatus', [PATH]);
+      return [undefined, '', ''];
+    }
+    last = r.v;
+    if (typeof r.v !== 'string') return ['bad', shown(r.v), 'send a text: "p:{percent}", "err…" or ""'];
+    if (r.v.startsWith('err')) return ['ok', shown(r.v), 'a download that cannot succeed ends in "err…"'];
+    await later(POLL_MS);
+  }
+  return ['look', shown(last), `still ${shown(last)} ${TRIP_MS / 1000} s after a download from an address that does not exist: a failure answers "err…"`];
 }
 
 /** A tapped operation, and the round trip it starts. */
@@ -413,21 +434,42 @@ async function tap(op: Op): Promise<void> {
 
 const MARK: Record<St, string> = { ok: '✓ ok', look: '! look', bad: '✗ wrong', wait: '… waiting', skip: '– not run' };
 
-function table(): Html {
-  const r = (k: string, kind: 'op' | 'cb') => {
-    const x = rows.get(k) ?? { st: 'wait' as St, got: '', note: '' };
-    const canTap = kind === 'op' && TAP[k as Op] && hasNat(k as Op);
-    return html`<tr class="hc-${x.st}" data-row="${k}"><th scope="row"><code>${k}</code></th><td class="hcst">${MARK[x.st]}</td><td><code>${x.got}</code></td><td>${x.note}${canTap ? html` <button class="btn sm ghost" data-tap="${k}">run</button>` : ''}</td></tr>`;
-  };
-  const count = (s: St) => [...rows.values()].filter((x) => x.st === s).length;
-  return html`<p class="hcsum" role="status">${`${count('ok')} ok, ${count('look')} to look at, ${count('bad')} wrong, ${count('wait')} waiting, ${count('skip')} not run`}</p>
-<table class="hctab"><caption>Operations of Native</caption><thead><tr><th scope="col">operation</th><th scope="col">result</th><th scope="col">answered</th><th scope="col">against the document</th></tr></thead><tbody>${OP_NAMES.map((k) => r(k, 'op'))}</tbody></table>
-<table class="hctab"><caption>Callbacks</caption><thead><tr><th scope="col">callback</th><th scope="col">result</th><th scope="col">arguments</th><th scope="col">against the document</th></tr></thead><tbody>${CB_NAMES.map((k) => r(k, 'cb'))}</tbody></table>`;
+function row(k: string): Html {
+  const x = rows.get(k) ?? { st: 'wait' as St, got: '', note: '' };
+  const canTap = TAP[k as Op] && hasNat(k as Op);
+  return html`<tr class="hc-${x.st}" data-row="${k}"><th scope="row"><code>${k}</code></th><td class="hcst">${MARK[x.st]}</td><td><code>${x.got}</code></td><td>${x.note}${canTap ? html` <button class="btn sm ghost" data-tap="${k}" aria-label="${`run ${k}`}">run</button>` : ''}</td></tr>`;
 }
 
-function paint(): void {
-  const box = isCur('hostcheck') ? globalThis.document?.getElementById('hcT') : null;
-  if (box) box.innerHTML = String(table());
+function summary(): string {
+  const count = (s: St) => [...rows.values()].filter((x) => x.st === s).length;
+  return `${count('ok')} ok, ${count('look')} to look at, ${count('bad')} wrong, ${count('wait')} waiting, ${count('skip')} not run`;
+}
+
+function table(): Html {
+  const head = (what: string, got: string) => html`<thead><tr><th scope="col">${what}</th><th scope="col">result</th><th scope="col">${got}</th><th scope="col">against the document</th></tr></thead>`;
+  return html`<p class="hcsum">${summary()}</p>
+<table class="hctab"><caption>Operations of Native</caption>${head('operation', 'answered')}<tbody>${OP_NAMES.map(row)}</tbody></table>
+<table class="hctab"><caption>Callbacks</caption>${head('callback', 'arguments')}<tbody>${CB_NAMES.map(row)}</tbody></table>`;
+}
+
+/** Draws one row again (the whole table without `key`); a run button that had the focus keeps it. */
+function paint(key?: string): void {
+  const doc = globalThis.document;
+  const box = isCur('hostcheck') ? doc?.getElementById('hcT') : null;
+  if (!box) return;
+  const tr = key ? box.querySelector<HTMLElement>(`tr[data-row="${key}"]`) : null;
+  if (!tr) {
+    box.innerHTML = String(table());
+    return;
+  }
+  const focused = tr.contains(doc.activeElement);
+  const t = doc.createElement('template');
+  t.innerHTML = `<table><tbody>${String(row(key as string))}</tbody></table>`;
+  const fresh = t.content.querySelector('tr');
+  if (fresh) tr.replaceWith(fresh);
+  if (focused) box.querySelector<HTMLElement>(`tr[data-row="${key}"] [data-tap]`)?.focus();
+  const sum = box.querySelector('.hcsum');
+  if (sum) sum.textContent = summary();
 }
 
 export const hostcheck: Screen = {

@@ -53,7 +53,7 @@ describe('the policy of the built page', () => {
 });
 
 describe('a release build', () => {
-  it('leaves the simulated host out of the page and its files', async () => {
+  it('leaves the simulated host out of the page and its files, and keeps the host check', async () => {
     const { mkdtempSync, readdirSync, existsSync, rmSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');
@@ -64,7 +64,10 @@ describe('a release build', () => {
       expect(existsSync(join(out, 'host'))).toBe(false);
       const page = readFileSync(join(out, 'index.html'), 'utf8');
       expect(page).not.toMatch(/host\/|sim\.js|boot\.js/);
-      expect(readFileSync(join(out, 'app.js'), 'utf8')).not.toContain('__sim');
+      const app = readFileSync(join(out, 'app.js'), 'utf8');
+      expect(app).not.toContain('__sim');
+      // the host check ships, for the host's own web view (?host=check)
+      expect(app).toContain('Host check');
       expect(readdirSync(out)).toContain('app.js');
       expect(readFileSync(join(out, 'sw.js'), 'utf8')).not.toMatch(/host\/(sim|boot)/);
     } finally {
