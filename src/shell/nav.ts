@@ -69,7 +69,6 @@ export const TITLES: Record<string, string> = {
   privacy: 'الخصوصية',
   sources: 'المصادر وحالة التحقق',
   licenses: 'المصادر والتراخيص',
-  hostcheck: 'فحص المضيف',
   more: 'المزيد',
 };
 

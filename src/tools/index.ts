@@ -1,5 +1,5 @@
 // Registers this subsystem's screens.
-import { R } from '../shell/nav';
+import { R, TITLES } from '../shell/nav';
 import { settings } from './settings';
 import { licenses, privacy, sources } from './pages';
 import { storage } from './storage';
@@ -16,5 +16,8 @@ export function register(): void {
   R.zakat = zakat;
   R.chan = chan;
   // the host check is reachable only from an address that asks for it
-  if (checkAsked()) R.hostcheck = hostcheck;
+  if (checkAsked()) {
+    R.hostcheck = hostcheck;
+    TITLES.hostcheck = 'فحص المضيف';
+  }
 }
