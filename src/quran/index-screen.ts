@@ -5,8 +5,10 @@ import { LOADING, need, ready } from '../shell/late';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { bookmarks } from './ayah-sheet';
+import { quranLookup } from './lookup';
+import { ayahMarked } from './mark';
 import { quranFind, quranIndex, quranWords, type QEntry } from './match';
-import { fromGlobal, normQ, pageOf, surahName } from './text';
+import { fromGlobal, normQ, pageOf, surahName, type Ref } from './text';
 
 export const SUBS = ['sura', 'juz', 'bm', 'search'] as const;
 export type Sub = (typeof SUBS)[number];
@@ -20,23 +22,35 @@ function subOf(args: Args): Sub {
 
 let index: QEntry[] | null = null;
 
-/** Ayahs holding every word of the query, in Quran order, at most 60; null when the query is too short. */
-export function quickSearch(q: string): [number, number][] | null {
-  if (normQ(q.trim()).length < 2) return null;
-  if (!index) index = quranIndex();
-  return quranFind(index, quranWords(q), HITS);
+/** What the quick search found: the surah the query names (0 for none), the ayahs (at most 60) and the words it marks. */
+export interface Quick {
+  s: number;
+  hits: Ref[];
+  words: string[];
 }
 
-/** A row of an ayah; `text` is also part of its name (rows off the screen are not laid out, so give no name of their own). */
-function ayRow(s: number, a: number, text?: string): Html {
-  const extra = text && html`<span class="quran qsnip">${text}</span>`;
+/** A named surah, then a referenced or named ayah, then the ayahs holding every word (phrase hits first); null when the query is too short. */
+export function quickSearch(q: string): Quick | null {
+  if (normQ(q.trim()).length < 2) return null;
+  if (!index) index = quranIndex();
+  const { s, refs } = quranLookup(q);
+  const words = quranWords(q);
+  const first = new Set(refs.map(([x, a]) => `${x}:${a}`));
+  const found = quranFind(index, words, HITS).filter(([x, a]) => !first.has(`${x}:${a}`));
+  return { s, hits: refs.concat(found).slice(0, HITS), words };
+}
+
+/** A row of an ayah; `text` is also part of its name (rows off the screen are not laid out, so give no name of their
+ * own); `shown` draws it (with its marks) when given. */
+function ayRow(s: number, a: number, text?: string, shown?: Html): Html {
+  const extra = text && html`<span class="quran qsnip">${shown ?? text}</span>`;
   return html`<button class="row qrow" data-s="${s}" data-a="${a}" aria-label="${`سورة ${surahName(s)}، آية ${arDigits(a)}${text ? `: ${text}` : ''}`}"><span class="ico num">${arDigits(a)}</span><span class="grow"><span class="rt">${`سورة ${surahName(s)}`}</span>${extra ?? ''}</span></button>`;
 }
 
-export function resultsHtml(hits: [number, number][] | null): Html | '' {
-  if (!hits) return '';
-  if (!hits.length) return html`<p class="muted center">لا نتائج</p>`;
-  return html`<div class="list">${hits.map(([s, a]) => ayRow(s, a, QURAN[s - 1][a - 1]))}</div>`;
+export function resultsHtml(r: Quick | null): Html | '' {
+  if (!r) return '';
+  if (!r.s && !r.hits.length) return html`<p class="muted center">لا نتائج</p>`;
+  return html`<div class="list">${r.s ? surahRow(CHAPTERS[r.s - 1]) : ''}${r.hits.map(([s, a]) => ayRow(s, a, QURAN[s - 1][a - 1], ayahMarked(s, a, r.words).h))}</div>`;
 }
 
 function lastCard(): Html | '' {
@@ -57,11 +71,12 @@ function links(): Html {
   return html`<div class="chips qlinks">${l.filter(([n]) => R[n]).map(([n, t]) => html`<button class="chip" data-go="${n}">${t}</button>`)}</div>`;
 }
 
+function surahRow(c: Chapter): Html {
+  return html`<button class="row qrow" data-s="${c.id}" aria-label="${`سورة ${c.name}، آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}"><span class="ico num">${arDigits(c.id)}</span><span class="grow"><span class="rt">${`سورة ${c.name}`}</span><span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
+}
+
 function suraView(): Html {
-  return html`${lastCard()}${links()}<div class="list qlist">${CHAPTERS.map(
-    (c) =>
-      html`<button class="row qrow" data-s="${c.id}" aria-label="${`سورة ${c.name}، آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}"><span class="ico num">${arDigits(c.id)}</span><span class="grow"><span class="rt">${`سورة ${c.name}`}</span><span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`,
-  )}</div>`;
+  return html`${lastCard()}${links()}<div class="list qlist">${CHAPTERS.map(surahRow)}</div>`;
 }
 
 function juzView(): Html {

@@ -1,18 +1,23 @@
 // The whole-app search: the Quran, the home screen's hadiths, the forty hadiths, the compendium,
 // the adhkar, the names of God and the downloaded biography volumes, grouped in that order.
 // Each collection is normalised once while the screen lives (its redraws included), not per keystroke.
+// The Quran group offers a named surah and a referenced ayah first; every group shows a bounded number of
+// rows, the rest one tap away, and every row marks the words the query matched.
 import { html, type Html } from '../shell/html';
 import { go, isCur, nav, on, R, setOff, view, type Args, type Screen } from '../shell/nav';
 import { openSheet } from '../shell/sheet';
 import { arDigits } from '../shell/text';
 import { toast } from '../shell/toast';
 import { sirRead, volumes } from '../library/sira';
+import { quranLookup } from './lookup';
+import { ayahMarked, textMarked, type Shown } from './mark';
 import { quranFind, quranIndex, quranWords, type QEntry } from './match';
-import { norm, surahName } from './text';
+import { fold, foldAt, pageOf, surahName } from './text';
 
-/** Quran, daily hadith, forty hadith, compendium, adhkar, name of God, biography. */
-export type Kind = 'q' | 'd' | 'f' | 'r' | 'z' | 'n' | 's';
-/** A result: its kind, two indexes (surah and ayah; position; section and item) and the text shown. */
+/** Surah, Quran, daily hadith, forty hadith, compendium, adhkar, name of God, biography. */
+export type Kind = 'u' | 'q' | 'd' | 'f' | 'r' | 'z' | 'n' | 's';
+/** A result: its kind, two indexes (surah and ayah; position; section and item) and its text (a surah's name;
+ * the whole text, shown as a window around the match; the biography's excerpt). */
 export interface Hit {
   k: Kind;
   i: number;
@@ -21,9 +26,11 @@ export interface Hit {
 }
 
 const QMAX = 60;
+/** Rows a group other than the Quran shows before «عرض الكل». */
+export const GROUP = 10;
 const TYPE_MS = 450;
 
-/** A biography volume as stored, its `norm` form, and where each normalised character came from. */
+/** A biography volume as stored, its `fold` form, and where each folded character came from. */
 interface Vol {
   raw: string;
   n: string;
@@ -43,42 +50,27 @@ export interface Prep {
 
 const has = (name: string) => typeof (globalThis as Record<string, unknown>)[name] !== 'undefined';
 
-/** `norm` of a stored volume with the position in the stored text of every character it keeps.
- * `norm` removes marks and replaces letters one for one, so each character is decided on its own. */
-export function normVol(raw: string): Vol {
-  const kept = new Map<string, string>();
-  const at = new Int32Array(raw.length + 1);
-  let n = '';
-  let k = 0;
-  for (let i = 0; i < raw.length; i++) {
-    const c = raw[i];
-    let m = kept.get(c);
-    if (m === undefined) kept.set(c, (m = norm(c)));
-    if (m) {
-      n += m;
-      at[k++] = i;
-    }
-  }
-  at[k] = raw.length;
-  return { raw, n, at: at.subarray(0, k + 1) };
+/** A stored volume with its `fold` form and the place in it of every folded character. */
+export function foldVol(raw: string): Vol {
+  return { raw, ...foldAt(raw) };
 }
 
 /** The downloaded biography volumes, read through the host; a missing host or volume is empty. */
 export function readVols(): (Vol | null)[] {
   return volumes().map((_, i) => {
     const t = sirRead(i);
-    return t ? normVol(t) : null;
+    return t ? foldVol(t) : null;
   });
 }
 
 /** How each collection is prepared, in the order the screen prepares them while it waits for a query. */
 const MAKE: { [K in keyof Prep]: () => Prep[K] } = {
   quran: quranIndex,
-  riyad: () => (has('RS_H') ? RS_H.map((h) => norm(h[2])) : []),
-  daily: () => (has('HADITHS') ? HADITHS.map((h) => norm(h.t)) : []),
-  arbain: () => (has('ARBAIN') && ARBAIN ? ARBAIN.map((h) => norm(h.t)) : []),
-  adhkar: () => (has('ADHKAR') ? ADHKAR.map((s) => ({ title: norm(s.title), items: s.items.map((x) => norm(x.t)) })) : []),
-  names: () => (has('ASMA') ? ASMA.names.map((x) => norm(x.n)) : []),
+  riyad: () => (has('RS_H') ? RS_H.map((h) => fold(h[2])) : []),
+  daily: () => (has('HADITHS') ? HADITHS.map((h) => fold(h.t)) : []),
+  arbain: () => (has('ARBAIN') && ARBAIN ? ARBAIN.map((h) => fold(h.t)) : []),
+  adhkar: () => (has('ADHKAR') ? ADHKAR.map((s) => ({ title: fold(s.title), items: s.items.map((x) => fold(x.t)) })) : []),
+  names: () => (has('ASMA') ? ASMA.names.map((x) => fold(x.n)) : []),
   sira: readVols,
 };
 const PARTS = Object.keys(MAKE) as (keyof Prep)[];
@@ -97,19 +89,24 @@ export function prepare(p: Partial<Prep> = {}): Prep {
   return p as Prep;
 }
 
-/** Every result for the query, in the fixed order of the collections; the Quran stops at 60. */
+/** Every result for the query, in the fixed order of the collections: a named surah, then the Quran (a referenced
+ * or named ayah first, then phrase hits, then the rest) stopping at 60, then every match of each other collection. */
 export function searchAll(p: Prep, query: string): Hit[] {
   const q = query.trim();
   if (!q) return [];
-  const nt = norm(q);
+  const nt = fold(q);
   const out: Hit[] = [];
-  for (const [s, a] of quranFind(p.quran, quranWords(q), QMAX)) out.push({ k: 'q', i: s, j: a, t: QURAN[s - 1][a - 1].slice(0, 160) });
-  p.daily.forEach((t, i) => t.includes(nt) && out.push({ k: 'd', i, j: 0, t: HADITHS[i].t.slice(0, 180) }));
-  p.arbain.forEach((t, i) => t.includes(nt) && out.push({ k: 'f', i, j: 0, t: (ARBAIN as readonly ArbainRec[])[i].t.slice(0, 180) }));
-  p.riyad.forEach((t, i) => t.includes(nt) && out.push({ k: 'r', i, j: RS_H[i][0], t: RS_H[i][2].slice(0, 220) }));
+  const { s: sura, refs } = quranLookup(q);
+  if (sura) out.push({ k: 'u', i: sura, j: 1, t: surahName(sura) });
+  const first = new Set(refs.map(([s, a]) => `${s}:${a}`));
+  const found = quranFind(p.quran, quranWords(q), QMAX).filter(([s, a]) => !first.has(`${s}:${a}`));
+  for (const [s, a] of refs.concat(found).slice(0, QMAX)) out.push({ k: 'q', i: s, j: a, t: QURAN[s - 1][a - 1] });
+  p.daily.forEach((t, i) => t.includes(nt) && out.push({ k: 'd', i, j: 0, t: HADITHS[i].t }));
+  p.arbain.forEach((t, i) => t.includes(nt) && out.push({ k: 'f', i, j: 0, t: (ARBAIN as readonly ArbainRec[])[i].t }));
+  p.riyad.forEach((t, i) => t.includes(nt) && out.push({ k: 'r', i, j: RS_H[i][0], t: RS_H[i][2] }));
   p.adhkar.forEach((sec, i) => {
     const all = sec.title.includes(nt);
-    sec.items.forEach((t, j) => (all || t.includes(nt)) && out.push({ k: 'z', i, j, t: ADHKAR[i].items[j].t.slice(0, 180) }));
+    sec.items.forEach((t, j) => (all || t.includes(nt)) && out.push({ k: 'z', i, j, t: ADHKAR[i].items[j].t }));
   });
   p.names.forEach((t, i) => t.includes(nt) && out.push({ k: 'n', i, j: 0, t: ASMA.names[i].n }));
   p.sira.forEach((v, i) => {
@@ -121,8 +118,23 @@ export function searchAll(p: Prep, query: string): Hit[] {
   return out;
 }
 
+/** Characters of a row's text shown before the window is cut, by kind. */
+const SHOWN: Record<Kind, number> = { u: Infinity, q: 160, d: 180, f: 180, r: 220, z: 180, n: Infinity, s: Infinity };
+
+/** A row's text as shown: a window of whole words around the first match, the matched words marked. */
+export function shownText(h: Hit, q: string): Shown {
+  if (h.k === 'u') {
+    const t = `افتح السورة في المصحف: آياتها ${arDigits(CHAPTERS[h.i - 1].n)}، صفحة ${arDigits(pageOf(h.i, 1))}`;
+    return { h: html`${t}`, t };
+  }
+  if (h.k === 'q') return ayahMarked(h.i, h.j, quranWords(q), SHOWN.q);
+  return textMarked(h.t, fold(q.trim()), SHOWN[h.k]);
+}
+
 function head(h: Hit): string {
   switch (h.k) {
+    case 'u':
+      return `سورة ${surahName(h.i)}`;
     case 'q':
       return `سورة ${surahName(h.i)} — آية ${arDigits(h.j)}`;
     case 'd':
@@ -140,16 +152,47 @@ function head(h: Hit): string {
   }
 }
 
-function row(h: Hit, n: number): Html {
-  return html`<button class="card srow" data-hit="${n}" aria-label="${`${head(h)}: ${h.t}`}"><b class="srh">${head(h)}</b><span class="${h.k === 'q' ? 'srt quran' : 'srt'}">${h.t}</span></button>`;
+function row(h: Hit, n: number, q: string): Html {
+  const face = h.k === 'q' ? 'srt quran' : 'srt';
+  const shown = shownText(h, q);
+  return html`<button class="card srow${h.k === 'u' ? ' srsura' : ''}" data-hit="${n}" aria-label="${`${head(h)}: ${shown.t}`}"><b class="srh">${head(h)}</b><span class="${face}">${shown.h}</span></button>`;
 }
 
-function results(hits: Hit[], q: string): Html {
+/** What a group is called on its «عرض الكل». */
+const GROUP_NAME: Partial<Record<Kind, string>> = { d: 'أحاديث الصفحة الرئيسية', f: 'الأربعين Halvet', r: 'رياض الصالحين', z: 'الأذكار', n: 'أسماء الله الحسنى', s: 'السيرة' };
+
+/** The rows of one group from `from` (its place in `hits`), bounded unless the group is opened in full. */
+function groupRows(hits: Hit[], from: number, q: string, full: boolean): Html {
+  const k = hits[from].k;
+  let to = from;
+  while (to < hits.length && hits[to].k === k) to++;
+  const bound = k === 'q' || k === 'u' || full ? to : Math.min(to, from + GROUP);
+  const rows: Html[] = [];
+  for (let n = from; n < bound; n++) rows.push(row(hits[n], n, q));
+  const more = to - bound;
+  const btn = more
+    ? html`<button class="btn ghost srmore" data-more="${k}">${`عرض الكل: ${GROUP_NAME[k]} (${arDigits(to - from)})`}</button>`
+    : '';
+  return html`<div class="srgrp" data-k="${k}">${rows}${btn}</div>`;
+}
+
+/** Every group's rows in order; `open` lists the kinds shown in full. */
+export function groupsHtml(hits: Hit[], q: string, open: string): Html {
+  const out: Html[] = [];
+  for (let n = 0; n < hits.length; ) {
+    const k = hits[n].k;
+    out.push(groupRows(hits, n, q, open.includes(k)));
+    while (n < hits.length && hits[n].k === k) n++;
+  }
+  return html`${out}`;
+}
+
+function results(hits: Hit[], q: string, open: string): Html {
   if (!q.trim()) return html`<p class="card muted">اكتب كلمة وابدأ البحث.</p>`;
   const capped = hits.filter((h) => h.k === 'q').length >= QMAX;
   const count = html`<p class="srcount" role="status">${arDigits(hits.length)}${capped ? ' نتيجة (أول ٦٠)' : ' نتيجة'}</p>`;
   if (!hits.length) return html`${count}<p class="card muted">مفيش نتائج. جرّب كلمة أقصر أو بدون تشكيل.</p>`;
-  return html`${count}<div class="srlist">${hits.map(row)}</div>`;
+  return html`${count}<div class="srlist">${groupsHtml(hits, q, open)}</div>`;
 }
 
 /** The prepared collections while the search screen is shown or waits on the back stack. */
@@ -173,7 +216,7 @@ function open(name: string, args?: Args): void {
 }
 
 function tap(h: Hit): void {
-  if (h.k === 'q') open('reader', { s: h.i, a: h.j });
+  if (h.k === 'q' || h.k === 'u') open('reader', { s: h.i, a: h.j });
   else if (h.k === 'd') openSheet('حديث', html`<p class="srsheet">${HADITHS[h.i].t}</p><p class="muted">${HADITHS[h.i].r}</p>`);
   else if (h.k === 'f') open('hadith40');
   else if (h.k === 'r') open('riyad1', { b: h.j });
@@ -186,6 +229,11 @@ function qOf(args: Args): string {
   return typeof args.q === 'string' ? args.q : '';
 }
 
+/** The groups opened in full, kept in the arguments so the way back shows them so. */
+function openOf(args: Args): string {
+  return typeof args.all === 'string' ? args.all : '';
+}
+
 export const search: Screen = {
   render: (args) => {
     const q = qOf(args);
@@ -195,9 +243,9 @@ export const search: Screen = {
     return html`<section class="card srbox"><b>بحث في كل المحتوى</b>
 <p class="muted">يدوّر في نص القرآن، الأربعين Halvet، رياض الصالحين، الأذكار، أسماء الله، والسيرة لو كانت متحمّلة.</p>
 <input id="srq" type="search" placeholder="اكتب كلمة… مثل: الصبر" aria-label="بحث في كل المحتوى" autocomplete="off" value="${q}"></section>
-${results(last, q)}`;
+${results(last, q, openOf(args))}`;
   },
-  after: () => {
+  after: (args) => {
     const v = view();
     const f = document.getElementById('srq') as HTMLInputElement | null;
     if (f && typing) {
@@ -221,6 +269,16 @@ ${results(last, q)}`;
         typing = true;
         go('search', { q: f.value }, { replace: true });
       }, TYPE_MS);
+    });
+    // «عرض الكل» draws the rest of its group in place and moves the focus to the first row it added.
+    on(v, '[data-more]', 'click', (el) => {
+      const k = el.dataset.more as Kind;
+      const box = el.closest('.srgrp');
+      const from = last.findIndex((h) => h.k === k);
+      if (!box || from < 0) return;
+      args.all = openOf(args) + k;
+      box.outerHTML = String(groupRows(last, from, qOf(args), true));
+      v.querySelector<HTMLElement>(`[data-hit="${from + GROUP}"]`)?.focus();
     });
     on(v, '[data-hit]', 'click', (el) => {
       const h = last[Number(el.dataset.hit)];

@@ -110,3 +110,44 @@ export function norm(t: string): string {
 export function normQ(t: string): string {
   return norm(t).replace(/ا/g, '').replace(/ؤ/g, 'و').replace(/ئ/g, 'ي').replace(/ء/g, '');
 }
+
+// The searches' forms, on top of norm/normQ (the recitation check and the names keep those as they are):
+// invisible direction and joining marks dropped, the hamza seats folded (ؤ و, ئ ي, ء dropped) and a doubled
+// و or ي made one, so «الرؤوف» meets «الرءوف», «مومن» «مؤمن» and «داوود» «داود»; ﷺ is read as its words.
+const INVISIBLE = /[\u200B-\u200F\u061C\u2066-\u2069]/g;
+const SALLA = 'صلي الله عليه وسلم';
+
+/** The form every text but the Quran is searched in: `norm` with the searches' folds. */
+export function fold(t: string): string {
+  return norm(t).replace(INVISIBLE, '').replace(/ؤ/g, 'و').replace(/ئ/g, 'ي').replace(/ء/g, '').replace(/ﷺ/g, SALLA).replace(/([وي])\1+/g, '$1');
+}
+
+/** The form the Quran is searched in: `normQ` with the searches' folds and single spaces. */
+export function foldQ(t: string): string {
+  return normQ(t).replace(INVISIBLE, '').replace(/([وي])\1+/g, '$1').replace(/\s+/g, ' ');
+}
+
+/** `fold` of each character met, kept: it decides every character on its own. */
+const kept = new Map<string, string>();
+
+/** `fold` of a text with the position in it of every character of the folded form (one past the end last). */
+export function foldAt(raw: string): { n: string; at: Int32Array } {
+  let extra = 0;
+  for (let i = raw.indexOf('ﷺ'); i >= 0; i = raw.indexOf('ﷺ', i + 1)) extra += SALLA.length;
+  const at = new Int32Array(raw.length + extra + 1);
+  let n = '';
+  let last = '';
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw[i];
+    let m = kept.get(c);
+    if (m === undefined) kept.set(c, (m = c === 'ﷺ' ? SALLA : fold(c)));
+    for (const x of m) {
+      if ((x === 'و' || x === 'ي') && x === last) continue;
+      at[n.length] = i;
+      n += x;
+      last = x;
+    }
+  }
+  at[n.length] = raw.length;
+  return { n, at: at.slice(0, n.length + 1) };
+}

@@ -76,14 +76,14 @@ describe('quick search', () => {
   });
 
   it('two words match in any order and must both occur', () => {
-    const a = quickSearch('الرحيم الرحمن')!;
-    const b = quickSearch('الرحمن الرحيم')!;
-    expect(a).toEqual(b);
+    const a = quickSearch('الرحيم الرحمن')!.hits;
+    const b = quickSearch('الرحمن الرحيم')!.hits;
+    expect([...a].sort()).toEqual([...b].sort());
     for (const [s, ay] of a) {
       const t = normQ(QURAN[s - 1][ay - 1]);
       expect(t.includes('لرحمن') && t.includes('لرحيم')).toBe(true);
     }
-    expect(a.length).toBeLessThan(quickSearch('الرحيم')!.length);
+    expect(a.length).toBeLessThan(quickSearch('الرحيم')!.hits.length);
   });
 
   it('meets the simple spelling and says لا نتائج when nothing matches', () => {
@@ -145,12 +145,12 @@ describe('standard spellings meet the Uthmani text', () => {
     ['الصبر الصلاة', '2:45'],
     ['إبراهيم', '2:124'],
   ])('%s finds %s first', (q, first) => {
-    const r = quickSearch(q)!;
+    const r = quickSearch(q)!.hits;
     expect(r[0].join(':')).toBe(first);
   });
 
   it('إبراهيم finds every ayah of Al-Baqara that names him', () => {
-    const inBaqara = quickSearch('إبراهيم')!.filter(([s]) => s === 2).map(([, a]) => a);
+    const inBaqara = quickSearch('إبراهيم')!.hits.filter(([s]) => s === 2).map(([, a]) => a);
     expect(inBaqara).toEqual(expect.arrayContaining([124, 125, 126, 127, 130, 132, 133, 135, 136, 140, 258, 260]));
   });
 });

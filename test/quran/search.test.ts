@@ -2,8 +2,8 @@
 import { nav, R, type Screen } from '../../src/shell/nav';
 import { wireSheet } from '../../src/shell/sheet';
 import { register } from '../../src/quran/index';
-import { normVol, prepare, searchAll, type Hit } from '../../src/quran/search';
-import { norm } from '../../src/quran/text';
+import { foldVol, GROUP, prepare, searchAll, shownText, type Hit } from '../../src/quran/search';
+import { fold, norm } from '../../src/quran/text';
 import { openScreen } from '../dom';
 
 const G = globalThis as Record<string, unknown>;
@@ -13,7 +13,6 @@ const count = () => view().querySelector('.srcount')?.textContent;
 const field = () => document.getElementById('srq') as HTMLInputElement;
 const ORDER = 'qdfrzns';
 const kinds = (hits: Hit[]) => [...new Set(hits.map((h) => h.k))].join('');
-
 /** A host holding biography volumes by file name. */
 function host(vols: Record<string, string>, extra: Record<string, unknown> = {}) {
   const h = { readTxt: vi.fn((n: string) => vols[n] ?? ''), hasTxt: vi.fn((n: string) => n in vols), ...extra };
@@ -33,21 +32,22 @@ describe('searchAll', () => {
     host({ 'sira0.txt': SIRA0 });
     const p = prepare();
     const hits = searchAll(p, 'الرحمن');
-    expect(kinds(hits)).toBe('qdfrzn');
+    expect(kinds(hits)).toBe('uqdfrzn');
     const allah = searchAll(p, '  الله ');
     expect(kinds(allah)).toBe(ORDER);
     expect(allah.filter((h) => h.k === 'q').length).toBe(60);
     expect(allah.filter((h) => h.k === 'r').length).toBe(RS_H.filter((h) => norm(h[2]).includes('الله')).length);
     expect(allah.findIndex((h) => h.k !== 'q')).toBe(60);
     const r = allah.find((h) => h.k === 'r') as Hit;
-    expect(r.t.length).toBeLessThanOrEqual(220);
+    expect(r.t).toBe(RS_H[r.i][2]);
+    expect(shownText(r, 'الله').t.length).toBeLessThanOrEqual(220 + 4);
     expect(r.j).toBe(RS_H[r.i][0]);
   });
 
   it('matches an ayah in either script, as the quick search does', () => {
     const hits = searchAll(prepare(), 'الصلاة').filter((h) => h.k === 'q');
-    expect(hits[0]).toMatchObject({ i: 2, j: 3 });
-    expect(hits[0].t).toBe(QURAN[1][2].slice(0, 160));
+    expect(hits[0]).toMatchObject({ i: 2, j: 3, t: QURAN[1][2] });
+    expect(QURAN[1][2].startsWith(shownText(hits[0], 'الصلاة').t)).toBe(true);
   });
 
   it('a single alef lists the first 60 ayahs and every other text holding an alef', () => {
@@ -88,9 +88,9 @@ describe('searchAll', () => {
     expect(searchAll(prepare(), 'الله').some((x) => x.k === 's')).toBe(false);
   });
 
-  it('maps every normalised character back to the stored text', () => {
-    const v = normVol('قَالَ ٱللَّهُ');
-    expect(v.n).toBe(norm('قَالَ ٱللَّهُ'));
+  it('maps every folded character back to the stored text', () => {
+    const v = foldVol('قَالَ ٱللَّهُ');
+    expect(v.n).toBe(fold('قَالَ ٱللَّهُ'));
     expect([...v.n].map((_, k) => 'قَالَ ٱللَّهُ'[v.at[k]])).toEqual(['ق', 'ا', 'ل', ' ', 'ٱ', 'ل', 'ل', 'ه']);
   });
 });
@@ -105,10 +105,15 @@ describe('the search screen', () => {
 
   it('counts the results, noting the Quran limit, and says when nothing matches', () => {
     openScreen(register, 'search', { q: 'الله' });
-    expect(count()).toBe(`${rows().length.toLocaleString('ar-EG', { useGrouping: false })} نتيجة (أول ٦٠)`);
+    const all = searchAll(prepare(), 'الله');
+    expect(count()).toBe(`${all.length.toLocaleString('ar-EG', { useGrouping: false })} نتيجة (أول ٦٠)`);
     expect(rows()[0].querySelector('.srh')?.textContent).toBe('سورة الفاتحة — آية ١');
     expect(rows()[0].querySelector('.srt')?.classList.contains('quran')).toBe(true);
     expect(rows()[60].querySelector('.srt')?.classList.contains('quran')).toBe(false);
+    // 60 ayahs, then at most GROUP rows of each other collection
+    const groups = new Set(all.map((h) => h.k)).size - 1;
+    expect(rows().length).toBeLessThanOrEqual(60 + GROUP * groups);
+    expect(rows().length).toBeLessThan(all.length);
     openScreen(register, 'search', { q: 'الرحيم' });
     expect(count()).not.toContain('أول');
     openScreen(register, 'search', { q: 'zzqq' });
