@@ -75,20 +75,24 @@ const SEARCH = (q: string) => `(() => {
     after.push((performance.now() - t) / ${KEYS});
   }
   const hits = document.querySelectorAll('#qres .qrow').length;
-  // The bare work: the same words looked up in prepared arrays of the same normalised texts of both scripts.
-  const norm = (s) => s.replace(/[\\u0610-\\u061A\\u064B-\\u065F\\u0670\\u06D6-\\u06ED\\u0640]/g, '').replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه')
-    .replace(/ا/g, '').replace(/ؤ/g, 'و').replace(/ئ/g, 'ي').replace(/ء/g, '');
+  // The bare work: the same words looked up in prepared arrays of the same folded texts of both scripts
+  // (a space at both ends; a word of one or two letters as a whole word), the phrase hits counted to 60.
+  const norm = (s) => ' ' + s.replace(/[\\u0610-\\u061A\\u064B-\\u065F\\u0670\\u06D6-\\u06ED\\u0640]/g, '').replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه')
+    .replace(/ا/g, '').replace(/ؤ/g, 'و').replace(/ئ/g, 'ي').replace(/ء/g, '').replace(/([وي])\\1+/g, '$1').replace(/\\s+/g, ' ').trim() + ' ';
   const arr = [];
   const sim = [];
   QURAN.forEach((sura, s) => sura.forEach((a, i) => { arr.push(norm(a)); sim.push(norm(QURANS[s][i])); }));
-  const words = norm(${JSON.stringify(q)}).split(/\\s+/);
+  const ws = norm(${JSON.stringify(q)}).split(' ').filter(Boolean);
+  const words = ws.map((w) => (w.length <= 2 ? ' ' + w + ' ' : w));
+  const phrase = ws.length > 1 ? (ws[0].length <= 2 ? ' ' : '') + ws.join(' ') + (ws[ws.length - 1].length <= 2 ? ' ' : '') : null;
   const scan = [];
   let n = 0;
   for (let r = 0; r < 9; r++) {
     t = performance.now();
     for (let i = 0; i < ${KEYS}; i++) {
       n = 0;
-      for (let j = 0; j < arr.length && n < 60; j++) if (words.every((w) => arr[j].includes(w)) || words.every((w) => sim[j].includes(w))) n++;
+      for (let j = 0; j < arr.length && n < 60; j++)
+        if (words.every((w) => arr[j].includes(w)) || words.every((w) => sim[j].includes(w))) if (!phrase || arr[j].includes(phrase) || sim[j].includes(phrase)) n++;
     }
     scan.push((performance.now() - t) / ${KEYS});
   }
@@ -113,7 +117,7 @@ onPage(async (p) => {
     console.log(ratioLine('surah 2 at 2:255 drawn ÷ page 42 laid out', at.draw / laid.draw, GOALS.surahPage));
     const rest = (await p.evaluate(REST)) as { all: number; gap: number; ayahs: number };
     console.log(`the rest of surah 2 after its first frame: all ${rest.ayahs} ayahs in after ${rest.all.toFixed(1)} ms, the page never waiting more than ${rest.gap.toFixed(1)} ms for its turn`);
-    for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة']) {
+    for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة', 'يا أيها الذين آمنوا']) {
       const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; after: number; scan: number; hits: number; n: number };
       console.log(`quick search "${q}" (${k.hits} hits; bare scan ${k.n}): a keystroke ${k.key.toFixed(3)} ms; after the pause the first search with the index build ${k.first.toFixed(2)} ms, a later one ${k.after.toFixed(3)} ms; the bare scan ${k.scan.toFixed(3)} ms`);
       console.log(ratioLine(`later keystroke "${q}" ÷ bare scan`, k.key / k.scan, GOALS.key));
