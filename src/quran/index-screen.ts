@@ -6,7 +6,7 @@ import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { bookmarks } from './ayah-sheet';
 import { quranLookup } from './lookup';
-import { ayahMarked } from './mark';
+import { ayahMarked } from './highlight';
 import { quranFind, quranIndex, quranWords, type QEntry } from './match';
 import { fromGlobal, normQ, pageOf, surahName, type Ref } from './text';
 

@@ -10,7 +10,7 @@ import { arDigits } from '../shell/text';
 import { toast } from '../shell/toast';
 import { sirRead, volumes } from '../library/sira';
 import { quranLookup } from './lookup';
-import { ayahMarked, textMarked, type Shown } from './mark';
+import { ayahMarked, textMarked, type Shown } from './highlight';
 import { quranFind, quranIndex, quranWords, type QEntry } from './match';
 import { fold, foldAt, pageOf, surahName } from './text';
 

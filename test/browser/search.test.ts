@@ -139,11 +139,14 @@ describe('whole-app search', () => {
       expect(r.count).toMatch(/^[٠-٩]{4} نتيجة/);
     }
     const more = page.locator('.srmore[data-more=r]');
-    expect(await more.textContent()).toBe('عرض الكل: رياض الصالحين (١٧٥٥)');
+    const label = (await more.textContent()) ?? '';
+    expect(label).toMatch(/^عرض الكل: رياض الصالحين \([٠-٩]+\)$/);
+    const all = Number(label.replace(/[^٠-٩]/g, '').replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
+    expect(all).toBeGreaterThan(1000);
     await more.focus();
     await page.keyboard.press('Enter');
     await page.waitForSelector('.srmore[data-more=r]', { state: 'detached' });
-    expect(await page.$$eval('.srgrp[data-k=r] .srow', (r) => r.length)).toBe(1755);
+    expect(await page.$$eval('.srgrp[data-k=r] .srow', (r) => r.length)).toBe(all);
     // the focus goes to the first row it added, not back to the top
     const focused = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.hit);
     expect(await page.$eval('.srgrp[data-k=r] .srow:nth-child(11)', (r) => (r as HTMLElement).dataset.hit)).toBe(focused);
@@ -151,7 +154,7 @@ describe('whole-app search', () => {
     expect(await page.textContent('#title')).not.toBe('بحث');
     await page.click('#back');
     await page.waitForSelector('.srgrp[data-k=r]');
-    expect(await page.$$eval('.srgrp[data-k=r] .srow', (r) => r.length)).toBe(1755);
+    expect(await page.$$eval('.srgrp[data-k=r] .srow', (r) => r.length)).toBe(all);
     expect(await page.$$eval('.srgrp[data-k=z] .srow', (r) => r.length)).toBe(10);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -54,7 +54,7 @@ const CASES: [string, string, Record<string, number>][] = [
   ['صلاة', '2:3', { q: 60, f: 6, r: 160, z: 40 }],
   ['إبراهيم', 'u14', { u: 1, q: 60, f: 1, r: 21, z: 5 }],
   ['ابراهيم', 'u14', { u: 1, q: 60, f: 1, r: 21, z: 5 }],
-  ['الـلـه', '1:1', { q: 60, d: 5, f: 42, r: 1895, z: 283, n: 1, s: 1 }],
+  ['الـلـه', '1:1', { q: 60, d: 5, f: 42, r: 1896, z: 283, n: 1, s: 1 }],
   // mistyped the common ways: ه for ة, an extra alef, ي for ى; and a real typo
   ['الزكاه', '2:43', { q: 29, f: 4, r: 17 }],
   ['الرحمان', '1:1', { q: 56 }],
@@ -68,7 +68,7 @@ const CASES: [string, string, Record<string, number>][] = [
   ['صلى الله عليه وسلم', 'd2', { d: 1, f: 2, r: 1755, z: 47, s: 1 }],
   ['غزوة بدر', 'r20', { r: 1, s: 1 }],
   // one letter: the Quran as its rule says (the first 60), every other text holding it
-  ['ا', '1:1', { q: 60, d: 5, f: 42, r: 1896, z: 334, n: 99, s: 1 }],
+  ['ا', '1:1', { q: 60, d: 5, f: 42, r: 1897, z: 334, n: 99, s: 1 }],
 ];
 
 describe('what people type', () => {

@@ -1,5 +1,5 @@
 // Matched words marked in whole words, in the Uthmani ayah and in the other texts, and the folds behind them.
-import { ayahMarked, textMarked, textRanges, type Shown } from '../../src/quran/mark';
+import { ayahMarked, textMarked, textRanges, type Shown } from '../../src/quran/highlight';
 import { quranWords } from '../../src/quran/match';
 import { fold, foldAt } from '../../src/quran/text';
 
