@@ -1,6 +1,7 @@
 // Prayer times: `dayTimes` against a direct call of the adhan library for one day and for
 // 74 consecutive days, and one whole `scheduleAll` (74 days of times, the texts, the quiet
-// filter and the JSON handed over) against the library computing the same 74 days.
+// filter and the JSON handed over) against the library computing the same 74 days; the Hijri
+// date of a day from the Umm al-Qura table against the runtime's own Umm al-Qura formatter.
 // Medians of repeated batches, in Node. Needs a built www/ (the verse texts of the reminders);
 // the modules read those globals only when called, so loading them after the imports is enough.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { join, resolve } from 'node:path';
 import * as adhan from 'adhan';
 import { dayTimes } from '../src/prayer/times';
 import { scheduleAll } from '../src/prayer/schedule';
+import { hparts, wall } from '../src/prayer/hijri';
 
 const data = resolve(__dirname, '../www/data');
 for (const f of readdirSync(data).filter((n) => ['quran.js', 'companion.js'].includes(n))) (0, eval)(readFileSync(join(data, f), 'utf8'));
@@ -50,11 +52,18 @@ const days = (f: (d: Date) => unknown) => () => {
 
 const one = [median(() => dayTimes(start), 400), median(() => lib(start), 400)];
 const many = [median(days(dayTimes), 20), median(days(lib), 20)];
-const plan = [median(scheduleAll, 3, 15), median(days(lib), 20)];
+const plan = [median(scheduleAll, 5, 25), median(days(lib), 20)];
+const UQ = new Intl.DateTimeFormat('ar-EG-u-ca-islamic-umalqura-nu-latn', { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' });
+const hijri = [median(days(hparts), 200), median(days((d) => UQ.formatToParts(wall(d))), 200)];
 
-const row = (name: string, [ours, base]: number[]) =>
-  console.log(`${name.padEnd(34)} ${ours.toFixed(4).padStart(9)} ms  library ${base.toFixed(4).padStart(9)} ms  ratio ${(ours / base).toFixed(2)}`);
-row('dayTimes, one day', one);
-row('dayTimes, 74 consecutive days', many);
-row('scheduleAll (74 days of times)', plan);
+/** The largest ratio still counted as met. */
+const GOALS = { one: 1.5, many: 1.5, plan: 3, hijri: 1 };
+const row = (name: string, [ours, base]: number[], goal: number, against = 'library') =>
+  console.log(
+    `${name.padEnd(38)} ${ours.toFixed(4).padStart(9)} ms  ${against} ${base.toFixed(4).padStart(9)} ms  ratio ${(ours / base).toFixed(2)}   goal ≤ ${goal}: ${ours / base <= goal ? 'met' : 'NOT met'}`,
+  );
+row('dayTimes, one day', one, GOALS.one);
+row('dayTimes, 74 consecutive days', many, GOALS.many);
+row('scheduleAll (74 days of times)', plan, GOALS.plan);
+row('Hijri date, 74 days (table)', hijri, GOALS.hijri, 'Intl');
 console.log(`(the plan handed over: ${handed} characters of JSON)`);

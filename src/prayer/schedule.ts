@@ -42,12 +42,13 @@ export function buildPlan(now = Date.now()): Alarm[] {
   const out: Alarm[] = [];
   const notif = ST.notif as Record<string, boolean>;
   const d0 = Math.floor(now / DAY);
-  for (let i = 0; i < 60; i++) {
+  // From yesterday's times: far north its maghrib and isha may fall after midnight.
+  for (let i = -1; i < 60; i++) {
     for (const [k, t] of dayTimes(dayPlus(now, i))) {
       if (notif[k] === true && +t > now) out.push({ t: +t, n: PRAYER_NAMES[k], a: k === 'sunrise' || ST.adhanOff === true ? 0 : 1 });
     }
   }
-  for (let i = 0; i < 14; i++) {
+  for (let i = -1; i < 14; i++) {
     const D = d0 + i;
     const times = new Map(dayTimes(dayPlus(now, i)));
     if (ST.nudge === true) {

@@ -5,7 +5,7 @@ import { every, isCur, on, TITLES, view, type Screen } from '../shell/nav';
 import { ADJ_MAX, saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
 import { arDigits, westDigits } from '../shell/text';
-import { CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, PRAYER_NAMES, type PrayerName } from './times';
+import { calc, CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, PRAYER_NAMES, type PrayerName } from './times';
 import { hijriStr, wall } from './hijri';
 import { scheduleAll } from './schedule';
 
@@ -178,6 +178,9 @@ function showPlace(root: HTMLElement, mode: string): void {
   root.querySelector('#gpsBox')?.classList.toggle('hidden', mode !== 'gps');
 }
 
+/** Under the method when it is Umm al-Qura: its Ramadan isha. */
+export const UQ_NOTE = 'في رمضان العشاء بعد المغرب بساعتين (١٢٠ دقيقة) بدل ساعة ونص، زي ما تقويم أم القرى بيعمل. الشهر بيتحسب من التاريخ الهجري اللي في التطبيق.';
+
 function chip(group: string, value: string, label: string, on: boolean): Html {
   return html`<button class="chip${on ? ' on' : ''}" data-${raw(group)}="${value}" aria-pressed="${on}">${label}</button>`;
 }
@@ -203,6 +206,7 @@ export const pset: Screen = {
 <section class="card">
   <h2>طريقة الحساب</h2>
   <select id="pmethod" aria-label="طريقة الحساب">${METHODS.map((m) => html`<option value="${m.key}"${raw(m.key === ST.method ? ' selected' : '')}>${m.label}</option>`)}</select>
+  <p id="uqNote" class="muted small puq"${raw(ST.method === 'UmmAlQura' ? '' : ' hidden')}>${UQ_NOTE}</p>
   <h3 class="muted small pmh">مذهب العصر</h3>
   <div class="chips" role="group" aria-label="مذهب العصر">${chip('madhab', 'shafi', 'الجمهور (شافعي)', ST.madhab !== 'hanafi')}${chip('madhab', 'hanafi', 'حنفي', ST.madhab === 'hanafi')}</div>
 </section>
@@ -245,6 +249,7 @@ export const pset: Screen = {
     });
     on<Event>(v, '#pmethod', 'change', (el) => {
       ST.method = (el as HTMLSelectElement).value;
+      v.querySelector<HTMLElement>('#uqNote')?.toggleAttribute('hidden', ST.method !== 'UmmAlQura');
       apply();
     });
     on<Event>(v, '[data-adj]', 'change', (el) => {
@@ -271,6 +276,10 @@ export const pset: Screen = {
   },
 };
 
+/** Said of a time the high-latitude fallback set (see `calc`). */
+const FIXED = 'محسوب بقاعدة بديلة';
+const FIXED_WHY = 'الشمس في الأيام دي قريبة قوي من الأفق والحساب العادي بيطلّع المواقيت بغير ترتيبها، فالعصر بيتحط في نص المدة بين الظهر والمغرب، والفجر والعشاء على قد الليل القصير.';
+
 /** Twelve-hour clock time without the trailing "ص"/"م". */
 export function bareT(d: Date): string {
   return fmtT(d).replace(/ [صم]$/, '');
@@ -283,11 +292,16 @@ export const month: Screen = {
     const m = now.getMonth();
     const last = new Date(y, m + 1, 0).getDate();
     const rows: Html[] = [];
+    let marked = false;
     for (let d = 1; d <= last; d++) {
-      const t = dayTimes(new Date(y, m, d, 12));
+      const t = calc(new Date(y, m, d, 12));
       const today = d === now.getDate();
+      marked ||= t.fixed.length > 0;
+      const cls = [today ? 'today' : '', t.fixed.length ? 'pfixed' : ''].filter(Boolean).join(' ');
       rows.push(
-        html`<tr${raw(today ? ' class="today" aria-current="date"' : '')}><th scope="row">${arDigits(d)}</th>${t.map(([, x]) => html`<td>${bareT(x)}</td>`)}</tr>`,
+        html`<tr${raw(cls ? ` class="${cls}"` : '')}${raw(today ? ' aria-current="date"' : '')}><th scope="row">${arDigits(d)}</th>${ORDER.map((k) =>
+          t.fixed.includes(k) ? html`<td class="pfix">${bareT(t[k])}<span aria-hidden="true">*</span><span class="vh"> (${FIXED})</span></td>` : html`<td>${bareT(t[k])}</td>`,
+        )}</tr>`,
       );
     }
     const title = new Intl.DateTimeFormat('ar-EG', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(wall(now));
@@ -298,6 +312,7 @@ export const month: Screen = {
     <thead><tr><th>اليوم</th><th>الفجر</th><th>الشروق</th><th>الظهر</th><th>العصر</th><th>المغرب</th><th>العشاء</th></tr></thead>
     <tbody>${rows}</tbody>
   </table>
+  ${marked ? html`<p class="muted small pfixnote">${`* ${FIXED}: ${FIXED_WHY}`}</p>` : ''}
 </section>`;
   },
 };

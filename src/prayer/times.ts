@@ -1,9 +1,11 @@
 // The six daily times for the user's place, the next prayer and clock-time texts.
-// The sun's arithmetic is the adhan library's; this module picks its parameters.
+// The sun's arithmetic is the adhan library's; this module picks its parameters and keeps the
+// day's instants in order where the library cannot.
 import * as adhan from 'adhan';
 import { dayPlus } from '../shell/day';
 import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
+import { hparts } from './hijri';
 
 export type PrayerName = 'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
 export type DayTimes = [PrayerName, Date][];
@@ -79,7 +81,11 @@ export function coords(): { lat: number; lon: number } {
 
 type MethodFn = () => adhan.CalculationParameters;
 
-function params(): adhan.CalculationParameters {
+const MIN = 60000;
+const HOUR = 60 * MIN;
+
+/** The method's parameter set with the madhab and the high-latitude rules; the user's corrections come after (`calc`). */
+function params(at: adhan.Coordinates): adhan.CalculationParameters {
   const methods = adhan.CalculationMethod as unknown as Record<string, MethodFn>;
   const known = METHODS.some((m) => m.key === ST.method) && typeof methods[ST.method] === 'function';
   const p = (known ? methods[ST.method] : methods.Egyptian)();
@@ -87,25 +93,81 @@ function params(): adhan.CalculationParameters {
   // Where the sun does not rise or set on the day (far north or south), take the times of
   // the nearest latitude that has them rather than showing no times at all.
   p.polarCircleResolution = adhan.PolarCircleResolution.AqrabBalad;
-  const adj = (ST.adj ?? {}) as Record<string, unknown>;
-  const pa = p.adjustments as unknown as Record<string, number>;
-  for (const k of Object.keys(adj)) {
-    if (!(k in pa)) continue;
-    const v = Number(adj[k]);
-    pa[k] = (pa[k] || 0) + (Number.isFinite(v) ? v : 0);
-  }
-  return p;
-}
-
-/** The library's six instants for the local calendar day of `date`. */
-export function calc(date: Date): adhan.PrayerTimes {
-  const c = coords();
-  const at = new adhan.Coordinates(c.lat, c.lon);
-  const p = params();
   // Far from the equator the dawn and dusk twilight angles are never reached in summer, and fajr
   // and isha would meet in the night: the library's rule for the place bounds them by the night's length.
   p.highLatitudeRule = adhan.HighLatitudeRule.recommended(at);
-  return new adhan.PrayerTimes(at, date, p);
+  return p;
+}
+
+/** Whether the Umm al-Qura method's Ramadan isha applies on the local day of `date` (the app's Hijri date). */
+function uqRamadan(date: Date): boolean {
+  if (ST.method !== 'UmmAlQura') return false;
+  try {
+    return hparts(date).month === 9;
+  } catch {
+    return false;
+  }
+}
+
+/** A day's six instants, and the ones a fallback set because the library's were out of order. */
+export type Times = Record<PrayerName, Date> & { fixed: PrayerName[] };
+
+/**
+ * The six instants for the local calendar day of `date`, always in order (fajr < sunrise < dhuhr <
+ * asr < maghrib < isha < the next day's fajr), the user's corrections added last.
+ *
+ * Where the sun barely clears the horizon (near the polar circles) the library's instants can come out
+ * of order; those days take a fallback and name the instants it set in `fixed`:
+ * - isha a fixed interval after maghrib (Umm al-Qura, Qatar) that would reach the next fajr, or isha
+ *   not after maghrib: the night's portion after sunset that the place's high-latitude rule gives
+ *   the angle methods (a seventh of the night from sunset to the next sunrise);
+ * - fajr not before sunrise: the same portion before sunrise;
+ * - but first, where a method's fixed minutes on sunrise or maghrib (Turkey, Dubai, Moonsighting
+ *   Committee) are what crosses fajr or isha on a very short night, they are left out that day;
+ * - asr, when the noon sun is too low for the shadow rule: halfway between dhuhr and maghrib.
+ * Elsewhere the library's instants are used unchanged.
+ */
+export function calc(date: Date): Times {
+  const c = coords();
+  const at = new adhan.Coordinates(c.lat, c.lon);
+  const p = params(at);
+  const t = new adhan.PrayerTimes(at, date, p);
+  const v: Record<PrayerName, number> = { fajr: +t.fajr, sunrise: +t.sunrise, dhuhr: +t.dhuhr, asr: +t.asr, maghrib: +t.maghrib, isha: +t.isha };
+  // Umm al-Qura sets isha two hours after maghrib in Ramadan instead of ninety minutes.
+  if (p.ishaInterval > 0 && uqRamadan(date)) v.isha += 30 * MIN;
+  const ok = v.fajr < v.sunrise && v.dhuhr < v.asr && v.asr < v.maghrib && v.maghrib < v.isha && !(p.ishaInterval > 0 && v.isha - v.fajr > 20 * HOUR);
+  const fixed = ok ? [] : settle(v, t, at, date, p);
+  const a = (ST.adj ?? {}) as Record<string, unknown>;
+  const at1 = (k: PrayerName) => new Date(v[k] + (k === 'sunrise' ? 0 : minutes(a[k])) * MIN);
+  return { fajr: at1('fajr'), sunrise: at1('sunrise'), dhuhr: at1('dhuhr'), asr: at1('asr'), maghrib: at1('maghrib'), isha: at1('isha'), fixed };
+}
+
+/** A stored correction in whole minutes; 0 when it is not a number. */
+function minutes(x: unknown): number {
+  const n = Number(x);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The fallbacks of `calc` for a day whose instants `v` are out of order; gives the prayers it set. */
+function settle(v: Record<PrayerName, number>, t: adhan.PrayerTimes, at: adhan.Coordinates, date: Date, p: adhan.CalculationParameters): PrayerName[] {
+  const fixed: PrayerName[] = [];
+  const fix = (k: PrayerName, x: number) => {
+    v[k] = Math.round(x / MIN) * MIN;
+    if (!fixed.includes(k)) fixed.push(k);
+  };
+  const next = new adhan.PrayerTimes(at, new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12), p);
+  // The night from this sunset to the next sunrise, as the library's high-latitude rule measures it.
+  const night = +next.sunrise - +t.sunset;
+  const portion = p.nightPortions();
+  // A fixed interval after maghrib can outlast a short night; only then can isha reach the next fajr.
+  if (p.ishaInterval > 0 && !(v.isha < +next.fajr)) fix('isha', +t.sunset + portion.isha * night);
+  const m = p.methodAdjustments;
+  if (!(v.fajr < v.sunrise) && m.sunrise) fix('sunrise', v.sunrise - m.sunrise * MIN);
+  if (!(v.fajr < v.sunrise)) fix('fajr', v.sunrise - portion.fajr * night);
+  if (!(v.maghrib < v.isha) && m.maghrib) fix('maghrib', v.maghrib - m.maghrib * MIN);
+  if (!(v.maghrib < v.isha)) fix('isha', +t.sunset + portion.isha * night);
+  if (!(v.dhuhr < v.asr && v.asr < v.maghrib)) fix('asr', (v.dhuhr + v.maghrib) / 2);
+  return fixed;
 }
 
 export function dayTimes(date: Date): DayTimes {
@@ -113,9 +175,10 @@ export function dayTimes(date: Date): DayTimes {
   return ORDER.map((k) => [k, t[k]]);
 }
 
+/** The first of the five prayers after now. Yesterday's list comes first: far north its maghrib and isha may fall after midnight. */
 export function nextPrayer(): NextPrayer {
   const now = Date.now();
-  for (let i = 0; i < 3; i++) {
+  for (let i = -1; i < 3; i++) {
     for (const [key, time] of dayTimes(dayPlus(now, i))) {
       if (key !== 'sunrise' && time.getTime() > now) return { key, label: PRAYER_NAMES[key], time };
     }

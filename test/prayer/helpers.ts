@@ -43,3 +43,14 @@ export function ymd(t: number | Date): string {
   const d = new Date(t);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+/** Runs the enclosing block of tests under the time zone `tz`, as a phone set to that place's clock. */
+export function inZone(tz: string): void {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = tz;
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+  });
+}

@@ -1,8 +1,10 @@
 import * as adhan from 'adhan';
 import { calc, CITIES, dayTimes, fmtT, fmtT24, METHODS, nextPrayer } from '../../src/prayer/times';
 import { DEF, loadST, ST } from '../../src/shell/store';
-import { homePlace } from './helpers';
+import { homePlace, host, inZone, lastPlan, open } from './helpers';
 import { hostCalc } from '../../src/prayer';
+import { scheduleAll } from '../../src/prayer/schedule';
+import { UQ_NOTE } from '../../src/prayer/screens';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const times = (d: Date) => Object.fromEntries(dayTimes(d).map(([k, t]) => [k, t.getTime()]));
@@ -142,29 +144,90 @@ describe('next prayer on the eve of a clock change', () => {
 });
 
 describe('in Riyadh (the zone switched for this block)', () => {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Riyadh';
-  });
-  afterAll(() => {
-    process.env.TZ = before;
-  });
+  inZone('Asia/Riyadh');
 
   it('Mecca with Umm al-Qura: local days, the next prayer after isha, noon and 00:05 agree', () => {
     expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(-180);
     ST.city = 20;
     ST.method = 'UmmAlQura';
-    const noon = at(2026, 3, 15, 12);
-    expect(times(at(2026, 3, 15, 0, 5))).toEqual(times(noon));
+    const noon = at(2026, 4, 15, 12);
+    expect(times(at(2026, 4, 15, 0, 5))).toEqual(times(noon));
     const t = dayTimes(noon);
     expect(t.every(([, x]) => x.getDate() === 15)).toBe(true);
     // Umm al-Qura: isha a fixed 90 minutes after maghrib outside Ramadan
     expect(+t[5][1] - +t[4][1]).toBe(90 * 60000);
     vi.useFakeTimers();
-    vi.setSystemTime(at(2026, 3, 15, 23, 30));
+    vi.setSystemTime(at(2026, 4, 15, 23, 30));
     const n = nextPrayer();
     expect([n.key, n.time.getDate()]).toEqual(['fajr', 16]);
     expect(fmtT(n.time)).toMatch(/^٠[٤٥]:[٠-٩]{2} ص$/);
+  });
+});
+
+describe('Umm al-Qura in Ramadan (in Riyadh)', () => {
+  inZone('Asia/Riyadh');
+  const gap = (d: Date) => {
+    const t = times(d);
+    return (t.isha - t.maghrib) / 60000;
+  };
+
+  it.each([
+    ['29 Shaban', 2, 17, 0, 90],
+    ['1 Ramadan', 2, 18, 0, 120],
+    ['30 Ramadan', 3, 19, 0, 120],
+    ['1 Shawwal', 3, 20, 0, 90],
+    ['29 Shaban with hadj +1', 2, 17, 1, 120],
+    ['30 Ramadan with hadj +1', 3, 19, 1, 90],
+  ])('%s: isha %i/%i is %i min after maghrib', (_n, m, d, hadj, want) => {
+    ST.city = 20;
+    ST.method = 'UmmAlQura';
+    ST.hadj = hadj;
+    expect(gap(at(2026, m, d, 12))).toBe(want);
+    expect(gap(at(2026, m, d, 0, 5))).toBe(want);
+  });
+
+  it('other methods keep the library isha in Ramadan; a correction still adds on top', () => {
+    ST.city = 20;
+    const d = at(2026, 3, 1, 12);
+    const lib = new adhan.PrayerTimes(new adhan.Coordinates(21.4225, 39.8262), d, adhan.CalculationMethod.Egyptian());
+    expect(times(d).isha).toBe(+lib.isha);
+    ST.method = 'UmmAlQura';
+    ST.adj.isha = -3;
+    expect(gap(d)).toBe(117);
+  });
+
+  it('the month table, imsakiya, alarm plan and widget all show the two hours', () => {
+    ST.city = 20;
+    ST.method = 'UmmAlQura';
+    const n = host();
+    vi.useFakeTimers();
+    vi.setSystemTime(at(2026, 3, 1, 19, 0));
+    const t = calc(at(2026, 3, 1, 12));
+    const isha = +t.maghrib + 120 * 60000;
+    expect(+t.isha).toBe(isha);
+    open('month');
+    expect(document.querySelector('.ptab tbody tr.today td:last-child')?.textContent).toBe(fmtT(new Date(isha)).replace(/ [صم]$/, ''));
+    open('imsak');
+    expect(document.querySelector('.itab tbody tr.today td:last-child')?.textContent).toBe(fmtT24(new Date(isha)));
+    scheduleAll();
+    expect(lastPlan(n).some((e) => e.n === 'العشاء' && e.t === isha)).toBe(true);
+    const w = JSON.parse(n.setWidgetData.mock.calls.at(-1)?.[0] as string);
+    expect([w.name, w.time]).toEqual(['العشاء', fmtT(new Date(isha))]);
+  });
+
+  it('the prayer settings say so under the method, only for Umm al-Qura', () => {
+    host();
+    const note = () => document.getElementById('uqNote') as HTMLElement;
+    open('pset');
+    expect(note().hidden).toBe(true);
+    const sel = document.getElementById('pmethod') as HTMLSelectElement;
+    sel.value = 'UmmAlQura';
+    sel.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(note().hidden).toBe(false);
+    expect(note().textContent).toBe(UQ_NOTE);
+    expect(note().textContent).toContain('١٢٠ دقيقة');
+    open('pset');
+    expect(note().hidden).toBe(false);
   });
 });
 
