@@ -5,6 +5,7 @@ import { ST, store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits, pad3 } from '../shell/text';
 import { ayahNode } from '../quran/slots';
+import { bringAyah } from '../quran/bring';
 import { pageRange, surahName } from '../quran/text';
 import { ayahUrl, surahUrl } from '../shell/hosts';
 import { canSave, release, saveFile, savedHas, savedSrc, saveStatus } from './saved';
@@ -208,7 +209,7 @@ export function hlAyah(s: number, a: number): void {
   const t = v && ayahNode(v, s, a);
   if (!t) return;
   t.classList.add('hl');
-  t.scrollIntoView?.({ behavior: ST.motion === false ? 'auto' : 'smooth', block: 'center' });
+  bringAyah(v, t, ST.motion !== false);
 }
 
 export function stopAudio(): void {

@@ -6,9 +6,11 @@ import { html, type Html } from '../shell/html';
 import { addTimer, go, isCur, nav, on, view, type Args } from '../shell/nav';
 import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
 import { ST, saveST, store } from '../shell/store';
+import { load } from '../shell/keys';
 import { arDigits, westDigits } from '../shell/text';
 import { icon } from '../companion/icons';
 import { ayahSheet } from './ayah-sheet';
+import { bringAyah, readTop, unit } from './bring';
 import { ayahNode, fillSlot, paraInner, slotHtml, startSlots } from './slots';
 import { ruleList } from './tajweed';
 import { tajweedSheet } from './tajweed-screen';
@@ -100,11 +102,13 @@ const chars = (s: number, a: number) => ayahText(s, a).length + String(a).length
 
 /**
  * A paragraph's height before it is laid out: its characters at the text size, about 0.235 em
- * each, over the phone's line width.
+ * each, over the phone's line width; in the view's own pixels, where the interface scale shrinks
+ * both the line width and the Quran text (which keeps its own size on the screen).
  */
 function estimate(refs: Ref[]): number {
-  const qs = Number(ST.qs) || 26;
-  const w = Math.max(160, globalThis.innerWidth - 54);
+  const us = load('us');
+  const qs = (Number(ST.qs) || 26) / us;
+  const w = Math.max(160, globalThis.innerWidth - 54) / us;
   let n = 0;
   for (const [s, a] of refs) n += chars(s, a);
   return Math.round(Math.max(1, Math.ceil((n * qs * 0.235) / w)) * qs * 2.1);
@@ -174,6 +178,11 @@ function tool(act: string, label: string, on = false, aria?: string): Html {
   return html`<button class="chip${on ? ' on' : ''}" data-act="${act}"${aria ? html` aria-label="${aria}"` : ''}>${label}</button>`;
 }
 
+/** A button of the bar: icon and label; where the bar is narrow the label gives way and stays its name. */
+function barTool(act: string, label: string, ic: string): Html {
+  return html`<button class="chip rt" data-act="${act}" aria-label="${label}">${icon(ic)}<span class="tl">${label}</span></button>`;
+}
+
 /**
  * The stored reading place, when this drawing brings back a reader the user left for another
  * screen (the navigation puts the view back where it stood) and the place lies in it.
@@ -199,10 +208,10 @@ function render(args: Args): Html {
   const st = readerState(args);
   const first = st.ayahs[0];
   // One bar that stays at the top while reading; the less used tools open under it on a tap.
-  const play = st.page ? tool('ppage', 'استمع للصفحة') : tool('psurah', 'استمع للسورة');
+  const play = st.page ? barTool('ppage', 'استمع للصفحة', 'listen') : barTool('psurah', 'استمع للسورة', 'listen');
   const top = html`<div class="rtools"><div class="rbar">
 <div class="rseg" role="group" aria-label="طريقة العرض">${tool('msurah', 'سورة', !st.page)}${tool('mpage', 'صفحة', st.page)}</div>
-${play}${tool('jump', 'انتقال')}
+${play}${barTool('jump', 'انتقال', 'jump')}
 <details class="rmore"${toolsOpen ? html` open` : ''}><summary class="chip" aria-label="أدوات القراءة">${icon('settings')}</summary>
 <div class="chips">${tool('smaller', 'أ−', false, 'تصغير الخط')}${tool('larger', 'أ+', false, 'تكبير الخط')}${tool('night', 'ليلي')}${tool('hide', 'تدريب', !!ST.hide)}${tool('script', ST.qtext === 'simple' ? 'إملائي' : 'عثماني')}${st.page ? tool('psurah', 'استمع للسورة') : tool('ppage', 'استمع للصفحة')}</div></details></div></div>`;
   const navBtns = html`<div class="rnav">
@@ -320,11 +329,11 @@ function place(): Place | undefined {
   return { s: Number(el.dataset.s), a: Number(el.dataset.a), off: el.getBoundingClientRect().top - top };
 }
 
-/** Scrolls the view so the ayah stands where it stood before the redraw. */
+/** Scrolls the view so the ayah stands where it stood before the redraw (scroll units differ from pixels under the interface scale). */
 function restore(v: HTMLElement, p: Place): void {
   const el = ayEl(v, p.s, p.a);
   if (!el) return;
-  v.scrollTop += el.getBoundingClientRect().top - v.getBoundingClientRect().top - p.off;
+  v.scrollTop += (el.getBoundingClientRect().top - v.getBoundingClientRect().top - p.off) * unit(v);
 }
 
 /** Whole number from the start of the text; an empty field, no number or 0 keep `p`; held within 1–604. */
@@ -409,13 +418,6 @@ let userAt = 0;
 /** Whether the scrolling under way was started by the user, not by the code (centring, place keeping). */
 let userRun = false;
 const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', 'Home', 'End', ' ', 'Spacebar']);
-
-/** Where the reading area begins: the view's top edge, or below the tools bar held over it. */
-function readTop(v: HTMLElement): number {
-  const top = v.getBoundingClientRect().top;
-  const bar = v.querySelector('.rtools')?.getBoundingClientRect();
-  return bar && bar.bottom > top ? bar.bottom : top;
-}
 
 /** The first ayah whose bottom edge lies more than 30 px below the top of the reading area. */
 function topAyah(v: HTMLElement): Ref | undefined {
@@ -504,7 +506,8 @@ function after(args: Args): void {
     const t = setInterval(() => {
       clearInterval(t);
       // A jump, not a glide: gliding past the paragraphs laid out on the way would move the ayah.
-      ayEl(v, s, a)?.scrollIntoView({ block: 'center' });
+      const el = ayEl(v, s, a);
+      if (el) bringAyah(v, el, false);
       hlAyah(s, a);
     }, 50);
     addTimer(t);
