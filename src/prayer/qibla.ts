@@ -33,6 +33,18 @@ export function distKm(lat1: number, lon1: number, lat2: number, lon2: number): 
   return 2 * R_EARTH * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
+/** Within this many kilometres of the Kaaba a bearing means nothing (the user faces it), nor of its antipode (every way is as short). */
+export const NEAR_KM = 1;
+
+/** "haram" near the Kaaba, "antipode" near the point opposite it, otherwise undefined: a bearing holds. */
+export function nowhere(lat: number, lon: number): 'haram' | 'antipode' | undefined {
+  const km = distKm(lat, lon, KAABA.lat, KAABA.lon);
+  return km < NEAR_KM ? 'haram' : Math.PI * R_EARTH - km < NEAR_KM ? 'antipode' : undefined;
+}
+
+export const AT_HARAM = 'إنت في الحرم جنب الكعبة: استقبلها بعينك، من هنا مفيش زاوية تتحسب.';
+export const AT_ANTIPODE = 'مكانك هو النقطة المقابلة للكعبة على الكرة الأرضية: كل الاتجاهات لمكة بنفس المسافة، فمفيش اتجاه واحد للقبلة من هنا.';
+
 /** Whole kilometres, thousands grouped with "٬", Arabic-Indic digits. */
 export function kmTxt(km: number): string {
   return arDigits(String(Math.round(km)).replace(/\B(?=(\d{3})+(?!\d))/g, '٬')) + ' كم';
@@ -84,14 +96,21 @@ function status(t: string): void {
 
 export const qibla: Screen = {
   render() {
-    const b = bearing();
     const { lat, lon } = coords();
+    const km = distKm(lat, lon, KAABA.lat, KAABA.lon);
+    const at = nowhere(lat, lon);
+    if (at)
+      return html`<section class="card qcard">
+  <p class="qhere" role="status">${at === 'haram' ? AT_HARAM : AT_ANTIPODE}</p>
+  ${at === 'antipode' ? html`<div class="qread one"><div><b class="num">${kmTxt(km)}</b><span class="muted small">إلى مكة</span></div></div>` : ''}
+</section>`;
+    const b = bearing();
     const compass = natBool('hasCompass') === true;
     return html`<section class="card qcard">
   ${dial()}
   <div class="qread">
     <div><b class="num ltr">${deg(b)}°</b><span class="muted small">القبلة من الشمال</span></div>
-    <div><b class="num">${kmTxt(distKm(lat, lon, KAABA.lat, KAABA.lon))}</b><span class="muted small">إلى مكة</span></div>
+    <div><b class="num">${kmTxt(km)}</b><span class="muted small">إلى مكة</span></div>
   </div>
   <p id="qnorth" class="muted small center">${NORTH_UP}</p>
   <p id="qst" class="qst" role="status">${
@@ -101,6 +120,9 @@ export const qibla: Screen = {
 </section>`;
   },
   after() {
+    const { lat, lon } = coords();
+    // No needle to turn: the compass is not started.
+    if (nowhere(lat, lon)) return;
     const b = bearing();
     let s: number | undefined;
     // Until a heading comes the needle stands at the bearing, never pointing north under the qibla label.

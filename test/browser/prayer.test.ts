@@ -47,9 +47,10 @@ describe('alarm plan', () => {
     expect(after[1].some((e) => e.n === 'العشاء' && e.t === mecca)).toBe(true);
     expect(after[0].some((e) => e.t === mecca)).toBe(false);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('n_st') as string).city)).toBe(20);
-    // the qibla now points from Mecca itself
+    // from Mecca itself the qibla screen says the user is at the Haram, with no needle
     await go(page, 'qibla');
-    expect(await page.textContent('.qread')).toContain('٠ كم');
+    expect(await page.textContent('.qhere')).toContain('إنت في الحرم');
+    expect(await page.$('#qneedle')).toBeNull();
     expect(errors).toEqual([]);
     await page.context().close();
   });

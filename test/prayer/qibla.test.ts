@@ -1,4 +1,4 @@
-import { bearing, distKm, KAABA, kmTxt, NORTH_UP, smooth } from '../../src/prayer/qibla';
+import { AT_ANTIPODE, AT_HARAM, bearing, distKm, KAABA, kmTxt, NORTH_UP, nowhere, smooth } from '../../src/prayer/qibla';
 import { draw } from '../../src/shell/nav';
 import { loadST, ST } from '../../src/shell/store';
 import { $, host, open } from './helpers';
@@ -42,6 +42,73 @@ describe('bearing and distance', () => {
     expect(smooth(350, 10)).toBeCloseTo(356, 6);
     expect(smooth(10, 350)).toBeCloseTo(4, 6);
     expect(smooth(0, 180)).toBeCloseTo(306, 6);
+  });
+});
+
+/** The initial course by vectors: the Kaaba's direction projected on the place's tangent plane. */
+function vectorBearing(lat: number, lon: number): number {
+  const r = Math.PI / 180;
+  const v = (a: number, o: number) => [Math.cos(a * r) * Math.cos(o * r), Math.cos(a * r) * Math.sin(o * r), Math.sin(a * r)];
+  const p = v(lat, lon);
+  const k = v(KAABA.lat, KAABA.lon);
+  const north = [-Math.sin(lat * r) * Math.cos(lon * r), -Math.sin(lat * r) * Math.sin(lon * r), Math.cos(lat * r)];
+  const east = [-Math.sin(lon * r), Math.cos(lon * r), 0];
+  const dot = (a: number[], b: number[]) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+  const kp = dot(k, p);
+  const d = k.map((x, i) => x - kp * p[i]);
+  return (((Math.atan2(dot(d, east), dot(d, north)) / r) % 360) + 360) % 360;
+}
+
+describe('at the Haram and at the antipode', () => {
+  const ANTI = { lat: -KAABA.lat, lon: KAABA.lon - 180 };
+  const gps = (lat: number, lon: number) => {
+    ST.mode = 'gps';
+    ST.lat = lat;
+    ST.lon = lon;
+  };
+
+  it('elsewhere the bearing equals a vector computation to 1e-6 degree', () => {
+    for (let lat = -80; lat <= 80; lat += 10)
+      for (let lon = -180; lon < 180; lon += 15) {
+        gps(lat, lon);
+        if (nowhere(lat, lon)) continue;
+        const diff = Math.abs(bearing() - vectorBearing(lat, lon));
+        expect(Math.min(diff, 360 - diff)).toBeLessThan(1e-6);
+      }
+  });
+
+  it.each([
+    ['the Mecca city row', 21.4225, 39.8262, 'haram'],
+    ['900 m north of the Kaaba', KAABA.lat + 0.0081, KAABA.lon, 'haram'],
+    ['1.5 km north', KAABA.lat + 0.0135, KAABA.lon, undefined],
+    ['the antipode', ANTI.lat, ANTI.lon, 'antipode'],
+    ['900 m from the antipode', ANTI.lat - 0.0081, ANTI.lon, 'antipode'],
+    ['2 km from the antipode', ANTI.lat - 0.018, ANTI.lon, undefined],
+  ])('%s', (_n, lat, lon, want) => {
+    expect(nowhere(lat, lon)).toBe(want);
+  });
+
+  it('in Mecca the screen says the user is at the Haram: no needle, no angle, no compass', () => {
+    const n = host({ hasCompass: () => true });
+    ST.city = 20;
+    open('qibla');
+    expect($('.qhere').textContent).toBe(AT_HARAM);
+    expect(document.querySelector('#qneedle, .qdial')).toBeNull();
+    expect(document.querySelector('.qcard')?.textContent).not.toContain('°');
+    expect(n.startCompass).not.toHaveBeenCalled();
+  });
+
+  it('at the antipode: the line and the distance, no direction; 2 km away the needle is back', () => {
+    host();
+    gps(ANTI.lat, ANTI.lon);
+    open('qibla');
+    expect($('.qhere').textContent).toBe(AT_ANTIPODE);
+    expect($('.qread').textContent).toContain('٢٠٬٠١٥ كم');
+    expect(document.querySelector('#qneedle')).toBeNull();
+    gps(ANTI.lat - 0.018, ANTI.lon);
+    open('qibla');
+    expect(document.querySelector('.qhere')).toBeNull();
+    expect(document.querySelector('#qneedle')).not.toBeNull();
   });
 });
 
