@@ -6,7 +6,7 @@ import { closeSheet, openSheet } from '../shell/sheet';
 import { saveST, ST, store } from '../shell/store';
 import { arDigits, westDigits } from '../shell/text';
 import { dayTimes, fmtT, fmtT24 } from './times';
-import { hijriStr, hparts } from './hijri';
+import { gregFull, hijriStr, hparts } from './hijri';
 import { load } from '../shell/keys';
 
 const DAY = 86400000;
@@ -28,6 +28,15 @@ export function ramadanStart(now = Date.now()): number | undefined {
     /* no Umm al-Qura calendar on this device */
   }
   return undefined;
+}
+
+/** The days of the Ramadan that begins at `start`: 29 or 30 as the Umm al-Qura table has it (30 where it cannot say). */
+export function ramadanDays(start: number): 29 | 30 {
+  try {
+    return hparts(midnightPlus(start, 29)).month === 9 ? 30 : 29;
+  } catch {
+    return 30;
+  }
 }
 
 /** "{h} س {m} د" until `t`, "—" once it has passed. */
@@ -144,7 +153,9 @@ export const imsak: Screen = {
     const im = imsakMin();
     let todayTxt = '';
     const rows: Html[] = [];
-    for (let i = 0; i < 30; i++) {
+    // A 29-day month gets 29 rows: its thirtieth day is the Eid, named under the table.
+    const days = ramadanDays(start);
+    for (let i = 0; i < days; i++) {
       const dt = midnightPlus(start, i);
       const t = dayTimes(dt);
       const fajr = t[0][1];
@@ -168,6 +179,7 @@ export const imsak: Screen = {
     <thead><tr><th>يوم</th><th>إمساك</th><th>فجر</th><th>إفطار</th><th>عشاء</th></tr></thead>
     <tbody>${rows}</tbody>
   </table>
+  ${days === 29 ? html`<p class="muted small ieid">${`الشهر ده ٢٩ يوم بتقويم أم القرى، وأول أيام عيد الفطر ${gregFull(midnightPlus(start, 29))}.`}</p>` : ''}
 </section>
 <p class="muted small">كل الأوقات محسوبة بنفس محرك المواقيت الموجود في التطبيق لموقعك، والإمساك قبل الفجر بدقائق قابلة للتعديل. راجعها مع الجهة الرسمية عندك قبل الاعتماد عليها.</p>`;
   },

@@ -1,4 +1,4 @@
-import { imsakMin, pagesPerDay, parseImsak, ramadanStart, timeLeft } from '../../src/prayer/ramadan';
+import { imsakMin, pagesPerDay, parseImsak, ramadanDays, ramadanStart, timeLeft } from '../../src/prayer/ramadan';
 import { hparts } from '../../src/prayer/hijri';
 import { dayTimes, fmtT24 } from '../../src/prayer/times';
 import { loadST, ST, store } from '../../src/shell/store';
@@ -67,15 +67,39 @@ describe('imsakiya', () => {
     expect(head.endsWith(` · اليوم ${arDigits(n)}`)).toBe(true);
   });
 
-  it('before the month: days left, no row marked, a 29-day month still gets 30 rows ending on 1 Shawwal', () => {
+  it('before the month: days left, no row marked; a 29-day month (1448) gets 29 rows and names its Eid', () => {
     clock(new Date(2027, 0, 29, 10));
     open('imsak');
     expect($('.card p').textContent).toContain('باقي ١٠ يوماً');
     expect(rows().some((r) => r.classList.contains('today'))).toBe(false);
-    expect(rows()).toHaveLength(30);
     expect(hparts(mid(2027, 3, 9))).toEqual({ day: 1, month: 10, year: 1448 });
-    const t = dayTimes(new Date(2027, 2, 9));
-    expect(rows()[29].querySelectorAll('td')[1].textContent).toBe(fmtT24(t[0][1]));
+    expect(ramadanDays(mid(2027, 2, 8))).toBe(29);
+    expect(rows()).toHaveLength(29);
+    const t = dayTimes(new Date(2027, 2, 8));
+    expect(rows()[28].querySelectorAll('td')[1].textContent).toBe(fmtT24(t[0][1]));
+    expect($('.ieid').textContent).toBe('الشهر ده ٢٩ يوم بتقويم أم القرى، وأول أيام عيد الفطر الثلاثاء، ٩ مارس ٢٠٢٧.');
+  });
+
+  it('a 30-day month (1447, and 1451) keeps 30 rows and no Eid line', () => {
+    clock(new Date(2026, 1, 18, 10));
+    open('imsak');
+    expect(ramadanDays(mid(2026, 2, 18))).toBe(30);
+    expect(rows()).toHaveLength(30);
+    expect(hparts(mid(2026, 3, 19))).toEqual({ day: 30, month: 9, year: 1447 });
+    expect(document.querySelector('.ieid')).toBeNull();
+    expect(ramadanDays(mid(2030, 1, 5))).toBe(30);
+  });
+
+  it.each([
+    [2025, 3, 1, 29],
+    [2026, 2, 18, 30],
+    [2027, 2, 8, 29],
+    [2028, 1, 28, 29],
+    [2029, 1, 16, 29],
+    [2030, 1, 5, 30],
+  ])('Ramadan from %i-%i-%i has %i days (1446–1451)', (y, m, d, n) => {
+    expect(hparts(mid(y, m, d))).toMatchObject({ day: 1, month: 9 });
+    expect(ramadanDays(mid(y, m, d))).toBe(n);
   });
 
   it('imsak is fajr less the set minutes; each row holds imsak, fajr, iftar and isha', () => {
