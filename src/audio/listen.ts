@@ -174,7 +174,7 @@ function recRows(q: string): Html {
       const count = m.s === 1 ? '' : ` (${arDigits(m.s.length)} سورة)`;
       const cur = ri === A.ri && mi === A.mi;
       rows.push(
-        html`<button class="row rrow${cur ? ' on' : ''}" data-ri="${ri}" data-mi="${mi}" aria-label="${`${r.name}، ${m.n + count}${cur ? '، المختار' : ''}`}"><span class="grow"><b>${r.name}</b><span class="muted small">${m.n + count}</span></span>${cur ? html`<span class="chk" aria-label="المختار">✓</span>` : ''}</button>`,
+        html`<button class="row rrow${cur ? ' on' : ''}" data-ri="${ri}" data-mi="${mi}" aria-label="${`${r.name} ${m.n + count}${cur ? ' ✓ المختار' : ''}`}"><span class="grow"><b>${r.name}</b> <span class="muted small">${m.n + count}</span></span>${cur ? html`<span class="chk" aria-label="المختار">✓</span>` : ''}</button>`,
       );
     });
   });

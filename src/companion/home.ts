@@ -5,7 +5,7 @@ import { hijriStr } from '../prayer/hijri';
 import { surahName } from '../quran/text';
 import { dayNum, dkey } from '../shell/day';
 import { html, type Html } from '../shell/html';
-import { draw, every, go, on, R, tab, view, type Screen } from '../shell/nav';
+import { draw, every, go, keepFocus, on, R, tab, view, type Screen } from '../shell/nav';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { bindUpd, updCard } from '../shell/update';
@@ -164,12 +164,12 @@ ${hadithCard()}`,
     on(v, '[data-pt]', 'click', (el) => {
       if (!sameDay()) return;
       ptToggle(el.dataset.pt as string);
-      compRefresh();
+      keepFocus(compRefresh);
     });
     on(v, '[data-win]', 'click', (el) => {
       if (!sameDay()) return;
       winToggle(el.dataset.win as string);
-      compRefresh();
+      keepFocus(compRefresh);
     });
     on(v, '[data-deed]', 'click', () => {
       if (!sameDay()) return;

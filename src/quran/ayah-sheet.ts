@@ -83,8 +83,9 @@ ${[...seen].sort((x, y) => x - y).map((r) => html`<div>${`• ${TAJWEED_NAMES[r]
 <p class="muted small">من بيانات quran-tajweed (CC BY 4.0). اضغط الكلمة المعلّمة في المصحف لتفصيل حكمها.</p></div>`;
 }
 
-function btn(act: string, label: string, on = false): Html {
-  return html`<button class="chip${on ? ' on' : ''}" data-sa="${act}">${label}</button>`;
+/** A chip of the sheet; one that is on or off (`on` given) says so to screen readers. */
+function btn(act: string, label: string, on?: boolean): Html {
+  return html`<button class="chip${on ? ' on' : ''}" data-sa="${act}"${on === undefined ? '' : html` aria-pressed="${String(on)}"`}>${label}</button>`;
 }
 
 const ayahTitle = (s: number, a: number) => `سورة ${surahName(s)} - آية ${arDigits(a)}`;

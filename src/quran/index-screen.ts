@@ -40,11 +40,13 @@ export function quickSearch(q: string): Quick | null {
   return { s, hits: refs.concat(found).slice(0, HITS), words };
 }
 
-/** A row of an ayah; `text` is also part of its name (rows off the screen are not laid out, so give no name of their
- * own); `shown` draws it (with its marks) when given. */
+/**
+ * A row of an ayah. Rows off the screen are not laid out and so give no name of their own: each
+ * is named by the text it shows, in the order shown (`text` too); `shown` draws it (with its marks) when given.
+ */
 function ayRow(s: number, a: number, text?: string, shown?: Html): Html {
   const extra = text && html`<span class="quran qsnip">${shown ?? text}</span>`;
-  return html`<button class="row qrow" data-s="${s}" data-a="${a}" aria-label="${`سورة ${surahName(s)}، آية ${arDigits(a)}${text ? `: ${text}` : ''}`}"><span class="ico num">${arDigits(a)}</span><span class="grow"><span class="rt">${`سورة ${surahName(s)}`}</span>${extra ?? ''}</span></button>`;
+  return html`<button class="row qrow" data-s="${s}" data-a="${a}" aria-label="${`${arDigits(a)} سورة ${surahName(s)}${text ? ` ${text}` : ''}`}"><span class="ico num">${arDigits(a)}</span> <span class="grow"><span class="rt">${`سورة ${surahName(s)}`}</span> ${extra ?? ''}</span></button>`;
 }
 
 export function resultsHtml(r: Quick | null): Html | '' {
@@ -72,7 +74,7 @@ function links(): Html {
 }
 
 function surahRow(c: Chapter): Html {
-  return html`<button class="row qrow" data-s="${c.id}" aria-label="${`سورة ${c.name}، آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}"><span class="ico num">${arDigits(c.id)}</span><span class="grow"><span class="rt">${`سورة ${c.name}`}</span><span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
+  return html`<button class="row qrow" data-s="${c.id}" aria-label="${`${arDigits(c.id)} سورة ${c.name} آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}"><span class="ico num">${arDigits(c.id)}</span> <span class="grow"><span class="rt">${`سورة ${c.name}`}</span> <span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
 }
 
 function suraView(): Html {

@@ -155,7 +155,7 @@ function head(h: Hit): string {
 function row(h: Hit, n: number, q: string): Html {
   const face = h.k === 'q' ? 'srt quran' : 'srt';
   const shown = shownText(h, q);
-  return html`<button class="card srow${h.k === 'u' ? ' srsura' : ''}" data-hit="${n}" aria-label="${`${head(h)}: ${shown.t}`}"><b class="srh">${head(h)}</b><span class="${face}">${shown.h}</span></button>`;
+  return html`<button class="card srow${h.k === 'u' ? ' srsura' : ''}" data-hit="${n}" aria-label="${`${head(h)} ${shown.t}`}"><b class="srh">${head(h)}</b> <span class="${face}">${shown.h}</span></button>`;
 }
 
 /** What a group is called on its «عرض الكل». */

@@ -58,7 +58,7 @@ function countLabel(rem: number, total: number): string {
  * the screen (content-visibility), and a screen reader gets no name from a box not laid out.
  */
 function itemLabel(it: AdhkarItem, rem: number): string {
-  return `${it.t}${it.v ? ` (${it.v})` : ''} ${it.r}، ${countLabel(rem, it.c)}`;
+  return `${it.t}${it.v ? ` (${it.v})` : ''} ${it.r} ${countLabel(rem, it.c)}`;
 }
 
 function vibrate(ms: number): void {
@@ -76,7 +76,7 @@ export const adhkar: Screen = {
 <h2 class="sr">كل الأذكار</h2>
 <input type="search" id="adq" placeholder="ابحث في الأذكار" aria-label="ابحث في الأذكار" autocomplete="off">
 <div class="list adlist" id="adlist">${all.map(
-      (s, i) => html`<button class="row" data-i="${i}" aria-label="${`${s.title}، عدد الأذكار ${arDigits(s.items.length)}`}"><span class="grow">${s.title}</span><span class="adn num">${arDigits(s.items.length)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
+      (s, i) => html`<button class="row" data-i="${i}" aria-label="${`${s.title}، ${arDigits(s.items.length)}`}"><span class="grow">${s.title}</span> <span class="adn num">${arDigits(s.items.length)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
     )}</div>
 <p class="muted center hidden" id="adnone">لا توجد أذكار تطابق البحث</p>`;
   },
@@ -113,7 +113,7 @@ export const adsec: Screen = {
     return html`<h2 class="adhead">${sec.title}</h2>
 ${sec.items.map((it, k) => {
   const rem = typeof rec[k] === 'number' ? rec[k] : it.c;
-  return html`<button class="card adi${rem <= 0 ? ' done' : ''}" data-k="${k}" aria-label="${itemLabel(it, rem)}"><span class="adt">${it.t}</span>${it.v ? html`<span class="adv">${it.v}</span>` : ''}<span class="adr">${it.r}</span><span class="adc">${countLabel(rem, it.c)}</span></button>`;
+  return html`<button class="card adi${rem <= 0 ? ' done' : ''}" data-k="${k}" aria-label="${itemLabel(it, rem)}"><span class="adt">${it.t}</span> ${it.v ? html`<span class="adv">${it.v}</span> ` : ''}<span class="adr">${it.r}</span> <span class="adc">${countLabel(rem, it.c)}</span></button>`;
 })}`;
   },
   after: (args) => {

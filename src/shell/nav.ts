@@ -250,6 +250,15 @@ export function draw(): void {
   }
 }
 
+/** Runs `fn`, which draws a part of the view again, and gives the focus back to the control that had it. */
+export function keepFocus(fn: () => void): void {
+  const v = view();
+  const m = markOf(v, document.activeElement);
+  fn();
+  const el = m && findMark(v, m);
+  if (el && document.activeElement !== el) el.focus({ preventScroll: true });
+}
+
 let moved: (() => void) | undefined;
 /** Sets the one listener told after every `go`, `tab` and `back` (the browser's history follows the stack). */
 export function onMove(fn: () => void): void {

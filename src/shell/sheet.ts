@@ -2,6 +2,7 @@
 // as a dialog is: the focus moves into it, the page behind is inert, and every close puts the
 // focus back on the control that opened it.
 import { html, type Html } from './html';
+import { findMark, markOf } from './spot';
 
 type Tap = (e: MouseEvent) => void;
 let tap: Tap | undefined;
@@ -36,6 +37,8 @@ export function openSheet(title: string, body: string | Html, onTap?: Tap): void
   const s = el('sheet');
   if (!t || !b || !s) return;
   gen++;
+  // A sheet drawn again in place (a toggle in it) keeps the focus on the same control.
+  const m = s.hidden ? undefined : markOf(b, document.activeElement);
   t.textContent = title;
   b.innerHTML = String(body);
   if (onTap) tap = onTap;
@@ -48,7 +51,8 @@ export function openSheet(title: string, body: string | Html, onTap?: Tap): void
   const app = el('app');
   app?.toggleAttribute('inert', true);
   b.scrollTop = 0;
-  el('sheetBox')?.focus({ preventScroll: true });
+  const again = m && findMark(b, m);
+  (again || el('sheetBox'))?.focus({ preventScroll: true });
   watch?.();
 }
 

@@ -87,12 +87,14 @@ function restoreSheet(): void {
   openSheet(
     'استرجاع نسخة',
     html`<div id="bkIn"><p>اختار ملف النسخة الاحتياطية (<bdi>noravel-backup-….json</bdi>).</p>
-<label class="btn block" for="bkFile">اختيار ملف</label><input type="file" id="bkFile" class="hidden" accept=".json,application/json,text/plain">
+<button class="btn block" data-bx="file">اختيار ملف</button><input type="file" id="bkFile" class="hidden" accept=".json,application/json,text/plain">
 <p class="muted small bkor">أو الصق نص النسخة هنا:</p>
 <textarea id="bkPaste" rows="3" dir="ltr" aria-label="نص النسخة الاحتياطية"></textarea>
 <button class="btn ghost block" data-bx="paste">متابعة</button>
 <p id="bkMsg" class="bkmsg" role="alert"></p></div>`,
     (e) => {
+      // The file field stays hidden: a real button opens its chooser, so the keyboard reaches it too.
+      if ((e.target as Element).closest?.('[data-bx=file]')) return document.getElementById('bkFile')?.click();
       const b = (e.target as Element).closest?.('[data-bx=paste]');
       const box = document.getElementById('bkIn');
       const t = document.getElementById('bkPaste') as HTMLTextAreaElement | null;

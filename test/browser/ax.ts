@@ -11,6 +11,8 @@ export interface AxNode {
 }
 
 type Raw = {
+  nodeId: string;
+  childIds?: string[];
   ignored?: boolean;
   role?: { value?: unknown };
   name?: { value?: unknown };
@@ -26,7 +28,16 @@ export async function axTree(page: Page): Promise<AxNode[]> {
     c = await page.context().newCDPSession(page);
     sessions.set(page, c);
   }
-  const { nodes } = (await c.send('Accessibility.getFullAXTree')) as { nodes: Raw[] };
+  const { nodes: all } = (await c.send('Accessibility.getFullAXTree')) as { nodes: Raw[] };
+  // in reading order: depth first from the root
+  const by = new Map(all.map((n) => [n.nodeId, n]));
+  const nodes: Raw[] = [];
+  const walk = (n: Raw | undefined): void => {
+    if (!n) return;
+    nodes.push(n);
+    for (const k of n.childIds ?? []) walk(by.get(k));
+  };
+  walk(all[0]);
   return nodes
     .filter((n) => !n.ignored)
     .map((n) => {
@@ -83,4 +94,36 @@ export function outlineFaults(t: AxNode[]): string[] {
 /** The node that has the focus. */
 export async function focused(page: Page): Promise<AxNode | undefined> {
   return (await axTree(page)).find((n) => n.focused);
+}
+
+export interface Focus {
+  role: string;
+  name: string;
+  pressed?: boolean;
+  /** the element's id, to tell the header's heading from a heading in the view */
+  id: string;
+  /** the focus is on the page itself (Tab went past the last control) */
+  body: boolean;
+}
+
+/** The accessibility node of the focused element, as a screen reader announces it. */
+export async function focusAx(page: Page): Promise<Focus> {
+  let c = sessions.get(page);
+  if (!c) {
+    c = await page.context().newCDPSession(page);
+    sessions.set(page, c);
+  }
+  const r = (await c.send('Runtime.evaluate', { expression: 'document.activeElement' })) as { result: { objectId?: string } };
+  const [id, body] = await page.evaluate(() => [document.activeElement?.id ?? '', !document.activeElement || document.activeElement === document.body] as const);
+  if (!r.result.objectId) return { role: '', name: '', id, body };
+  const { nodes } = (await c.send('Accessibility.getPartialAXTree', { objectId: r.result.objectId, fetchRelatives: false })) as { nodes: Raw[] };
+  const n = nodes.find((x) => !x.ignored) ?? nodes[0];
+  const pressed = n?.properties?.find((p) => p.name === 'pressed')?.value.value;
+  return {
+    role: String(n?.role?.value ?? ''),
+    name: String(n?.name?.value ?? '').trim(),
+    pressed: pressed === undefined ? undefined : pressed === true || pressed === 'true',
+    id,
+    body,
+  };
 }
