@@ -124,6 +124,25 @@ function instantOf(rec: Record<string, unknown>, k: string, zeroOk: boolean): Ve
   return f;
 }
 
+/** Whether the page's own policy lets it play media from `url` (true where the page has no policy). */
+export function playable(url: string): boolean {
+  const meta = globalThis.document?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+  const dir = meta.split(';').map((d) => d.trim().split(/\s+/)).find((d) => d[0] === 'media-src');
+  if (!dir) return true;
+  let u: URL;
+  try {
+    u = new URL(url, globalThis.location?.href);
+  } catch {
+    return false;
+  }
+  return dir.slice(1).some((src) => {
+    if (src === "'self'") return u.origin === globalThis.location?.origin && u.origin !== 'null';
+    if (src.endsWith(':')) return u.protocol === src;
+    const m = /^(https?:)\/\/(\*\.)?([^/]+)$/.exec(src);
+    return !!m && u.protocol === m[1] && (m[2] ? u.host.endsWith('.' + m[3]) : u.host === m[3]);
+  });
+}
+
 /** The status record of `getStatus`. */
 export function judgeStatus(v: unknown): Verdict {
   const j = hostJson(v);
@@ -331,7 +350,7 @@ export async function runCheck(): Promise<void> {
     const [s, n] = worst(both);
     set('fileExists', s, `${shown(ex.v)}, ${shown(none.v)}`, n || `fileExists("${BUNDLED}") true, fileExists("${PATH}") false`);
   }
-  probe('fileUrl', [BUNDLED], (v) => (typeof v === 'string' && v ? ['ok', 'an address for the built-in adhan'] : ['bad', `no address for ${BUNDLED}`]));
+  probe('fileUrl', [BUNDLED], (v) => (typeof v !== 'string' || !v ? ['bad', `no address for ${BUNDLED}`] : playable(v) ? ['ok', 'an address the page may play'] : ['bad', "the page's policy plays media only from file:, blob:, its own origin and the audio hosts it lists: send a file: address"]));
   probe('cacheBytes', [], (v) => {
     const k = kindOf('num', v);
     return k[0] !== 'bad' && Number(v) < 0 ? ['bad', 'a negative size'] : k;

@@ -4,7 +4,7 @@ import { html, raw, type Html } from '../shell/html';
 import { draw, on, R, TITLES, view, type Screen } from '../shell/nav';
 import { askSheet } from '../shell/sheet';
 import { saveST, ST, store } from '../shell/store';
-import { hasNat } from '../shell/bridge';
+import { hasNat, listenerOf } from '../shell/bridge';
 import { checkNow } from '../shell/update';
 import { clearSaved, savedBytes } from '../audio/saved';
 import { toast } from '../shell/toast';
@@ -126,7 +126,7 @@ function showQuiet(): void {
 
 /** The update check is offered once the page can take its answer and the host can run it. */
 function canCheckUpdate(): boolean {
-  return hasNat('checkUpdate') && typeof (globalThis as { onUpdate?: unknown }).onUpdate === 'function';
+  return hasNat('checkUpdate') && !!listenerOf('onUpdate');
 }
 
 function render(): Html {

@@ -1,4 +1,4 @@
-import { checkAsked, hostcheck, judgeArgs, judgeCfg, judgeOffer, judgeStatus, judgeUpcoming, NEVER, runCheck, TAP, TRIP_MS } from '../../src/tools/hostcheck';
+import { checkAsked, hostcheck, judgeArgs, playable, judgeCfg, judgeOffer, judgeStatus, judgeUpcoming, NEVER, runCheck, TAP, TRIP_MS } from '../../src/tools/hostcheck';
 import { OP_NAMES } from '../../src/shell/contract';
 import { R } from '../../src/shell/nav';
 import { loadST } from '../../src/shell/store';
@@ -75,6 +75,25 @@ describe('judging answers', () => {
     ['onHeading', [90], 'bad'],
     ['onBack', [], 'ok'],
   ] as const)('%s%j', (name, args, st) => expect(judgeArgs(name, [...args])[0]).toBe(st));
+});
+
+describe('a playable address', () => {
+  it.each([
+    ['file:///data/user/0/app/files/adhan/commons.ogg', true],
+    ['content://media/external/audio/1', false],
+    ['https://upload.wikimedia.org/wikipedia/commons/e/e7/Adhan.ogg', true],
+    ['https://cdn.mp3quran.net/x.mp3', true],
+    ['https://mp3quran.net/x.mp3', false],
+    ['https://evil.invalid/a.ogg', false],
+    ['blob:https://x/1', true],
+  ])("%s against the page's media policy: %s", (url, ok) => {
+    document.head.insertAdjacentHTML('beforeend', `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; media-src 'self' file: blob: https://upload.wikimedia.org https://*.mp3quran.net; connect-src 'self'">`);
+    try {
+      expect(playable(url)).toBe(ok);
+    } finally {
+      document.head.querySelector('meta[http-equiv]')?.remove();
+    }
+  });
 });
 
 describe('running it', () => {

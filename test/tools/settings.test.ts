@@ -7,6 +7,7 @@ import { wireSheet } from '../../src/shell/sheet';
 import { settings, usPos, hourTxt } from '../../src/tools/settings';
 import { hijriStr } from '../../src/prayer/hijri';
 import { inQuiet } from '../../src/prayer/schedule';
+import { onNative } from '../../src/shell/bridge';
 
 type Fn = ReturnType<typeof vi.fn>;
 const G = globalThis as Record<string, unknown>;
@@ -149,9 +150,8 @@ describe('drawing', () => {
 });
 
 describe('update check', () => {
-  afterEach(() => {
-    delete G.onUpdate;
-  });
+  let off = () => undefined as void;
+  afterEach(() => off());
 
   it.each([
     ['no host', false, false],
@@ -159,7 +159,7 @@ describe('update check', () => {
     ['update handling but no host', false, true],
   ])('is not offered with %s', (_, withHost, withCb) => {
     if (withHost) G.Native = { checkUpdate: vi.fn() };
-    if (withCb) G.onUpdate = () => undefined;
+    if (withCb) off = onNative('onUpdate', () => undefined);
     open();
     expect(q('#stUpd')).toBeNull();
   });
@@ -167,7 +167,7 @@ describe('update check', () => {
   it('asks the host and says it is checking', () => {
     const n = host();
     n.checkUpdate = vi.fn();
-    G.onUpdate = () => undefined;
+    off = onNative('onUpdate', () => undefined);
     open();
     q('#stUpd').click();
     expect(n.checkUpdate).toHaveBeenCalledTimes(1);
