@@ -114,5 +114,8 @@
     return out;
   }
 
-  globalThis.__looks = { contrast, targets };
+  /** The lowest contrast of the colour `c` (a computed colour) against what may lie behind `el`. */
+  const against = (el, c) => Math.min(...backs(el).map((b) => ratio(over(parseAny(c), b), b)));
+
+  globalThis.__looks = { contrast, targets, against };
 })();

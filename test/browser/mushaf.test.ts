@@ -1,22 +1,28 @@
 // The reader as a mushaf in a real browser: the pause marks after their words, the tools bar and
 // the surah heading at every width and size, and landing on an ayah taller than the view.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { browserSuite } from './browser';
 
 const t = browserSuite();
+const LOOKS = readFileSync(resolve(__dirname, 'looks.js'), 'utf8');
+const THEMES = ['green', 'dark', 'navy', 'oled', 'charcoal', 'soft', 'sepia', 'emerald', 'zemr', 'layl', 'raml', 'fir', 'ameth', 'zayt', 'qahwa'];
 
 type App = { __app: { go(n: string, a?: object, o?: object): void } };
 
 /** A page of `width` with the stored settings given, the app started and the marks' data in. */
-async function reader(width: number, st: { qs?: number; us?: number; qtext?: string } = {}): Promise<Page> {
+async function reader(width: number, st: { qs?: number; us?: number; qtext?: string; theme?: string; mem?: string[] } = {}): Promise<Page> {
   const ctx = await t.b.newContext({ viewport: { width, height: 740 }, deviceScaleFactor: 1, locale: 'ar-EG' });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   (page as Page & { errors: string[] }).errors = errors;
   await page.goto(t.s.url + '?host=sim');
-  await page.evaluate(({ qs, us, qtext }) => {
+  await page.evaluate(({ qs, us, qtext, theme, mem }) => {
     if (us) localStorage.setItem('n_us', JSON.stringify(us));
+    if (theme) localStorage.setItem('n_theme', JSON.stringify(theme));
+    if (mem) localStorage.setItem('n_mem', JSON.stringify(Object.fromEntries(mem.map((k) => [k, { t: 1, l: 1, k: 0 }]))));
     localStorage.setItem('n_st', JSON.stringify({ qs: qs ?? 26, qtext: qtext ?? 'uth' }));
   }, st);
   await page.goto(t.s.url + '?host=sim');
@@ -69,6 +75,44 @@ describe('the pause marks, ۩ and ۞', () => {
       await open(page, args);
       expect(await page.$$eval('#view .wq, #view .hz', (x) => x.length)).toBe(0);
     }
+    await done(page);
+  });
+});
+
+describe('quiet marking', () => {
+  it.each(THEMES)('in %s, a memorised ayah and a hard word are marked at 3 : 1 or more, without a line through the letters', async (theme) => {
+    const page = await reader(390, { theme, mem: ['2:3'] });
+    await open(page, { s: 2 });
+    await page.evaluate(LOOKS);
+    const r = await page.evaluate(() => {
+      type L = { __looks: { against(el: Element, c: string): number } };
+      const L = (globalThis as unknown as L).__looks;
+      const mem = document.querySelector('#view .ay.mem[data-a="3"]') as HTMLElement;
+      const ae = mem.querySelector('.ae')!;
+      const dot = getComputedStyle(ae, '::after');
+      const w = document.querySelector('#view .tjw') as HTMLElement;
+      const ws = getComputedStyle(w);
+      const plain = document.querySelector('#view .ay[data-a="4"]') as HTMLElement;
+      return {
+        dot: L.against(ae, dot.backgroundColor),
+        dotShown: dot.content !== 'none' && parseFloat(dot.width) > 3,
+        // the ayah's text as any other: no line, the same ink, the mark out of the line's flow
+        memLine: getComputedStyle(mem).textDecorationLine,
+        ink: getComputedStyle(mem).color === getComputedStyle(plain).color,
+        flow: dot.position,
+        hint: L.against(w, ws.textDecorationColor),
+        hintStyle: [ws.textDecorationStyle, ws.textDecorationSkipInk],
+        hintBelow: parseFloat(ws.textUnderlineOffset) / parseFloat(ws.fontSize),
+      };
+    });
+    expect(r.dot).toBeGreaterThanOrEqual(3);
+    expect(r.dotShown).toBe(true);
+    expect(r.memLine).toBe('none');
+    expect(r.ink).toBe(true);
+    expect(r.flow).toBe('absolute');
+    expect(r.hint).toBeGreaterThanOrEqual(3);
+    expect(r.hintStyle).toEqual(['dotted', 'auto']);
+    expect(r.hintBelow).toBeGreaterThan(0.55);
     await done(page);
   });
 });
