@@ -1,7 +1,8 @@
 // Builds the whole page into www/: content data, fonts, stylesheet, the app bundle,
 // the prayer-times library and the simulated host. A release build (`--release`, for the
-// phone's host) leaves the simulated host out altogether.
-import { build } from 'esbuild';
+// phone's host) leaves the simulated host out altogether; a development build (`npm run dev`,
+// tools/dev.ts) has source maps, a reload script and no service worker.
+import { build, type BuildOptions } from 'esbuild';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,16 +22,13 @@ const adhanGlobal = {
   },
 };
 
-export async function buildPage(out = join(root, 'www'), opts: { release?: boolean; report?: boolean } = {}): Promise<void> {
-  rmSync(out, { recursive: true, force: true });
-  mkdirSync(join(out, 'lib'), { recursive: true });
+/** The development build's reload script, and the address the dev server tells it on. */
+export const DEV_SCRIPT = 'dev.js';
+export const DEV_EVENTS = '/__dev';
+const DEV_RELOAD = `// Reloads the page whenever npm run dev has rebuilt it.\nnew EventSource(${JSON.stringify(DEV_EVENTS)}).addEventListener('reload', () => location.reload());\n`;
 
-  const { buildData } = await import('./data/build');
-  const { files } = await buildData({ out, full: opts.report });
-
-  const fontCss = buildFonts(root, out);
-  writeFileSync(join(out, 'fonts/fonts.css'), fontCss);
-
+/** The stylesheets of src/styles in one file: base first, then the themes, then the rest by name. */
+export function writeCss(out: string): void {
   const styles = join(root, 'src/styles');
   const order = (n: string) => (n === 'base.css' ? 0 : n === 'themes.css' ? 1 : 2);
   const css = readdirSync(styles)
@@ -39,10 +37,11 @@ export async function buildPage(out = join(root, 'www'), opts: { release?: boole
     .map((n) => `/* ${n} */\n` + readFileSync(join(styles, n), 'utf8'))
     .join('\n');
   writeFileSync(join(out, 'app.css'), css);
+}
 
-  copyFileSync(join(root, 'node_modules/adhan/lib/bundles/adhan.umd.min.js'), join(out, 'lib/adhan.js'));
-
-  const common = { bundle: true, format: 'iife' as const, target: 'es2020', charset: 'utf8' as const, legalComments: 'none' as const };
+/** The esbuild options of the app bundle and (unless `release`) of the simulated host; `dev` adds source maps. */
+export function bundles(out: string, opts: { release?: boolean; dev?: boolean } = {}): BuildOptions[] {
+  const common = { bundle: true, format: 'iife' as const, target: 'es2020', charset: 'utf8' as const, legalComments: 'none' as const, sourcemap: opts.dev ? ('linked' as const) : false };
   // NORAVEL_AUDIO_HOST and NORAVEL_TAFSIR_HOST (test builds only; see src/shell/hosts.ts) send every audio address and
   // the long commentary's requests to a path of the page's own server.
   const define = {
@@ -51,14 +50,28 @@ export async function buildPage(out = join(root, 'www'), opts: { release?: boole
     // NORAVEL_CHANNEL_ID: the channel the channel screen lists (src/shell/channel-hosts.ts).
     __CHANNEL_ID__: JSON.stringify(process.env.NORAVEL_CHANNEL_ID ?? ''),
   };
-  await build({ ...common, entryPoints: [join(root, 'src/main.ts')], outfile: join(out, 'app.js'), plugins: [adhanGlobal], minify: true, sourcemap: false, define });
-  if (!opts.release) {
-    mkdirSync(join(out, 'host'), { recursive: true });
-    await build({ ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') });
-    copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
-  }
+  const app: BuildOptions = { ...common, entryPoints: [join(root, 'src/main.ts')], outfile: join(out, 'app.js'), plugins: [adhanGlobal], minify: !opts.dev, define };
+  return opts.release ? [app] : [app, { ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') }];
+}
 
-  const all = ['lib/adhan.js', ...files, ...(opts.release ? [] : ['host/boot.js']), 'app.js'];
+export async function buildPage(out = join(root, 'www'), opts: { release?: boolean; report?: boolean; dev?: boolean } = {}): Promise<void> {
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(join(out, 'lib'), { recursive: true });
+
+  const { buildData } = await import('./data/build');
+  const { files } = await buildData({ out, full: opts.report });
+
+  const fontCss = buildFonts(root, out);
+  writeFileSync(join(out, 'fonts/fonts.css'), fontCss);
+  writeCss(out);
+
+  copyFileSync(join(root, 'node_modules/adhan/lib/bundles/adhan.umd.min.js'), join(out, 'lib/adhan.js'));
+
+  for (const b of bundles(out, opts)) await build(b);
+  if (!opts.release) copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
+
+  // The reload script first: a change made while the page loads still reloads it.
+  const all = [...(opts.dev ? [DEV_SCRIPT] : []), 'lib/adhan.js', ...files, ...(opts.release ? [] : ['host/boot.js']), 'app.js'];
   // The late data sets are added by the app after its first frame (src/shell/late.ts).
   const scripts = all.filter((f) => !LATE_FILES.includes(f)).map((f) => `<script src="${f}"></script>`).join('\n');
   // The policy <meta> stops the browser's look-ahead fetching, so every script is hinted above it.
@@ -69,9 +82,12 @@ export async function buildPage(out = join(root, 'www'), opts: { release?: boole
     .replace('<!--preload-->', hints)
     .replace('<!--scripts-->', scripts);
   writeFileSync(join(out, 'index.html'), page);
-  // Last: the worker's precache list is every file written above.
-  await buildPwa(root, out);
+  if (opts.dev) writeFileSync(join(out, DEV_SCRIPT), DEV_RELOAD);
+  // Last: the worker's precache list is every file written above. A development build has no worker:
+  // its cache would hold back every rebuild.
+  await buildPwa(root, out, !opts.dev);
 }
+
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const t = Date.now();

@@ -75,10 +75,11 @@ export function precache(out: string): { list: { url: string; rev: string }[]; b
   return { list: list.sort((a, b) => a.url.localeCompare(b.url)), bytes };
 }
 
-/** Icons, manifest, then the worker over every other file of `out` (run last in the build). */
-export async function buildPwa(root: string, out: string): Promise<{ files: number; bytes: number; version: string }> {
+/** Icons, manifest, then (unless `worker` is false) the worker over every other file of `out` (run last in the build). */
+export async function buildPwa(root: string, out: string, worker = true): Promise<{ files: number; bytes: number; version: string }> {
   icons(root, out);
   writeFileSync(join(out, MANIFEST), JSON.stringify(manifest(), null, 2) + '\n');
+  if (!worker) return { files: 0, bytes: 0, version: '' };
   const { list, bytes } = precache(out);
   const version = createHash('sha256').update(JSON.stringify(list)).digest('hex').slice(0, 16);
   await build({
