@@ -129,13 +129,13 @@ export async function drawn(page: Page): Promise<void> {
   });
 }
 
-/** Resolves once every animation and transition that has an end has ended (a sheet's slide-in, a bar's fill). */
+/** Resolves once every running animation and transition that has an end has ended (a sheet's slide-in, a bar's fill). */
 export async function calm(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

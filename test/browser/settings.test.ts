@@ -26,7 +26,7 @@ it('a font and then a theme each reach the host as a theme record', async () => 
   await page.click('[data-fnt=changa]');
   let got = await calls(page, 'setThemeCfg');
   expect(got.length).toBe(n0 + 1);
-  expect(JSON.parse(got.at(-1)?.[0] as string)).toEqual({ bg: '#f6f3ea', card: '#fff', ink: '#1d2b24', mute: '#6a7a72', pri: '#0b6b4d', onpri: '#fff', acc: '#c9a227', font: 'changa' });
+  expect(JSON.parse(got.at(-1)?.[0] as string)).toEqual({ bg: '#f6f3ea', card: '#ffffff', ink: '#1d2b24', mute: '#6a7a72', pri: '#0b6b4d', onpri: '#ffffff', acc: '#c9a227', font: 'changa' });
   expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Changa');
 
   await page.click('[data-thm=qahwa]');
