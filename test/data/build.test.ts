@@ -532,6 +532,8 @@ describe('built content', () => {
       ['a linked word', 'رَوَاهُ [مُسْلِمٌ] بهذا', 'رَوَاهُ مُسْلِمٌ بهذا'],
       ['collection numbers of every kind, empty too', 'التِّرْمِذِيُّ [رقم: 2318] ، ابن ماجه [رقم:] وَالدَّارِمِيّ [2/246] مَاجَهْ [راجع رقم:2341]، ثم', 'التِّرْمِذِيُّ ، ابن ماجه وَالدَّارِمِيّ مَاجَهْ، ثم'],
       ['a line break', 'وَمُسْلِمٌ [رقم:45].<br>[رَوَاهُ الْبُخَارِيُّ]', 'وَمُسْلِمٌ.\nرَوَاهُ الْبُخَارِيُّ'],
+      ['the source\'s list of its links under the line (no. 13)', 'رَوَاهُ الْبُخَارِيُّ [رقم:13]، وَمُسْلِمٌ [رقم:45].<br>[رَوَاهُ الْبُخَارِيُّ] ، [وَمُسْلِمٌ]', 'رَوَاهُ الْبُخَارِيُّ، وَمُسْلِمٌ.'],
+      ['a linked line after the break that says more is kept', 'رَوَاهُ مُسْلِمٌ.<br>[رَوَاهُ الْبُخَارِيُّ]', 'رَوَاهُ مُسْلِمٌ.\nرَوَاهُ الْبُخَارِيُّ'],
     ])('turns the second source\'s marks into plain text: %s', (_, from, to) => {
       expect(closeText(from)).toBe(to);
     });
@@ -565,7 +567,9 @@ describe('built content', () => {
     it('reports every completed closing line', () => {
       const text = report.join('\n');
       expect(text).toContain('forty hadiths, closing lines completed from nawawi40/nawawi40_closing.json (collection numbers dropped): 10\n    no. 1: «');
-      expect(text).toContain('\n    no. 13: «رَوَاهُ الْبُخَارِيُّ . / ،» → «رَوَاهُ الْبُخَارِيُّ، وَمُسْلِمٌ. / رَوَاهُ الْبُخَارِيُّ ، وَمُسْلِمٌ»');
+      expect(text).toContain('\n    no. 13: «رَوَاهُ الْبُخَارِيُّ . / ،» → «رَوَاهُ الْبُخَارِيُّ، وَمُسْلِمٌ.»');
+      // the closing is said once
+      expect(G.ARBAIN[12].t.match(/رَوَاهُ الْبُخَارِيُّ/g)).toHaveLength(1);
     });
   });
 

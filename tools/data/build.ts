@@ -53,6 +53,8 @@ export function defaultSrc(): string {
 /** A failed check, said so that the reader knows where the build looked and how to point it elsewhere. */
 function explain(e: unknown, srcDir: string): Error {
   if (!(e instanceof DataError)) return e instanceof Error ? e : new Error(String(e));
+  // a registry package, not a shared dataset: its own message says what to do
+  if (e.file.startsWith('node_modules/')) return new Error(`data build failed\n  ${e.file}: ${e.check}`);
   const where = process.env.NORAVEL_DATA
     ? 'NORAVEL_DATA names this folder; unset it to read ../shared/data beside the repository, or point it at a complete copy.'
     : 'The content sources are expected at ../shared/data beside the repository, or in the folder NORAVEL_DATA names (NORAVEL_DATA=/path/to/data).';

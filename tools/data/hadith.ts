@@ -120,12 +120,15 @@ export function splitClosing(t: string): { body: string[]; close: string[] } {
  * A complete closing line as shown: the second source's link brackets and «<br>» become plain text and a
  * line break, and its collection numbers go, all of them («[رقم:13]», «[راجع رقم:2341]», «[2/246]», the empty
  * «[رقم:]»): they come from that source's editions, of several kinds and unlabelled, and the app cites none.
+ * A line after «<br>» that holds only linked words already said in the line before it («[رَوَاهُ الْبُخَارِيُّ] ،
+ * [وَمُسْلِمٌ]» under no. 13) is that source's list of its links, not the book's words, and is left out.
  */
 export function closeText(s: string): string {
-  return s
-    .replace(/\s*\[(?:راجع\s*)?(?:رقم\s*:)?[\d/\s]*\]/g, '')
-    .replace(/\[([^[\]]*)\]/g, '$1')
-    .replace(/\s*<br\s*\/?>\s*/gi, '\n');
+  const lines = s.split(/\s*<br\s*\/?>\s*/i).map((l) => l.replace(/\s*\[(?:راجع\s*)?(?:رقم\s*:)?[\d/\s]*\]/g, ''));
+  const links = (l: string) => !/[\u0621-\u064A]/.test(l.replace(/\[[^[\]]*\]/g, ''));
+  const plain = (l: string) => l.replace(/\[([^[\]]*)\]/g, '$1');
+  const kept = lines.filter((l, i) => i === 0 || !links(l) || !words(plain(l)).every((w) => words(plain(lines[i - 1])).includes(w)));
+  return kept.map(plain).join('\n');
 }
 
 /** The collectors a closing names, and those a «رواه …» anywhere in the text names (no. 27 holds two reports). */
