@@ -152,10 +152,18 @@ function head(h: Hit): string {
   }
 }
 
+/** A row's heading; an adhkar item's names its section, marked where the query matched the section's title. */
+function heading(h: Hit, q: string): Shown {
+  if (h.k !== 'z') return { h: html`${head(h)}`, t: head(h) };
+  const title = textMarked(ADHKAR[h.i].title, fold(q.trim()));
+  return { h: html`${head(h)} — ${title.h}`, t: `${head(h)} — ${title.t}` };
+}
+
 function row(h: Hit, n: number, q: string): Html {
   const face = h.k === 'q' ? 'srt quran' : 'srt';
+  const top = heading(h, q);
   const shown = shownText(h, q);
-  return html`<button class="card srow${h.k === 'u' ? ' srsura' : ''}" data-hit="${n}" aria-label="${`${head(h)} ${shown.t}`}"><b class="srh">${head(h)}</b> <span class="${face}">${shown.h}</span></button>`;
+  return html`<button class="card srow${h.k === 'u' ? ' srsura' : ''}" data-hit="${n}" aria-label="${`${top.t} ${shown.t}`}"><b class="srh">${top.h}</b> <span class="${face}">${shown.h}</span></button>`;
 }
 
 /** What a group is called on its «عرض الكل». */

@@ -26,8 +26,8 @@ const badMarks = (page: Page, rows: string) =>
     els.flatMap((r, i) => {
       const m = [...r.querySelectorAll('mark.hl')];
       if (!m.length) return [`row ${i}: no mark`];
-      const text = r.querySelector('.qsnip, .srt')?.textContent ?? '';
       return m.flatMap((x) => {
+        const text = x.closest('.qsnip, .srt, .srh')?.textContent ?? '';
         const w = x.textContent ?? '';
         const at = text.indexOf(w);
         const edge = (c: string | undefined) => c === undefined || !/[\p{L}\p{M}]/u.test(c);

@@ -121,6 +121,19 @@ describe('the search screen', () => {
     expect(view().querySelector('.card.muted')?.textContent).toBe('مفيش نتائج. جرّب كلمة أقصر أو بدون تشكيل.');
   });
 
+  it('marks the matched words in every row; an adhkar item found by its section names the section, marked', () => {
+    host({ 'sira0.txt': SIRA0 });
+    for (const q of ['الرحمن', 'أذكار الصباح', 'الطائف', 'مومن']) {
+      openScreen(register, 'search', { q });
+      expect(rows().length).toBeGreaterThan(0);
+      for (const r of rows().filter((x) => !x.classList.contains('srsura'))) expect([q, r.querySelector('mark.hl')?.textContent]).toEqual([q, expect.any(String)]);
+    }
+    openScreen(register, 'search', { q: 'أذكار الصباح' });
+    const i = ADHKAR.findIndex((x) => fold(x.title).includes(fold('أذكار الصباح')));
+    expect(rows()[0].querySelector('.srh')?.textContent).toBe(`أذكار — ${ADHKAR[i].title}`);
+    expect(rows()[0].querySelector('.srh mark.hl')?.textContent).toBe(ADHKAR[i].title.trim());
+  });
+
   it.each([
     ['q', 'reader', { s: 2, a: 3 }],
     ['f', 'hadith40', {}],
