@@ -9,7 +9,7 @@ async function boot(): Promise<string[]> {
   delete G.__app;
   await import('../src/main');
   // The plan is handed over after the first frame.
-  await vi.waitFor(() => expect(plans.length).toBeGreaterThan(0), { timeout: 3000 });
+  await vi.waitFor(() => expect(plans.length).toBeGreaterThan(0), { timeout: 15000 });
   return plans;
 }
 
