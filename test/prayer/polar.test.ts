@@ -60,6 +60,19 @@ describe('polar days', () => {
     }
   });
 
+  it.each([
+    ['Tromsø, Umm al-Qura, 16 May: ninety minutes outlast the night', 69.6496, 18.956, 'UmmAlQura', 5, 16, ['isha']],
+    ['Svalbard, Turkey, 19 June: the fixed minutes on sunrise and maghrib are left out', 78.2232, 15.6267, 'Turkey', 6, 19, ['sunrise', 'maghrib']],
+    ['Svalbard, Egyptian, 6 January: asr halfway', 78.2232, 15.6267, 'Egyptian', 1, 6, ['asr']],
+  ] as const)('%s', (_n, lat, lon, method, m, d, want) => {
+    place(lat, lon);
+    ST.method = method;
+    const t = calc(noon(2026, m, d));
+    expect(t.fixed).toEqual(want);
+    expect(ORDER.every((k, j) => j === 0 || +t[k] > +t[ORDER[j - 1]])).toBe(true);
+    expect(+t.isha).toBeLessThan(+calc(noon(2026, m, d + 1)).fajr);
+  });
+
   it('after a sunset past midnight the next prayer and the alarms still hold that evening isha', () => {
     place(69.6496, 18.956);
     ST.method = 'MuslimWorldLeague';
