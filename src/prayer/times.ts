@@ -138,7 +138,11 @@ export function calc(date: Date): Times {
   const ok = v.fajr < v.sunrise && v.dhuhr < v.asr && v.asr < v.maghrib && v.maghrib < v.isha && !(p.ishaInterval > 0 && v.isha - v.fajr > 20 * HOUR);
   const fixed = ok ? [] : settle(v, t, at, date, p);
   const a = (ST.adj ?? {}) as Record<string, unknown>;
-  const at1 = (k: PrayerName) => new Date(v[k] + (k === 'sunrise' ? 0 : minutes(a[k])) * MIN);
+  // The library's own Date where nothing moved it.
+  const at1 = (k: PrayerName) => {
+    const x = v[k] + (k === 'sunrise' ? 0 : minutes(a[k])) * MIN;
+    return x === +t[k] ? t[k] : new Date(x);
+  };
   return { fajr: at1('fajr'), sunrise: at1('sunrise'), dhuhr: at1('dhuhr'), asr: at1('asr'), maghrib: at1('maghrib'), isha: at1('isha'), fixed };
 }
 
