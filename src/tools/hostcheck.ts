@@ -76,7 +76,13 @@ const heard = new Map<Cb, number>();
 
 /** The value with its type, short. */
 export function shown(v: unknown): string {
-  if (typeof v === 'string') return `string ${JSON.stringify(v.length > 60 ? v.slice(0, 60) + '…' : v)}`;
+  if (typeof v === 'string') {
+    // a JSON record or list is told by its shape, other texts as they came
+    const j = v.length > 1 ? hostJson(v) : undefined;
+    if (isRec(j)) return `string, a JSON record of ${Object.keys(j).join(', ') || 'no fields'}`;
+    if (Array.isArray(j)) return `string, a JSON list of ${j.length}`;
+    return `string "${(v.length > 60 ? v.slice(0, 60) + '…' : v).replace(/\n/g, '↵')}"`;
+  }
   if (typeof v === 'number' || typeof v === 'boolean') return `${typeof v} ${String(v)}`;
   if (v === null || v === undefined) return String(v);
   return Array.isArray(v) ? 'array' : typeof v;
