@@ -52,7 +52,7 @@ function ayRow(s: number, a: number, text?: string, shown?: Html): Html {
 export function resultsHtml(r: Quick | null): Html | '' {
   if (!r) return '';
   if (!r.s && !r.hits.length) return html`<p class="muted center">لا نتائج</p>`;
-  return html`<div class="list">${r.s ? surahRow(CHAPTERS[r.s - 1]) : ''}${r.hits.map(([s, a]) => ayRow(s, a, QURAN[s - 1][a - 1], ayahMarked(s, a, r.words).h))}</div>`;
+  return html`<div class="list">${r.s ? surahRow(CHAPTERS[r.s - 1], true) : ''}${r.hits.map(([s, a]) => ayRow(s, a, QURAN[s - 1][a - 1], ayahMarked(s, a, r.words).h))}</div>`;
 }
 
 function lastCard(): Html | '' {
@@ -73,12 +73,14 @@ function links(): Html {
   return html`<div class="chips qlinks">${l.filter(([n]) => R[n]).map(([n, t]) => html`<button class="chip" data-go="${n}">${t}</button>`)}</div>`;
 }
 
-function surahRow(c: Chapter): Html {
-  return html`<button class="row qrow" data-s="${c.id}" aria-label="${`${arDigits(c.id)} سورة ${c.name} آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}"><span class="ico num">${arDigits(c.id)}</span> <span class="grow"><span class="rt">${`سورة ${c.name}`}</span> <span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
+/** A surah's row; `found` marks its name (the surah a search query named). */
+function surahRow(c: Chapter, found = false): Html {
+  const name = found ? html`<mark class="hl">${c.name}</mark>` : c.name;
+  return html`<button class="row qrow" data-s="${c.id}" aria-label="${`${arDigits(c.id)} سورة ${c.name} آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}"><span class="ico num">${arDigits(c.id)}</span> <span class="grow"><span class="rt">سورة ${name}</span> <span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
 }
 
 function suraView(): Html {
-  return html`${lastCard()}${links()}<div class="list qlist">${CHAPTERS.map(surahRow)}</div>`;
+  return html`${lastCard()}${links()}<div class="list qlist">${CHAPTERS.map((c) => surahRow(c))}</div>`;
 }
 
 function juzView(): Html {

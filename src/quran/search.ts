@@ -152,8 +152,10 @@ function head(h: Hit): string {
   }
 }
 
-/** A row's heading; an adhkar item's names its section, marked where the query matched the section's title. */
+/** A row's heading; a named surah's name is marked, and an adhkar item's heading names its section, marked where
+ * the query matched the section's title. */
 function heading(h: Hit, q: string): Shown {
+  if (h.k === 'u') return { h: html`سورة <mark class="hl">${surahName(h.i)}</mark>`, t: head(h) };
   if (h.k !== 'z') return { h: html`${head(h)}`, t: head(h) };
   const title = textMarked(ADHKAR[h.i].title, fold(q.trim()));
   return { h: html`${head(h)} — ${title.h}`, t: `${head(h)} — ${title.t}` };

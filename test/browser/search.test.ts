@@ -116,7 +116,7 @@ describe('whole-app search', () => {
     await go(page, 'search', { q: 'الرحمن' });
     await page.waitForSelector('.srcount');
     expect(await page.$eval('.srow', (r) => r.querySelector('.srh')?.textContent)).toBe('سورة الرحمن');
-    expect(await badMarks(page, '.srow:not(.srsura)')).toEqual([]);
+    expect(await badMarks(page, '.srow')).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

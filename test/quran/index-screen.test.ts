@@ -99,6 +99,20 @@ describe('quick search', () => {
     expect(nav.cur).toEqual({ name: 'reader', args: { s: 112, a: 2 } });
   });
 
+  it('a surah name offers the surah first, its name marked, opening the reader at it; a reference puts its ayah first', () => {
+    open('quran', { sub: 'search' });
+    type('سورة الكهف');
+    const first = $('#qres .qrow');
+    expect([first.dataset.s, first.dataset.a, first.querySelector('mark.hl')?.textContent]).toEqual(['18', undefined, 'الكهف']);
+    first.click();
+    expect(nav.cur).toEqual({ name: 'reader', args: { s: 18, a: 1 } });
+    open('quran', { sub: 'search' });
+    type('البقرة ٢٥٥');
+    expect(rows()).toEqual(['2:255']);
+    type('الصمد');
+    expect($('#qres .qrow mark.hl').textContent).toBe(QURAN[111][1].split(' ')[1]);
+  });
+
   it('on the way back from a result the same query and list are there at once; another sub-view forgets it', () => {
     R.reader ??= { render: () => '' };
     open('quran', { sub: 'search' });

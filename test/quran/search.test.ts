@@ -121,12 +121,12 @@ describe('the search screen', () => {
     expect(view().querySelector('.card.muted')?.textContent).toBe('مفيش نتائج. جرّب كلمة أقصر أو بدون تشكيل.');
   });
 
-  it('marks the matched words in every row; an adhkar item found by its section names the section, marked', () => {
+  it('marks the matched words in every row (a named surah its name); an adhkar item found by its section names the section, marked', () => {
     host({ 'sira0.txt': SIRA0 });
     for (const q of ['الرحمن', 'أذكار الصباح', 'الطائف', 'مومن']) {
       openScreen(register, 'search', { q });
       expect(rows().length).toBeGreaterThan(0);
-      for (const r of rows().filter((x) => !x.classList.contains('srsura'))) expect([q, r.querySelector('mark.hl')?.textContent]).toEqual([q, expect.any(String)]);
+      for (const r of rows()) expect([q, r.querySelector('mark.hl')?.textContent]).toEqual([q, expect.any(String)]);
     }
     openScreen(register, 'search', { q: 'أذكار الصباح' });
     const i = ADHKAR.findIndex((x) => fold(x.title).includes(fold('أذكار الصباح')));
