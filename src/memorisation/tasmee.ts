@@ -1,5 +1,6 @@
 // Recitation check: the phone's speech recogniser hears the user recite, and the words
-// heard are aligned with the range's words. Nothing here is stored.
+// heard are aligned with the range's words. Without the host the browser's own recogniser
+// (the Web Speech API) feeds the same handlers. Nothing here is stored.
 import { hasNat, natBool, natRun, onNative } from '../shell/bridge';
 import { hostNum } from '../shell/read';
 import { html, type Html } from '../shell/html';
@@ -151,29 +152,139 @@ export function tasArgs(args: Record<string, unknown>): { s: number; f: number; 
   return { s, f, t };
 }
 
-/** Whether this screen started the recogniser (it is stopped when the screen goes). */
-let listening = false;
+/** What a recogniser brings, the host's callbacks or the browser's events alike. */
+export interface Hear {
+  partial(text: unknown): void;
+  state(state: unknown): void;
+  final(text: unknown): void;
+  err(code: unknown): void;
+}
 
-function start(): void {
+/** The part of the browser's recogniser used here. */
+interface WebRec {
+  lang: string;
+  interimResults: boolean;
+  continuous: boolean;
+  maxAlternatives: number;
+  onresult: ((e: { resultIndex: number; results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }> }) => void) | null;
+  onerror: ((e: { error: string }) => void) | null;
+  onspeechstart: (() => void) | null;
+  onend: (() => void) | null;
+  start(): void;
+  stop(): void;
+  abort(): void;
+}
+type WebRecCtor = new () => WebRec;
+
+/** The browser's recogniser, standard or prefixed (Chromium's), where it has one. */
+export function webSpeech(): WebRecCtor | undefined {
+  const g = globalThis as { SpeechRecognition?: WebRecCtor; webkitSpeechRecognition?: WebRecCtor };
+  const C = g.SpeechRecognition ?? g.webkitSpeechRecognition;
+  return typeof C === 'function' ? C : undefined;
+}
+
+/** The browser's error names as the host's codes, so the same messages show. */
+const WEB_ERR: Record<string, number> = {
+  'not-allowed': 9,
+  'service-not-allowed': 9,
+  network: 2,
+  'no-speech': 6,
+  'audio-capture': -2,
+  'language-not-supported': 12,
+};
+
+/** Whether the check runs in the browser: no host, or one without the recogniser calls, and the browser has one. */
+function onWeb(): boolean {
+  return !hasNat('startListen') && !!webSpeech();
+}
+
+/** The recogniser this screen started, if one runs. */
+let running: { web?: WebRec } | undefined;
+
+/**
+ * One recognition in the browser, in Arabic with interim text. It goes on through the reciter's
+ * pauses; the finals heard so far are one recitation, scored whole each time one more arrives.
+ */
+function startWeb(C: WebRecCtor, h: Hear): WebRec {
+  const r = new C();
+  r.lang = 'ar-SA';
+  r.interimResults = true;
+  r.continuous = true;
+  r.maxAlternatives = 1;
+  const finals: string[] = [];
+  r.onspeechstart = () => h.state('speaking');
+  r.onresult = (e) => {
+    let interim = '';
+    for (let i = e.resultIndex; i < e.results.length; i++) {
+      const res = e.results[i];
+      const t = String(res[0]?.transcript ?? '');
+      if (res.isFinal) finals[i] = t;
+      else interim += t;
+    }
+    const said = finals.filter(Boolean).join(' ');
+    if (interim) h.partial([said, interim].filter(Boolean).join(' '));
+    else if (said) h.final(said);
+  };
+  r.onerror = (e) => {
+    // stopped by the user or by leaving: nothing to say
+    if (e.error !== 'aborted') h.err(WEB_ERR[e.error] ?? -2);
+  };
+  r.onend = () => {
+    if (running?.web === r) running = undefined;
+  };
+  r.start();
+  return r;
+}
+
+function start(h: Hear): void {
+  const C = onWeb() ? webSpeech() : undefined;
+  if (C) {
+    running?.web?.abort();
+    say('اتكلم دلوقتي...');
+    try {
+      running = { web: startWeb(C, h) };
+    } catch {
+      running = undefined;
+      say(tasErrMsg(-2));
+    }
+    return;
+  }
   if (!hasNat('startListen')) return say('التسميع بيشتغل جوه التطبيق بس.');
   // A host without the check, or a failing check, still gets a try.
   if (natBool('speechAvailable') === false) return say(tasErrMsg(-1));
   say('اتكلم دلوقتي...');
-  listening = true;
+  running = {};
   if (!natRun('startListen')) say(tasErrMsg(-2));
 }
 
+/** Stops the recogniser this screen started; `quiet` drops what it has not yet said (leaving the screen). */
+function halt(quiet: boolean): void {
+  const r = running;
+  running = undefined;
+  if (r?.web) {
+    try {
+      if (quiet) r.web.abort();
+      else r.web.stop();
+    } catch {
+      /* already stopped */
+    }
+  } else if (!quiet || r) natRun('stopListen');
+}
+
 function stop(): void {
-  natRun('stopListen');
-  listening = false;
+  halt(false);
   say('اتوقف.');
 }
 
 function check(): void {
-  const ok = hasNat('speechAvailable') && natBool('speechAvailable') === true;
   const st = el('tDev');
-  if (st) st.textContent = ok ? 'المحرّك موجود على الجهاز — التسميع شغّال' : 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل';
+  if (!st) return;
+  if (onWeb()) st.textContent = 'المتصفح فيه تعرّف على الكلام — التسميع شغّال طول ما فيه إنترنت';
+  else st.textContent = hasNat('speechAvailable') && natBool('speechAvailable') === true ? 'المحرّك موجود على الجهاز — التسميع شغّال' : 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل';
 }
+
+/** Said of the browser's recogniser instead of the host's promise that the voice stays on the phone. */
+export const WEB_PRIVACY = 'في المتصفح التعرّف على الكلام بتاع المتصفح نفسه: بيحتاج إنترنت، وممكن يبعت صوتك لخدمة الشركة اللي عاملة المتصفح عشان تحوّله لنص. المقارنة بالكلمات نفسها بتحصل على جهازك.';
 
 function ayahOpts(n: number, cur: number): Html[] {
   return Array.from({ length: n }, (_x, i) => html`<option value="${i + 1}" ${i + 1 === cur ? html`selected` : ''}>${arDigits(i + 1)}</option>`);
@@ -186,7 +297,7 @@ export const tasmee: Screen = {
     const exp = tasWords(s, f, t);
     return html`<section class="card">
 <h2>التسميع بالمايك</h2>
-<p class="muted">التطبيق بيسمعك ويقارن اللي قلته بكلمات الآيات — مقارنة تقريبية بالكلمات، مش تصحيح تجويد. كل الحساب بيحصل على الجهاز، والصوت مش بيتبعت لأي مكان، وبيشتغل أوفلاين لو جهازك فيه حزمة اللغة العربية.</p>
+${onWeb() ? html`<p class="muted">التطبيق بيسمعك ويقارن اللي قلته بكلمات الآيات — مقارنة تقريبية بالكلمات، مش تصحيح تجويد.</p><p class="muted small">${WEB_PRIVACY}</p>` : html`<p class="muted">التطبيق بيسمعك ويقارن اللي قلته بكلمات الآيات — مقارنة تقريبية بالكلمات، مش تصحيح تجويد. كل الحساب بيحصل على الجهاز، والصوت مش بيتبعت لأي مكان، وبيشتغل أوفلاين لو جهازك فيه حزمة اللغة العربية.</p>`}
 <div class="flex wrap"><button class="btn sm ghost" data-act="check">افحص الجهاز</button><span id="tDev" class="muted small grow"></span></div>
 </section>
 <section class="card">
@@ -211,22 +322,19 @@ export const tasmee: Screen = {
     let live = true;
     setOff(() => {
       live = false;
-      if (listening) natRun('stopListen');
-      listening = false;
+      halt(true);
     });
     const txt = (v: unknown) => (typeof v === 'string' ? v : '');
-    onNative('onSpeechPartial', (text) => {
-      if (live) say('...' + txt(text).slice(0, 400));
-    });
-    onNative('onSpeechState', (state) => {
-      if (live && state === 'speaking') say('سامعك...');
-    });
-    onNative('onSpeech', (text) => {
-      if (live) score(exp, txt(text));
-    });
-    onNative('onSpeechErr', (code) => {
-      if (live) say(tasErrMsg(hostNum(-1e6, 1e6, true)(code) ?? -2));
-    });
+    const h: Hear = {
+      partial: (text) => live && say('...' + txt(text).slice(0, 400)),
+      state: (state) => live && state === 'speaking' && say('سامعك...'),
+      final: (text) => live && score(exp, txt(text)),
+      err: (code) => live && say(tasErrMsg(hostNum(-1e6, 1e6, true)(code) ?? -2)),
+    };
+    onNative('onSpeechPartial', h.partial);
+    onNative('onSpeechState', h.state);
+    onNative('onSpeech', h.final);
+    onNative('onSpeechErr', h.err);
     const v = view();
     const val = (id: string) => Number((el(id) as HTMLSelectElement | null)?.value);
     on(v, '#tSurah', 'change', () => {
@@ -237,7 +345,7 @@ export const tasmee: Screen = {
     on(v, '#tTo', 'change', () => go('tasmee', { s, f, t: val('tTo') }, { replace: true }));
     on(v, '[data-act]', 'click', (b) => {
       const act = b.dataset.act;
-      if (act === 'start') start();
+      if (act === 'start') start(h);
       else if (act === 'stop') stop();
       else if (act === 'check') check();
       else if (act === 'mtest') go('mtest', { s, f, t });

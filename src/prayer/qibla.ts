@@ -1,8 +1,8 @@
 // The qibla: bearing and distance to the Kaaba, and a compass dial whose needle
-// follows the host's headings.
+// follows the host's headings, or the browser's orientation events without the host.
 import { html, raw, type Html } from '../shell/html';
-import { setOff, type Screen } from '../shell/nav';
-import { nat, natBool, onNative } from '../shell/bridge';
+import { on, setOff, view, type Screen } from '../shell/nav';
+import { hasNat, nat, natBool, onNative } from '../shell/bridge';
 import { hostNum } from '../shell/read';
 import { arDigits } from '../shell/text';
 import { coords } from './times';
@@ -84,6 +84,46 @@ ${ticks.join('')}
 </svg>`);
 }
 
+/**
+ * The browser's compass, for a page without the host's: `deviceorientationabsolute` (alpha counted
+ * anticlockwise from north) where the browser has it, else `deviceorientation` with
+ * `webkitCompassHeading` (clockwise) or an absolute alpha. Each reading goes to `fn` as the host's
+ * `onHeading` would bring it: degrees clockwise from north (negative when the event carries none:
+ * no sensor) and an accuracy level, 0 when the browser does not tell (then the calibration hint
+ * shows), else 1–3 from the degrees of error it gives.
+ */
+export function webCompass(fn: (d: number, acc: number) => void, win: Window = window): () => void {
+  const abs = 'ondeviceorientationabsolute' in win;
+  const name = abs ? 'deviceorientationabsolute' : 'deviceorientation';
+  const h = (ev: Event) => {
+    const e = ev as DeviceOrientationEvent & { webkitCompassHeading?: number; webkitCompassAccuracy?: number };
+    const turn = Number(win.screen?.orientation?.angle ?? 0) || 0;
+    if (typeof e.webkitCompassHeading === 'number' && Number.isFinite(e.webkitCompassHeading)) {
+      const err = e.webkitCompassAccuracy;
+      const acc = typeof err !== 'number' || !(err >= 0) ? 0 : err <= 10 ? 3 : err <= 25 ? 2 : 1;
+      return fn(wrap(e.webkitCompassHeading + turn), acc);
+    }
+    if ((abs || e.absolute === true) && typeof e.alpha === 'number' && Number.isFinite(e.alpha)) return fn(wrap(360 - e.alpha + turn), 0);
+    // an event without a heading: the browser has no compass here
+    fn(-1, 0);
+  };
+  win.addEventListener(name, h);
+  return () => win.removeEventListener(name, h);
+}
+
+type OrientationPermission = { requestPermission?: () => Promise<string> };
+
+/** Whether the browser lets the page read its compass only after a tap (it asks the user then). */
+function needsTap(): boolean {
+  const D = (globalThis as { DeviceOrientationEvent?: OrientationPermission }).DeviceOrientationEvent;
+  return typeof D?.requestPermission === 'function';
+}
+
+/** Whether the browser offers orientation events at all. */
+function webOrientation(): boolean {
+  return typeof globalThis.DeviceOrientationEvent !== 'undefined';
+}
+
 const deg = (b: number) => arDigits(Math.round(b) % 360);
 
 /** Under the dial while no heading has come: the needle is drawn at the bearing with north at the top. */
@@ -113,6 +153,7 @@ export const qibla: Screen = {
     <div><b class="num">${kmTxt(km)}</b><span class="muted small">إلى مكة</span></div>
   </div>
   <p id="qnorth" class="muted small center">${NORTH_UP}</p>
+  ${!hasNat('startCompass') && webOrientation() && needsTap() ? html`<button class="btn block" id="qperm">شغّل البوصلة</button>` : ''}
   <p id="qst" class="qst" role="status">${
     compass ? 'حرّك الجوال ببطء على شكل ∞ لمعايرة البوصلة' : `لا يوجد حساس بوصلة في الجهاز — استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`
   }</p>
@@ -129,7 +170,9 @@ export const qibla: Screen = {
     const needle = document.getElementById('qneedle');
     if (needle) needle.style.transform = `rotate(${wrap(b).toFixed(1)}deg)`;
     // Headings count only while this drawing of the screen lives; afterwards the callback does nothing.
-    const off = onNative('onHeading', (d: unknown, a: unknown) => {
+    let live = true;
+    const heading = (d: unknown, a: unknown) => {
+      if (!live) return;
       // a negative heading (or none) means the phone has no sensor
       const x = hostNum(0)(d);
       if (x === undefined) {
@@ -142,10 +185,42 @@ export const qibla: Screen = {
       if (n) n.style.transform = `rotate(${wrap(b - s).toFixed(1)}deg)`;
       const acc = hostNum()(a);
       status(acc === 0 || acc === 1 ? 'البوصلة تحتاج معايرة: حرّك الجوال في شكل ∞ بعيداً عن المعادن' : `البوصلة تعمل — اتجاه القبلة ${deg(b)}° من الشمال`);
-    });
-    nat('startCompass');
+    };
+    const off = onNative('onHeading', heading);
+    let stopWeb = () => undefined as void;
+    const listen = () => {
+      if (live) stopWeb = webCompass(heading);
+    };
+    const refused = () => live && status(`المتصفح ما سمحش بالبوصلة — استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`);
+    if (hasNat('startCompass')) nat('startCompass');
+    else if (!document.getElementById('qperm')) {
+      if (webOrientation()) listen();
+    } else
+      on(view(), '#qperm', 'click', (btn) => {
+        // asked within the tap, as the browser requires; the answer counts only while the screen is shown
+        let asked: Promise<string> | undefined;
+        try {
+          asked = (globalThis.DeviceOrientationEvent as unknown as OrientationPermission).requestPermission?.();
+        } catch {
+          asked = undefined;
+        }
+        if (!asked) return void refused();
+        asked.then(
+          (r) => {
+            if (!live) return;
+            const had = document.activeElement === btn;
+            btn.remove();
+            if (had) document.getElementById('title')?.focus({ preventScroll: true });
+            if (r === 'granted') listen();
+            else refused();
+          },
+          refused,
+        );
+      });
     setOff(() => {
+      live = false;
       nat('stopCompass');
+      stopWeb();
       off();
     });
   },

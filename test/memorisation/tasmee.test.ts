@@ -206,3 +206,125 @@ describe('leaving the recitation check and junk results', () => {
     expect($('#tRes').textContent).toBe('تطابق ١٠٠٪ — ٤ من ٤ كلمة');
   });
 });
+
+describe('in the browser, through its own recogniser', () => {
+  type Res = { 0: { transcript: string }; length: 1; isFinal: boolean };
+  /** A recogniser shaped as Chromium's `webkitSpeechRecognition`; the test plays its events. */
+  class FakeRec {
+    static last: FakeRec | undefined;
+    lang = '';
+    interimResults = false;
+    continuous = false;
+    maxAlternatives = 0;
+    onresult: ((e: { resultIndex: number; results: Res[] }) => void) | null = null;
+    onerror: ((e: { error: string }) => void) | null = null;
+    onspeechstart: (() => void) | null = null;
+    onend: (() => void) | null = null;
+    calls: string[] = [];
+    results: Res[] = [];
+    constructor() {
+      FakeRec.last = this;
+    }
+    start() {
+      this.calls.push('start');
+    }
+    stop() {
+      this.calls.push('stop');
+      this.onend?.();
+    }
+    abort() {
+      this.calls.push('abort');
+      this.onerror?.({ error: 'aborted' });
+      this.onend?.();
+    }
+    hear(t: string, isFinal: boolean) {
+      const at = this.results.length && !this.results[this.results.length - 1].isFinal ? this.results.length - 1 : this.results.length;
+      this.results[at] = { 0: { transcript: t }, length: 1, isFinal };
+      this.onresult?.({ resultIndex: at, results: this.results });
+    }
+  }
+  const W = globalThis as unknown as { webkitSpeechRecognition?: unknown };
+  const msg = () => $('#tMsg').textContent;
+  beforeEach(() => {
+    delete G.Native;
+    FakeRec.last = undefined;
+    W.webkitSpeechRecognition = FakeRec;
+  });
+  afterEach(() => delete W.webkitSpeechRecognition);
+
+  it('listens in Arabic with interim text, and scores the finals heard so far as one recitation', () => {
+    open('tasmee', { s: 1, f: 1, t: 2 });
+    expect($('#view').textContent).toContain('ممكن يبعت صوتك لخدمة الشركة اللي عاملة المتصفح');
+    expect($('#view').textContent).not.toContain('الصوت مش بيتبعت لأي مكان');
+    tap('[data-act=start]');
+    const r = FakeRec.last as FakeRec;
+    expect([r.lang, r.interimResults, r.continuous, r.calls]).toEqual(['ar-SA', true, true, ['start']]);
+    expect(msg()).toBe('اتكلم دلوقتي...');
+    r.onspeechstart?.();
+    expect(msg()).toBe('سامعك...');
+    r.hear('بسم الله', false);
+    expect(msg()).toBe('...بسم الله');
+    r.hear('بسم الله الرحمن الرحيم', true);
+    expect($('#tRes').textContent).toBe('تطابق ٥٠٪ — ٤ من ٨ كلمة');
+    r.hear('الحمد', false);
+    expect(msg()).toBe('...بسم الله الرحمن الرحيم الحمد');
+    r.hear('الحمد لله رب العالمين', true);
+    expect(msg()).toBe('سمعت: بسم الله الرحمن الرحيم الحمد لله رب العالمين');
+    expect($('#tRes').textContent).toBe('تطابق ١٠٠٪ — ٨ من ٨ كلمة');
+    tap('[data-act=check]');
+    expect($('#tDev').textContent).toBe('المتصفح فيه تعرّف على الكلام — التسميع شغّال طول ما فيه إنترنت');
+    tap('[data-act=stop]');
+    expect(r.calls).toEqual(['start', 'stop']);
+    expect(msg()).toBe('اتوقف.');
+  });
+
+  it.each([
+    ['not-allowed', 9],
+    ['service-not-allowed', 9],
+    ['network', 2],
+    ['no-speech', 6],
+    ['audio-capture', -2],
+    ['language-not-supported', 12],
+    ['something-new', -2],
+  ])('the browser error %s shows the message of code %i', (error, code) => {
+    open('tasmee');
+    tap('[data-act=start]');
+    FakeRec.last?.onerror?.({ error });
+    expect(msg()).toBe(tasErrMsg(code));
+  });
+
+  it('a recogniser that refuses to start says the microphone failed', () => {
+    W.webkitSpeechRecognition = class extends FakeRec {
+      start(): void {
+        throw new Error('busy');
+      }
+    };
+    open('tasmee');
+    tap('[data-act=start]');
+    expect(msg()).toBe(tasErrMsg(-2));
+  });
+
+  it('leaving drops the microphone at once, and what it still says changes nothing', () => {
+    open('tasmee', { s: 1, f: 1, t: 1 });
+    tap('[data-act=start]');
+    const r = FakeRec.last as FakeRec;
+    open('memo');
+    expect(r.calls).toEqual(['start', 'abort']);
+    document.body.insertAdjacentHTML('beforeend', '<p id="tMsg">kept</p><p id="tRes">kept</p>');
+    const before = document.body.innerHTML;
+    r.hear('بسم الله', true);
+    r.onspeechstart?.();
+    r.onerror?.({ error: 'network' });
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('the host, when it listens, is still preferred', () => {
+    const startListen = vi.fn();
+    G.Native = { startListen, stopListen: vi.fn(), speechAvailable: () => true };
+    open('tasmee');
+    expect($('#view').textContent).toContain('الصوت مش بيتبعت لأي مكان');
+    tap('[data-act=start]');
+    expect(startListen).toHaveBeenCalledTimes(1);
+    expect(FakeRec.last).toBeUndefined();
+  });
+});

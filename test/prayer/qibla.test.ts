@@ -1,4 +1,4 @@
-import { AT_ANTIPODE, AT_HARAM, bearing, distKm, KAABA, kmTxt, NORTH_UP, nowhere, smooth } from '../../src/prayer/qibla';
+import { AT_ANTIPODE, AT_HARAM, bearing, distKm, KAABA, kmTxt, NORTH_UP, nowhere, smooth, webCompass } from '../../src/prayer/qibla';
 import { draw } from '../../src/shell/nav';
 import { loadST, ST } from '../../src/shell/store';
 import { $, host, open } from './helpers';
@@ -10,8 +10,12 @@ const w = (x: number) => (((x % 360) + 360) % 360).toFixed(1);
 
 beforeEach(() => {
   loadST();
-  // a hook left by an earlier test's screen would run at the first draw
-  (globalThis as { __off?: unknown }).__off = undefined;
+  // a hook left by an earlier test's screen runs now (its compass listeners go), not at this test's first draw
+  const g0 = globalThis as { __off?: () => void; Native?: unknown };
+  const off = g0.__off;
+  g0.__off = undefined;
+  delete g0.Native;
+  off?.();
 });
 
 describe('bearing and distance', () => {
@@ -175,5 +179,96 @@ describe('the dial', () => {
     expect(n.stopCompass).toHaveBeenCalledTimes(1);
     expect(n.startCompass).toHaveBeenCalledTimes(2);
     expect(typeof g.onHeading).toBe('function');
+  });
+});
+
+describe('in the browser, through its orientation events', () => {
+  const W = globalThis as unknown as Record<string, unknown>;
+  /** An orientation event as Chromium (alpha) or Safari (webkitCompassHeading) sends it. */
+  const orient = (name: string, f: Record<string, unknown>) => window.dispatchEvent(Object.assign(new Event(name), { alpha: null, absolute: false, ...f }));
+  class DOE extends Event {}
+  const had = { doe: W.DeviceOrientationEvent, abs: Object.getOwnPropertyDescriptor(window, 'ondeviceorientationabsolute') };
+  beforeEach(() => {
+    W.DeviceOrientationEvent = DOE;
+    delete W.ondeviceorientationabsolute;
+  });
+  afterAll(() => {
+    W.DeviceOrientationEvent = had.doe;
+    if (had.abs) Object.defineProperty(window, 'ondeviceorientationabsolute', had.abs);
+  });
+
+  it.each([
+    ['absolute alpha (anticlockwise) as a clockwise heading, accuracy unknown', 'deviceorientationabsolute', { alpha: 90 }, [270, 0]],
+    ['Safari’s compass heading with its error in degrees', 'deviceorientation', { webkitCompassHeading: 40, webkitCompassAccuracy: 5 }, [40, 3]],
+    ['a heading whose error is large', 'deviceorientation', { webkitCompassHeading: 40, webkitCompassAccuracy: 40 }, [40, 1]],
+    ['a heading whose error is unknown', 'deviceorientation', { webkitCompassHeading: 40, webkitCompassAccuracy: -1 }, [40, 0]],
+    ['an absolute deviceorientation event', 'deviceorientation', { alpha: 10, absolute: true }, [350, 0]],
+    ['a relative alpha only: no compass', 'deviceorientation', { alpha: 10 }, [-1, 0]],
+    ['an event with no values: no sensor', 'deviceorientationabsolute', {}, [-1, 0]],
+  ])('%s', (_n, name, f, want) => {
+    if (name === 'deviceorientationabsolute') W.ondeviceorientationabsolute = null;
+    const got: number[][] = [];
+    const stop = webCompass((d, a) => got.push([d, a]));
+    orient(name, f);
+    stop();
+    orient(name, f);
+    expect(got).toEqual([want]);
+  });
+
+  it('turns the needle as the host headings do, with the calibration hint, and stops listening on leaving', () => {
+    W.ondeviceorientationabsolute = null;
+    open('qibla');
+    expect(document.getElementById('qperm')).toBeNull();
+    const b = bearing();
+    orient('deviceorientationabsolute', { alpha: 10 });
+    expect(needle()).toBe(`rotate(${w(b - 350)}deg)`);
+    expect($('#qst').textContent).toBe('البوصلة تحتاج معايرة: حرّك الجوال في شكل ∞ بعيداً عن المعادن');
+    orient('deviceorientationabsolute', { alpha: 350 });
+    expect(needle()).toBe(`rotate(${w(b - 356)}deg)`);
+    orient('deviceorientationabsolute', {});
+    expect(needle()).toBe(`rotate(${w(b - 356)}deg)`);
+    expect($('#qst').textContent).toBe('لا يوجد حساس بوصلة — استخدم الزاوية ١٣٦° مع بوصلة الجوال');
+    open('prayer');
+    const view = $('#view').innerHTML;
+    orient('deviceorientationabsolute', { alpha: 90 });
+    expect($('#view').innerHTML).toBe(view);
+  });
+
+  it.each([
+    ['granted', 'البوصلة تعمل — اتجاه القبلة ١٣٦° من الشمال'],
+    ['denied', 'المتصفح ما سمحش بالبوصلة — استخدم الزاوية ١٣٦° مع بوصلة الجوال'],
+  ])('where the browser asks on a tap: a button asks, and the answer %s counts', async (answer, line) => {
+    const ask = vi.fn(() => Promise.resolve(answer));
+    W.DeviceOrientationEvent = Object.assign(class extends Event {}, { requestPermission: ask });
+    open('qibla');
+    orient('deviceorientation', { webkitCompassHeading: 0, webkitCompassAccuracy: 5 });
+    expect(needle()).toBe(`rotate(${w(bearing())}deg)`);
+    $('#qperm').click();
+    expect(ask).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(document.getElementById('qperm')).toBeNull());
+    orient('deviceorientation', { webkitCompassHeading: 0, webkitCompassAccuracy: 5 });
+    expect($('#qst').textContent).toBe(line);
+  });
+
+  it('an answer that comes after leaving starts nothing', async () => {
+    let grant = (_v: string) => undefined as void;
+    W.DeviceOrientationEvent = Object.assign(class extends Event {}, { requestPermission: () => new Promise<string>((ok) => (grant = ok)) });
+    open('qibla');
+    $('#qperm').click();
+    open('prayer');
+    const add = vi.spyOn(window, 'addEventListener');
+    grant('granted');
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(add.mock.calls.filter((c) => String(c[0]).startsWith('deviceorientation'))).toEqual([]);
+    add.mockRestore();
+  });
+
+  it('the host compass, when there is one, is still preferred', () => {
+    W.ondeviceorientationabsolute = null;
+    const n = host({ hasCompass: () => true });
+    open('qibla');
+    orient('deviceorientationabsolute', { alpha: 90 });
+    expect(needle()).toBe(`rotate(${w(bearing())}deg)`);
+    expect(n.startCompass).toHaveBeenCalledTimes(1);
   });
 });
