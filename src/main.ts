@@ -91,6 +91,7 @@ function start(): void {
       step(prayer.start);
       step(() => startDayWatch(prayer.refreshPlan));
       step(startLate);
+      step(library.start);
       // ?host=check opens the host check once the page has handed over its plan
       step(() => R.hostcheck && go('hostcheck'));
       step(startWorker);

@@ -1,7 +1,7 @@
 // The page's Content-Security-Policy: its own files, and for images, media and fetches only
 // the remote origins the app really uses. Those come from the deployment settings (every
 // src/shell/*hosts.ts module's ORIGINS) and from the content data's own addresses
-// (recitations, adhan voices, the biography's archive).
+// (recitations, adhan voices, the biography's wiki and archive).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -47,7 +47,9 @@ function dataOrigins(out: string, o: Origins): void {
   const rec = (g.RECITERS ?? []) as { m: { u: string }[] }[];
   for (const r of rec) for (const m of r.m) for (const d of ['media', 'connect'] as const) add(o, d, m.u);
   for (const v of (g.ADHANV ?? []) as { url?: string }[]) add(o, 'media', v.url);
-  const sira = g.SIRA_SRC as { audHost?: string } | undefined;
+  const sira = g.SIRA_SRC as { audHost?: string; textHost?: string } | undefined;
+  // The volumes' texts are read from the wiki, by the page itself when there is no host to fetch them.
+  add(o, 'connect', sira?.textHost);
   const aud = originOf(sira?.audHost);
   if (aud) {
     for (const d of ['media', 'connect'] as const) o[d].add(aud);

@@ -1,7 +1,7 @@
-import { R } from '../shell/nav';
+import { draw, nav, R } from '../shell/nav';
 import { hadith40, riyad, riyad1 } from './hadith';
 import { kidread, kids, qasas, qasas1 } from './stories';
-import { sira, sira1, sira2 } from './sira';
+import { SHOWS_VOLUMES, sira, sira1, sira2, sirLoad } from './sira';
 import { paths } from './paths';
 
 // Registers this subsystem's screens.
@@ -17,4 +17,11 @@ export function register(): void {
   R.kids = kids;
   R.kidread = kidread;
   R.paths = paths;
+}
+
+/** After the first frame: the volumes the browser holds are read; screens that show them are drawn again. */
+export function start(): void {
+  void sirLoad().then(() => {
+    if (nav.cur && SHOWS_VOLUMES.includes(nav.cur.name)) draw();
+  });
 }

@@ -1,9 +1,12 @@
 // The Prophet's biography: three text volumes fetched on demand from the wiki of source
-// texts into the host's text store, cleaned of wiki markup and split into chapters each
+// texts into the host's text store (or, without the host's fetch, through the wiki's API into
+// the browser's object database "siraTxt"), cleaned of wiki markup and split into chapters each
 // time they are read, and the audio episodes. Fetched text is only ever shown as text.
+import { openDB, type IDBPDatabase } from 'idb';
 import { html, type Html } from '../shell/html';
 import { draw, go, isCur, nav, on, setOff, view, type Args, type Screen } from '../shell/nav';
-import { listenerOf, nat, natBool, natRun, onNative } from '../shell/bridge';
+import { hasNat, listenerOf, nat, natBool, natRun, onNative } from '../shell/bridge';
+import { isRec } from '../shell/read';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
@@ -31,6 +34,107 @@ export function sirUrl(i: number): string {
   return `${host}/w/index.php?title=${encodeURIComponent(v?.page ?? '')}&action=raw`;
 }
 
+/**
+ * The same page through the wiki's API, which the browser may read from another origin
+ * (`origin=*`: an anonymous request, no cookies): the latest revision's wiki text.
+ */
+export function sirApiUrl(i: number): string {
+  const v = volumes()[i];
+  const host = typeof SIRA_SRC !== 'undefined' && SIRA_SRC ? SIRA_SRC.textHost : '';
+  const q = 'action=query&format=json&formatversion=2&prop=revisions&rvprop=content&rvslots=main&redirects=1&origin=*';
+  return `${host}/w/api.php?${q}&titles=${encodeURIComponent(v?.page ?? '')}`;
+}
+
+/** The page's wiki text in an API answer; 404 for a page the wiki does not have, -1 for an answer of another shape. */
+export function apiText(a: unknown): string | number {
+  const q = isRec(a) ? a.query : undefined;
+  const pages = isRec(q) && Array.isArray(q.pages) ? q.pages : [];
+  const p: unknown = pages[0];
+  if (!isRec(p)) return -1;
+  if (p.missing === true || p.invalid === true) return 404;
+  const rev: unknown = Array.isArray(p.revisions) ? p.revisions[0] : undefined;
+  const main = isRec(rev) && isRec(rev.slots) ? rev.slots.main : undefined;
+  const t = isRec(main) ? main.content : undefined;
+  return typeof t === 'string' && t ? t : -1;
+}
+
+// ---- where the volumes live: the host's text store, or the browser's when the host cannot fetch them
+
+/** Yes when volumes are fetched and kept by the page itself: no host, or one with no text store at all. */
+export function webTexts(): boolean {
+  return !hasNat('fetchTo') && !hasNat('readTxt') && !hasNat('hasTxt');
+}
+
+/** Volumes the browser holds, by file name, read once from the database after start-up. */
+const texts = new Map<string, string>();
+let dbp: Promise<IDBPDatabase> | undefined;
+
+function db(): Promise<IDBPDatabase> {
+  if (!dbp) {
+    const p = (async () => {
+      if (typeof indexedDB === 'undefined') throw new Error('no object database');
+      return openDB('siraTxt', 1, {
+        upgrade(d) {
+          if (!d.objectStoreNames.contains('v')) d.createObjectStore('v');
+        },
+        terminated: () => void (dbp = undefined),
+      });
+    })();
+    p.catch(() => {
+      if (dbp === p) dbp = undefined;
+    });
+    dbp = p;
+  }
+  return dbp;
+}
+
+let loaded: Promise<void> | undefined;
+
+/** Reads the volumes the browser holds into memory (once); a record of another shape is passed over. */
+export function sirLoad(): Promise<void> {
+  if (!webTexts()) return Promise.resolve();
+  loaded ??= (async () => {
+    try {
+      const d = await db();
+      const tx = d.transaction('v');
+      for (let c = await tx.store.openCursor(); c; c = await c.continue()) {
+        const r: unknown = c.value;
+        if (typeof c.key === 'string' && isRec(r) && typeof r.t === 'string' && r.t) texts.set(c.key, r.t);
+      }
+    } catch {
+      /* nothing stored can be read: every volume reads as not stored */
+    }
+  })();
+  return loaded;
+}
+
+/** Whether volume i is stored. */
+export function sirHas(i: number): boolean {
+  if (!webTexts()) return natBool('hasTxt', siraFile(i)) === true;
+  return texts.has(siraFile(i));
+}
+
+/** Deletes volume i; false when the browser's database refused. */
+export async function sirDel(i: number): Promise<boolean> {
+  const name = siraFile(i);
+  if (!webTexts()) return natRun('delTxt', name);
+  try {
+    const tx = (await db()).transaction('v', 'readwrite');
+    await Promise.all([tx.store.delete(name), tx.done]);
+    texts.delete(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Keeps a fetched volume; resolves once the write is committed. */
+async function sirPut(name: string, t: string): Promise<void> {
+  const tx = (await db()).transaction('v', 'readwrite');
+  await Promise.all([tx.store.put({ t, ts: Date.now() }, name), tx.done]);
+  texts.set(name, t);
+}
+
 /** A listed size as rounded kilobytes. */
 export function sirKB(size: number): string {
   return `${arDigits(Math.round(size / 1024))} ك.ب`;
@@ -44,6 +148,7 @@ function volIndex(v: unknown): number {
 /** The stored text of a volume; empty when absent, not stored or the host fails. */
 export function sirRead(i: number): string {
   if (!volumes()[i]) return '';
+  if (webTexts()) return texts.get(siraFile(i)) ?? '';
   const t = nat('readTxt', siraFile(i));
   return typeof t === 'string' ? t : '';
 }
@@ -239,9 +344,43 @@ function volStatus(i: number, t: string): void {
   if (el) el.textContent = t;
 }
 
+/** Said when the browser cannot keep a fetched volume. */
+export const NOT_KEPT = 'المجلد اتحمّل بس ماتحفظش على الجهاز: مساحة المتصفح مش متاحة أو مليانة.';
+
+/**
+ * The browser's fetch of volume i through the wiki's API; its outcome goes the way the host's `onTxt`
+ * does: 200 stored, -1 no connection (or an answer that holds no page), else the site's status.
+ */
+async function webFetch(i: number): Promise<void> {
+  const name = siraFile(i);
+  let got: string | number;
+  try {
+    const r = await fetch(sirApiUrl(i), { credentials: 'omit' });
+    got = r.ok ? apiText(await r.json()) : r.status;
+  } catch {
+    got = -1;
+  }
+  if (typeof got === 'number') return siraTxt(name, got);
+  try {
+    await sirPut(name, got);
+  } catch {
+    fetching.delete(i);
+    volStatus(i, NOT_KEPT);
+    return;
+  }
+  siraTxt(name, 200);
+}
+
 function fetchVol(i: number): void {
-  if (!volumes()[i]) return;
+  // the browser's fetch always answers; a second tap while it runs would only fetch it twice
+  if (!volumes()[i] || (webTexts() && fetching.has(i))) return;
   volStatus(i, 'جاري التحميل...');
+  if (webTexts()) {
+    if (typeof fetch !== 'function' || typeof indexedDB === 'undefined') return volStatus(i, 'التحميل شغال في تطبيق الأندرويد بس.');
+    fetching.add(i);
+    void webFetch(i);
+    return;
+  }
   if (!natRun('fetchTo', sirUrl(i), siraFile(i))) {
     volStatus(i, 'التحميل شغال في تطبيق الأندرويد بس.');
     return;
@@ -250,7 +389,7 @@ function fetchVol(i: number): void {
 }
 
 // Screens that show whether a volume is stored; any other screen is left as it is.
-const SHOWS_VOLUMES = ['sira', 'sira1', 'sira2', 'storage'];
+export const SHOWS_VOLUMES = ['sira', 'sira1', 'sira2', 'storage'];
 
 type TxtCb = (name: string, code: number) => void;
 let prevTxt: TxtCb | undefined;
@@ -284,7 +423,7 @@ function installTxt(): void {
 // ---- screens
 
 function volCard(v: SiraVol, i: number): Html {
-  const have = natBool('hasTxt', siraFile(i)) === true;
+  const have = sirHas(i);
   const st = fetching.has(i) ? 'جاري التحميل...' : have ? `متحمّل على الجهاز، ${sirKB(v.size)}` : `مش متحمّل، ${sirKB(v.size)}`;
   return html`<div class="vol"><b>${v.t}</b><p class="muted small" id="${`vst${i}`}" role="status">${st}</p>
 <div class="flex volacts">${have
@@ -306,8 +445,10 @@ ${episodesHtml()}`,
     on(v, '[data-del]', 'click', (el) => {
       const i = Number(el.dataset.del);
       askSheet('حذف المجلد المحمّل؟ تقدر تحمّله تاني.', 'حذف', () => {
-        natRun('delTxt', siraFile(i));
-        if (isCur('sira')) draw();
+        void sirDel(i).then((ok) => {
+          if (!ok) toast('تعذّر الحذف.');
+          else if (isCur('sira')) draw();
+        });
       });
     });
     episodesBind(v);

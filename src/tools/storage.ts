@@ -2,14 +2,13 @@
 // drawn, each kind cleared on its own after the user confirms. Settings are never touched.
 import { html, type Html } from '../shell/html';
 import { draw, isCur, on, view, type Screen } from '../shell/nav';
-import { natBool, natRun } from '../shell/bridge';
 import { clearSaved, savedBytes } from '../audio/saved';
 import { store } from '../shell/store';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { arDigits, mbTxt } from '../shell/text';
 import { longCommentarySize } from '../quran/ayah-sheet';
-import { siraFile, volumes } from '../library/sira';
+import { sirDel, sirHas, siraFile, volumes } from '../library/sira';
 import { epClearAll, epMeasure } from '../library/episodes';
 import { backupCard, bindBackup } from './backup-ui';
 
@@ -22,7 +21,7 @@ export function siraPresent(): { n: number; bytes: number } {
   let n = 0;
   let bytes = 0;
   volumes().forEach((v, i) => {
-    if (natBool('hasTxt', siraFile(i)) !== true) return;
+    if (!sirHas(i)) return;
     n++;
     const b = Number(v.size);
     if (Number.isFinite(b) && b > 0) bytes += b;
@@ -41,7 +40,6 @@ const ASK: Record<Kind, string> = {
 function clear(k: Kind): boolean {
   if (k === 'audio') clearSaved();
   else if (k === 'tafsir') return store.set('tk', {});
-  else volumes().forEach((_, i) => natRun('delTxt', siraFile(i)));
   return true;
 }
 
@@ -53,6 +51,14 @@ function cleared(): void {
 function ask(k: Kind): void {
   askSheet(ASK[k], 'مسح', () => {
     if (k === 'aud') return void epClearAll().then(cleared);
+    if (k === 'sira')
+      return void Promise.all(volumes().map((_, i) => sirDel(i))).then((ok) => {
+        if (ok.every(Boolean)) cleared();
+        else {
+          toast('تعذّر مسح كل المجلدات.');
+          if (isCur('storage')) draw();
+        }
+      });
     if (!clear(k)) return;
     cleared();
   });

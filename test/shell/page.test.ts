@@ -50,6 +50,14 @@ describe('the policy of the built page', () => {
     }
     expect(dir('img-src')).toEqual(["'self'", 'data:', 'blob:', ...channel.img]);
   });
+
+  it('admits the wiki of the biography texts to fetches only, by its exact origin', () => {
+    const wiki = new URL((globalThis as unknown as { SIRA_SRC: { textHost: string } }).SIRA_SRC.textHost).origin;
+    expect(dir('connect-src')).toContain(wiki);
+    expect(dir('connect-src').filter((o) => o.includes('wikisource'))).toEqual([wiki]);
+    expect(dir('media-src')).not.toContain(wiki);
+    expect(dir('img-src')).not.toContain(wiki);
+  });
 });
 
 describe('a release build', () => {

@@ -191,7 +191,7 @@ describe('clearing', () => {
     expect(toastText()).not.toBe('تم المسح');
   });
 
-  it('biography texts: every volume file is deleted and nothing else', () => {
+  it('biography texts: every volume file is deleted and nothing else', async () => {
     const h = host(2048, [siraFile(0), siraFile(1), 'notes.txt']);
     open();
     tap(btn(SIRA_T));
@@ -200,7 +200,7 @@ describe('clearing', () => {
     expect(h.delTxt.mock.calls.map((c) => c[0])).toEqual(['sira0.txt', 'sira1.txt', 'sira2.txt']);
     expect([...h.texts]).toEqual(['notes.txt']);
     expect(h.clearCache).not.toHaveBeenCalled();
-    expect(card(SIRA_T).textContent).toContain('٠ من ٣ مجلد');
+    await vi.waitFor(() => expect(card(SIRA_T).textContent).toContain('٠ من ٣ مجلد'));
     expect(size(AUDIO)).toBe('2 ك.ب');
   });
 
