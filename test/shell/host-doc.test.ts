@@ -10,6 +10,7 @@ import { buildPlan, widgetRec } from '../../src/prayer/schedule';
 import { cfgFiles } from '../../src/prayer/voices';
 import { onUpdate } from '../../src/shell/update';
 import { ayahRel, relOf } from '../../src/audio/engine';
+import { hostCalc } from '../../src/prayer';
 
 const root = resolve(__dirname, '../..');
 const doc = readFileSync(resolve(root, 'docs/host.md'), 'utf8');
@@ -80,6 +81,12 @@ describe('its examples', () => {
     expect(plan.length).toBeGreaterThan(380);
     expect(plan.length).toBeLessThan(430);
     expect(JSON.stringify(plan).length).toBeLessThan(60000);
+  });
+
+  it("__app.calc: the fields the document names", () => {
+    const t = hostCalc(AT) as object;
+    expect(Object.keys(t).sort()).toEqual(['asr', 'dhuhr', 'fajr', 'fixed', 'isha', 'maghrib', 'sunrise']);
+    for (const k of Object.keys(t)) expect(doc).toContain('`' + k + '`');
   });
 
   it('the widget record: what the page sends', () => {
