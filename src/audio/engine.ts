@@ -6,6 +6,7 @@ import { toast } from '../shell/toast';
 import { arDigits, pad3 } from '../shell/text';
 import { ayahNode } from '../quran/slots';
 import { bringAyah } from '../quran/bring';
+import { glide } from '../shell/motion';
 import { pageRange, surahName } from '../quran/text';
 import { ayahUrl, surahUrl } from '../shell/hosts';
 import { canSave, release, saveFile, savedHas, savedSrc, saveStatus } from './saved';
@@ -209,7 +210,7 @@ export function hlAyah(s: number, a: number): void {
   const t = v && ayahNode(v, s, a);
   if (!t) return;
   t.classList.add('hl');
-  bringAyah(v, t, ST.motion !== false);
+  bringAyah(v, t, glide());
 }
 
 export function stopAudio(): void {
@@ -226,7 +227,12 @@ export function stopAudio(): void {
   A.loop = null;
   A.pq = null;
   const m = el('mini');
-  if (m) m.hidden = true;
+  if (m) {
+    // A control hidden with the player would leave the focus nowhere: the screen's heading takes it.
+    const had = m.contains(document.activeElement);
+    m.hidden = true;
+    if (had) el('title')?.focus({ preventScroll: true });
+  }
   markRows();
   nat('stopPlay');
 }

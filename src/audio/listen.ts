@@ -7,6 +7,7 @@ import { html, raw, type Html } from '../shell/html';
 import { store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits, mbTxt } from '../shell/text';
+import { say } from '../shell/say';
 import { norm, surahName } from '../quran/text';
 import { A, curRec, hasSurah, NO_SURAH, playSurah, relOf, setChoice } from './engine';
 import { surahUrl } from '../shell/hosts';
@@ -109,8 +110,10 @@ export function pollDl(): void {
         busy = true;
         setDl(c, 'ing', status.slice(2) + '%');
       } else if (st === 'ing') {
-        setDl(c, savedState(s));
+        const now = savedState(s);
+        setDl(c, now);
         if (status.startsWith('err')) toast('فشل التحميل');
+        else if (now === 'saved') say(`تم تحميل سورة ${surahName(s)}`);
       }
     }
     if (!busy && poll) {
@@ -127,7 +130,10 @@ export function dlTap(c: HTMLElement): void {
   if (st === 'ing') return;
   if (st === 'saved') return askDelete(s);
   if (!canSave()) return toast(ONLY_APP);
-  if (startDl(s)) setDl(c, 'ing');
+  if (startDl(s)) {
+    setDl(c, 'ing');
+    say(`بدأ تحميل سورة ${surahName(s)}`);
+  }
 }
 
 function askDelete(s: number): void {

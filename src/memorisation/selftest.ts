@@ -1,7 +1,7 @@
 // Self-test: the range with some words hidden; reveal, listen, then grade the attempt.
 import { html, raw, type Html } from '../shell/html';
 import { back, go, on, view, type Screen } from '../shell/nav';
-import { ST } from '../shell/store';
+import { glide } from '../shell/motion';
 import { arDigits } from '../shell/text';
 import { toast } from '../shell/toast';
 import { ayahText, surahName } from '../quran/text';
@@ -152,7 +152,7 @@ export const mtest: Screen = {
           const h = v.querySelector('.hw:not(.open)');
           if (h) {
             reveal(h);
-            h.scrollIntoView?.({ behavior: ST.motion === false ? 'auto' : 'smooth', block: 'center' });
+            h.scrollIntoView?.({ behavior: glide() ? 'smooth' : 'auto', block: 'center' });
           }
           return counter();
         }

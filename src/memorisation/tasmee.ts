@@ -6,6 +6,7 @@ import { hostNum } from '../shell/read';
 import { html, type Html } from '../shell/html';
 import { go, on, setOff, view, type Screen } from '../shell/nav';
 import { arDigits } from '../shell/text';
+import { say as announce } from '../shell/say';
 import { ayahText, norm, normQ, surahName } from '../quran/text';
 import { IC } from './ui';
 
@@ -128,7 +129,9 @@ export function score(exp: Expected[], text: string): void {
   const N = exp.length;
   const pct = N ? Math.round((n / N) * 100) : 0;
   const res = el('tRes');
-  if (res) res.textContent = `تطابق ${arDigits(pct)}٪ — ${arDigits(n)} من ${arDigits(N)} كلمة`;
+  const line = `تطابق ${arDigits(pct)}٪ — ${arDigits(n)} من ${arDigits(N)} كلمة`;
+  if (res) res.textContent = line;
+  announce(line);
   const missed = exp.filter((_e, i) => !flags[i]).map((e) => e.w);
   const miss = el('tMiss');
   if (!miss) return;

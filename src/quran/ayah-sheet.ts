@@ -11,6 +11,7 @@ import { arDigits, mbTxt } from '../shell/text';
 import { longCommentaryUrl, TAFSIR_SERVICE } from '../shell/hosts';
 import { tajweedByWord, TAJWEED_CORE, TAJWEED_NAMES } from './tajweed';
 import { ayahText, surahName } from './text';
+import { ayahWords, tajweedSheet } from './tajweed-screen';
 import { markedText } from './marks';
 import { load } from '../shell/keys';
 
@@ -78,9 +79,13 @@ function tajweedSummary(s: number, a: number): Html | '' {
   const seen = new Set<number>();
   for (const rules of m.values()) for (const r of rules) if (TAJWEED_CORE.includes(r)) seen.add(r);
   if (!seen.size) return '';
+  // The marked words again as buttons: the keyboard and screen readers reach each word's sheet here.
+  const words = ayahWords(s, a);
+  const marked = [...m].filter(([, rules]) => rules.some((r) => TAJWEED_CORE.includes(r)));
   return html`<div class="card tjsum"><b>أحكام التجويد في الآية</b>
 ${[...seen].sort((x, y) => x - y).map((r) => html`<div>${`• ${TAJWEED_NAMES[r]}`}</div>`)}
-<p class="muted small">من بيانات quran-tajweed (CC BY 4.0). اضغط الكلمة المعلّمة في المصحف لتفصيل حكمها.</p></div>`;
+<div class="chips tjwords">${marked.map(([w]) => html`<button class="chip" data-tjw="${w}">${words[w] ?? ''}</button>`)}</div>
+<p class="muted small">من بيانات quran-tajweed (CC BY 4.0). اضغط الكلمة المعلّمة في المصحف أو هنا لتفصيل حكمها.</p></div>`;
 }
 
 /** A chip of the sheet; one that is on or off (`on` given) says so to screen readers. */
@@ -111,6 +116,9 @@ ${tajweedSummary(s, a)}
 </div>`;
   openSheet(ayahTitle(s, a), body);
   sheetTap((e) => {
+    const w = (e.target as Element | null)?.closest?.('[data-tjw]') as HTMLElement | null;
+    const rules = w && tajweedByWord(s, a)?.get(Number(w.dataset.tjw));
+    if (w && rules) return tajweedSheet(s, a, Number(w.dataset.tjw), rules);
     const b = (e.target as Element | null)?.closest?.('[data-sa]') as HTMLElement | null;
     if (!b) return;
     switch (b.dataset.sa) {

@@ -9,7 +9,7 @@ import { orderRules, ruleList, TAJWEED_NAMES, TAJWEED_NOTES, TAJWEED_SOURCE, taj
 import { surahName, surahText } from './text';
 
 /** Words of the ayah in the chosen script when it has the Uthmani word count, else the Uthmani words. */
-function ayahWords(s: number, a: number): string[] {
+export function ayahWords(s: number, a: number): string[] {
   const uth = (QURAN[s - 1]?.[a - 1] ?? '').split(' ');
   const ch = (surahText(s)[a - 1] ?? '').split(' ');
   return ch.length === uth.length && ch[0] ? ch : uth;

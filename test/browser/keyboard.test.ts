@@ -3,7 +3,7 @@
 // called and what it says. The screens' trees are checked for unnamed controls and their
 // heading outline.
 import type { FileChooser, Page } from 'playwright-core';
-import { browserSuite, phone, testSite } from './browser';
+import { browserSuite, eachScreen, phone, testSite } from './browser';
 import { mp3Route, silentMp3 } from '../fixtures/audio';
 import { axTree, focusAx, outline, outlineFaults, unnamed, type Focus } from './ax';
 
@@ -90,6 +90,12 @@ describe('by keyboard alone, with the accessibility tree checked at each step', 
     f = await press(page, 'Enter');
     expect([f.name, f.pressed]).toEqual(['علامة', true]);
     expect(await page.evaluate(() => localStorage.getItem('n_bm'))).toBe('["18:10"]');
+    // a tajweed word of the ayah, from the sheet's list of marked words
+    const word = await page.evaluate(() => document.querySelector('#sheetBody [data-tjw]')?.textContent ?? '');
+    expect(word).not.toBe('');
+    await tabTo(page, new RegExp(`^button ${esc(word)}$`));
+    f = await press(page, 'Enter');
+    expect([f.role, f.name]).toEqual(['dialog', 'كيف تُنطق؟']);
     f = await press(page, 'Escape');
     expect(await page.isHidden('#sheet')).toBe(true);
     expect([f.role, f.name]).toEqual(['button', ayah10]);
@@ -109,8 +115,9 @@ describe('by keyboard alone, with the accessibility tree checked at each step', 
     expect(f.role).toBe('button');
     expect(f.name).not.toBe('إيقاف مؤقت');
     await tabTo(page, /^button إغلاق المشغل$/);
-    await page.keyboard.press('Enter');
+    f = await press(page, 'Enter');
     await page.waitForSelector('#mini', { state: 'hidden' });
+    expect([f.role, f.name]).toEqual(['heading', 'المصحف']);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -289,6 +296,19 @@ describe('the accessibility tree of the main screens', () => {
     const o = outline(tree);
     expect(unnamed(tree), o).toEqual([]);
     expect(outlineFaults(tree), `heading outline of ${name}:\n${o}`).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('every registered screen: no unnamed control and no fault in the outline', async () => {
+    const { page, errors } = await phone(t.b);
+    const found: string[] = [];
+    await eachScreen(page, t.s.url, 'green', async (n) => {
+      const tree = await axTree(page);
+      const bad = [...unnamed(tree).map((r) => `unnamed ${r}`), ...outlineFaults(tree)];
+      if (bad.length) found.push(`${n}: ${bad.join('; ')}\n${outline(tree)}`);
+    });
+    expect(found, found.join('\n\n')).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
