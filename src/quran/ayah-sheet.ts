@@ -84,7 +84,7 @@ function tajweedSummary(s: number, a: number): Html | '' {
   const marked = [...m].filter(([, rules]) => rules.some((r) => TAJWEED_CORE.includes(r)));
   return html`<div class="card tjsum"><b>أحكام التجويد في الآية</b>
 ${[...seen].sort((x, y) => x - y).map((r) => html`<div>${`• ${TAJWEED_NAMES[r]}`}</div>`)}
-<div class="chips tjwords">${marked.map(([w]) => html`<button class="chip" data-tjw="${w}">${words[w] ?? ''}</button>`)}</div>
+<p class="chips tjwords">${marked.map(([w]) => html`<button class="chip" data-tjw="${w}">${words[w] ?? ''}</button>`)}</p>
 <p class="muted small">من بيانات quran-tajweed (CC BY 4.0). اضغط الكلمة المعلّمة في المصحف أو هنا لتفصيل حكمها.</p></div>`;
 }
 

@@ -52,6 +52,12 @@ describe('offline commentaries', () => {
     ayahSheet(1, 1);
     const lines = [...document.querySelectorAll('#sheetBody .tjsum div')].map((d) => d.textContent);
     expect(lines).toEqual(['• همزة الوصل', '• لام شمسية']);
+    // the marked words again as buttons, each opening its word's sheet
+    const words = [...document.querySelectorAll<HTMLElement>('#sheetBody .tjwords [data-tjw]')];
+    expect(words.map((w) => w.textContent)).toEqual(QURAN[0][0].split(' ').slice(1));
+    words[1].click();
+    expect(sheetTitle()).toBe('كيف تُنطق؟');
+    expect(document.querySelector('#sheetBody .tjbig')?.textContent).toBe(QURAN[0][0].split(' ')[2]);
     ST.tj = 0;
     ayahSheet(1, 1);
     expect(document.querySelector('#sheetBody .tjsum')).toBeNull();
