@@ -118,6 +118,13 @@ export function searchAll(p: Prep, query: string): Hit[] {
   return out;
 }
 
+/** The query's Quran words and folded form, kept for the rows of one drawing. */
+let forms = { q: '', words: [] as string[], nt: '' };
+function formsOf(q: string): typeof forms {
+  if (forms.q !== q) forms = { q, words: quranWords(q), nt: fold(q.trim()) };
+  return forms;
+}
+
 /** Characters of a row's text shown before the window is cut, by kind. */
 const SHOWN: Record<Kind, number> = { u: Infinity, q: 160, d: 180, f: 180, r: 220, z: 180, n: Infinity, s: Infinity };
 
@@ -127,8 +134,8 @@ export function shownText(h: Hit, q: string): Shown {
     const t = `افتح السورة في المصحف: آياتها ${arDigits(CHAPTERS[h.i - 1].n)}، صفحة ${arDigits(pageOf(h.i, 1))}`;
     return { h: html`${t}`, t };
   }
-  if (h.k === 'q') return ayahMarked(h.i, h.j, quranWords(q), SHOWN.q);
-  return textMarked(h.t, fold(q.trim()), SHOWN[h.k]);
+  if (h.k === 'q') return ayahMarked(h.i, h.j, formsOf(q).words, SHOWN.q);
+  return textMarked(h.t, formsOf(q).nt, SHOWN[h.k]);
 }
 
 function head(h: Hit): string {
@@ -157,7 +164,7 @@ function head(h: Hit): string {
 function heading(h: Hit, q: string): Shown {
   if (h.k === 'u') return { h: html`سورة <mark class="hl">${surahName(h.i)}</mark>`, t: head(h) };
   if (h.k !== 'z') return { h: html`${head(h)}`, t: head(h) };
-  const title = textMarked(ADHKAR[h.i].title, fold(q.trim()));
+  const title = textMarked(ADHKAR[h.i].title, formsOf(q).nt);
   return { h: html`${head(h)} — ${title.h}`, t: `${head(h)} — ${title.t}` };
 }
 
