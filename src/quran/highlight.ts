@@ -46,17 +46,36 @@ function key(w: string): string {
 /** The letters a word keeps when its long vowels are dropped too: the two scripts' words meet there. */
 const bones = (k: string) => k.replace(/[وي]/g, '');
 
+/** An ayah's words folded, in the Uthmani script and (when it has as many words) the simple one. */
+interface Keys {
+  uth: string[];
+  uk: string[];
+  sk: string[] | null;
+}
+
+/** The folded words of the ayahs shown lately: a redraw while typing shows many of them again. */
+const ayahs = new Map<number, Keys>();
+function ayahKeys(s: number, a: number): Keys {
+  const id = s * 1000 + a;
+  let k = ayahs.get(id);
+  if (!k) {
+    if (ayahs.size > 2000) ayahs.clear();
+    const uth = QURAN[s - 1][a - 1].split(' ');
+    const sim = typeof QURANS !== 'undefined' && QURANS ? QURANS[s - 1]?.[a - 1]?.split(' ') : undefined;
+    k = { uth, uk: uth.map(key), sk: sim && sim.length === uth.length ? sim.map(key) : null };
+    ayahs.set(id, k);
+  }
+  return k;
+}
+
 /**
  * Which words of the Uthmani ayah hold a query word: compared with the Uthmani word and with the simple
  * script's word at the same place (when both have as many words); a query word found in neither way is
  * looked for without long vowels (إبرٰهـۧم, يٰٓأيها against the simple spelling).
  */
 export function ayahMarks(s: number, a: number, words: readonly string[]): boolean[] {
-  const uth = QURAN[s - 1][a - 1].split(' ');
-  const sim = typeof QURANS !== 'undefined' && QURANS ? QURANS[s - 1]?.[a - 1]?.split(' ') : undefined;
-  const uk = uth.map(key);
-  const sk = sim && sim.length === uth.length ? sim.map(key) : null;
-  const marks = uth.map(() => false);
+  const { uk, sk } = ayahKeys(s, a);
+  const marks = uk.map(() => false);
   for (const w of words) {
     let found = false;
     uk.forEach((k, i) => {
@@ -70,7 +89,7 @@ export function ayahMarks(s: number, a: number, words: readonly string[]): boole
 
 /** The Uthmani ayah with the words holding a query word marked; at most `max` characters of whole words. */
 export function ayahMarked(s: number, a: number, words: readonly string[], max = Infinity): Shown {
-  const uth = QURAN[s - 1][a - 1].split(' ');
+  const { uth } = ayahKeys(s, a);
   const marks = words.length ? ayahMarks(s, a, words) : uth.map(() => false);
   let from = 0;
   let to = uth.length;
