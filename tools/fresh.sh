@@ -45,5 +45,6 @@ bash -c "$second" >"$box/test.log" 2>&1
 rc=$?
 t2=$(date +%s)
 echo "fresh: second command exit $rc after $((t2 - t1)) s: $(grep -E '^[0-9]+ passed, [0-9]+ failed$' "$box/test.log" | tail -1)"
-[ $rc = 0 ] || tail -40 "$box/test.log"
+# The failures first: the tail alone shows only the last suite.
+[ $rc = 0 ] || { sed 's/\x1b\[[0-9;]*m//g' "$box/test.log" | grep -E ' FAIL | × |✗|type check failed|error TS' | head -40; tail -40 "$box/test.log"; }
 exit $rc
