@@ -3,6 +3,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { browserSuite, phone, settled, testSite } from './browser';
+import { USER_MS } from '../../src/quran/timing';
 
 const FX = '/fx-tafsir';
 const TEXT = 'بسم الله الرحمن الرحيم افتتح بها الصحابة كتاب الله';
@@ -106,6 +107,7 @@ describe('Quran in the browser', () => {
 
 describe('the reading place in the browser', () => {
   type Last = { s: number; a: number };
+  type Wheeled = { __wheel: Promise<number> };
   const last = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('n_last') ?? 'null') as Last);
   /** Whether the ayah stands inside the visible part of the view. */
   const onScreen = (page: Page, l: Last) =>
@@ -115,13 +117,25 @@ describe('the reading place in the browser', () => {
       return !!r && r.bottom > v.top && r.top < v.bottom;
     }, [l.s, l.a] as const);
 
-  /** The user's wheel over the view; resolves with the place it stored once the view has settled. */
+  /**
+   * The user's wheel over the view; resolves with the place it stored once the view has settled and
+   * the span in which a scroll still counts as the user's is over (a scroll the test's next click
+   * makes is then the code's, as it would be for a user).
+   */
   const wheel = async (page: Page, dy: number): Promise<Last> => {
-    const was = await page.evaluate(() => localStorage.getItem('n_last'));
+    const was = await page.evaluate(() => {
+      const v = document.getElementById('view')!;
+      (globalThis as unknown as Wheeled).__wheel = new Promise((ok) => v.addEventListener('wheel', () => ok(Date.now()), { once: true }));
+      return localStorage.getItem('n_last');
+    });
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, dy);
     await page.waitForFunction((w) => localStorage.getItem('n_last') !== w, was);
     await settled(page);
+    await page.evaluate(async (ms) => {
+      const at = await (globalThis as unknown as Wheeled).__wheel;
+      await new Promise((ok) => setTimeout(ok, at + ms - Date.now()));
+    }, USER_MS);
     return last(page);
   };
   /** Waits until the reader opened at s:a has laid out every paragraph, brought s:a to view and highlighted it, and settled. */
