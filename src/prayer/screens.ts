@@ -8,6 +8,7 @@ import { arDigits, westDigits } from '../shell/text';
 import { calc, CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, PRAYER_NAMES, type PrayerName } from './times';
 import { hijriStr, wall } from './hijri';
 import { scheduleAll } from './schedule';
+import { bindIcs, icsCard, icsRefresh } from './ics';
 
 const ADJ_KEYS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
 
@@ -95,7 +96,11 @@ export function readAdj(t: string): number | undefined {
 function apply(): void {
   saveST();
   scheduleAll();
+  icsRefresh();
 }
+
+/** Said under switches whose alarms only the host can raise, when there is none. */
+export const NEEDS_HOST = 'التنبيهات دي بيرنّها تطبيق Noravel على أندرويد؛ المتصفح مايقدرش يرنها وهو مقفول. عشان تتنبّه هنا، ضيف المواقيت لتقويم موبايلك من تحت.';
 
 function locStatus(t: string): void {
   const el = document.getElementById('locst');
@@ -189,6 +194,7 @@ export const pset: Screen = {
   render() {
     const gps = ST.mode === 'gps';
     const notif = ST.notif as Record<PrayerName, boolean>;
+    const noHost = !hasNat('schedulePrayers');
     return html`<section class="card">
   <h2>المكان</h2>
   <div class="chips" id="pmode" role="group" aria-label="المكان">${chip('mode', 'city', 'مدينة', ST.mode === 'city')}${chip('mode', 'gps', 'موقعي الحالي', gps)}</div>
@@ -221,9 +227,11 @@ export const pset: Screen = {
 <section class="card">
   <h2>التنبيهات</h2>
   ${ORDER.map(
-    (k) => html`<label class="row pnotif"><span class="grow">${PRAYER_NAMES[k]}${k === 'sunrise' ? html` <span class="muted small">(تنبيه بدون أذان)</span>` : ''}</span><input type="checkbox" class="sw" data-notif="${k}"${raw(notif[k] ? ' checked' : '')}></label>`,
+    (k) => html`<label class="row pnotif"><span class="grow">${PRAYER_NAMES[k]}${k === 'sunrise' ? html` <span class="muted small">(تنبيه بدون أذان)</span>` : ''}</span><input type="checkbox" class="sw" data-notif="${k}"${raw(notif[k] ? ' checked' : '')}${raw(noHost ? ' aria-describedby="pNoHost"' : '')}></label>`,
   )}
-</section>`;
+  ${noHost ? html`<p id="pNoHost" class="muted small pnohost">${NEEDS_HOST}</p>` : ''}
+</section>
+${noHost ? icsCard('المواقيت في تقويم موبايلك') : ''}`;
   },
   after() {
     const v = view();
@@ -273,6 +281,7 @@ export const pset: Screen = {
       apply();
     });
     on(v, '#locBtn', 'click', () => locate());
+    bindIcs(v);
   },
 };
 

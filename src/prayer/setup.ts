@@ -9,6 +9,7 @@ import { arDigits } from '../shell/text';
 import { wall } from './hijri';
 import { load } from '../shell/keys';
 import { hostAlarms, hostJson, hostStatus, type HostStatus } from '../shell/read';
+import { bindIcs, icsCard } from './ics';
 
 export type NStat = HostStatus;
 
@@ -103,7 +104,8 @@ const ACTS: Record<string, () => void> = {
 export const setup: Screen = {
   render() {
     if (!hasNat('getStatus')) {
-      return html`<section class="card"><h2>الأذان في المتصفح</h2><p>${NO_ALARMS}</p><p>المواقيت والعدّ التنازلي شغالين هنا عادي. عشان الأذان يرن في وقته كل يوم، استخدم تطبيق Noravel على أندرويد: هناك هتشوف حالة الإشعارات والمنبهات والأذانات المجدولة وتضبطها.</p></section>`;
+      return html`<section class="card"><h2>الأذان في المتصفح</h2><p>${NO_ALARMS}</p><p>المواقيت والعدّ التنازلي شغالين هنا عادي. عشان الأذان يرن في وقته كل يوم، استخدم تطبيق Noravel على أندرويد: هناك هتشوف حالة الإشعارات والمنبهات والأذانات المجدولة وتضبطها.</p></section>
+${icsCard('المواقيت في تقويم موبايلك')}`;
     }
     const ticks = ck();
     const boost = nstat().boost === true;
@@ -137,7 +139,7 @@ export const setup: Screen = {
 </section>`;
   },
   after() {
-    if (!hasNat('getStatus')) return;
+    if (!hasNat('getStatus')) return bindIcs(view());
     const v = view();
     on(v, '[data-act]', 'click', (el) => ACTS[el.dataset.act as string]?.());
     on<Event>(v, '#sboost', 'change', (el) => nat('setBoost', (el as HTMLInputElement).checked));

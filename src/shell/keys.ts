@@ -203,6 +203,13 @@ export const KEYS = {
     read: fields({ t: [TIME, 0], items: [list(video, 15), []] }),
     bad: [...JUNK, { t: 'x', items: 'x' }, { t: 1, items: [{ id: '<b>', t: 7 }, null, 'x'] }, { t: 9e15, items: [{ id: 'a'.repeat(99), t: 'x', p: '' }] }],
   },
+  // The last prayer-times calendar file handed over: when, the last instant it covers, and the place and method it was made for.
+  ics: {
+    kind: 'cache',
+    def: () => ({ at: 0, until: 0, sig: '' }),
+    read: fields({ at: [TIME, 0], until: [TIME, 0], sig: [text(400), ''] }),
+    bad: [...JUNK, { at: 'x', until: {}, sig: 7 }, { at: 1, until: 2, sig: 'x'.repeat(401) }],
+  },
   saudpos: { kind: 'rec', def: () => ({}) as Record<string, number>, read: dict(num(0, 1e7), (k) => /^\d{1,4}$/.test(k)), bad: [...JUNK, { 0: 'x', 1: -5, 2: { toString: 1 }, x: 3 }] },
   sauddone: { kind: 'rec', def: () => ({}) as Record<string, 1>, read: dict(oneOf(1), (k) => /^\d{1,4}$/.test(k)), bad: [...JUNK, { 0: 'x', 1: 2, x: 1 }] },
   // The safety copy taken by a restore or an undo (each key's text as it lay, null where absent): kept apart like a cache, never itself backed up.

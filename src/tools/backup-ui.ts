@@ -5,7 +5,7 @@
 import { restoreChoice } from '../audio/engine';
 import { scheduleAll } from '../prayer/schedule';
 import { applyDMode, applyPerf, startAppearance } from '../shell/appearance';
-import { hasNat, natBool } from '../shell/bridge';
+import { saveFile } from '../shell/file';
 import { copyOut } from '../shell/clip';
 import { html, type Html } from '../shell/html';
 import { draw, on } from '../shell/nav';
@@ -32,21 +32,6 @@ export function backupCard(): Html {
   <div class="flex wrap"><button class="btn sm" data-bk="out">نسخة احتياطية</button><button class="btn sm ghost" data-bk="in">استرجاع نسخة</button></div>
   ${s ? html`<div class="flex bkundo"><span class="grow muted small">${`نسخة أمان من بياناتك قبل ${before(s)} (${when(s.at)})`}</span><button class="btn sm ghost" data-bk="undo">تراجع</button></div>` : ''}
 </section>`;
-}
-
-/** Hands the file to the host, or downloads it in a browser; false when the host refused it. */
-export function saveFile(name: string, text: string): boolean {
-  if (hasNat('saveText')) return natBool('saveText', name, text) === true;
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return true;
 }
 
 function exportSheet(): void {

@@ -86,9 +86,12 @@ function chips(label: string, body: Html[]): Html {
   return html`<div class="chips" role="group" aria-label="${label}">${body}</div>`;
 }
 
-function sw(key: string, label: string, note: string, checked: boolean): Html {
-  return html`<label class="row stsw"><span class="grow">${label}<span class="muted small stnote">${note}</span></span><input type="checkbox" class="sw" data-sw="${key}"${raw(checked ? ' checked' : '')}></label>`;
+function sw(key: string, label: string, note: string, checked: boolean, described = ''): Html {
+  return html`<label class="row stsw"><span class="grow">${label}<span class="muted small stnote">${note}</span></span><input type="checkbox" class="sw" data-sw="${key}"${raw(checked ? ' checked' : '')}${raw(described ? ` aria-describedby="${described}"` : '')}></label>`;
 }
+
+/** Under the reminder switches when no host raises what they plan. */
+export const REMIND_NEEDS_HOST = 'التذكيرات دي بيرنّها تطبيق Noravel على أندرويد؛ المتصفح مايقدرش يبعتها وهو مقفول، فهنا مش هتوصلك. التذكير اللطيف بعد الصلاة بيدخل في ملف التقويم اللي في «إعداد الأذان».';
 
 function links(names: string[]): Html {
   const shown = names.filter((n) => R[n]);
@@ -138,13 +141,15 @@ function render(): Html {
   const qs = clamp(Math.round(Number(ST.qs)) || 26, QS.min, QS.max);
   const ayrec = AYREC.some((r) => r[0] === ST.ayrec) ? ST.ayrec : AYREC[0]?.[0];
   const tj = Number(ST.tj);
+  const noHost = hasNat('schedulePrayers') ? '' : 'stNoHost';
   return html`${canCheckUpdate() ? html`<button class="btn block stupd" id="stUpd">البحث عن تحديث</button>` : ''}
 <section class="card stg">
   <h2>التنبيهات والتذكير</h2>
-  ${sw('comp', 'رسائل الرفيق', 'رسالة الصبح ٩:٢٠ ورسالة المسا ٧:٣٠', ST.comp !== false)}
-  ${sw('nudge', 'تذكير لطيف بعد كل صلاة', 'بعد كل صلاة بنص ساعة: صلّيت؟', ST.nudge === true)}
-  ${sw('nudgeDad', 'تذكير «دعاء لأبي»', 'كل يوم بعد المغرب بـ٢٥ دقيقة', ST.nudgeDad === true)}
-  ${sw('quiet', 'ساعات الهدوء', 'التذكيرات اللطيفة ما بتوصلش فيها، والأذان شغال عادي', !!q?.on)}
+  ${sw('comp', 'رسائل الرفيق', 'رسالة الصبح ٩:٢٠ ورسالة المسا ٧:٣٠', ST.comp !== false, noHost)}
+  ${sw('nudge', 'تذكير لطيف بعد كل صلاة', 'بعد كل صلاة بنص ساعة: صلّيت؟', ST.nudge === true, noHost)}
+  ${sw('nudgeDad', 'تذكير «دعاء لأبي»', 'كل يوم بعد المغرب بـ٢٥ دقيقة', ST.nudgeDad === true, noHost)}
+  ${sw('quiet', 'ساعات الهدوء', 'التذكيرات اللطيفة ما بتوصلش فيها، والأذان شغال عادي', !!q?.on, noHost)}
+  ${noHost ? html`<p id="stNoHost" class="muted small stnohost">${REMIND_NEEDS_HOST}</p>` : ''}
   <div id="stQuietBox" class="stqbox"${raw(q?.on ? '' : ' hidden')}>
     ${hourSel('from', 'من', q ? Number(q.from) : QUIET_DEF.from)}${hourSel('to', 'إلى', q ? Number(q.to) : QUIET_DEF.to)}
   </div>

@@ -179,13 +179,13 @@ describe('controls and checklist', () => {
     expect(box(3).checked).toBe(false);
   });
 
-  it('without the host nothing is read or bound', () => {
+  it('without the host nothing is read; the one control adds the times to the phone calendar', () => {
     const v = open('setup');
     expect(v.querySelector('#nstat')).toBeNull();
     expect(v.querySelector('[data-act]')).toBeNull();
     expect(v.textContent).toContain('تطبيق Noravel');
     expect(v.textContent).toContain(NO_ALARMS);
-    expect(v.querySelector('button, input')).toBeNull();
+    expect([...v.querySelectorAll('button, input')].map((b) => b.textContent)).toEqual(['أضف المواقيت للتقويم']);
   });
 });
 

@@ -27,6 +27,7 @@ export const GOOD: Record<string, unknown> = {
   paths: { basics: { done: { 1: 1, 2: 1 } } },
   kstar: { 112: 1, 114: 1 },
   zk: { price: '4000', cash: '100000', gg: '', debt: '', nis: 85 },
+  ics: { at: 1741500000000, until: 1744100000000, sig: '["30.0444","31.2357","Egyptian","shafi",{}]' },
   ytf: { t: 1741600000000, items: [{ id: 'dQw4w9WgXcQ', t: 'درس', p: '2025-03-09' }] },
   saudpos: { 0: 120, 3: 45 },
   sauddone: { 0: 1 },

@@ -4,7 +4,7 @@ import { loadST, ST, store } from '../../src/shell/store';
 import { curTheme, setTheme, THEMES } from '../../src/shell/appearance';
 import { register } from '../../src/tools';
 import { wireSheet } from '../../src/shell/sheet';
-import { settings, usPos, hourTxt } from '../../src/tools/settings';
+import { REMIND_NEEDS_HOST, settings, usPos, hourTxt } from '../../src/tools/settings';
 import { hijriStr } from '../../src/prayer/hijri';
 import { inQuiet } from '../../src/prayer/schedule';
 import { onNative } from '../../src/shell/bridge';
@@ -65,6 +65,17 @@ afterEach(() => {
 });
 
 describe('drawing', () => {
+  it('without a host that raises alarms, the reminder switches say under them that they need it', () => {
+    delete G.Native;
+    open();
+    expect(q('#stNoHost').textContent).toBe(REMIND_NEEDS_HOST);
+    for (const k of ['comp', 'nudge', 'nudgeDad', 'quiet']) expect(q(`[data-sw=${k}]`).getAttribute('aria-describedby')).toBe('stNoHost');
+    host();
+    open();
+    expect(q('#stNoHost')).toBeNull();
+    expect(q('[data-sw=nudge]').hasAttribute('aria-describedby')).toBe(false);
+  });
+
   it('is registered under its name with its header title', () => {
     expect(R.settings).toBe(settings);
     open();
