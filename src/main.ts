@@ -8,6 +8,7 @@ import { startAppearance, startDMode, toggleNight } from './shell/appearance';
 import { startUpdate } from './shell/update';
 import { startDayWatch } from './shell/daywatch';
 import { startWorker } from './shell/offline';
+import { reopen } from './shell/reopen';
 import { startLate } from './shell/late';
 import * as quran from './quran';
 import * as audio from './audio';
@@ -81,7 +82,15 @@ function start(): void {
   );
   step(startUpdate);
   step(startDMode);
-  step(() => tab('home'));
+  // After «أعد التحميل» the page comes back on the screen it was on; else it opens home.
+  step(() => {
+    try {
+      if (reopen()) return;
+    } catch {
+      /* the kept place does not open: home does */
+    }
+    tab('home');
+  });
   // The host's back key arrives as `onBack`; without the host the browser's back is followed instead.
   step(() => {
     if (!hasBridge()) startHistory();

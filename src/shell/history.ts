@@ -138,5 +138,7 @@ export function startHistory(h: Hist = history, win: EventTarget = window): bool
     }
     later();
   });
+  // A page that starts deeper than home (reopened after a reload) gets its entries at once.
+  later();
   return true;
 }

@@ -281,17 +281,36 @@ export function go(name: string, args?: Args, opts?: { replace?: boolean }): voi
   moved?.();
 }
 
-export function tab(name: string): void {
-  const first = !nav.cur;
-  nav.tab = name;
-  nav.stack = [];
-  nav.cur = { name, args: {} };
+/** Marks the tab button of `name` as the current one. */
+function markTab(name: string): void {
   for (const b of document.querySelectorAll<HTMLElement>('#tabs [data-tab]')) {
     const sel = b.dataset.tab === name;
     b.classList.toggle('on', sel);
     if (sel) b.setAttribute('aria-current', 'page');
     else b.removeAttribute('aria-current');
   }
+}
+
+/**
+ * Opens `name` with `args` over the root of tab `t` in one drawing, the view put back at `keep`, as if
+ * the user had gone there: a page reloaded into a new build comes back where it was.
+ */
+export function openAt(t: string, name: string, args: Args, keep?: Spot): void {
+  nav.tab = t;
+  nav.stack = name === t ? [] : [{ name: t, args: {} }];
+  nav.cur = { name, args, keep };
+  markTab(t);
+  aim = { cur: nav.cur, head: true };
+  draw();
+  moved?.();
+}
+
+export function tab(name: string): void {
+  const first = !nav.cur;
+  nav.tab = name;
+  nav.stack = [];
+  nav.cur = { name, args: {} };
+  markTab(name);
   // The page's first screen leaves the focus where the browser put it.
   aim = { cur: nav.cur, head: !first };
   draw();

@@ -3,6 +3,7 @@
 // has been fetched, a line offers to reload into it; nothing reloads unless asked.
 import { hasBridge } from './bridge';
 import { html } from './html';
+import { keepPlace } from './reopen';
 
 export const NEW_BUILD = 'نسخة جديدة من Noravel جاهزة';
 
@@ -40,7 +41,10 @@ export function startWorker(): void {
   if (!workerWanted()) return;
   const sw = navigator.serviceWorker;
   sw.addEventListener('controllerchange', () => {
-    if (asked) location.reload();
+    if (!asked) return;
+    // the new build opens on the screen the user was on
+    keepPlace();
+    location.reload();
   });
   // After the page's own loads: the worker then fetches the build without slowing the first start.
   if (document.readyState === 'complete') register(sw);
