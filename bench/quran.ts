@@ -3,7 +3,8 @@
 // 2:255, and the time the rest of the surah takes to come in; one quick-search keystroke, and the search
 // with its list that follows the pause after typing, against scanning prepared arrays of both
 // scripts for the same words. In Chromium at 1× and 4× CPU,
-// each draw followed by a forced layout; medians.
+// each draw followed by a forced layout; medians. Then the evening of the lines near the screen,
+// which follows the first frame, against the drawing.
 import { drawVsSet, GOALS, onPage, RATES, ratioLine, throttle } from './lib/page';
 
 const RUNS = 25;
@@ -17,6 +18,25 @@ const AYAH = drawVsSet("app.go('reader', { s: 2, a: 255 }, { replace: true })", 
 // content-visibility is laid out at the first frame, after the measure: the like-for-like page
 // is 2:255's own, laid out at once too.
 const PAGE_LAID = drawVsSet("(app.go('reader', { p: 42 }, { replace: true }), v.querySelectorAll('.qtext').forEach((e) => (e.style.contentVisibility = 'visible')))", RUNS);
+
+// The lines of the paragraphs near the screen evened after the drawing's first frame (the reader
+// times each evening): the frames after a drawing waited for until one has evened, the time summed.
+const EVEN = (drawJs: string) => `(async () => {
+  const app = globalThis.__app;
+  const v = document.getElementById('view');
+  const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+  const ms = [];
+  for (let r = 0; r < 15; r++) {
+    ${drawJs};
+    void v.offsetHeight;
+    performance.clearMeasures('reader-even');
+    for (let f = 0; f < 20 && !performance.getEntriesByName('reader-even').length; f++) await frame();
+    await frame();
+    ms.push(performance.getEntriesByName('reader-even').reduce((t, e) => t + e.duration, 0));
+  }
+  return { ms: med(ms), kashida: (v.textContent.match(/\u0640/g) || []).length, fills: v.querySelectorAll('.qfill').length };
+})()`;
 
 // The rest of the surah after the first frame: how long until every paragraph is in, and the
 // longest the page waited between two of its own turns meanwhile (a filling task and a timer).
@@ -115,6 +135,11 @@ onPage(async (p) => {
     const laid = (await p.evaluate(PAGE_LAID)) as { draw: number };
     console.log(`page 42 of page mode laid out at once: ${laid.draw.toFixed(2)} ms`);
     console.log(ratioLine('surah 2 at 2:255 drawn ÷ page 42 laid out', at.draw / laid.draw, GOALS.surahPage));
+    for (const [name, js, draw] of [['surah 2', "app.go('reader', { s: 2 }, { replace: true })", r.draw], ['surah 2 at 2:255', "app.go('reader', { s: 2, a: 255 }, { replace: true })", at.draw], ['page 3', "app.go('reader', { p: 3 }, { replace: true })", pg.draw]] as const) {
+      const e = (await p.evaluate(EVEN(js))) as { ms: number; kashida: number; fills: number };
+      console.log(`${name}: its lines near the screen evened after its first frame in ${e.ms.toFixed(2)} ms (${e.kashida} tatweels, ${e.fills} line ends left unjustified)`);
+      console.log(ratioLine(`${name}: evening ÷ its drawing`, e.ms / draw));
+    }
     const rest = (await p.evaluate(REST)) as { all: number; gap: number; ayahs: number };
     console.log(`the rest of surah 2 after its first frame: all ${rest.ayahs} ayahs in after ${rest.all.toFixed(1)} ms, the page never waiting more than ${rest.gap.toFixed(1)} ms for its turn`);
     for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة', 'يا أيها الذين آمنوا']) {

@@ -11,7 +11,8 @@ import { arDigits, westDigits } from '../shell/text';
 import { icon } from '../companion/icons';
 import { ayahSheet } from './ayah-sheet';
 import { bringAyah, readTop, unit } from './bring';
-import { ayahNode, fillSlot, paraInner, slotHtml, startSlots } from './slots';
+import { evenLines, filled } from './lines';
+import { ayahNode, fillSlot, paraInner, slotHtml, startSlots, whenFilled } from './slots';
 import { ruleList } from './tajweed';
 import { tajweedSheet } from './tajweed-screen';
 import { PLACE_MS, USER_MS } from './timing';
@@ -100,6 +101,9 @@ function blocks(ayahs: Ref[], withPages: boolean): (Html | Ref[])[] {
 
 const chars = (s: number, a: number) => ayahText(s, a).length + String(a).length + 4;
 
+/** The width of the reader's lines in screen pixels (the page is at most 720 px wide). */
+const lineWidth = () => Math.max(160, Math.min(globalThis.innerWidth, 720) - 54);
+
 /**
  * A paragraph's height before it is laid out: its characters at the text size, about 0.235 em
  * each, over the phone's line width; in the view's own pixels, where the interface scale shrinks
@@ -108,7 +112,7 @@ const chars = (s: number, a: number) => ayahText(s, a).length + String(a).length
 function estimate(refs: Ref[]): number {
   const us = load('us');
   const qs = (Number(ST.qs) || 26) / us;
-  const w = Math.max(160, globalThis.innerWidth - 54) / us;
+  const w = lineWidth() / us;
   let n = 0;
   for (const [s, a] of refs) n += chars(s, a);
   return Math.round(Math.max(1, Math.ceil((n * qs * 0.235) / w)) * qs * 2.1);
@@ -161,12 +165,13 @@ function body(ayahs: Ref[], withPages: boolean, at: Ref | undefined, slices: boo
 }
 
 /**
- * Justified lines open wide holes between words when a line holds few of them (Chromium has no
- * kashida): a short surah, or a large text size, is centred instead.
+ * Justified lines are evened after layout (lines.ts), but a line of two or three words has too
+ * little to even: where a line holds under nine ems of text (a large size on a narrow screen),
+ * and in a short surah, the text is centred instead.
  */
 function centred(st: ReaderState): boolean {
   const qs = Number(ST.qs) || 26;
-  if (qs >= 40) return true;
+  if (lineWidth() / qs < 9) return true;
   if (st.page) return false;
   let chars = 0;
   for (const [s, a] of st.ayahs) chars += (QURAN[s - 1]?.[a - 1] ?? '').length;
@@ -489,6 +494,8 @@ function after(args: Args): void {
   const back = k ? undefined : returnAt(st.ayahs);
   sizeParas(v);
   if (!st.page) startSlots(v, drawn.paras, drawn.hs, drawn.near);
+  whenFilled(filled);
+  evenLines(v);
   if (k && ayEl(v, k.s, k.a)) {
     setLast(k.s, k.a);
     // After the drawing has put the view back at its top.

@@ -17,6 +17,11 @@ interface Slots {
   timer?: ReturnType<typeof setTimeout>;
 }
 let cur: Slots | null = null;
+/** Told of each paragraph filled (the reader evens its lines). */
+let onFill: ((el: HTMLElement) => void) | undefined;
+export function whenFilled(fn: (el: HTMLElement) => void): void {
+  onFill = fn;
+}
 
 /** The ayahs of one paragraph, as they stand inside it. */
 export function paraInner(refs: Ref[], mem?: Record<string, unknown>): Html {
@@ -40,6 +45,7 @@ export function fillSlot(el: HTMLElement): boolean {
   el.style.containIntrinsicSize = `auto ${cur.hs[k]}px`;
   el.style.minHeight = '';
   el.classList.remove('qslot');
+  onFill?.(el);
   return true;
 }
 

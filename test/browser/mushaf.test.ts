@@ -79,6 +79,88 @@ describe('the pause marks, ۩ and ۞', () => {
   });
 });
 
+describe('even lines', () => {
+  /**
+   * The widest space on any line but a paragraph's last, in natural spaces, over the paragraphs on
+   * the screen; and whether their text, tatweels taken out, is the text drawn.
+   */
+  const GAPS = `(() => {
+    const v = document.getElementById('view');
+    const vr = v.getBoundingClientRect();
+    const c = document.createElement('canvas').getContext('2d');
+    const r = document.createRange();
+    let worst = 0, lines = 0, paras = 0, same = true;
+    for (const p of v.querySelectorAll('.reader .qtext:not(.qslot)')) {
+      const pr = p.getBoundingClientRect();
+      if (pr.bottom < vr.top || pr.top > vr.bottom) continue;
+      paras++;
+      const cs = getComputedStyle(p);
+      c.font = cs.fontSize + ' ' + cs.fontFamily;
+      const s0 = c.measureText(' ').width * (pr.width / p.offsetWidth);
+      const byTop = new Map();
+      const tw = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      for (let n = tw.nextNode(); n; n = tw.nextNode()) for (let i = 0; i < n.data.length; i++) {
+        const ch = n.data.charCodeAt(i);
+        if (ch !== 32 && ch !== 160) continue;
+        r.setStart(n, i); r.setEnd(n, i + 1);
+        const b = r.getBoundingClientRect();
+        if (b.width < 0.5) continue;
+        const k = Math.round(b.top);
+        byTop.set(k, Math.max(byTop.get(k) || 0, b.width));
+      }
+      const tops = [...byTop.keys()].sort((a, b) => a - b).slice(0, -1);
+      lines += tops.length;
+      for (const t of tops) worst = Math.max(worst, byTop.get(t) / s0);
+      for (const a of p.querySelectorAll('.ay')) {
+        const q = a.cloneNode(true);
+        q.querySelectorAll('.wq,.hz,.ae').forEach((x) => x.remove());
+        const want = globalThis.QURAN[a.dataset.s - 1][a.dataset.a - 1];
+        if (q.textContent.replace(/\u0640/g, '').trim() !== want && !want.includes('\u0640')) same = false;
+      }
+    }
+    return { worst, lines, paras, same, tatweels: (v.textContent.match(/\u0640/g) || []).length };
+  })()`;
+
+  it('no space on a line but a paragraph\'s last passes 2.5 spaces, at 320, 390 and 768 px and the smallest and largest text sizes', async () => {
+    let evened = 0;
+    for (const width of [320, 390, 768])
+      for (const qs of [18, 26, 48]) {
+        const page = await reader(width, { qs });
+        for (const args of [{ p: 50 }, { s: 2 }, { s: 2, a: 255 }, { s: 3, a: 50 }]) {
+          await open(page, args);
+          // evened in the frames after the first: wait until the screen's paragraphs say so
+          await page.waitForFunction(() => performance.getEntriesByName('reader-even').length > 0);
+          if ('a' in args) await page.waitForFunction(() => document.querySelector('#view .ay.hl'));
+          await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+          const g = (await page.evaluate(GAPS)) as { worst: number; lines: number; paras: number; same: boolean; tatweels: number };
+          const at = `${width} px, text ${qs}, ${JSON.stringify(args)}`;
+          expect(g.paras, at).toBeGreaterThan(0);
+          expect(g.lines, at).toBeGreaterThan(3);
+          expect(g.worst, at).toBeLessThanOrEqual(2.5);
+          expect(g.same, at).toBe(true);
+          evened += g.tatweels;
+          await page.evaluate(() => performance.clearMeasures());
+        }
+        await done(page);
+      }
+    expect(evened).toBeGreaterThan(100);
+  }, 240_000);
+
+  it('draws the tatweels again for a new line width, and takes them out of nothing stored', async () => {
+    const page = await reader(390);
+    await open(page, { p: 50 });
+    await page.waitForFunction(() => /\u0640/.test(document.getElementById('view')!.textContent!));
+    await page.setViewportSize({ width: 330, height: 740 });
+    await page.waitForFunction(() => document.getElementById('view')!.clientWidth <= 330);
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
+    const g = (await page.evaluate(GAPS)) as { worst: number; same: boolean };
+    expect(g.worst).toBeLessThanOrEqual(2.5);
+    expect(g.same).toBe(true);
+    expect(await page.evaluate(() => (globalThis as unknown as { QURAN: string[][] }).QURAN.flat().join('').includes('\u0640\u0640'))).toBe(false);
+    await done(page);
+  });
+});
+
 describe('quiet marking', () => {
   it.each(THEMES)('in %s, a memorised ayah and a hard word are marked at 3 : 1 or more, without a line through the letters', async (theme) => {
     const page = await reader(390, { theme, mem: ['2:3'] });
