@@ -31,6 +31,10 @@ export function isAyahKey(k: string): boolean {
   return s <= 114 && a <= (ch?.[s - 1]?.n ?? 286);
 }
 
+/** The most bookmarks kept: far more than anyone marks, few enough to list at once. */
+export const BM_MAX = 1000;
+const ayahKey: Reader<string> = (v) => (typeof v === 'string' && isAyahKey(v) ? v : undefined);
+
 /** The longest zakat entry kept as typed, and the largest nisab in grams. */
 export const ZK_LEN = 40;
 export const ZK_NIS = 1e6;
@@ -57,9 +61,13 @@ const JUNK: unknown[] = [
 /** The same for keys holding one scalar or a short list. */
 const JUNK_SCALAR: unknown[] = [null, 'x', -1, 1e308, true, {}, [], { toString: 1 }, JSON.parse('{"__proto__":1}')];
 
+/** The longest video title and publication date text the channel list keeps. */
+export const VIDEO_T = 400;
+export const VIDEO_P = 64;
+
 /** One video of the channel list: a plain identifier, a title and a date text. */
 function video(v: unknown): { id: string; t: string; p: string } | undefined {
-  const r = fields({ id: [text(64), ''], t: [text(400), ''], p: [text(64), ''] })(v);
+  const r = fields({ id: [text(64), ''], t: [text(VIDEO_T), ''], p: [text(VIDEO_P), ''] })(v);
   return r && VIDEO_ID.test(r.id) && r.t ? r : undefined;
 }
 
@@ -112,7 +120,18 @@ export const KEYS = {
     bad: [...JUNK, { s: 999, a: -1 }, { s: '2', a: '3' }, { s: 2.5 }],
   },
   qsub: { kind: 'set', def: () => 'sura', read: oneOf('sura', 'juz', 'bm', 'search'), bad: JUNK_SCALAR },
-  bm: { kind: 'rec', def: () => [] as string[], read: list(text(9)), bad: [...JUNK, ['2:255', 7, null, {}], ['0:0', '999:1', '__proto__']] },
+  bm: {
+    kind: 'rec',
+    def: () => [] as string[],
+    read: list(ayahKey, BM_MAX, (k) => k),
+    bad: [
+      ...JUNK,
+      ['2:255', 7, null, {}],
+      ['0:0', '999:1', '__proto__', '1:8', '02:255'],
+      [...Array<string>(3000).fill('2:255'), '999:1', '0:0', 'x'],
+      Array.from({ length: 1500 }, (_, i) => `${2 + Math.floor(i / 250)}:${(i % 250) + 1}`),
+    ],
+  },
   tk: { kind: 'cache', def: () => ({}) as Record<string, string>, read: dict(text(2e6), isAyahKey), bad: [...JUNK, { '2:255': 7, x: 'y' }] },
   mem: {
     kind: 'rec',
@@ -157,7 +176,7 @@ export const KEYS = {
     read: fields({ days: [int(1, 60), 30] }, json),
     bad: [...JUNK, { days: { toString: 1 } }, { days: 0 }, { days: 'x' }],
   },
-  tarawih: { kind: 'rec', def: () => ({}) as Record<string, number>, read: dict(num()), bad: [...JUNK, { 1: 'x', 2: { toString: 1 } }] },
+  tarawih: { kind: 'rec', def: () => ({}) as Record<string, number>, read: dict(num(), (k) => /^(?:[1-9]|[12]\d|30)$/.test(k)), bad: [...JUNK, { 1: 'x', 2: { toString: 1 }, 0: 1, 31: 1, x: 1 }] },
   pt: { kind: 'rec', def: () => ({}) as Record<string, Record<string, 1>>, read: dict(dayMarks, isDay), bad: [...JUNK, { '2025-01-01': 'x', '2025-01-02': { fajr: 'x', toString: 1 } }] },
   wn: { kind: 'rec', def: () => ({}) as Record<string, Record<string, 1>>, read: dict(dayMarks, isDay), bad: [...JUNK, { '2025-01-01': [1], '2025-01-02': { ayah: 2 } }] },
   deed: { kind: 'rec', def: () => ({ d: 0 }), read: fields({ d: [int(0, 1e8), 0] }), bad: [...JUNK, { d: { toString: 1 } }, { d: 'x' }] },
@@ -187,8 +206,8 @@ export const KEYS = {
   paths: {
     kind: 'rec',
     def: () => ({}) as Record<string, Record<string, unknown>>,
-    read: dict(fields({ done: [dict(oneOf(1)), {}] }, json)),
-    bad: [...JUNK, { a: 'x', b: { done: 'x' }, c: { done: { 1: { toString: 1 } } } }],
+    read: dict(fields({ done: [dict(oneOf(1), (k) => /^[1-9]\d{0,3}$/.test(k)), {}] }, json), (k) => /^[a-z][a-z0-9]{0,19}$/.test(k)),
+    bad: [...JUNK, { a: 'x', b: { done: 'x' }, c: { done: { 1: { toString: 1 }, 0: 1, x: 1 } }, 'no such path!': { done: {} } }],
   },
   kstar: { kind: 'rec', def: () => ({}) as Record<string, 1>, read: dict(oneOf(1), (k) => /^(?:[1-9]\d?|10\d|11[0-4])$/.test(k)), bad: [...JUNK, { 0: 1, 115: 1, 2: 'x' }] },
   zk: {
@@ -200,8 +219,15 @@ export const KEYS = {
   ytf: {
     kind: 'cache',
     def: () => ({ t: 0, items: [] as { id: string; t: string; p: string }[] }),
-    read: fields({ t: [TIME, 0], items: [list(video, 15), []] }),
-    bad: [...JUNK, { t: 'x', items: 'x' }, { t: 1, items: [{ id: '<b>', t: 7 }, null, 'x'] }, { t: 9e15, items: [{ id: 'a'.repeat(99), t: 'x', p: '' }] }],
+    read: fields({ t: [TIME, 0], items: [list(video, 15, (v) => v.id), []] }),
+    bad: [
+      ...JUNK,
+      { t: 'x', items: 'x' },
+      { t: 1, items: [{ id: '<b>', t: 7 }, null, 'x'] },
+      { t: 9e15, items: [{ id: 'a'.repeat(99), t: 'x', p: '' }] },
+      { t: 1, items: [...Array(40)].map(() => ({ id: 'dQw4w9WgXcQ', t: 'درس', p: '' })) },
+      { t: 1, items: [{ id: 'dQw4w9WgXcQ', t: 'x'.repeat(401), p: 'x'.repeat(65) }] },
+    ],
   },
   // The last prayer-times calendar file handed over: when, the last instant it covers, and the place and method it was made for.
   ics: {

@@ -85,18 +85,45 @@ export function dict<T>(val: Reader<T>, key: (k: string) => boolean = () => true
   };
 }
 
-/** A list of the items `item` accepts, at most `max` of them; other items are dropped. */
-export function list<T>(item: Reader<T>, max = Infinity): Reader<T[]> {
+/**
+ * A list of the items `item` accepts, at most `max` of them; other items are dropped, and with
+ * `same` an item whose `same` value an earlier item had (a repeat that means nothing).
+ */
+export function list<T>(item: Reader<T>, max = Infinity, same?: (x: T) => unknown): Reader<T[]> {
   return (v) => {
     if (!Array.isArray(v)) return undefined;
     const out: T[] = [];
+    const seen = new Set<unknown>();
     for (const x of v) {
-      const y = item(x);
-      if (y !== undefined) out.push(y);
       if (out.length >= max) break;
+      const y = item(x);
+      if (y === undefined) continue;
+      if (same) {
+        const k = same(y);
+        if (seen.has(k)) continue;
+        seen.add(k);
+      }
+      out.push(y);
     }
     return out;
   };
+}
+
+/**
+ * Whether JSON data nests at most `depth` lists and records deep and holds at most `nodes`
+ * values, looked at without recursion, so data of any depth is answered.
+ */
+export function shallow(v: unknown, depth: number, nodes = Infinity): boolean {
+  const todo: [unknown, number][] = [[v, 0]];
+  let n = 0;
+  while (todo.length) {
+    const [x, d] = todo.pop() as [unknown, number];
+    if (++n > nodes) return false;
+    if (x === null || typeof x !== 'object') continue;
+    if (d >= depth) return false;
+    for (const y of Array.isArray(x) ? x : Object.values(x)) todo.push([y, d + 1]);
+  }
+  return true;
 }
 
 /** Plain JSON data (no functions, no prototype names at any depth), depth-limited. */

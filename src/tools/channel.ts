@@ -4,7 +4,7 @@ import { channelUrl, FEED_TTL, feedUrl, thumbUrl, VIDEO_ID, watchUrl } from '../
 import { natRun, onNative } from '../shell/bridge';
 import { html, type Html } from '../shell/html';
 import { isCur, on, view, type Screen } from '../shell/nav';
-import { load } from '../shell/keys';
+import { KEYS, load, VIDEO_P, VIDEO_T } from '../shell/keys';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
 
@@ -22,7 +22,16 @@ const MAX = 15;
 
 const first = (e: Element, tag: string) => (e.getElementsByTagName(tag)[0]?.textContent ?? '').trim();
 
-/** Up to 15 videos of an Atom feed, in order; throws when the text is not XML. */
+/** A text cut to `n` characters, never inside a surrogate pair. */
+function cut(t: string, n: number): string {
+  const c = t.slice(0, n);
+  return c.length < t.length && /[\ud800-\udbff]$/.test(c) ? c.slice(0, -1) : c;
+}
+
+/**
+ * Up to 15 videos of an Atom feed, in order, each once, with titles and dates cut to what the
+ * stored list keeps; throws when the text is not XML.
+ */
 export function chParse(text: string): Video[] {
   if (typeof text !== 'string') throw new TypeError('feed is not text');
   const doc = new DOMParser().parseFromString(text, 'application/xml');
@@ -30,8 +39,8 @@ export function chParse(text: string): Video[] {
   const out: Video[] = [];
   for (const e of doc.getElementsByTagName('entry')) {
     const id = first(e, 'yt:videoId');
-    const t = first(e, 'title');
-    if (VIDEO_ID.test(id) && t) out.push({ id, t, p: first(e, 'published') });
+    const t = cut(first(e, 'title'), VIDEO_T);
+    if (VIDEO_ID.test(id) && t && !out.some((v) => v.id === id)) out.push({ id, t, p: cut(first(e, 'published'), VIDEO_P) });
     if (out.length >= MAX) break;
   }
   return out;
@@ -101,9 +110,11 @@ function onFeed(text: string): void {
   } catch {
     return status('تعذّر قراءة قائمة الفيديوهات.');
   }
-  if (!items.length) return status('القائمة رجعت فاضية. جرّب تحديث تاني.');
-  const kept = store.set('ytf', { t: Date.now(), items });
-  showList(items);
+  // Only what the stored list's reader keeps is stored and shown, so a stamp never stands beside an empty list.
+  const rec = KEYS.ytf.read({ t: Date.now(), items });
+  if (!rec?.items.length) return status('القائمة رجعت فاضية. جرّب تحديث تاني.');
+  const kept = store.set('ytf', rec);
+  showList(rec.items);
   status(kept ? 'آخر تحديث: دلوقتي' : 'القائمة اتحدّثت بس ما اتحفظتش على الجهاز.');
 }
 

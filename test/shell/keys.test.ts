@@ -2,7 +2,8 @@
 // is still used, and every reader survives every bad value without touching a prototype.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { KEYS, PATTERNS, keyDef, read } from '../../src/shell/keys';
+import { BM_MAX, KEYS, PATTERNS, keyDef, read } from '../../src/shell/keys';
+import { shallow } from '../../src/shell/read';
 
 const SRC = resolve(__dirname, '../../src');
 
@@ -124,5 +125,36 @@ describe('key table', () => {
     });
     expect(read('adh3_2025-01-31', { 0: 2, 1: 'x' })).toEqual({ ok: true, v: { 0: 2 } });
     expect(read('last', { s: 2, a: 287 })).toEqual({ ok: false });
+  });
+});
+
+describe('list records are bounded, and without repeats that mean nothing', () => {
+  it('bookmarks: ayah keys that exist, each once, at most BM_MAX of them', () => {
+    expect(KEYS.bm.read([...Array<string>(50_000).fill('2:255'), '999:1', '0:0', 'x', '1:8', '02:255', '36:1'])).toEqual(['2:255', '36:1']);
+    const many = CHAPTERS.flatMap((c, s) => Array.from({ length: c.n }, (_, a) => `${s + 1}:${a + 1}`));
+    expect(KEYS.bm.read(many)).toEqual(many.slice(0, BM_MAX));
+  });
+
+  it('the channel list holds each video once, 15 at most', () => {
+    const v = (id: string) => ({ id, t: 'درس', p: '' });
+    const items = [v('dQw4w9WgXcQ'), v('dQw4w9WgXcQ'), ...Array.from({ length: 30 }, (_, i) => v('a' + String(i).padStart(10, '0')))];
+    const got = KEYS.ytf.read({ t: 1, items })?.items.map((x) => x.id);
+    expect(got?.length).toBe(15);
+    expect(new Set(got).size).toBe(15);
+  });
+
+  it('Ramadan nights 1 to 30 and learning paths by name and step number', () => {
+    expect(Object.keys(KEYS.tarawih.read({ 0: 1, 1: 1, 30: 1, 31: 1, x: 1 }) ?? {})).toEqual(['1', '30']);
+    expect(KEYS.paths.read({ sira: { done: { 1: 1, 0: 1, x: 1 } }, '<b>': { done: {} } })).toEqual({ sira: { done: { 1: 1 } } });
+  });
+});
+
+describe('depth without recursion', () => {
+  it('answers data of any depth', () => {
+    const deep = JSON.parse('['.repeat(200_000) + ']'.repeat(200_000));
+    expect(shallow(deep, 12)).toBe(false);
+    expect(shallow({ a: [{ b: 1 }] }, 3)).toBe(true);
+    expect(shallow({ a: [{ b: [] }] }, 3)).toBe(false);
+    expect(shallow([1, 2, 3], 1, 3)).toBe(false);
   });
 });

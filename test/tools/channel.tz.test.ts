@@ -4,6 +4,7 @@ import { draw, nav, R, type Screen } from '../../src/shell/nav';
 import { chAgo, chCache, chDate, chList, chParse } from '../../src/tools/channel';
 import { register } from '../../src/tools/index';
 import { openScreen } from '../dom';
+import { VIDEO_P, VIDEO_T } from '../../src/shell/keys';
 
 const G = globalThis as Record<string, unknown>;
 const fire = (name: string, ...a: unknown[]) => (G[name] as (...x: unknown[]) => unknown)(...a);
@@ -67,6 +68,16 @@ describe('chParse', () => {
     expect(() => chParse(t)).toThrow();
   });
 
+  it('cuts long titles and dates to what the stored list keeps, never inside a character, and takes each video once', () => {
+    const long = 'ب'.repeat(VIDEO_T - 1) + '😀 بقية';
+    const v = chParse(feed(entry(vid(1), long, 'x'.repeat(VIDEO_P + 10)), entry(vid(1), 'again'), entry(vid(2), 'ت'.repeat(VIDEO_T + 50))));
+    expect(v.map((x) => [x.id, x.t.length, x.p.length])).toEqual([
+      [vid(1), VIDEO_T - 1, VIDEO_P],
+      [vid(2), VIDEO_T, 25],
+    ]);
+    expect(v[0].t.endsWith('ب')).toBe(true);
+  });
+
   it('gives nothing for XML without entries', () => {
     expect(chParse('<html><body>rate limited</body></html>')).toEqual([]);
   });
@@ -125,6 +136,17 @@ describe('the chan screen', () => {
     expect(st()).toBe('آخر تحديث: دلوقتي');
     expect(cards().map((c) => c.dataset.v)).toEqual(['sim00000001', 'sim00000002', 'sim00000003', 'sim00000004']);
     expect(chCache()).toMatchObject({ t: NOW, items: { length: 4 } });
+  });
+
+  it('a feed of long titles is stored as shown: after a reload the list is there beside its stamp', () => {
+    host();
+    openScreen(register, 'chan');
+    fire('onFeed', feed(entry(vid(1), 'ع'.repeat(900)), entry(vid(2), 'قصير')));
+    expect(st()).toBe('آخر تحديث: دلوقتي');
+    openScreen(register, 'chan');
+    expect(cards().map((c) => c.dataset.v)).toEqual([vid(1), vid(2)]);
+    expect(chCache().items[0].t.length).toBe(VIDEO_T);
+    expect(st()).toBe('آخر تحديث: دلوقتي');
   });
 
   it.each([
