@@ -10,6 +10,9 @@ import { startDayWatch } from './shell/daywatch';
 import { startWorker } from './shell/offline';
 import { reopen } from './shell/reopen';
 import { startLate } from './shell/late';
+import { startSync } from './shell/sync';
+import { restoreChoice } from './audio/engine';
+import { reapply } from './tools/backup-ui';
 import * as quran from './quran';
 import * as audio from './audio';
 import * as memorisation from './memorisation';
@@ -78,6 +81,16 @@ function start(): void {
   step(() =>
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible' && nav.cur?.name === 'setup') draw();
+    }),
+  );
+  // Other tabs of the page share the store: their changes come in, another tab's restore reloads everything.
+  step(() =>
+    startSync({
+      keys: (ks) => ks.includes('rec') && restoreChoice(),
+      all: () => {
+        closeSheet();
+        reapply();
+      },
     }),
   );
   step(startUpdate);

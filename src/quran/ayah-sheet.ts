@@ -13,7 +13,8 @@ import { tajweedByWord, TAJWEED_CORE, TAJWEED_NAMES } from './tajweed';
 import { ayahText, surahName } from './text';
 import { ayahWords, tajweedSheet } from './tajweed-screen';
 import { markedText } from './marks';
-import { load } from '../shell/keys';
+import { BM_MAX, load } from '../shell/keys';
+import { toast } from '../shell/toast';
 
 export type TafKey = 'muyassar' | 'qaden';
 
@@ -46,6 +47,7 @@ function toggleBookmark(key: string): void {
   const b = bookmarks();
   const i = b.indexOf(key);
   if (i >= 0) b.splice(i, 1);
+  else if (b.length >= BM_MAX) return toast(`العلامات وصلت ${arDigits(BM_MAX)}، وده أقصى عدد. شيل علامة قديمة الأول.`);
   else b.push(key);
   store.set('bm', b);
 }
@@ -59,7 +61,8 @@ export function toggleMem(s: number, a: number): void {
     const now = Date.now();
     map[key] = { t: now, l: now, k: 0 } satisfies MemEntry;
   }
-  store.set('mem', map);
+  // The reader shows the mark only once it is stored.
+  if (!store.set('mem', map)) return;
   const on = !!map[key];
   for (const el of document.querySelectorAll(`#view .ay[data-s="${s | 0}"][data-a="${a | 0}"]`)) el.classList.toggle('mem', on);
 }

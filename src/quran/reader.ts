@@ -559,4 +559,5 @@ function after(args: Args): void {
   });
 }
 
-export const readerView = { render, after };
+// Drawn again in place (another tab's change, a refused write): the ayah being read stays where it stands.
+export const readerView = { render, after, again: () => reopen(place()) };

@@ -115,6 +115,11 @@ export function fontLabel(k: string): Html {
 }
 
 export function setTheme(key: string): void {
+  store.set('theme', paintTheme(key));
+}
+
+/** Shows a theme without storing it; its key. */
+function paintTheme(key: string): string {
   const t = themeOf(key);
   cur = t.k;
   const r = root();
@@ -127,10 +132,10 @@ export function setTheme(key: string): void {
     for (const [name, v] of Object.entries(t.c)) r.style.setProperty('--' + name, v);
     r.style.colorScheme = t.dk ? 'dark' : 'light';
   }
-  store.set('theme', t.k);
   globalThis.document?.querySelector('meta[name=theme-color]')?.setAttribute('content', t.c.pri2 || DEF_PRI2);
   if (tapped) nightIcon();
   syncNative();
+  return t.k;
 }
 
 export function isDarkUI(): boolean {
@@ -150,9 +155,15 @@ export function nightNow(): boolean {
   }
 }
 
+/** The theme the automatic mode wants now, or undefined when the mode is not automatic. */
+function autoTheme(): string | undefined {
+  if (ST.dmode !== 'auto') return undefined;
+  return nightNow() ? ST.nightTheme || 'charcoal' : ST.dayTheme || 'green';
+}
+
 export function applyDMode(): void {
-  if (ST.dmode !== 'auto') return;
-  setTheme(nightNow() ? ST.nightTheme || 'charcoal' : ST.dayTheme || 'green');
+  const t = autoTheme();
+  if (t) setTheme(t);
 }
 
 export function toggleNight(): void {
@@ -181,14 +192,23 @@ function nightIcon(): void {
 }
 
 export function setFont(key: string): void {
+  const k = paintFont(key);
+  store.set('font', k);
+  syncNative();
+}
+
+function paintFont(key: string): string {
   const f = FONTS.find((x) => x.k === key) ?? FONTS[0];
   root()?.style.setProperty('--ui-font', fontStack(f.k));
-  store.set('font', f.k);
-  syncNative();
+  return f.k;
 }
 
 /** 0 normal, 1 semi-bold text with bold headings, 2 bold throughout. */
 export function setBW(w: unknown): void {
+  store.set('bw', paintBW(w));
+}
+
+function paintBW(w: unknown): number {
   const n = toNum(w);
   const bw = n === 1 || n === 2 ? n : 0;
   const r = root();
@@ -196,15 +216,19 @@ export function setBW(w: unknown): void {
     r.style.setProperty('--w', bw === 0 ? '400' : bw === 1 ? '600' : '700');
     r.style.setProperty('--wb', '700');
   }
-  store.set('bw', bw);
+  return bw;
 }
 
 /** Scales the view area only; a factor that is not a positive number counts as 1. */
 export function setUS(f: unknown): void {
+  store.set('us', paintUS(f));
+}
+
+function paintUS(f: unknown): number {
   const n = toNum(f);
   const us = Number.isFinite(n) && n > 0 ? n : 1;
   root()?.style.setProperty('--us', String(us));
-  store.set('us', us);
+  return us;
 }
 
 export function applyPerf(): void {
@@ -222,13 +246,30 @@ export function syncNative(): void {
   nat('setThemeCfg', JSON.stringify(themeRec()));
 }
 
+/** The stored theme; before any theme was stored, the old dark flag's. */
+function storedTheme(): string {
+  return typeof store.get<unknown>('theme', null) === 'string' ? load('theme') : load('dark') ? 'dark' : 'green';
+}
+
 /** Applies the stored appearance at start-up (before the first draw). */
 export function startAppearance(): void {
-  const stored = store.get<unknown>('theme', null);
-  setTheme(typeof stored === 'string' ? load('theme') : load('dark') ? 'dark' : 'green');
+  setTheme(storedTheme());
   setFont(load('font'));
   setUS(load('us'));
   setBW(load('bw'));
+}
+
+/**
+ * Shows the stored appearance again without writing anything: after another tab changed it,
+ * or after the storage refused a change shown a moment before.
+ */
+export function showLooks(): void {
+  paintTheme(autoTheme() ?? storedTheme());
+  paintFont(load('font'));
+  paintUS(load('us'));
+  paintBW(load('bw'));
+  root()?.classList.toggle('reduce-motion', ST.motion === false);
+  applyPerf();
 }
 
 /** Automatic day/night and performance mode, then the day/night re-applied every ten minutes. */

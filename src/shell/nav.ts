@@ -1,6 +1,6 @@
 // Screen registry, back stack, tabs and the life cycle of one screen.
 import { html, Html } from './html';
-import { ST } from './store';
+import { acts, readsOf, ST } from './store';
 import { closeSheet, sheetOpen } from './sheet';
 import { LOADING, screenWait } from './late';
 import { findMark, markOf, putSpot, takeSpot, type Mark, type Spot } from './spot';
@@ -10,6 +10,8 @@ export type Args = Record<string, unknown>;
 export interface Screen {
   render(args: Args): string | Html | unknown;
   after?(args: Args): void;
+  /** Draws the screen again where the user stands, when the place needs more than the view's scroll (the reader). */
+  again?(): void;
 }
 export interface Cur {
   name: string;
@@ -106,7 +108,7 @@ export function on<E extends Event = Event>(
   const h: EventListener = (e) => {
     const t = e.target as Element | null;
     const el = t && typeof t.closest === 'function' ? (t.closest(sel) as HTMLElement | null) : null;
-    if (el && root.contains(el)) fn(el, e as E);
+    if (el && root.contains(el)) acts(() => fn(el, e as E));
   };
   root.addEventListener(ev, h);
   if (root === view()) nav.handlers.push({ ev, fn: h });
@@ -168,6 +170,8 @@ function land(v: HTMLElement, a: Aim, title: string): void {
 }
 
 let drawSeq = 0;
+/** The stored keys the screen in the view read while it was drawn, with the texts it found. */
+export let shown = new Map<string, string | null>();
 /** How long after a screen is drawn the second tap of a double tap is ignored. */
 const TAP_GUARD_MS = 500;
 let drawnAt = 0;
@@ -229,6 +233,7 @@ export function draw(): void {
   const args = cur.args ?? {};
   const seq = ++drawSeq;
   const wait = scr && screenWait(cur.name);
+  shown = new Map();
   if (wait) {
     v.innerHTML = String(LOADING);
     // The heading holds the focus until the screen is drawn; the aim is taken then.
@@ -238,9 +243,11 @@ export function draw(): void {
       if (seq === drawSeq) draw();
     });
   } else if (scr) {
-    const out = scr.render(args);
-    if (typeof out === 'string' || out instanceof Html) v.innerHTML = String(out);
-    scr.after?.(args);
+    shown = readsOf(() => {
+      const out = scr.render(args);
+      if (typeof out === 'string' || out instanceof Html) v.innerHTML = String(out);
+      scr.after?.(args);
+    });
     const k = cur.keep;
     if (k) {
       delete cur.keep;

@@ -3,6 +3,7 @@
 // focus back on the control that opened it.
 import { html, type Html } from './html';
 import { findMark, markOf } from './spot';
+import { acts } from './store';
 
 type Tap = (e: MouseEvent) => void;
 let tap: Tap | undefined;
@@ -90,7 +91,7 @@ export function wireSheet(): void {
   s?.addEventListener('click', (e) => {
     if (e.target === s) closeSheet();
   });
-  el('sheetBody')?.addEventListener('click', (e) => tap?.(e as MouseEvent));
+  el('sheetBody')?.addEventListener('click', (e) => acts(() => tap?.(e as MouseEvent)));
 }
 
 /**

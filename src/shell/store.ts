@@ -1,8 +1,56 @@
-// The only place that touches localStorage: JSON values under "n_" + key.
+// The only place that touches localStorage: JSON values under "n_" + key. Several tabs may
+// share it: a write of the settings lays only this tab's changes over what is stored, a write is
+// refused while another tab restores a backup, and whoever listens is told of keys another tab
+// changed and of writes the storage refused, so memory and screen can go back to what is stored.
 import { toast } from './toast';
-import { fields, int, json, num, oneOf, text, yes } from './read';
+import { fields, int, isRec, json, num, oneOf, ownEntries, text, yes } from './read';
 
 const P = 'n_';
+
+/**
+ * Why keys are told: another tab wrote them, the storage refused this tab's write (`user`: in a
+ * tap), or another tab's restore has ended (every key may have changed).
+ */
+export type Change = { why: 'outside' } | { why: 'refused'; user: boolean } | { why: 'restored' };
+let told: ((keys: string[], c: Change) => void) | undefined;
+/** Sets the one listener told of changed and refused keys. */
+export function onStoreChange(fn: (keys: string[], c: Change) => void): void {
+  told = fn;
+}
+
+/** Keys read, with the text read, while a screen is drawn: what it shows. */
+let reads: Map<string, string | null> | undefined;
+/** Runs `f` and gives the keys it read from the store, each with the text it found. */
+export function readsOf(f: () => void): Map<string, string | null> {
+  const was = reads;
+  const mine = new Map<string, string | null>();
+  reads = mine;
+  try {
+    f();
+  } finally {
+    reads = was;
+    if (was) for (const [k, t] of mine) was.set(k, t);
+  }
+  return mine;
+}
+
+let acting = 0;
+/** Runs a handler of the user's tap or input: a write it makes that is refused is drawn back. */
+export function acts<T>(f: () => T): T {
+  acting++;
+  try {
+    return f();
+  } finally {
+    acting--;
+  }
+}
+
+/** How long another tab's restore blocks writes here at most (a tab closed in the middle never says it ended). */
+export const BUSY_MS = 15000;
+/** The channel the tabs of the page tell each other of a restore on. */
+const CHANNEL = 'noravel-store';
+let chan: BroadcastChannel | undefined;
+let blockedUntil = 0;
 
 function ls(): Storage | undefined {
   try {
@@ -16,6 +64,7 @@ export const store = {
   /** The stored value, or `def` when nothing is stored or the text is not JSON. Never writes. */
   get<T>(key: string, def: T): T {
     const t = ls()?.getItem(P + key);
+    reads?.set(key, t ?? null);
     if (t === null || t === undefined) return def;
     try {
       return JSON.parse(t) as T;
@@ -30,15 +79,20 @@ export const store = {
   /**
    * Writes several records, all or none: on a refused write the records already written
    * get their earlier text back (in reverse order, each removed first so it fits again).
+   * A text already stored is not written again. While another tab restores, nothing is written.
    */
   setMany(entries: readonly (readonly [string, unknown])[]): boolean {
     const s = ls();
     if (!s) return true;
+    const keys = entries.map(([k]) => k);
+    if (busyElsewhere()) return refused(keys, WAIT);
     const done: [string, string | null][] = [];
     try {
       for (const [k, v] of entries) {
         const old = s.getItem(P + k);
-        s.setItem(P + k, JSON.stringify(v));
+        const t = JSON.stringify(v);
+        if (old === t) continue;
+        s.setItem(P + k, t);
         done.push([P + k, old]);
       }
       return true;
@@ -51,8 +105,7 @@ export const store = {
           /* the earlier text fitted before this write, so this is not expected */
         }
       }
-      toast(FULL);
-      return false;
+      return refused(keys, FULL);
     }
   },
   /** The stored text of a key as it lies, or null when absent (for exact copies). */
@@ -97,6 +150,55 @@ export const store = {
 
 /** What the user is told when the storage refuses a write. */
 export const FULL = 'مساحة التخزين ممتلئة، لم يُحفظ التغيير';
+/** ... and when another tab is restoring a backup. */
+export const WAIT = 'فيه نسخة احتياطية بتترجع في صفحة تانية من التطبيق، فما اتحفظش التغيير. استنى لحظة وجرّب تاني.';
+
+function refused(keys: string[], msg: string): false {
+  toast(msg);
+  told?.(keys, { why: 'refused', user: acting > 0 });
+  return false;
+}
+
+/** Whether another tab is restoring a backup now. */
+export function busyElsewhere(): boolean {
+  return Date.now() < blockedUntil;
+}
+
+/**
+ * Runs `f` (a restore) telling the other tabs, so they write nothing meanwhile and read
+ * everything again when it has ended; undefined without running it while another tab restores.
+ */
+export function whileLocked<T>(f: () => T): T | undefined {
+  if (busyElsewhere()) return undefined;
+  const c = chan ?? channel();
+  c?.postMessage({ busy: true });
+  try {
+    return f();
+  } finally {
+    c?.postMessage({ busy: false });
+    if (c !== chan) c?.close();
+  }
+}
+
+function channel(): BroadcastChannel | undefined {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : undefined;
+}
+
+/** Tells the listener of keys other tabs change (a clear counts as every key) and of their restores. */
+export function listenOutside(): void {
+  globalThis.addEventListener?.('storage', (e: StorageEvent) => {
+    if (e.storageArea && e.storageArea !== ls()) return;
+    if (e.key === null) told?.(store.keys(), { why: 'outside' });
+    else if (e.key.startsWith(P)) told?.([e.key.slice(P.length)], { why: 'outside' });
+  });
+  chan ??= channel();
+  chan?.addEventListener('message', (e: MessageEvent) => {
+    const m: unknown = e.data;
+    if (!isRec(m) || typeof m.busy !== 'boolean') return;
+    blockedUntil = m.busy ? Date.now() + BUSY_MS : 0;
+    if (!m.busy) told?.(store.keys(), { why: 'restored' });
+  });
+}
 
 export type PrayerKey = 'fajr' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
 
@@ -216,23 +318,68 @@ export function mergeST(stored: unknown): Settings {
 
 /** The one shared settings record; its identity never changes, so modules may hold it. */
 export const ST: Settings = mergeST(undefined);
+/** The settings as this tab last knew them stored: what a save compares `ST` with. */
+let known: Settings = mergeST(undefined);
+
+/**
+ * `theirs` with what changed from `was` to `mine` laid over it: records `depth` levels down field
+ * by field (the settings' fields, and inside `adj`, `notif` and `quiet`), any other value whole.
+ */
+function join(was: unknown, mine: unknown, theirs: unknown, depth: number): unknown {
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  if (depth < 1 || !isRec(was) || !isRec(mine) || !isRec(theirs)) return same(was, mine) ? theirs : mine;
+  const out: Record<string, unknown> = Object.fromEntries(ownEntries(theirs));
+  const names = new Set([...ownEntries(was), ...ownEntries(mine)].map(([k]) => k));
+  for (const k of names) {
+    if (same(was[k], mine[k])) continue;
+    if (!Object.hasOwn(mine, k) || mine[k] === undefined) delete out[k];
+    else out[k] = join(was[k], mine[k], theirs[k], depth - 1);
+  }
+  return out;
+}
+
+/** `ST` becomes `m` in place, and `stored` is what this tab knows lies in the store. */
+function adopt(m: Settings, stored: Settings = m): void {
+  for (const k of Object.keys(ST)) delete ST[k];
+  for (const [k, v] of Object.entries(m)) ST[k] = v;
+  known = structuredClone(stored);
+}
+
+const storedST = (): Settings => mergeST(store.get<unknown>('st', {}));
 
 /** Reads the stored settings into `ST` and writes them back at once. */
 export function loadST(): void {
-  const m = mergeST(store.get<unknown>('st', {}));
-  for (const k of Object.keys(ST)) delete ST[k];
-  for (const [k, v] of Object.entries(m)) ST[k] = v;
+  adopt(storedST());
   saveST();
 }
 
-/** Stores `ST` and applies the reading text size; false when the storage refused the write. */
+/** Another tab changed the settings: its changes come into `ST`; a change of this tab not yet saved stays. Nothing is written. */
+export function syncST(): void {
+  const stored = storedST();
+  adopt(join(known, ST, stored, 2) as Settings, stored);
+  applyQS();
+}
+
+/**
+ * Stores what this tab changed in `ST` over the settings as they are stored now (another tab's
+ * changes stay), and `ST` becomes what is stored: the merged record, or, when the storage
+ * refused it, the stored record as it was, so a later save never carries the refused change.
+ */
 export function saveST(): boolean {
-  const ok = store.set('st', ST);
+  const stored = storedST();
+  const next = join(known, ST, stored, 2) as Settings;
+  const ok = store.set('st', next);
+  adopt(ok ? next : stored);
+  applyQS();
+  return ok;
+}
+
+/** Applies the reading text size to the page. */
+function applyQS(): void {
   const root = globalThis.document?.documentElement;
-  if (!root) return ok;
+  if (!root) return;
   const q = Number(ST.qs) || DEF.qs;
   root.style.setProperty('--qs', q + 'px');
   root.style.setProperty('--qs-basmala', q + 2 + 'px');
   root.style.setProperty('--qs-adhkar', q - 8 + 'px');
-  return ok;
 }

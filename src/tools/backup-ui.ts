@@ -133,7 +133,7 @@ function doneSheet(b: Backup): void {
 }
 
 /** The app drawn again from the store as it now is: settings, looks, recitation, alarms, the screen. */
-function reapply(): void {
+export function reapply(): void {
   loadST();
   startAppearance();
   applyDMode();

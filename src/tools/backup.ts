@@ -5,13 +5,15 @@ import { marked } from '../companion/daily';
 import { nat } from '../shell/bridge';
 import { dkey } from '../shell/day';
 import { keyDef } from '../shell/keys';
-import { isRec } from '../shell/read';
-import { store } from '../shell/store';
+import { isRec, shallow } from '../shell/read';
+import { store, whileLocked } from '../shell/store';
 import { arDigits } from '../shell/text';
 
 export const APP = 'noravel';
 export const FORMAT = 1;
 export const MAX_BYTES = 5 * 1024 * 1024;
+/** How deep lists and records nest in a record: the deepest the app keeps is 3, with room for a newer version's. */
+export const MAX_DEPTH = 12;
 /** Store key of the safety copy taken before a restore. */
 export const UNDO = 'undo';
 
@@ -45,6 +47,7 @@ export const MSG = {
   write: 'الجهاز رفض الحفظ في النص، فرجّعنا بياناتك زي ما كانت.',
   noUndo: 'مفيش نسخة أمان نرجع لها.',
   undoRoom: 'مفيش مساحة كفاية على الجهاز لنسخة أمان من بياناتك الحالية، فما اتغيّرش أي حاجة.',
+  busy: 'فيه استرجاع شغّال في صفحة تانية من التطبيق، فما اتغيّرش أي حاجة. استنى لحظة وجرّب تاني.',
 } as const;
 
 /** A record the file holds that this app does not keep, or keeps in another shape. */
@@ -87,7 +90,8 @@ function kept(a: unknown, b: unknown): boolean {
 
 /** A record fit to be restored: a personal key whose value its reader takes whole. */
 export function sound(k: string, v: unknown): boolean {
-  if (!personal(k) || !plainData(k, v)) return false;
+  // The depth first, without recursion: the checks below walk the value recursively.
+  if (!personal(k) || !shallow(v, MAX_DEPTH) || !plainData(k, v)) return false;
   const out = keyDef(k)?.read(v);
   return out !== undefined && kept(v, out);
 }
@@ -186,8 +190,17 @@ function replaceAll(want: Record<string, string | null>): string | undefined {
   return undefined;
 }
 
-/** Replaces every personal record with the file's, keeping the data before it as the safety copy. */
-export function restore(b: Backup, now = Date.now()): { ok: true } | { ok: false; msg: string } {
+type Done<T = object> = ({ ok: true } & T) | { ok: false; msg: string };
+
+/**
+ * Replaces every personal record with the file's, keeping the data before it as the safety copy.
+ * Other tabs write nothing meanwhile, and read everything again afterwards.
+ */
+export function restore(b: Backup, now = Date.now()): Done {
+  return whileLocked(() => restoreNow(b, now)) ?? { ok: false, msg: MSG.busy };
+}
+
+function restoreNow(b: Backup, now: number): Done {
   const keys = [...new Set([...storedKeys(), ...Object.keys(b.data)])];
   const safety: Omit<Safety, 'of'> = { at: now, data: Object.fromEntries(keys.map((k) => [k, store.text(k)])) };
   const prev = store.text(UNDO);
@@ -217,7 +230,11 @@ export function safety(): Safety | undefined {
  * Brings back the safety copy and keeps the data it replaces as the new one, all or none,
  * so a second undo brings back what the first replaced.
  */
-export function undoRestore(now = Date.now()): { ok: true; was: Safety } | { ok: false; msg: string } {
+export function undoRestore(now = Date.now()): Done<{ was: Safety }> {
+  return whileLocked(() => undoNow(now)) ?? { ok: false, msg: MSG.busy };
+}
+
+function undoNow(now: number): Done<{ was: Safety }> {
   const s = safety();
   if (!s) return { ok: false, msg: MSG.noUndo };
   const keys = [...new Set([...storedKeys(), ...Object.keys(s.data)])];

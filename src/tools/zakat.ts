@@ -91,9 +91,10 @@ function outHtml(o: ZkOut, p: number): Html {
   return html`<p>إجمالي المال الصافي: ${num(o.w)}</p><p>النصاب: ${num(o.v)}</p>${tail}`;
 }
 
-/** Reads the fields, stores those that can be kept and shows the outcome; a refused field keeps
- * its stored value, says why under it, and holds back the outcome until it is mended. */
-function update(): void {
+/** Reads the fields, stores the one typed in (`changed`) when it can be kept, and shows the outcome;
+ * a refused field keeps its stored value, says why under it, and holds back the outcome until it is
+ * mended. The other fields stay as stored: another tab may have changed them. */
+function update(changed?: string): void {
   const v = view();
   const rec = zkRead();
   let refused = false;
@@ -105,10 +106,11 @@ function update(): void {
     const line = v.querySelector(`#zkE-${k}`);
     if (line) line.textContent = why;
     if (why) refused = true;
+    else if (k !== changed) continue;
     else if (k === 'nis') rec.nis = zkNum(f.value);
     else rec[k] = f.value;
   }
-  store.set('zk', rec);
+  if (changed) store.set('zk', rec);
   const p = zkNum(rec.price);
   const out = document.getElementById('zkOut');
   if (!out) return;
@@ -131,7 +133,7 @@ export const zakat: Screen = {
 <p class="muted small zknote">الحساب تقريبي للفلوس والدهب بس. الديون اللي عليك بتتخصم، والدهب الملبوس فيه خلاف بين العلماء، ولو عندك شك اسأل أهل العلم.</p>`;
   },
   after: () => {
-    on(view(), '[data-zk]', 'input', update);
+    on(view(), '[data-zk]', 'input', (el) => update(el.dataset.zk));
     update();
   },
 };

@@ -1,6 +1,6 @@
 // Backup and restore against the key table: a round trip in every test zone, every bad
 // file refused with nothing changed, a write refused midway undone, and the safety copy.
-import { KEYS, keyDef } from '../../src/shell/keys';
+import { BM_MAX, KEYS, keyDef } from '../../src/shell/keys';
 import { loadST, ST, store } from '../../src/shell/store';
 import { wireSheet } from '../../src/shell/sheet';
 import { register } from '../../src/tools/index';
@@ -32,6 +32,8 @@ function seedAll(): void {
 }
 
 const file = (data: Record<string, unknown>, head: Record<string, unknown> = {}) => JSON.stringify({ app: 'noravel', format: FORMAT, at: 1, data, ...head });
+/** A file whose record `key` nests `depth` lists deep (made as text: no recursion builds it). */
+const nest = (depth: number, key: string) => file({}).replace('"data":{}', `"data":{"${key}":${'['.repeat(depth)}${']'.repeat(depth)}}`);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -131,6 +133,18 @@ describe('restore refuses a bad file and changes nothing', () => {
     ['a key the app does not keep', file({ bm: [], zzz: 1 }), badKey('zzz')],
     ['a cache', file({ tk: { '2:255': 'x' } }), badKey('tk')],
     ['the safety copy', file({ [UNDO]: { at: 1, data: {} } }), badKey(UNDO)],
+    ['200,000 levels deep', nest(200_000, 'bm'), badKey('bm')],
+    ['5,000 levels deep in a setting', nest(5000, 'st'), badKey('st')],
+    ['13 levels deep in a field the app keeps as it is', file({ hz: { x: JSON.parse('['.repeat(12) + ']'.repeat(12)) } }), badKey('hz')],
+    ['the whole data 200,000 levels deep', file({}).replace('"data":{}', `"data":${'['.repeat(200_000)}${']'.repeat(200_000)}`), MSG.app],
+    ['50,000 copies of one bookmark and ayahs that do not exist', file({ bm: [...Array<string>(50_000).fill('2:255'), '999:1', '0:0', 'x'] }), badKey('bm')],
+    ['a bookmark twice', file({ bm: ['2:255', '36:1', '2:255'] }), badKey('bm')],
+    ['more bookmarks than are kept', file({ bm: CHAPTERS.flatMap((c, s) => Array.from({ length: c.n }, (_, a) => `${s + 1}:${a + 1}`)).slice(0, BM_MAX + 1) }), badKey('bm')],
+    ['a bookmark with a leading zero', file({ bm: ['02:255'] }), badKey('bm')],
+    ['a Ramadan night past 30', file({ tarawih: { 31: 1 } }), badKey('tarawih')],
+    ['a learning path of no name', file({ paths: { '<x>': { done: {} } } }), badKey('paths')],
+    ['a step of a path that is no number', file({ paths: { sira: { done: { x: 1 } } } }), badKey('paths')],
+    ['more checklist ticks than there are steps', file({ ck: Array(65).fill(true) }), badKey('ck')],
   ])('%s', (_, text, msg) => {
     seedAll();
     const before = snapshot();
@@ -195,7 +209,7 @@ describe('writes', () => {
     seedAll();
     const before = snapshot();
     const used = Object.entries(before).reduce((n, [k, v]) => n + k.length + v.length, 0);
-    const bm = Array.from({ length: 3000 }, (_, i) => `2:${(i % 286) + 1}`);
+    const bm = CHAPTERS.flatMap((c, s) => Array.from({ length: c.n }, (_, a) => `${s + 1}:${a + 1}`)).slice(0, BM_MAX);
     const c = checkBackup(file({ ...JSON.parse(makeBackup().text).data, bm }));
     if (!c.ok) throw new Error(c.msg);
     // room for the safety copy and a little more, not for the long bookmark list

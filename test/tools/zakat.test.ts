@@ -45,7 +45,8 @@ describe('zakat outcome', () => {
 describe('zakat fields on the device', () => {
   it('stores every change as typed and fills the fields from it next time', () => {
     openScreen(register, 'zakat');
-    expect(stored()).toEqual({ price: '', cash: '', gg: '', debt: '', nis: 85 });
+    // opening writes nothing: only a field typed in is stored, so another tab's fields stay
+    expect(localStorage.getItem('n_zk')).toBeNull();
     type('price', '٤٠٠٠');
     type('cash', '1500.5');
     type('nis', '٨٧');
