@@ -102,6 +102,10 @@ function remTxt(c: TasCounter): string {
   return `باقي ${arDigits(Math.max(0, c.tg - c.n))}`;
 }
 
+function sumTxt(s: TasState, c: TasCounter): string {
+  return `الهدف ${arDigits(c.tg)} — اليوم ${arDigits(s.dn)} — الإجمالي لهذا الذكر ${arDigits(c.tot)}`;
+}
+
 export const tasbih: Screen = {
   render: () => {
     const s = tasState();
@@ -111,7 +115,7 @@ export const tasbih: Screen = {
     )}</div></section>
 <section class="card tcard"><p class="tphrase">${TASB[s.i].t}</p>
 <button class="tring" id="tring" aria-label="${ringLabel(TASB[s.i].t, c)}">${ring(filled(c.n, c.tg))}<span class="tmid"><span class="tcount num" id="tcount">${arDigits(c.n)}</span><span class="trem" id="trem">${remTxt(c)}</span></span></button>
-<p class="muted center tsum">${`الهدف ${arDigits(c.tg)} — اليوم ${arDigits(s.dn)} — الإجمالي لهذا الذكر ${arDigits(c.tot)}`}</p>
+<p class="muted center tsum" id="tsum">${sumTxt(s, c)}</p>
 <div class="chips tgts">${TARGETS.map((g) => html`<button class="chip${g === c.tg ? ' on' : ''}" data-tg="${g}" aria-pressed="${String(g === c.tg)}" aria-label="${`الهدف ${arDigits(g)}`}">${arDigits(g)}</button>`)}</div>
 <div class="chips tacts"><button class="chip" data-act="vib">${ST.vib ? 'اهتزاز مُفعّل' : 'اهتزاز مُغلق'}</button><button class="chip" data-act="reset">تصفير</button></div></section>
 ${tasVirtue()}`;
@@ -142,6 +146,8 @@ ${tasVirtue()}`;
       const rem = el.querySelector('#trem');
       if (rem) rem.textContent = remTxt(c);
       el.setAttribute('aria-label', ringLabel(TASB[s.i].t, c));
+      const sum = document.getElementById('tsum');
+      if (sum) sum.textContent = sumTxt(s, c);
       vibrate(reached ? 220 : 12);
       if (reached && kept) toast('بلغت الهدف، تقبّل الله');
       // Said after each tap; taps quicker than the region is read are said once, at the last count.

@@ -100,15 +100,15 @@ describe('tapping', () => {
     expect(tasState().dn).toBe(35);
   });
 
-  it('updates in place: the screen is not redrawn and the totals line keeps its drawn values', () => {
+  it('updates in place: the screen is not redrawn and the totals line follows every tap', () => {
     open('tasbih');
     const first = view().firstElementChild;
     const r = ring();
-    const before = line();
+    expect(line()).toBe('الهدف ٣٣ — اليوم ٠ — الإجمالي لهذا الذكر ٠');
     tap(3);
     expect(view().firstElementChild).toBe(first);
     expect(ring()).toBe(r);
-    expect(line()).toBe(before);
+    expect(line()).toBe('الهدف ٣٣ — اليوم ٣ — الإجمالي لهذا الذكر ٣');
     expect($('#tcount').classList.contains('pop')).toBe(true);
     open('tasbih');
     expect(line()).toBe('الهدف ٣٣ — اليوم ٣ — الإجمالي لهذا الذكر ٣');
