@@ -1,7 +1,7 @@
 // App update: the host offers a record in `__update`; a newer one shows a card on the home
 // screen whose buttons download the package inside the app and open the installer. Nothing is
 // stored. The record is outside input: its texts are shown as plain text and its address goes
-// only to `dlUpdate`.
+// only to `dlUpdate`, and only when it is https (or the page's own origin).
 import { hasBridge, hasNat, nat, natRun, onNative } from './bridge';
 import { html, type Html } from './html';
 import { draw, isCur, on } from './nav';
@@ -51,6 +51,24 @@ function offeredCode(v: unknown): number {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * The package address as handed to `dlUpdate`: an absolute `https:` address, or one on the page's
+ * own origin (the scheme the host serves the page on); undefined for anything else (`javascript:`,
+ * `file:`, `intent:`, plain `http:` elsewhere, credentials in the address, a relative path).
+ */
+export function updUrl(v: unknown): string | undefined {
+  if (typeof v !== 'string' || v.length > 2048) return undefined;
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return undefined;
+  }
+  if (u.username || u.password) return undefined;
+  const own = globalThis.location?.origin;
+  return u.protocol === 'https:' || (own && own !== 'null' && /^https?:$/.test(u.protocol) && u.origin === own) ? u.href : undefined;
+}
 const el = (id: string) => globalThis.document?.getElementById(id) ?? null;
 
 /** Whether the pending check was asked for by the user (the settings button). */
@@ -97,6 +115,8 @@ export function updCard(): Html | '' {
   const u = G.__updNewer;
   if (!u || !hasBridge()) return '';
   const ready = G.__updReady === true;
+  // Without an address fit to download, the card offers no download.
+  const dl = ready || updUrl(u.url) !== undefined;
   const logs = G.__updLogLines ?? [];
   return html`<section class="card upd" id="updCard">
 <div class="updh"><h3>تحديث متاح</h3><bdi class="updv">${text(u.versionName)}</bdi></div>
@@ -104,7 +124,7 @@ export function updCard(): Html | '' {
 <p class="muted small">التحميل بيحصل جوه التطبيق، وبعدها المثبِّت بيفتح لوحده. أندرويد بيطلب تأكيد التثبيت بضغطة واحدة — ده إجراء النظام نفسه ومش ممكن يتخطّاه أي تطبيق.</p>
 <p class="updst" id="updSt" aria-live="polite">${ready ? 'التحديث اتنزّل. لو طلب منك السماح بالتثبيت من التطبيق، اسمح ورجع.' : ''}</p>
 <div class="updbar" id="updBar" hidden><i id="updFill"></i></div>
-<div class="pbtns"><button class="btn" data-upd="main">${ready ? 'تثبيت' : 'تحميل وتثبيت'}</button>${G.__updPerm ? html`<button class="btn ghost" data-upd="perm">فتح إعدادات التثبيت</button>` : ''}<button class="btn ghost" data-upd="later">لاحقاً</button></div>
+<div class="pbtns">${dl ? html`<button class="btn" data-upd="main">${ready ? 'تثبيت' : 'تحميل وتثبيت'}</button>` : ''}${G.__updPerm ? html`<button class="btn ghost" data-upd="perm">فتح إعدادات التثبيت</button>` : ''}<button class="btn ghost" data-upd="later">لاحقاً</button></div>
 <div class="pbtns" id="updRow2" hidden><button class="btn sm ghost" data-upd="apk">افتح الملف</button><button class="btn sm ghost" data-upd="dls">مجلد التنزيلات</button></div>
 <pre class="updlog small" id="updLog"${logs.length ? '' : html` hidden`}>${logs.join('\n')}</pre>
 </section>`;
@@ -127,7 +147,7 @@ function mainTap(): void {
     if (!natRun('installPending')) toast('افتح الملف من مدير الملفات');
     return;
   }
-  const url = text(u.url);
+  const url = updUrl(u.url);
   if (!url) return;
   bar(true);
   status('جاري التحميل...');

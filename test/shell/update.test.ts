@@ -179,9 +179,33 @@ describe('the card', () => {
     expect(q('#updSt')?.textContent).toBe('التحميل داخل التطبيق مش متاح في هذه النسخة.');
     const h = host();
     offer({ versionCode: 22, url: 12 });
-    tap('[data-upd=main]');
+    expect(q('[data-upd=main]')).toBeNull();
     expect(h.dlUpdate).not.toHaveBeenCalled();
     expect(q('#updSt')?.textContent).toBe('');
+  });
+
+  it.each([
+    ['javascript:alert(1)', undefined],
+    ['JavaScript:alert(1)//https://x', undefined],
+    ['data:text/html,x', undefined],
+    ['file:///sdcard/Download/app.apk', undefined],
+    ['intent://x#Intent;end', undefined],
+    ['http://example.org/app.apk', undefined],
+    ['/app.apk', undefined],
+    ['https://user:pw@example.org/app.apk', undefined],
+    [' https://example.org/app.apk', 'https://example.org/app.apk'],
+    ['HTTPS://Example.org/a b.apk', 'https://example.org/a%20b.apk'],
+    ['own:/app.apk', 'own'],
+  ])('an offered address %s goes to dlUpdate as %s', (url, want) => {
+    const h = host();
+    show();
+    const u = url.startsWith('own:') ? location.origin + url.slice(4) : url;
+    const w = want === 'own' ? location.origin + '/app.apk' : want;
+    offer({ ...OFFER, url: u });
+    expect(q('#updCard')).not.toBeNull();
+    if (!w) return expect(q('[data-upd=main]')).toBeNull();
+    tap('[data-upd=main]');
+    expect(h.dlUpdate).toHaveBeenCalledWith(w);
   });
 
   it('asks for the permission, then installs; a failing install points to the file manager', () => {
