@@ -7,7 +7,7 @@ import { startHistory } from './shell/history';
 import { startAppearance, startDMode, toggleNight } from './shell/appearance';
 import { startUpdate } from './shell/update';
 import { startDayWatch } from './shell/daywatch';
-import { startWorker } from './shell/offline';
+import { filesHere, showBroken, startWorker } from './shell/offline';
 import { reopen } from './shell/reopen';
 import { startLate } from './shell/late';
 import { startSync } from './shell/sync';
@@ -72,6 +72,7 @@ function afterPaint(fn: () => void): void {
 }
 
 function start(): void {
+  if (!filesHere()) return showBroken();
   nav.tab = 'home';
   step(wireFrame);
   step(loadST);

@@ -11,7 +11,8 @@ export type Ref = [s: number, a: number];
 /** Entry i: global index of the first ayah of surah i + 1; entry 114 is the total (6236). */
 export const AYAH_OFFSETS: readonly number[] = (() => {
   const o = [0];
-  for (const c of CHAPTERS) o.push(o[o.length - 1] + c.n);
+  // Without the surah table (its script did not arrive) the module still loads, so the page can say so.
+  for (const c of typeof CHAPTERS === 'undefined' ? [] : CHAPTERS) o.push(o[o.length - 1] + c.n);
   return o;
 })();
 

@@ -1,11 +1,34 @@
 // The service worker of the installable page: registered only when the page is served
 // over HTTP(S) and the host is absent (the host keeps its own files). When a new build
-// has been fetched, a line offers to reload into it; nothing reloads unless asked.
+// has been fetched, a line offers to reload into it; nothing reloads unless asked. A tab left
+// on the old build once another took the new one is told to reload, and a page whose own
+// files did not all arrive says so instead of starting blank.
 import { hasBridge } from './bridge';
 import { html } from './html';
 import { keepPlace } from './reopen';
 
 export const NEW_BUILD = 'نسخة جديدة من Noravel جاهزة';
+/** Said in a tab still running the old build after another tab took the new one. */
+export const OLD_TAB = 'Noravel اتحدّث في صفحة تانية. أعد التحميل عشان تكمل على النسخة الجديدة.';
+/** Said instead of the first screen when the page's own files did not all arrive. */
+export const BROKEN = 'جزء من ملفات Noravel ما وصلش: النسخة المحفوظة على الجهاز ناقصة ومفيش اتصال يكمّلها. بياناتك زي ما هي. اتصل بالإنترنت وأعد التحميل.';
+
+/** Globals the data scripts before the app set: the first screen's content. */
+const FIRST = ['CHAPTERS', 'QURAN', 'PG', 'RECITERS', 'AYREC', 'CMSG', 'SIRA', 'ADHANV'];
+
+/** Whether every script the page loads before the app has run. */
+export function filesHere(): boolean {
+  const g = globalThis as Record<string, unknown>;
+  return FIRST.every((n) => g[n] !== undefined);
+}
+
+/** The page says its files are missing and offers a reload, instead of a blank view. */
+export function showBroken(): void {
+  const v = document.getElementById('view');
+  if (!v) return;
+  v.innerHTML = String(html`<section class="card"><h2>ملفات التطبيق ما اكتملتش</h2><p>${BROKEN}</p><button class="btn" id="reload">أعد التحميل</button></section>`);
+  v.querySelector('#reload')?.addEventListener('click', () => location.reload());
+}
 
 /** Yes when this page may run the worker. */
 export function workerWanted(): boolean {
@@ -14,8 +37,8 @@ export function workerWanted(): boolean {
 
 let asked = false;
 
-/** Shows the line for a build that waits; its button hands over and reloads. */
-function offer(w: ServiceWorker): void {
+/** The line at the bottom of the page, made once. */
+function updLine(): HTMLElement {
   let line = document.getElementById('upd');
   if (!line) {
     line = document.createElement('div');
@@ -23,17 +46,32 @@ function offer(w: ServiceWorker): void {
     line.setAttribute('role', 'status');
     document.body.append(line);
   }
+  return line;
+}
+
+/** Shows `text` on the line; its button runs `go`. */
+function say(text: string, go: () => void): void {
+  const line = updLine();
   line.innerHTML = String(
-    html`<span class="grow">${NEW_BUILD}</span><button class="btn sm" id="updGo">أعد التحميل</button><button class="hbtn" id="updNo" aria-label="لاحقاً"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg></button>`,
+    html`<span class="grow">${text}</span><button class="btn sm" id="updGo">أعد التحميل</button><button class="hbtn" id="updNo" aria-label="لاحقاً"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg></button>`,
   );
   line.hidden = false;
-  line.querySelector('#updGo')?.addEventListener('click', () => {
+  line.querySelector('#updGo')?.addEventListener('click', go);
+  line.querySelector('#updNo')?.addEventListener('click', () => (line.hidden = true));
+}
+
+/** Shows the line for a build that waits; its button hands over and reloads. */
+function offer(w: ServiceWorker): void {
+  say(NEW_BUILD, () => {
     asked = true;
     w.postMessage('skip');
   });
-  line.querySelector('#updNo')?.addEventListener('click', () => {
-    if (line) line.hidden = true;
-  });
+}
+
+/** Reloads into the new build, which opens on the screen the user was on. */
+function reload(): void {
+  keepPlace();
+  location.reload();
 }
 
 /** Registers the worker and watches for a newer build; failures leave the page as it is. */
@@ -41,10 +79,9 @@ export function startWorker(): void {
   if (!workerWanted()) return;
   const sw = navigator.serviceWorker;
   sw.addEventListener('controllerchange', () => {
-    if (!asked) return;
-    // the new build opens on the screen the user was on
-    keepPlace();
-    location.reload();
+    // Another tab took the new build: this one still runs the old, whose files the new worker no longer keeps.
+    if (!asked) return say(OLD_TAB, reload);
+    reload();
   });
   // After the page's own loads: the worker then fetches the build without slowing the first start.
   if (document.readyState === 'complete') register(sw);

@@ -59,6 +59,37 @@ sw.addEventListener('message', (e) => {
   if (e.data === 'skip') void sw.skipWaiting();
 });
 
+/** What a page opened without its files sees: what happened and a way to try again. */
+function broken(): Response {
+  const body = `<!doctype html><html lang="ar" dir="rtl"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Noravel</title>
+<body style="font:18px/1.7 system-ui,sans-serif;margin:0;padding:24px;background:#f6f3ea;color:#1d2b24"><h1 style="font-size:22px">ملفات Noravel ما اكتملتش</h1>
+<p>جزء من ملفات التطبيق المحفوظة على الجهاز ناقص، ومفيش اتصال بالإنترنت يكمّله. بياناتك زي ما هي.</p><p>اتصل بالإنترنت وأعد التحميل.</p>
+<p><a href="./" style="display:inline-block;padding:12px 24px;min-height:44px;box-sizing:border-box;border-radius:12px;background:#0b6b4d;color:#fff;text-decoration:none">أعد التحميل</a></p></body></html>`;
+  return new Response(body, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } });
+}
+
+/** A file of the build: from this build's cache, else from the network. */
+async function file(r: Request, key: string): Promise<Response> {
+  const hit = await (await caches.open(CACHE)).match(key);
+  return hit ?? fetch(r);
+}
+
+/**
+ * The page: when files of the build are missing from the cache (cleared by the browser, a disk
+ * fault), they come from the network; when the network cannot give them either, the page
+ * would start without them, so a page saying so is shown instead.
+ */
+async function page(r: Request, key: string): Promise<Response> {
+  const c = await caches.open(CACHE);
+  const have = new Set((await c.keys()).map((q) => q.url));
+  const gone = __PRECACHE__.find(([url, rev]) => !have.has(keyOf(url, rev)));
+  if (gone) {
+    const reach = await fetch(new URL(gone[0], scope).href, { method: 'HEAD', cache: 'no-store' }).then((x) => x.ok, () => false);
+    if (!reach) return broken();
+  }
+  return file(r, key).catch(broken);
+}
+
 sw.addEventListener('fetch', (e) => {
   const r = e.request;
   if (r.method !== 'GET') return;
@@ -67,10 +98,5 @@ sw.addEventListener('fetch', (e) => {
   const path = r.mode === 'navigate' && u.pathname === new URL(scope).pathname ? PAGE : u.pathname;
   const key = KEYS.get(path);
   if (!key) return;
-  e.respondWith(
-    caches
-      .open(CACHE)
-      .then((c) => c.match(key))
-      .then((hit) => hit ?? fetch(r)),
-  );
+  e.respondWith(r.mode === 'navigate' ? page(r, key) : file(r, key));
 });
