@@ -31,6 +31,8 @@ G.__updPerm = false;
 G.__updLogLines = [];
 
 const LOG_MAX = 12;
+/** Said on the card instead of a download button when the offered address is not one to hand on. */
+export const NO_URL = 'عنوان التحميل اللي وصل مش آمن، فمش هننزّل منه. حمّل التحديث من المكان اللي نزّلت منه التطبيق.';
 const CHECK_DELAY = 2500;
 
 /** The running version number: what follows the bar of "{name}|{code}"; 1 when unknown, NaN when not a number. */
@@ -122,7 +124,7 @@ export function updCard(): Html | '' {
 <div class="updh"><h3>تحديث متاح</h3><bdi class="updv">${text(u.versionName)}</bdi></div>
 <p class="updn">${text(u.notes) || 'نسخة أحدث من التطبيق.'}</p>
 <p class="muted small">التحميل بيحصل جوه التطبيق، وبعدها المثبِّت بيفتح لوحده. أندرويد بيطلب تأكيد التثبيت بضغطة واحدة — ده إجراء النظام نفسه ومش ممكن يتخطّاه أي تطبيق.</p>
-<p class="updst" id="updSt" aria-live="polite">${ready ? 'التحديث اتنزّل. لو طلب منك السماح بالتثبيت من التطبيق، اسمح ورجع.' : ''}</p>
+<p class="updst" id="updSt" aria-live="polite">${ready ? 'التحديث اتنزّل. لو طلب منك السماح بالتثبيت من التطبيق، اسمح ورجع.' : dl ? '' : NO_URL}</p>
 <div class="updbar" id="updBar" hidden><i id="updFill"></i></div>
 <div class="pbtns">${dl ? html`<button class="btn" data-upd="main">${ready ? 'تثبيت' : 'تحميل وتثبيت'}</button>` : ''}${G.__updPerm ? html`<button class="btn ghost" data-upd="perm">فتح إعدادات التثبيت</button>` : ''}<button class="btn ghost" data-upd="later">لاحقاً</button></div>
 <div class="pbtns" id="updRow2" hidden><button class="btn sm ghost" data-upd="apk">افتح الملف</button><button class="btn sm ghost" data-upd="dls">مجلد التنزيلات</button></div>

@@ -1,7 +1,7 @@
 // The update card through the host's callbacks: version compare, download, permission, install.
 import { home } from '../../src/companion/home';
 import { draw, nav, R, view, type Screen } from '../../src/shell/nav';
-import { runningCode, startUpdate, updCard } from '../../src/shell/update';
+import { NO_URL, runningCode, startUpdate, updCard } from '../../src/shell/update';
 import { register as settingsRegister } from '../../src/tools/index';
 
 const G = globalThis as Record<string, unknown>;
@@ -181,7 +181,7 @@ describe('the card', () => {
     offer({ versionCode: 22, url: 12 });
     expect(q('[data-upd=main]')).toBeNull();
     expect(h.dlUpdate).not.toHaveBeenCalled();
-    expect(q('#updSt')?.textContent).toBe('');
+    expect(q('#updSt')?.textContent).toBe(NO_URL);
   });
 
   it.each([
@@ -203,7 +203,7 @@ describe('the card', () => {
     const w = want === 'own' ? location.origin + '/app.apk' : want;
     offer({ ...OFFER, url: u });
     expect(q('#updCard')).not.toBeNull();
-    if (!w) return expect(q('[data-upd=main]')).toBeNull();
+    if (!w) return expect([q('[data-upd=main]'), q('#updSt')?.textContent]).toEqual([null, NO_URL]);
     tap('[data-upd=main]');
     expect(h.dlUpdate).toHaveBeenCalledWith(w);
   });
