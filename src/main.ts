@@ -4,7 +4,7 @@ import { wireSheet, closeSheet } from './shell/sheet';
 import { loadST, ST } from './shell/store';
 import { hasBridge, onNative } from './shell/bridge';
 import { startHistory } from './shell/history';
-import { startAppearance, startDMode, toggleNight } from './shell/appearance';
+import { showLooks, startAppearance, startDMode, toggleNight } from './shell/appearance';
 import { startUpdate } from './shell/update';
 import { startDayWatch } from './shell/daywatch';
 import { filesHere, showBroken, startWorker } from './shell/offline';
@@ -72,7 +72,10 @@ function afterPaint(fn: () => void): void {
 }
 
 function start(): void {
-  if (!filesHere()) return showBroken();
+  if (!filesHere()) {
+    step(showLooks);
+    return showBroken();
+  }
   nav.tab = 'home';
   step(wireFrame);
   step(loadST);
