@@ -99,12 +99,31 @@ describe('recitation check with the simulated host', () => {
     await page.context().close();
   });
 
-  it('without the host the start button says it works inside the app', async () => {
+  it.each([
+    ['with the browser\'s recogniser the check starts in the browser', true, 'اتكلم دلوقتي...'],
+    ['without the browser\'s recogniser the start button says it works inside the app', false, 'التسميع بيشتغل جوه التطبيق بس.'],
+  ])('without the host, %s', async (_, web, msg) => {
     const { page, errors } = await phone(t.b);
+    // Chromium's own recogniser needs a microphone and a service: a stand-in that only notes its start.
+    await page.addInitScript((web) => {
+      const g = globalThis as Record<string, unknown>;
+      delete g.SpeechRecognition;
+      if (!web) delete g.webkitSpeechRecognition;
+      else
+        g.webkitSpeechRecognition = class {
+          lang = '';
+          start() {
+            g.__heard = this.lang;
+          }
+          abort() {}
+          stop() {}
+        };
+    }, web);
     await open(page, '');
     await go(page, 'tasmee');
     await page.click('[data-act=start]');
-    expect(await text(page, '#tMsg')).toBe('التسميع بيشتغل جوه التطبيق بس.');
+    expect(await text(page, '#tMsg')).toBe(msg);
+    expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__heard)).toBe(web ? 'ar-SA' : undefined);
     expect(errors).toEqual([]);
     await page.context().close();
   });
