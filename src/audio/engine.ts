@@ -9,7 +9,7 @@ import { bringAyah } from '../quran/bring';
 import { glide } from '../shell/motion';
 import { pageRange, surahName } from '../quran/text';
 import { ayahUrl, surahUrl } from '../shell/hosts';
-import { canSave, release, saveFile, savedHas, savedSrc, saveStatus } from './saved';
+import { canSave, release, saveFile, savedHas, saveStatus, savedSrc, saving } from './saved';
 
 /** A caller's own sequence (listen-and-repeat): it decides what plays after each track. */
 export interface Loop {
@@ -17,6 +17,8 @@ export interface Loop {
   next(): void;
   /** Mini player next (1) and previous (−1); 0 restarts the current item. */
   skip?(step: number): void;
+  /** The ayahs `next` will play from here on, in order, up to `n` (fetched ahead while the current one plays). */
+  ahead?(n: number): [number, number][];
 }
 
 export type Mode = 'surah' | 'ayah';
@@ -51,6 +53,10 @@ export const NO_SURAH = 'هذه السورة غير متوفرة لهذا الق
 const SLEPT = 'تم إيقاف التشغيل (مؤقت النوم)';
 const POLL_MS = 400;
 const DL_LIMIT_MS = 15000;
+/** Ayahs fetched ahead of the one playing. */
+export const AHEAD = 2;
+/** Plays looked at to find them: past the most repeats of one ayah in a loop (99) twice over. */
+const LOOK = 200;
 
 const ICON_PLAY = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>';
 const ICON_PAUSE = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h4v14H7zM13 5h4v14h-4z" fill="currentColor"/></svg>';
@@ -60,6 +66,16 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
 }
 function aud(): HTMLAudioElement | null {
   return el<HTMLAudioElement>('aud');
+}
+/**
+ * The second element: while an ayah plays it loads the one that follows, and takes over (and the id
+ * "aud") the moment the first ends. `key` is the saved-file path it holds, "" for none.
+ */
+const spare = { key: '' };
+/** The media ready state from which an element can start playing at once. */
+const HAVE_FUTURE_DATA = 3;
+function spareEl(): HTMLAudioElement | null {
+  return el<HTMLAudioElement>('aud2');
 }
 
 /** Yes when the recitation has the surah. */
@@ -104,6 +120,11 @@ function startSrc(url: string): void {
   if (!e) return;
   release(e.getAttribute('src'));
   e.src = url;
+  run(e);
+}
+
+/** Starts the element at the current speed from its start, then readies what follows. */
+function run(e: HTMLAudioElement): void {
   const rate = A.speed ?? 1;
   e.defaultPlaybackRate = rate;
   e.playbackRate = rate;
@@ -120,6 +141,9 @@ function startSrc(url: string): void {
     toast(NO_PLAY);
   }
   miniUpdate();
+  // after this turn, so that nothing stands between an ended ayah and the start of the next
+  const id = req;
+  setTimeout(() => id === req && prefetch());
 }
 
 /** Numbers every play request: only the latest may start a source that comes late. */
@@ -131,6 +155,134 @@ function startFile(rel: string, url: string, still: () => boolean): void {
   if (host) return startSrc(host);
   if (!savedHas(rel)) return startSrc(url);
   void savedSrc(rel).then((u) => (still() ? startSrc(u ?? url) : release(u)));
+}
+
+/**
+ * Waits for the download of `rel` and then tells whether the file came: in the browser when its fetch
+ * settles, in the host by asking every 400 ms. Gives up (false) on a failure or after 15 s; says nothing
+ * once `still` no longer holds.
+ */
+function whenSaved(rel: string, still: () => boolean, done: (ok: boolean) => void): void {
+  const t0 = Date.now();
+  const job = saving(rel);
+  if (job) {
+    let over = false;
+    const end = () => {
+      clearTimeout(limit);
+      if (!over && still()) done(savedHas(rel));
+      over = true;
+    };
+    const limit = setTimeout(end, DL_LIMIT_MS);
+    void job.then(end);
+    return;
+  }
+  const poll = setInterval(() => {
+    // A newer request has taken over: say nothing.
+    if (!still()) return clearInterval(poll);
+    if (savedHas(rel)) {
+      clearInterval(poll);
+      done(true);
+    } else if (saveStatus(rel).startsWith('err') || Date.now() - t0 > DL_LIMIT_MS) {
+      clearInterval(poll);
+      done(false);
+    }
+  }, POLL_MS);
+}
+
+/** Starts saving an ayah unless it is saved or on its way; false when the download could not start. */
+function fetchAyah(s: number, a: number): boolean {
+  const rel = ayahRel(s, a);
+  if (savedHas(rel) || saveStatus(rel).startsWith('p:')) return true;
+  return saveFile(ayahUrl(ayFolder(), s, a), rel);
+}
+
+/** The ayahs that play after the current one, in order, by the rules of `trackEnded`: up to n. */
+export function upcoming(n: number): [number, number][] {
+  if (A.mode !== 'ayah') return [];
+  const out = (A.pq ?? []).slice(0, n);
+  if (A.loop) return [...out, ...(A.loop.ahead?.(n - out.length) ?? [])].slice(0, n);
+  let [s, a] = out.at(-1) ?? [A.s, A.a];
+  while (out.length < n && !((A.endA && a >= A.endA) || a >= ayahCount(s))) out.push([s, ++a]);
+  return out;
+}
+
+/**
+ * While an ayah plays: saves the ayahs that follow (in the host through its download, in the browser
+ * into its saved-audio cache) and loads the next one into the spare element once it is there.
+ */
+function prefetch(): void {
+  const id = req;
+  const next = upcoming(LOOK);
+  if (!next.length) return unready();
+  const [s, a] = next[0];
+  const rel = ayahRel(s, a);
+  if (canSave()) {
+    // the next other ayahs: a repeat of the one playing needs nothing new
+    const seen = new Set([ayahRel(A.s, A.a)]);
+    for (const [s2, a2] of next) {
+      if (seen.size > AHEAD) break;
+      const r = ayahRel(s2, a2);
+      if (seen.has(r)) continue;
+      seen.add(r);
+      fetchAyah(s2, a2);
+    }
+  }
+  if (spare.key === rel) return;
+  unready();
+  const still = () => id === req && A.mode === 'ayah';
+  if (!canSave()) return ready(rel, ayahUrl(ayFolder(), s, a));
+  const load = () => {
+    const host = savedUrl(rel);
+    if (host) return ready(rel, host);
+    void savedSrc(rel).then((u) => (u && still() ? ready(rel, u) : release(u)));
+  };
+  if (savedHas(rel)) return load();
+  // A next ayah that cannot be saved is loaded from the service instead, as its turn would stream it.
+  const url = ayahUrl(ayFolder(), s, a);
+  if (!saveStatus(rel).startsWith('p:')) return ready(rel, url);
+  whenSaved(rel, still, (ok) => (ok ? load() : ready(rel, url)));
+}
+
+/** Loads `url` into the spare element as the ayah saved at `rel`. */
+function ready(rel: string, url: string): void {
+  const sp = spareEl();
+  if (!sp) return release(url);
+  release(sp.getAttribute('src'));
+  sp.preload = 'auto';
+  sp.src = url;
+  spare.key = rel;
+}
+
+/** Empties the spare element. */
+function unready(): void {
+  spare.key = '';
+  const sp = spareEl();
+  if (!sp?.getAttribute('src')) return;
+  release(sp.getAttribute('src'));
+  sp.removeAttribute('src');
+  sp.load();
+}
+
+/** When the spare element holds `rel` ready to play, it becomes the playing element and starts; false when not. */
+function takeSpare(rel: string): boolean {
+  const sp = spareEl();
+  const cur = aud();
+  if (!sp || !cur || spare.key !== rel || sp.error || sp.readyState < HAVE_FUTURE_DATA) return false;
+  spare.key = '';
+  cur.pause();
+  cur.id = 'aud2';
+  sp.id = 'aud';
+  // a seek, even to where it stands, would make it load again
+  if (sp.currentTime) sp.currentTime = 0;
+  run(sp);
+  // emptied after this turn, with the prefetch that may load it again
+  setTimeout(() => {
+    if (cur === aud() || spare.key) return;
+    release(cur.getAttribute('src'));
+    cur.removeAttribute('src');
+    cur.load();
+  });
+  return true;
 }
 
 function showMini(): void {
@@ -160,10 +312,11 @@ export function playAyah(s: number, a: number, end?: number, keep = false): void
   A.s = s;
   A.a = a;
   if (end !== undefined) A.endA = end || 0;
+  // The sound first: a next ayah waiting in the second element starts before the screen is touched.
+  ayahStart(s, a);
   showMini();
   hlAyah(s, a);
   nat('startPlay', `سورة ${surahName(s)} آية ${a}`);
-  ayahStart(s, a);
 }
 
 /** Plays the ayahs of one mushaf page in order, then the rest of the last surah. */
@@ -182,23 +335,13 @@ export function ayahStart(s: number, a: number): void {
   const rel = ayahRel(s, a);
   const url = ayahUrl(ayFolder(), s, a);
   const still = () => id === req && A.mode === 'ayah' && A.s === s && A.a === a;
+  if (takeSpare(rel)) return;
   if (!canSave()) return startSrc(url);
   if (savedHas(rel)) return startFile(rel, url, still);
-  if (!saveFile(url, rel)) return startSrc(url);
+  if (!fetchAyah(s, a)) return startSrc(url);
   // While the file comes, the old track must neither play on under the new title nor end and advance past it.
   aud()?.pause();
-  const t0 = Date.now();
-  const poll = setInterval(() => {
-    // A newer request has taken over: play nothing.
-    if (!still()) return clearInterval(poll);
-    if (savedHas(rel)) {
-      clearInterval(poll);
-      startFile(rel, url, still);
-    } else if (saveStatus(rel).startsWith('err') || Date.now() - t0 > DL_LIMIT_MS) {
-      clearInterval(poll);
-      startSrc(url);
-    }
-  }, POLL_MS);
+  whenSaved(rel, still, (ok) => (ok ? startFile(rel, url, still) : startSrc(url)));
 }
 
 /** Highlights the ayah on the current screen and brings it to the middle of the view. */
@@ -216,6 +359,8 @@ export function hlAyah(s: number, a: number): void {
 export function stopAudio(): void {
   if (A.cd) clearInterval(A.cd);
   A.cd = null;
+  req++;
+  unready();
   const e = aud();
   if (e) {
     e.pause();
@@ -371,16 +516,26 @@ export function setChoice(ri: number, mi: number): boolean {
   return store.set('rec', [ri, mi]);
 }
 
-/** Wires the audio element's events and the mini player's controls, once at start-up. */
+/** Wires both audio elements' events and the mini player's controls, once at start-up. */
 export function wireAudio(): void {
   const e = aud();
-  if (e) {
-    e.addEventListener('ended', trackEnded);
-    e.addEventListener('timeupdate', timeUpdate);
-    e.addEventListener('play', miniUpdate);
-    e.addEventListener('pause', miniUpdate);
-    e.addEventListener('error', () => {
-      if (e.getAttribute('src')) toast(NO_LOAD);
+  if (e && !spareEl()) {
+    const sp = document.createElement('audio');
+    sp.id = 'aud2';
+    sp.preload = 'auto';
+    e.after(sp);
+  }
+  for (const x of [e, spareEl()]) {
+    if (!x) continue;
+    // Only the playing element speaks; a spare that cannot load is dropped quietly and its ayah loaded at its turn.
+    const mine = (f: () => void) => () => x === aud() && f();
+    x.addEventListener('ended', mine(trackEnded));
+    x.addEventListener('timeupdate', mine(timeUpdate));
+    x.addEventListener('play', mine(miniUpdate));
+    x.addEventListener('pause', mine(miniUpdate));
+    x.addEventListener('error', () => {
+      if (x !== aud()) return x.getAttribute('src') ? unready() : undefined;
+      if (x.getAttribute('src')) toast(NO_LOAD);
     });
   }
   el('mPlay')?.addEventListener('click', togglePlay);

@@ -11,6 +11,8 @@ export const AUDIO_CACHE = 'noravel-audio';
 const idx = new Map<string, string>();
 /** path → "p:{percent}" while it downloads, "err" after a failure */
 const run = new Map<string, string>();
+/** path → the download running in the browser, settled when it has ended either way */
+const jobs = new Map<string, Promise<void>>();
 
 /** Yes when the browser keeps the files: served over HTTP(S), no host, cache storage offered. */
 export function webSave(): boolean {
@@ -127,8 +129,14 @@ export function saveFile(url: string, rel: string): boolean {
   if (!webSave()) return false;
   if (run.get(rel)?.startsWith('p:')) return true;
   run.set(rel, 'p:0');
-  void fetchInto(url, rel);
+  const job = fetchInto(url, rel).finally(() => jobs.delete(rel));
+  jobs.set(rel, job);
   return true;
+}
+
+/** The browser's download of `rel` while it runs, settled once it has ended (saved or not); undefined in the host. */
+export function saving(rel: string): Promise<void> | undefined {
+  return jobs.get(rel);
 }
 
 /** "p:{percent}" while saving, a text starting "err" after a failure, "" otherwise. */

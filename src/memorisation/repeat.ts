@@ -140,10 +140,11 @@ export function startSeg(o: SegOpts): Loop {
     A.mode = 'ayah';
     A.s = o.s;
     A.a = ayah;
+    // the sound first: an ayah waiting in the engine's second element starts before the screen is touched
+    ayahStart(o.s, ayah);
     hlAyah(o.s, ayah);
     status(`آية ${arDigits(ayah)} — مرة ${arDigits(c1)} من ${arDigits(o.r1)} — المقطع ${arDigits(c2)} من ${arDigits(o.r2)}`);
     if (hasNat('startPlay')) nat('startPlay', `حفظ: سورة ${name}`);
-    ayahStart(o.s, ayah);
   };
   const advance = () => {
     if (c1 < o.r1) c1++;
@@ -180,6 +181,24 @@ export function startSeg(o: SegOpts): Loop {
       c1 = 1;
       ayah = Math.min(o.t, Math.max(o.f, ayah + d));
       play();
+    },
+    ahead(n: number) {
+      // the advance step run on copies of the counters
+      const out: [number, number][] = [];
+      let [x, k1, k2] = [ayah, c1, c2];
+      while (out.length < n) {
+        if (k1 < o.r1) k1++;
+        else {
+          k1 = 1;
+          if (x < o.t) x++;
+          else if (k2 < o.r2) {
+            k2++;
+            x = o.f;
+          } else break;
+        }
+        out.push([o.s, x]);
+      }
+      return out;
     },
   };
   install(loop);

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   A, ayahStart, cycleSpeed, defaultChoice, hasSurah, hlAyah, miniUpdate, nextSpeed, playAyah, playPage, playSurah,
-  relOf, restoreChoice, seekTo, stopAudio,
+  relOf, restoreChoice, seekTo, stopAudio, upcoming,
 } from '../../src/audio/engine';
 import { ayahUrl, surahUrl } from '../../src/shell/hosts';
+import { startSeg } from '../../src/memorisation/repeat';
 import { ST, store } from '../../src/shell/store';
-import { fakeHost, flush, freshAudio, setTime, toastText } from './helpers';
+import { fakeHost, flush, freshAudio, setTime, spareReady, toastText } from './helpers';
 
 const ayPath = (s: number, a: number, f = ST.ayrec) => `ay/${f}/${String(s).padStart(3, '0')}${String(a).padStart(3, '0')}.mp3`;
 const click = (id: string) => document.getElementById(id)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -43,11 +44,11 @@ describe('sources and paths', () => {
     expect(mini().hidden).toBe(false);
   });
 
-  it('plays a saved ayah from its file without downloading, and marks it saved in the subtitle', () => {
+  it('plays a saved ayah from its file without downloading it, and marks it saved in the subtitle', () => {
     const h = fakeHost();
     h.files.add(ayPath(2, 255));
     playAyah(2, 255, 0);
-    expect(h.Native.download).not.toHaveBeenCalled();
+    expect(h.Native.download.mock.calls.map((c) => c[1])).not.toContain(ayPath(2, 255));
     expect(starts).toEqual(['file:///data/' + ayPath(2, 255)]);
     expect(h.Native.startPlay).toHaveBeenCalledWith('سورة البقرة آية 255');
     expect(txt('mTitle')).toBe('سورة البقرة - آية ٢٥٥');
@@ -140,6 +141,175 @@ describe('per-ayah download', () => {
     ayahStart(1, 2);
     expect(starts).toHaveLength(1);
     expect(mini().hidden).toBe(true);
+  });
+});
+
+describe('fetching ahead', () => {
+  const dl = (h: ReturnType<typeof fakeHost>) => h.Native.download.mock.calls.map((c) => c[1]);
+  const spare = () => document.getElementById('aud2') as HTMLAudioElement;
+  const file = (s: number, a: number) => 'file:///data/' + ayPath(s, a);
+  /** The turn after a start, where the engine looks ahead. */
+  const turn = () => vi.advanceTimersByTime(1);
+
+  it.each([
+    ['the rest of a surah', () => playAyah(2, 5, 0), [[2, 6], [2, 7]]],
+    ['a bound', () => playAyah(2, 5, 6), [[2, 6]]],
+    ['the end of the surah', () => playAyah(1, 6, 0), [[1, 7]]],
+    ['the last ayah', () => playAyah(114, 6, 0), []],
+    ['a page queue into the next surah', () => (playPage(293), Array.from({ length: 6 }, ended)), [[18, 1], [18, 2]]],
+    ['a whole surah', () => playSurah(2), []],
+  ] as const)('follows %s', (_, start, want) => {
+    start();
+    expect(upcoming(2)).toEqual(want);
+  });
+
+  it('saves the next two ayahs in order once the current one plays, never past the bound, and each only once', () => {
+    const h = fakeHost();
+    playAyah(2, 1, 4);
+    turn();
+    expect(dl(h)).toEqual([ayPath(2, 1)]);
+    h.files.add(ayPath(2, 1));
+    vi.advanceTimersByTime(400);
+    turn();
+    expect(starts).toEqual([file(2, 1)]);
+    expect(dl(h)).toEqual([ayPath(2, 1), ayPath(2, 2), ayPath(2, 3)]);
+    h.files.add(ayPath(2, 2));
+    ended();
+    turn();
+    expect(starts.at(-1)).toBe(file(2, 2));
+    expect(dl(h)).toEqual([ayPath(2, 1), ayPath(2, 2), ayPath(2, 3), ayPath(2, 4)]);
+    h.files.add(ayPath(2, 3)).add(ayPath(2, 4));
+    ended();
+    turn();
+    ended();
+    turn();
+    expect(dl(h)).toHaveLength(4);
+  });
+
+  it('the next ayah, once saved, waits in the second element and starts the moment the current one ends', () => {
+    const h = fakeHost();
+    h.files.add(ayPath(2, 1));
+    playAyah(2, 1, 0);
+    turn();
+    expect(spare().getAttribute('src')).toBeNull();
+    h.files.add(ayPath(2, 2));
+    vi.advanceTimersByTime(400);
+    turn();
+    expect(spare().getAttribute('src')).toBe(file(2, 2));
+    spareReady();
+    const first = aud;
+    A.speed = 1.5;
+    ended();
+    turn();
+    const now = document.getElementById('aud') as HTMLAudioElement;
+    expect(now).not.toBe(first);
+    expect([now.getAttribute('src'), now.playbackRate, now.paused]).toEqual([file(2, 2), 1.5, false]);
+    expect([first.id, first.getAttribute('src'), first.paused]).toEqual(['aud2', null, true]);
+    expect(txt('mTitle')).toBe('سورة البقرة - آية ٢');
+    expect(h.Native.startPlay).toHaveBeenLastCalledWith('سورة البقرة آية 2');
+    // the element left behind now loads the ayah after
+    h.files.add(ayPath(2, 3));
+    vi.advanceTimersByTime(400);
+    turn();
+    expect(first.getAttribute('src')).toBe(file(2, 3));
+    // only the playing element's end advances
+    first.dispatchEvent(new Event('ended'));
+    expect(A.a).toBe(2);
+  });
+
+  it('a stop while the next ayah downloads empties the second element and plays nothing when the file comes', () => {
+    const h = fakeHost();
+    h.files.add(ayPath(3, 1));
+    playAyah(3, 1, 0);
+    turn();
+    stopAudio();
+    h.files.add(ayPath(3, 2));
+    vi.advanceTimersByTime(20000);
+    expect(spare().getAttribute('src')).toBeNull();
+    expect(starts).toEqual([file(3, 1)]);
+    expect(dl(h)).toEqual([ayPath(3, 2), ayPath(3, 3)]);
+  });
+
+  it('a next ayah whose download fails is streamed: loaded from the service in the second element', () => {
+    const h = fakeHost();
+    h.files.add(ayPath(4, 1));
+    playAyah(4, 1, 0);
+    turn();
+    h.status.set(ayPath(4, 2), 'err:404');
+    vi.advanceTimersByTime(400);
+    turn();
+    expect(spare().getAttribute('src')).toBe(ayahUrl(ST.ayrec, 4, 2));
+    spareReady();
+    ended();
+    turn();
+    expect(starts.at(-1)).toBe(ayahUrl(ST.ayrec, 4, 2));
+    expect(dl(h).filter((p) => p === ayPath(4, 2))).toHaveLength(1);
+  });
+
+  it('a next ayah the host cannot start downloading is streamed at its turn', () => {
+    const h = fakeHost();
+    h.files.add(ayPath(4, 1));
+    h.Native.download.mockImplementation(() => {
+      throw new Error('no space');
+    });
+    playAyah(4, 1, 0);
+    turn();
+    expect(spare().getAttribute('src')).toBe(ayahUrl(ST.ayrec, 4, 2));
+    ended();
+    turn();
+    expect(starts.at(-1)).toBe(ayahUrl(ST.ayrec, 4, 2));
+  });
+
+  it('a second element that cannot load is dropped without a message; its ayah loads at its turn', () => {
+    const h = fakeHost();
+    h.files.add(ayPath(5, 1)).add(ayPath(5, 2));
+    playAyah(5, 1, 0);
+    turn();
+    spareReady();
+    spare().dispatchEvent(new Event('error'));
+    expect([spare().getAttribute('src'), toastText()]).toEqual([null, '']);
+    ended();
+    turn();
+    expect(document.getElementById('aud')).toBe(aud);
+    expect(starts.at(-1)).toBe(file(5, 2));
+  });
+
+  it('in a repeat loop follows the loop: each ayah its times, the passes, and every file downloaded once', () => {
+    const h = fakeHost();
+    A.mode = 'ayah';
+    const loop = startSeg({ s: 108, f: 1, t: 2, r1: 3, r2: 2, lr: false, rw: 0 });
+    turn();
+    expect(loop.ahead?.(20).map(([, a]) => a)).toEqual([1, 1, 2, 2, 2, 1, 1, 1, 2, 2, 2]);
+    h.files.add(ayPath(108, 1));
+    vi.advanceTimersByTime(400);
+    turn();
+    expect(upcoming(2)).toEqual([[108, 1], [108, 1]]);
+    // the repeat of the same ayah waits in the second element, and the next other ayah comes meanwhile
+    expect(spare().getAttribute('src')).toBe(file(108, 1));
+    expect(dl(h)).toEqual([ayPath(108, 1), ayPath(108, 2)]);
+    h.files.add(ayPath(108, 2));
+    const played: number[] = [];
+    while (A.mode) {
+      played.push(A.a);
+      spareReady();
+      ended();
+      turn();
+    }
+    expect(played).toEqual([1, 1, 1, 2, 2, 2, 1, 1, 1, 2, 2, 2]);
+    expect(dl(h)).toEqual([ayPath(108, 1), ayPath(108, 2)]);
+    expect(starts.filter((u) => u === file(108, 2))).toHaveLength(6);
+  });
+
+  it('a jump to another ayah does not take the waiting one', () => {
+    const h = fakeHost();
+    h.files.add(ayPath(6, 1)).add(ayPath(6, 2)).add(ayPath(6, 9)).add(ayPath(6, 10));
+    playAyah(6, 1, 0);
+    turn();
+    spareReady();
+    playAyah(6, 9, 0);
+    turn();
+    expect(document.getElementById('aud')).toBe(aud);
+    expect([starts.at(-1), spare().getAttribute('src')]).toEqual([file(6, 9), file(6, 10)]);
   });
 });
 

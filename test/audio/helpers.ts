@@ -1,6 +1,6 @@
 // A fake native host for the audio tests: files, downloads and their status under test control.
 import { vi } from 'vitest';
-import { A, wireAudio } from '../../src/audio/engine';
+import { A, stopAudio, wireAudio } from '../../src/audio/engine';
 
 export interface FakeHost {
   files: Set<string>;
@@ -24,24 +24,34 @@ export function fakeHost(): FakeHost {
   return { files, status, Native };
 }
 
-/** Fresh engine state and a wired frame; every start of the element is recorded. */
+/** Fresh engine state and a wired frame; every start of either element is recorded. */
 export function freshAudio(): { aud: HTMLAudioElement; starts: string[] } {
+  stopAudio();
   Object.assign(A, { mode: null, s: 1, a: 1, endA: 0, ri: 0, mi: 0, pq: null, loop: null, cd: null, sleepAt: 0 });
   delete A.speed;
   wireAudio();
-  const aud = document.getElementById('aud') as HTMLAudioElement;
   const starts: string[] = [];
-  aud.play = function (this: HTMLAudioElement) {
-    starts.push(this.getAttribute('src') ?? '');
-    Object.defineProperty(this, 'paused', { value: false, configurable: true });
-    this.dispatchEvent(new Event('play'));
-    return Promise.resolve();
-  };
-  aud.pause = function (this: HTMLAudioElement) {
-    Object.defineProperty(this, 'paused', { value: true, configurable: true });
-    this.dispatchEvent(new Event('pause'));
-  };
-  return { aud, starts };
+  for (const e of document.querySelectorAll('audio')) {
+    delete (e as { readyState?: number }).readyState;
+    e.play = function (this: HTMLAudioElement) {
+      starts.push(this.getAttribute('src') ?? '');
+      Object.defineProperty(this, 'paused', { value: false, configurable: true });
+      this.dispatchEvent(new Event('play'));
+      return Promise.resolve();
+    };
+    e.pause = function (this: HTMLAudioElement) {
+      Object.defineProperty(this, 'paused', { value: true, configurable: true });
+      this.dispatchEvent(new Event('pause'));
+    };
+  }
+  return { aud: document.getElementById('aud') as HTMLAudioElement, starts };
+}
+
+/** The element holding the ayah to come, marked as loaded enough to start at once. */
+export function spareReady(): HTMLAudioElement {
+  const sp = document.getElementById('aud2') as HTMLAudioElement;
+  Object.defineProperty(sp, 'readyState', { value: 4, configurable: true });
+  return sp;
 }
 
 /** Gives the element a known duration and position. */
