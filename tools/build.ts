@@ -73,9 +73,11 @@ export async function buildPage(out = join(root, 'www'), opts: { release?: boole
   // The reload script first: a change made while the page loads still reloads it.
   const all = [...(opts.dev ? [DEV_SCRIPT] : []), 'lib/adhan.js', ...files, ...(opts.release ? [] : ['host/boot.js']), 'app.js'];
   // The late data sets are added by the app after its first frame (src/shell/late.ts).
-  const scripts = all.filter((f) => !LATE_FILES.includes(f)).map((f) => `<script src="${f}"></script>`).join('\n');
-  // The policy <meta> stops the browser's look-ahead fetching, so every script is hinted above it.
-  const hints = all.map((f) => `<link rel="preload" as="script" href="${f}">`).join('\n');
+  const first = all.filter((f) => !LATE_FILES.includes(f));
+  const scripts = first.map((f) => `<script src="${f}"></script>`).join('\n');
+  // The policy <meta> stops the browser's look-ahead fetching, so the first screen's scripts are hinted above it;
+  // the late ones are not, so that on a slow line they do not hold back what the first screen needs.
+  const hints = first.map((f) => `<link rel="preload" as="script" href="${f}">`).join('\n');
   const policy = policyText(await policyOrigins(root, out));
   const page = readFileSync(join(root, 'src/index.html'), 'utf8')
     .replace('<!--policy-->', policy)

@@ -30,7 +30,7 @@ type App = { __app: { go(n: string, a?: object): void; tab(n: string): void } };
 
 async function start(page: Page, files: string[]): Promise<void> {
   holding = new Set(files);
-  // The held scripts are preloaded, so the load event waits for them too.
+  // A held script may delay the load event.
   await page.goto(t.s.url + '?host=sim', { waitUntil: 'domcontentloaded' });
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
 }

@@ -1,5 +1,6 @@
 // The built page: every script it runs is hinted above the policy <meta>, so the browser
-// fetches them all at once (the policy stops its look-ahead fetching).
+// fetches them all at once (the policy stops its look-ahead fetching); the late data scripts
+// are neither run nor hinted, so a slow line brings the first screen's scripts first.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { LATE_FILES } from '../../src/shell/sets';
@@ -18,13 +19,13 @@ describe('the built page', () => {
     expect(text.lastIndexOf('rel="preload"')).toBeLessThan(csp);
   });
 
-  it('leaves the late data scripts to the app, hinted all the same', () => {
+  it('leaves the late data scripts to the app, unhinted', () => {
     const scripts = [...doc.querySelectorAll('script[src]')].map((s) => s.getAttribute('src'));
     const hints = [...doc.querySelectorAll('link[rel="preload"]')].map((l) => l.getAttribute('href'));
     expect(scripts).toContain('data/quran.js');
     for (const f of LATE_FILES) {
       expect(scripts).not.toContain(f);
-      expect(hints).toContain(f);
+      expect(hints).not.toContain(f);
     }
   });
 });
