@@ -4,9 +4,8 @@
 // first after the document is parsed); the same in-page watcher times both.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { WWW } from '../test/browser/browser';
-import { GOALS, median, RATES, ratioLine, throttle, withBrowser } from './lib/page';
+import { drawnAt, GOALS, median, RATES, ratioLine, withBrowser } from './lib/page';
 
 const RUNS = 5;
 
@@ -18,30 +17,6 @@ function frame(): string {
   return page.replace('</body>', '<script src="app.js"></script>\n</body>');
 }
 
-const WATCH = `(() => {
-  const frame = location.pathname.endsWith('/bench/frame.html');
-  const tick = () => {
-    const done = frame ? document.readyState !== 'loading' : !!document.querySelector('#view .card');
-    if (done) globalThis.__drawn = performance.now();
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-async function once(b: Browser, url: string, rate: number): Promise<number> {
-  const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const p = await ctx.newPage();
-    await p.addInitScript(WATCH);
-    await throttle(p, rate);
-    await p.goto(url, { waitUntil: 'commit' });
-    await p.waitForFunction(() => (globalThis as { __drawn?: number }).__drawn, null, { timeout: 60000, polling: 50 });
-    return await p.evaluate(() => (globalThis as unknown as { __drawn: number }).__drawn);
-  } finally {
-    await ctx.close();
-  }
-}
-
 const bare = frame();
 withBrowser(
   async (b, s) => {
@@ -49,8 +24,8 @@ withBrowser(
       const home: number[] = [];
       const bareT: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        bareT.push(await once(b, s.url + 'bench/frame.html', rate));
-        home.push(await once(b, s.url, rate));
+        bareT.push(await drawnAt(b, s.url + 'bench/frame.html', rate));
+        home.push(await drawnAt(b, s.url, rate));
       }
       const h = median(home);
       const f = median(bareT);

@@ -9,7 +9,7 @@ import { startUpdate } from './shell/update';
 import { startDayWatch } from './shell/daywatch';
 import { filesHere, showBroken, startWorker } from './shell/offline';
 import { reopen } from './shell/reopen';
-import { startLate } from './shell/late';
+import { idle, startLate } from './shell/late';
 import { startSync } from './shell/sync';
 import { restoreChoice } from './audio/engine';
 import { reapply } from './tools/backup-ui';
@@ -120,7 +120,8 @@ function start(): void {
       step(library.start);
       // ?host=check opens the host check once the page has handed over its plan
       step(() => R.hostcheck && go('hostcheck'));
-      step(startWorker);
+      // Once the late sets are in, the worker's install finds them in the HTTP cache instead of fetching them again.
+      step(() => void idle().then(() => step(startWorker)));
     }),
   );
   // Everything the user keeps lives in this storage: ask the web view not to evict it.

@@ -52,8 +52,9 @@ export function manifest(): Record<string, unknown> {
 const MAX_BYTES = 64 * 1024 * 1024;
 
 /**
- * Every file under `out` but the worker and dot files, by path relative to `out`, each with the MD5 of its
- * content as its revision: a file is fetched again only when its content changed.
+ * Every file under `out` but the worker and dot files, by path relative to `out`, each with the SHA-256 of its
+ * content as its revision: a file is fetched again only when its content changed, and the worker checks
+ * what it fetched against it.
  */
 export function precache(out: string): { list: { url: string; rev: string }[]; bytes: number } {
   const list: { url: string; rev: string }[] = [];
@@ -67,7 +68,7 @@ export function precache(out: string): { list: { url: string; rev: string }[]; b
         const data = readFileSync(join(out, path));
         if (data.length > MAX_BYTES) throw new Error(`precache list: ${path} is ${data.length} bytes, over ${MAX_BYTES}`);
         bytes += data.length;
-        list.push({ url: path, rev: createHash('md5').update(data).digest('hex') });
+        list.push({ url: path, rev: createHash('sha256').update(data).digest('hex') });
       }
     }
   };

@@ -82,6 +82,52 @@ export function drawVsSet(drawJs: string, runs: number, extraJs = '{}'): string 
 })()`;
 }
 
+/**
+ * Watches for the first animation frame whose view holds the home cards; a page under bench/ (a
+ * copy standing in for the page, its markup given) counts as drawn at the first frame after parsing.
+ */
+const WATCH = `(() => {
+  const copy = location.pathname.includes('/bench/');
+  const tick = () => {
+    const done = copy ? document.readyState !== 'loading' : !!document.querySelector('#view .card');
+    if (done) globalThis.__drawn = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** A line a first visit is emulated on (CDP `Network.emulateNetworkConditions`). */
+export interface Line {
+  name: string;
+  /** bits per second, both ways */
+  bps: number;
+  /** round trip, ms */
+  rtt: number;
+}
+
+/**
+ * Milliseconds from the navigation to `url` drawn, in a fresh context (cold cache) with the CPU
+ * slowed by `rate`, on `line` when given.
+ */
+export async function drawnAt(b: Browser, url: string, rate: number, line?: Line): Promise<number> {
+  const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const p = await ctx.newPage();
+    await p.addInitScript(WATCH);
+    await throttle(p, rate);
+    if (line) {
+      const cdp = await ctx.newCDPSession(p);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: line.rtt, downloadThroughput: line.bps / 8, uploadThroughput: line.bps / 8 });
+    }
+    await p.goto(url, { waitUntil: 'commit', timeout: 120000 });
+    await p.waitForFunction(() => (globalThis as { __drawn?: number }).__drawn, null, { timeout: 120000, polling: 50 });
+    return await p.evaluate(() => (globalThis as unknown as { __drawn: number }).__drawn);
+  } finally {
+    await ctx.close();
+  }
+}
+
 /** CPU slowdowns every in-browser benchmark runs at: a desktop, and the usual stand-in for a mid-range phone. */
 export const RATES = [1, 4] as const;
 

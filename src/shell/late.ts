@@ -21,6 +21,8 @@ export interface Loader {
   need(sets: readonly LateSet[]): Promise<void>;
   /** Starts loading every set in the background, `first` ahead of the rest. */
   start(first?: readonly LateSet[]): void;
+  /** Settles once the background loading has brought every set. */
+  idle(): Promise<void>;
 }
 
 export function makeLoader(env: LateEnv): Loader {
@@ -29,6 +31,8 @@ export function makeLoader(env: LateEnv): Loader {
   let queue: LateSet[] = [];
   let busy: LateSet | undefined;
   let background = false;
+  let calm = () => undefined as void;
+  const quiet = new Promise<void>((r) => (calm = r));
 
   const has = (s: LateSet) => done.has(s) || LATE[s].globals.every((g) => env.has(g));
 
@@ -68,6 +72,7 @@ export function makeLoader(env: LateEnv): Loader {
         run(s, LATE[s].files, 0);
       }
     }
+    if (background && !busy && !queue.length) calm();
   }
 
   function enqueue(sets: readonly LateSet[]): void {
@@ -90,6 +95,7 @@ export function makeLoader(env: LateEnv): Loader {
       enqueue([...first, ...LATE_ORDER.filter((s) => !first.includes(s))]);
       pump();
     },
+    idle: () => quiet,
   };
 }
 
@@ -103,7 +109,7 @@ const page = makeLoader({
   },
 });
 
-export const { ready, need } = page;
+export const { ready, need, idle } = page;
 
 /** After the first frame: the chosen script first when it is the simple one. */
 export function startLate(): void {

@@ -24,6 +24,28 @@ async function olds(): Promise<string[]> {
   return (await caches.keys()).filter((n) => n.startsWith(PRE) && n !== CACHE);
 }
 
+const hex = (b: ArrayBuffer) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
+
+/**
+ * A file of this build from the network. The page has just fetched most of them, so the HTTP cache
+ * answers first (a 304 where the server asks to be checked); what comes back is checked against the
+ * file's revision (the SHA-256 of its content). A copy that is not this build's (an older one the
+ * cache still held, or a newer build put on the server meanwhile) is asked again of the server, then
+ * refused: the cache never holds another build's file under this build's name.
+ */
+async function get(url: string, rev: string): Promise<Response> {
+  for (const cache of ['default', 'no-cache'] as const) {
+    const r = await fetch(new URL(url, scope).href, { cache });
+    if (!r.ok) throw new Error(`${url}: ${r.status}`);
+    const body = await r.arrayBuffer();
+    if (hex(await crypto.subtle.digest('SHA-256', body)) === rev) {
+      const type = r.headers.get('content-type');
+      return new Response(body, { headers: type ? { 'content-type': type } : {} });
+    }
+  }
+  throw new Error(`${url}: not the file of this build`);
+}
+
 /** All files or none: a failed fill leaves no half cache behind. */
 async function fill(): Promise<void> {
   const c = await caches.open(CACHE);
@@ -35,9 +57,7 @@ async function fill(): Promise<void> {
         const hit = await o.match(key);
         if (hit) return c.put(key, hit);
       }
-      const r = await fetch(new URL(url, scope).href, { cache: 'no-cache' });
-      if (!r.ok) throw new Error(`${url}: ${r.status}`);
-      return c.put(key, r);
+      return c.put(key, await get(url, rev));
     }),
   );
 }

@@ -4,7 +4,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
-import type { Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serve } from '../../tools/serve';
@@ -42,7 +42,10 @@ export interface Site {
   close(): Promise<void>;
 }
 
-export async function site(extra?: (url: URL, res: ServerResponse) => boolean): Promise<Site> {
+/** A route answered before the built files (fixtures, held scripts); true when it answered. */
+export type Extra = (url: URL, res: ServerResponse, req: IncomingMessage) => boolean;
+
+export async function site(extra?: Extra): Promise<Site> {
   const server = await serve(WWW, 0, extra);
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   return { url, server, close: () => new Promise((ok) => server.close(() => ok())) };
@@ -61,7 +64,7 @@ export async function phone(b: Browser, opts: { dark?: boolean } = {}): Promise<
  * Builds the page into a temporary folder with build-time settings (such as a test
  * audio host) and serves it; `extra` answers the fixture paths first.
  */
-export async function testSite(env: Record<string, string>, extra?: (url: URL, res: ServerResponse) => boolean): Promise<Site> {
+export async function testSite(env: Record<string, string>, extra?: Extra): Promise<Site> {
   const dir = mkdtempSync(join(tmpdir(), 'noravel-'));
   const was = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);

@@ -4,7 +4,7 @@
 // a server that drops every connection, so nothing can come from the network.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserSuite, phone, testSite } from './browser';
 import { mp3Route, silentMp3 } from '../fixtures/audio';
@@ -16,16 +16,19 @@ const FX = '/fx-audio';
 const MP3 = silentMp3(20);
 const asked: string[] = [];
 const hits: string[] = [];
+/** every request the server saw: its path, and whether it asked to revalidate a copy it holds */
+const sent: [path: string, check: boolean][] = [];
 let down = false;
 /** a path the server answers with 500 */
 let broken = '';
 const audio = mp3Route(FX, MP3, asked);
-const route = (u: URL, res: ServerResponse): boolean => {
+const route = (u: URL, res: ServerResponse, req: IncomingMessage): boolean => {
   if (down) {
     res.socket?.destroy();
     return true;
   }
   hits.push(u.pathname);
+  sent.push([u.pathname, !!req.headers['if-none-match']]);
   if (u.pathname === broken) {
     res.writeHead(500).end();
     return true;
@@ -133,6 +136,12 @@ describe('installable and offline over HTTP', () => {
     const built = files(dir).map((f) => relative(dir, f)).filter((f) => f !== 'sw.js').sort();
     const held = c[pre(c)[0]].map((u) => new URL(u).pathname.slice(1)).sort();
     expect(held).toEqual(built);
+    // The first visit brought each file once: the install took what the page had fetched from the HTTP
+    // cache, asking the server only whether it changed.
+    // (The icons are fetched by the browser itself too, for the tab and the install check, apart from the page.)
+    const whole = sent.filter(([p, check]) => !check && !p.startsWith('/icons/')).map(([p]) => p);
+    expect(whole.filter((p, i) => whole.indexOf(p) !== i)).toEqual([]);
+    expect(sent.filter(([p, check]) => check && p === '/data/quran.js')).toHaveLength(1);
     const cdp = await page.context().newCDPSession(page);
     // A test context is a private window, which Chromium never offers to install; nothing else may stand in the way.
     const why = ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors;
@@ -211,12 +220,16 @@ describe('installable and offline over HTTP', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a build whose files cannot all be fetched leaves no half cache and the running build in place', async () => {
+  it.each([
+    ['whose files cannot all be fetched', () => (broken = '/app.css')],
+    // the server already holds another build's file: what it sends is not the file the list names
+    ['whose files changed on the server after its list was made', (dir: string) => writeFileSync(join(dir, 'app.css'), readFileSync(join(dir, 'app.css'), 'utf8') + '\n/* yet another build */\n')],
+  ])('a build %s leaves no half cache and the running build in place', async (_, spoil) => {
     const dir = t.s.dir as string;
     const before = pre(await caches(page));
     writeFileSync(join(dir, 'app.css'), readFileSync(join(dir, 'app.css'), 'utf8') + '\n/* a build that fails */\n');
     await buildPwa(resolve(__dirname, '../..'), dir);
-    broken = '/app.css';
+    spoil(dir);
     const end = await page.evaluate(async () => {
       const reg = (await navigator.serviceWorker.getRegistration())!;
       const ended = new Promise<string>((ok) =>
@@ -234,6 +247,8 @@ describe('installable and offline over HTTP', () => {
     expect(await page.isVisible('#upd')).toBe(false);
     expect(await page.evaluate(() => fetch('app.css').then((r) => r.text()))).not.toContain('a build that fails');
     expect(errors).toEqual([]);
+    // the files on the server and the worker's list agree again for the tests that follow
+    await buildPwa(resolve(__dirname, '../..'), dir);
   });
 });
 

@@ -45,10 +45,14 @@ describe('late data loader', () => {
     expect(p.asked.at(-1)).toBe('data/tafsir.js');
     await p.step();
     expect(got).toBe(true);
+    let calm = false;
+    void l.idle().then(() => (calm = true));
     while (p.asked.length < LATE_FILES.length) await p.step();
+    expect(calm).toBe(false);
     await p.step();
     expect([...p.asked].sort()).toEqual([...LATE_FILES].sort());
     expect(l.ready(LATE_ORDER)).toBe(true);
+    expect(calm).toBe(true);
   });
 
   it('asks nothing for a set already there, and each script once for several waiting screens', async () => {

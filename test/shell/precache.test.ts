@@ -1,12 +1,12 @@
 // The worker's precache list: every file of the build but the worker itself and dot files, each with
-// the MD5 of its content, so a file is fetched again only when it changed.
+// the SHA-256 of its content, so a file is fetched again only when it changed (and the worker can check it).
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { precache } from '../../tools/pwa';
 
-const md5 = (s: string) => createHash('md5').update(s).digest('hex');
+const sha = (s: string) => createHash('sha256').update(s).digest('hex');
 
 describe('precache', () => {
   let dir = '';
@@ -31,7 +31,7 @@ describe('precache', () => {
     }
     const { list, bytes } = precache(dir);
     const kept = ['app.js', 'data/quran.js', 'data/sub/sw.js', 'index.html'];
-    expect(list).toEqual(kept.map((url) => ({ url, rev: md5(files[url]) })));
+    expect(list).toEqual(kept.map((url) => ({ url, rev: sha(files[url]) })));
     expect(bytes).toBe(kept.reduce((n, u) => n + Buffer.byteLength(files[u]), 0));
   });
 
