@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildFonts } from './fonts';
 import { buildPwa } from './pwa';
-import { LATE_FILES } from '../src/shell/sets';
+import { lateFile } from '../src/shell/sets';
 import { policyOrigins, policyText } from './policy';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,8 +72,8 @@ export async function buildPage(out = join(root, 'www'), opts: { release?: boole
 
   // The reload script first: a change made while the page loads still reloads it.
   const all = [...(opts.dev ? [DEV_SCRIPT] : []), 'lib/adhan.js', ...files, ...(opts.release ? [] : ['host/boot.js']), 'app.js'];
-  // The late data sets are added by the app after its first frame (src/shell/late.ts).
-  const first = all.filter((f) => !LATE_FILES.includes(f));
+  // The late data sets are added by the app after its first frame, the commentaries when asked for (src/shell/late.ts).
+  const first = all.filter((f) => !lateFile(f));
   const scripts = first.map((f) => `<script src="${f}"></script>`).join('\n');
   // The policy <meta> stops the browser's look-ahead fetching, so the first screen's scripts are hinted above it;
   // the late ones are not, so that on a slow line they do not hold back what the first screen needs.

@@ -5,7 +5,8 @@ import { memMap, type MemEntry } from '../memorisation/tracker';
 import { copyOut } from '../shell/clip';
 import { html, type Html } from '../shell/html';
 import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
-import { quranSets, sheetWait } from '../shell/late';
+import { quranSets, sheetWait, tafSet } from '../shell/late';
+import { setOf, TAF_KEYS, type TafKey } from '../shell/sets';
 import { ST, store } from '../shell/store';
 import { arDigits, mbTxt } from '../shell/text';
 import { longCommentaryUrl, TAFSIR_SERVICE } from '../shell/hosts';
@@ -16,7 +17,7 @@ import { markedText } from './marks';
 import { BM_MAX, load } from '../shell/keys';
 import { toast } from '../shell/toast';
 
-export type TafKey = 'muyassar' | 'qaden';
+export type { TafKey };
 
 /** Attribution of each offline commentary, and the service its texts were taken from. */
 const TAF_SRC: Record<TafKey, [title: string, via: string]> = {
@@ -28,9 +29,16 @@ function tafKey(k: unknown): TafKey {
   return k === 'qaden' ? 'qaden' : 'muyassar';
 }
 
+/** The loaded piece of commentary `key` that holds surah `s`, if any. */
+function pieceOf(key: string, s: number): Commentary | undefined {
+  if (!(TAF_KEYS as readonly string[]).includes(key) || !CHAPTERS[s - 1]) return undefined;
+  const v = (globalThis as Record<string, unknown>)[setOf(tafSet(key as TafKey, s)).globals[0]];
+  return v && typeof v === 'object' ? (v as Commentary) : undefined;
+}
+
 /** The commentary text for an ayah, walking back to the first ayah of its group within the surah. */
 export function tafFor(key: string, s: number, a: number): { t: string; a: number } | undefined {
-  const book = typeof TAF !== 'undefined' && TAF ? (TAF as unknown as Record<string, Commentary | undefined>)[key] : undefined;
+  const book = pieceOf(key, s);
   if (!book) return undefined;
   for (let i = a; i >= 1; i--) {
     const t = book[`${s}:${i}`];
@@ -99,8 +107,9 @@ function btn(act: string, label: string, on?: boolean): Html {
 const ayahTitle = (s: number, a: number) => `سورة ${surahName(s)} - آية ${arDigits(a)}`;
 
 export function ayahSheet(s: number, a: number, key?: string): void {
-  if (sheetWait(['tafsir', ...quranSets()], ayahTitle(s, a), () => ayahSheet(s, a, key))) return;
   const k = tafKey(key ?? ST.taf);
+  // Only the shown commentary's piece for this surah is fetched, the first time it is asked for.
+  if (sheetWait([...(CHAPTERS[s - 1] ? [tafSet(k, s)] : []), ...quranSets()], ayahTitle(s, a), () => ayahSheet(s, a, key))) return;
   const ak = `${s}:${a}`;
   const marked = bookmarks().includes(ak);
   const mem = !!memMap()[ak];

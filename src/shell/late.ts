@@ -4,7 +4,7 @@
 // is drawn when the set has arrived; a set whose script fails counts as arrived, and the
 // screens fall back as they do for missing data.
 import { html } from './html';
-import { LATE, LATE_ORDER, type LateSet } from './sets';
+import { LATE_ORDER, setOf, tafPieces, type LateSet, type TafKey, type TafSet } from './sets';
 import { openSheet, sheetGen, sheetOpen } from './sheet';
 import { ST } from './store';
 
@@ -34,7 +34,7 @@ export function makeLoader(env: LateEnv): Loader {
   let calm = () => undefined as void;
   const quiet = new Promise<void>((r) => (calm = r));
 
-  const has = (s: LateSet) => done.has(s) || LATE[s].globals.every((g) => env.has(g));
+  const has = (s: LateSet) => done.has(s) || setOf(s).globals.every((g) => env.has(g));
 
   function wait(s: LateSet) {
     let w = waits.get(s);
@@ -69,7 +69,7 @@ export function makeLoader(env: LateEnv): Loader {
       if (has(s)) finish(s);
       else {
         busy = s;
-        run(s, LATE[s].files, 0);
+        run(s, setOf(s).files, 0);
       }
     }
     if (background && !busy && !queue.length) calm();
@@ -114,6 +114,14 @@ export const { ready, need, idle } = page;
 /** After the first frame: the chosen script first when it is the simple one. */
 export function startLate(): void {
   page.start(ST.qtext === 'simple' ? ['simple', 'tajweed'] : ['tajweed', 'waqf']);
+}
+
+let pieces: number[] | undefined;
+
+/** The set of the piece of commentary `key` that holds surah `s`. */
+export function tafSet(key: TafKey, s: number): TafSet {
+  pieces ??= tafPieces(CHAPTERS.map((c) => c.n));
+  return `taf:${key}:${pieces[s - 1] ?? 1}`;
 }
 
 /** The sets that Quran text in the chosen script needs, with its tajweed marks and its pause marks (Uthmani only). */

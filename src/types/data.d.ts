@@ -26,14 +26,11 @@ interface PageTable {
 /** One tajweed mark: word index in the Uthmani ayah split at single spaces, rule letters of "0123456789abcdefgh". */
 type TajweedPair = readonly [word: number, rules: string];
 
-/** Offline commentary: ayah key "s:a" → plain text (line breaks kept); grouped ayahs under their first ayah only. */
+/**
+ * One piece of an offline commentary (the global `TAF_{KEY}_{n}` of `data/tafsir-{key}-{n}.js`, whole surahs; see
+ * src/shell/sets.ts): ayah key "s:a" → plain text (line breaks kept); grouped ayahs under their first ayah only.
+ */
 type Commentary = { readonly [ayahKey: string]: string };
-
-interface Commentaries {
-  readonly muyassar: Commentary;
-  /** the second commentary; absent when its script is missing */
-  readonly qaden?: Commentary;
-}
 
 /** Per-ayah reciter row: folder id on the per-ayah audio service, Arabic display name. */
 type AyahReciter = readonly [folder: string, name: string];
@@ -197,9 +194,6 @@ declare const TJRULES: readonly string[] | undefined;
 declare const WAQF: readonly (readonly (readonly (readonly [word: number, marks: string])[])[])[] | undefined;
 /** Per surah: the ayahs that open a hizb quarter, with ۞ before their first word. */
 declare const HIZB: readonly (readonly number[])[] | undefined;
-declare const TAF: Commentaries;
-/** The second commentary as its own script sets it (tafsir-qaden.js, loaded before tafsir.js); read it through TAF.qaden. */
-declare const TAF_QADEN: Commentary | undefined;
 declare const AYREC: readonly AyahReciter[];
 /** Name (as in RECITERS) of the default whole-surah reciter: the reciter of AYREC[0]. */
 declare const DEFAULT_RECITER: string;

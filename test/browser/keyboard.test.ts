@@ -19,8 +19,8 @@ const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 async function open(page: Page): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
   await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
-  // the commentaries and the adhkar arrive after the first frame
-  await page.waitForFunction(() => typeof (globalThis as { TAF?: unknown }).TAF !== 'undefined' && typeof (globalThis as { ADHKAR?: unknown }).ADHKAR !== 'undefined');
+  // the adhkar arrive after the first frame
+  await page.waitForFunction(() => typeof (globalThis as { ADHKAR?: unknown }).ADHKAR !== 'undefined');
 }
 
 const waitSaid = (page: Page, text: string) => page.waitForFunction((x) => document.getElementById('say')?.textContent === x, text);
@@ -78,7 +78,8 @@ describe('by keyboard alone, with the accessibility tree checked at each step', 
     const ayah10 = f.name;
     f = await press(page, 'Enter');
     expect([f.role, f.name]).toEqual(['dialog', `سورة الكهف - آية ${ar(10)}`]);
-    // its short commentary is read in the sheet
+    // its short commentary is read in the sheet, once its piece has come
+    await page.waitForSelector('#sheetBody .taftext');
     const taf = await page.evaluate(() => document.querySelector('#sheetBody .taftext')?.textContent ?? '');
     expect(taf.length).toBeGreaterThan(20);
     const names = (await axTree(page)).map((n) => n.name);

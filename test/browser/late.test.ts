@@ -10,8 +10,12 @@ import { browserSuite, drawn, phone, site, WWW } from './browser';
 const held = new Map<string, (() => void)[]>();
 let holding = new Set<string>();
 
+/** Every data script the server was asked for. */
+const asked: string[] = [];
+
 function hold(u: URL, res: ServerResponse): boolean {
   const f = u.pathname.slice(1);
+  if (f.startsWith('data/')) asked.push(f);
   if (!holding.has(f)) return false;
   const send = () => res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(readFileSync(join(WWW, f)));
   held.set(f, [...(held.get(f) ?? []), send]);
@@ -40,8 +44,8 @@ const LOADING = 'جارٍ التحميل...';
 describe('late content data', () => {
   const cases: { name: string; file: string; open: (p: Page) => Promise<unknown>; where: string; then: string }[] = [
     {
-      name: 'the ayah sheet waits for the commentaries',
-      file: 'data/tafsir.js',
+      name: 'the ayah sheet waits for its piece of the commentary',
+      file: 'data/tafsir-muyassar-1.js',
       open: async (p) => {
         await p.evaluate(() => (globalThis as unknown as App).__app.go('reader', { p: 1 }));
         await p.click('#view .ay[data-a="2"] .ae');
@@ -97,6 +101,33 @@ describe('late content data', () => {
     release(file);
     await page.waitForSelector(then);
     expect(await page.textContent(where)).not.toContain(LOADING);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the commentaries come only when the sheet asks: the shown one\'s piece for the surah, the other on switching', async () => {
+    const { page, errors } = await phone(t.b);
+    asked.length = 0;
+    await start(page, []);
+    await page.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 255 }));
+    await page.waitForSelector('#view .ay[data-a="255"]');
+    // the background sets are all in, and no commentary with them
+    await page.waitForFunction(() => 'RS_H' in globalThis);
+    expect(asked.filter((f) => f.startsWith('data/tafsir'))).toEqual([]);
+    await page.click('#view .ay[data-a="255"] .ae');
+    await page.waitForSelector('#sheetBody .taftext');
+    expect(asked.filter((f) => f.startsWith('data/tafsir'))).toEqual(['data/tafsir-muyassar-1.js']);
+    holding = new Set(['data/tafsir-qaden-1.js']);
+    await page.click('#sheetBody [data-sa="qaden"]');
+    await page.waitForFunction((l) => document.getElementById('sheetBody')?.textContent?.includes(l), LOADING);
+    release('data/tafsir-qaden-1.js');
+    await page.waitForSelector('#sheetBody [data-sa="qaden"].on');
+    expect(await page.textContent('#sheetBody .taftext')).toBe(await page.evaluate(() => (globalThis as unknown as Record<string, Record<string, string>>).TAF_QADEN_1['2:255']));
+    // another ayah of the same surah needs nothing more
+    await page.keyboard.press('Escape');
+    await page.click('#view .ay[data-a="256"] .ae');
+    await page.waitForSelector('#sheetBody .taftext');
+    expect(asked.filter((f) => f.startsWith('data/tafsir'))).toEqual(['data/tafsir-muyassar-1.js', 'data/tafsir-qaden-1.js']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -146,7 +146,7 @@ describe('installable and offline over HTTP', () => {
     // A test context is a private window, which Chromium never offers to install; nothing else may stand in the way.
     const why = ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors;
     expect(why.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
-    expect(built).toEqual(expect.arrayContaining(['index.html', 'app.js', 'app.css', 'data/quran.js', 'data/tafsir-qaden.js', 'fonts/fonts.css', 'manifest.webmanifest', 'icons/icon-512.png']));
+    expect(built).toEqual(expect.arrayContaining(['index.html', 'app.js', 'app.css', 'data/quran.js', 'data/tafsir-qaden-1.js', 'data/tafsir-muyassar-24.js', 'fonts/fonts.css', 'manifest.webmanifest', 'icons/icon-512.png']));
   });
 
   it('starts without a connection, opens surah 2 and its commentaries, and says the long commentary needs the network', async () => {
@@ -161,9 +161,11 @@ describe('installable and offline over HTTP', () => {
     await go(page, 'reader', { s: 2 });
     await page.waitForSelector('#view .ay[data-s="2"][data-a="3"]');
     await page.click('#view .ay[data-s="2"][data-a="3"] .ae');
-    const taf = (k: string) => page.evaluate((k) => (globalThis as unknown as { TAF: Record<string, Record<string, string>> }).TAF[k]['2:3'], k);
+    // each commentary's piece for surah 2 comes from the worker's cache when first asked for
+    const taf = (k: string) => page.evaluate((k) => (globalThis as unknown as Record<string, Record<string, string>>)[`TAF_${k.toUpperCase()}_1`]['2:3'], k);
     expect(await page.textContent('#sheetBody .taftext')).toBe(await taf('muyassar'));
     await page.click('#sheetBody [data-sa="qaden"]');
+    await page.waitForSelector('#sheetBody [data-sa="qaden"].on');
     expect(await page.textContent('#sheetBody .taftext')).toBe(await taf('qaden'));
     await page.screenshot({ path: 'shots/offline-commentary.png' });
     expect(await page.evaluate(() => document.fonts.check('26px "Amiri Quran"', 'بسم'))).toBe(true);

@@ -63,7 +63,7 @@ describe('Quran in the browser', () => {
     expect(await page.evaluate(() => document.getElementById('view')!.scrollWidth <= document.getElementById('view')!.clientWidth)).toBe(true);
     await page.click('#view .ay[data-a="3"] .ae');
     expect(await page.textContent('#sheetTitle')).toBe('سورة البقرة - آية ٣');
-    expect(await page.textContent('#sheetBody .taftext')).toBe(await page.evaluate(() => (globalThis as unknown as { TAF: { muyassar: Record<string, string> } }).TAF.muyassar['2:3']));
+    expect(await page.textContent('#sheetBody .taftext')).toBe(await page.evaluate(() => (globalThis as unknown as { TAF_MUYASSAR_1: Record<string, string> }).TAF_MUYASSAR_1['2:3']));
     await page.click('#sheetClose');
     await page.click('#view .tjw >> nth=0');
     expect(await page.textContent('#sheetTitle')).toBe('كيف تُنطق؟');

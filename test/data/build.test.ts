@@ -14,6 +14,8 @@ import { buildArbain, closeText, closingFault, splitClosing, splitMerged } from 
 import { checkVerses, itemNote, NOTES_LEFT_OUT } from '../../tools/data/adhkar';
 import { SURAH_FIXES, SURAH_NAMES, surahNames } from '../../tools/data/surahs';
 import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
+import { tafGlobal, tafPieces, TAF_KEYS } from '../../src/shell/sets';
+import { tafBook } from '../taf';
 
 const SRC = defaultSrc();
 const tmp: string[] = [];
@@ -135,7 +137,24 @@ describe('built content', () => {
   it('writes one script per data set, all under data/', () => {
     expect([...files].sort()).toEqual(readdirSync(join(out, 'data')).map((f) => `data/${f}`).sort());
     expect(files[0]).toBe('data/quran.js');
-    expect(files.indexOf('data/tafsir-qaden.js')).toBeLessThan(files.indexOf('data/tafsir.js'));
+  });
+
+  it('ships each commentary in pieces of whole surahs, every entry in the piece of its surah', () => {
+    const of = tafPieces(G.CHAPTERS.map((c: any) => c.n));
+    expect(of[0]).toBe(1);
+    expect(of.every((n, i) => i === 0 || n === of[i - 1] || n === of[i - 1] + 1)).toBe(true);
+    const last = of[113];
+    expect(last).toBeGreaterThan(10);
+    for (const key of TAF_KEYS) {
+      expect(files.filter((f) => f.startsWith(`data/tafsir-${key}-`))).toHaveLength(last);
+      for (let n = 1; n <= last; n++) {
+        const keys = Object.keys(G[tafGlobal(key, n)]);
+        expect(keys.length).toBeGreaterThan(0);
+        expect(keys.every((k) => of[Number(k.split(':')[0]) - 1] === n)).toBe(true);
+      }
+    }
+    // a long surah makes a piece of its own
+    expect(of[1]).not.toBe(of[2]);
   });
 
   it('holds the Quran with the standard counts and divisions', () => {
@@ -183,14 +202,16 @@ describe('built content', () => {
   });
 
   it('keeps commentaries under the first ayah of each group only', () => {
-    expect(G.TAF.muyassar['2:255'].length).toBeGreaterThan(0);
-    expect(G.TAF.qaden['2:255'].length).toBeGreaterThan(0);
-    expect(G.TAF.muyassar['81:1']).toBeTruthy();
-    expect(G.TAF.muyassar['81:2']).toBeUndefined();
+    const muyassar = tafBook('muyassar', G);
+    const qaden = tafBook('qaden', G);
+    expect(muyassar['2:255'].length).toBeGreaterThan(0);
+    expect(qaden['2:255'].length).toBeGreaterThan(0);
+    expect(muyassar['81:1']).toBeTruthy();
+    expect(muyassar['81:2']).toBeUndefined();
     // misplaced Sa'di entries holding the previous surah's commentary are left out
-    expect(G.TAF.qaden['19:1']).toBeUndefined();
-    expect(G.TAF.qaden['42:2']).toBeUndefined();
-    expect(Object.values(G.TAF.qaden).some((t: any) => /\u200F|\\"| \u0652\}/.test(t))).toBe(false);
+    expect(qaden['19:1']).toBeUndefined();
+    expect(qaden['42:2']).toBeUndefined();
+    expect(Object.values(qaden).some((t: any) => /\u200F|\\"| \u0652\}/.test(t))).toBe(false);
   });
 
   it.each([
@@ -206,8 +227,9 @@ describe('built content', () => {
       const prev = `${s}:${a - 1}`;
       if (!left.has(k) && (a === 1 || left.has(prev) || all[prev] !== all[k])) want.push(k);
     }
-    expect(Object.keys(G.TAF[key])).toEqual(want);
-    if (key === 'muyassar') for (const k of want) expect(G.TAF.muyassar[k]).toBe(all[k]);
+    const book = tafBook(key as 'muyassar' | 'qaden', G);
+    expect(Object.keys(book)).toEqual(want);
+    if (key === 'muyassar') for (const k of want) expect(book[k]).toBe(all[k]);
   });
 
   it('places the adhkar sections the app addresses by position', () => {
@@ -695,7 +717,7 @@ describe('built content', () => {
   });
 
   it('sets every global read-only and deep-frozen', () => {
-    expect(Object.isFrozen(G.QURAN) && Object.isFrozen(G.QURAN[1]) && Object.isFrozen(G.TAF.muyassar) && Object.isFrozen(G.ADHKAR[26].items[0])).toBe(true);
+    expect(Object.isFrozen(G.QURAN) && Object.isFrozen(G.QURAN[1]) && Object.isFrozen(G[tafGlobal('muyassar', 1)]) && Object.isFrozen(G.ADHKAR[26].items[0])).toBe(true);
     expect(Object.isFrozen(G.TJ[0][0][0])).toBe(true);
   });
 

@@ -3,6 +3,7 @@ import { ST } from '../../src/shell/store';
 import * as engine from '../../src/audio/engine';
 import { ayahSheet, cleanCommentaryText, copyText, longCommentarySheet, longCommentarySize, tafFor } from '../../src/quran/ayah-sheet';
 import { $, open, reset, sheetShown, sheetText, sheetTitle } from './helpers';
+import { tafBook } from '../taf';
 
 beforeEach(reset);
 afterEach(() => vi.unstubAllGlobals());
@@ -12,7 +13,7 @@ const tapSa = (a: string) => $(`#sheetBody [data-sa="${a}"]`).click();
 
 /** The first ayah of some surah explained together with the ayah after it. */
 function grouped(key: 'muyassar' | 'qaden'): [number, number] {
-  const book = TAF[key]!;
+  const book = tafBook(key);
   for (let s = 1; s <= 114; s++) for (let a = 2; a <= CHAPTERS[s - 1].n; a++) if (!book[`${s}:${a}`] && book[`${s}:${a - 1}`]) return [s, a];
   throw new Error('no grouped ayah');
 }
@@ -20,13 +21,13 @@ function grouped(key: 'muyassar' | 'qaden'): [number, number] {
 describe('offline commentaries', () => {
   it.each(['muyassar', 'qaden'] as const)('%s: a grouped ayah shows its first ayah\'s text with the note', (k) => {
     const [s, a] = grouped(k);
-    expect(tafFor(k, s, a)).toEqual({ t: TAF[k]![`${s}:${a - 1}`], a: a - 1 });
+    expect(tafFor(k, s, a)).toEqual({ t: tafBook(k)[`${s}:${a - 1}`], a: a - 1 });
     ayahSheet(s, a, k);
     expect(sheetText()).toContain(`(التفسير ضمن الكلام على الآية ${(a - 1).toLocaleString('ar-EG', { useGrouping: false })})`);
   });
 
   it('never crosses into an earlier surah; an unknown book has nothing', () => {
-    const book = TAF.muyassar;
+    const book = tafBook('muyassar');
     const s = CHAPTERS.findIndex((c) => !book[`${c.id}:1`]) + 1;
     if (s > 0) {
       expect(tafFor('muyassar', s, 1)).toBeUndefined();

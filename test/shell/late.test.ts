@@ -1,7 +1,8 @@
 // The loader of the content data that arrives after the first frame: one script at a time, in
-// order, the asked sets first, each file once; a failed script counts as arrived.
+// order, the asked sets first, each file once; a failed script counts as arrived. The commentary
+// pieces come only when asked for.
 import { makeLoader, type LateEnv } from '../../src/shell/late';
-import { LATE, LATE_FILES, LATE_ORDER } from '../../src/shell/sets';
+import { LATE, LATE_FILES, LATE_ORDER, setOf, type LateSet } from '../../src/shell/sets';
 
 /** A page stand-in: scripts "run" when the test lets them, setting their set's globals. */
 function fakePage(fail: string[] = []) {
@@ -13,8 +14,9 @@ function fakePage(fail: string[] = []) {
     inject(file, done) {
       asked.push(file);
       pending.push(() => {
-        const set = LATE_ORDER.find((k) => (LATE[k].files as readonly string[]).at(-1) === file);
-        if (set && !fail.includes(file)) for (const g of LATE[set].globals) globals.add(g);
+        const piece = file.match(/^data\/tafsir-(\w+)-(\d+)\.js$/);
+        const set = piece ? (`taf:${piece[1]}:${piece[2]}` as LateSet) : LATE_ORDER.find((k) => (LATE[k].files as readonly string[]).at(-1) === file);
+        if (set && !fail.includes(file)) for (const g of setOf(set).globals) globals.add(g);
         done();
       });
     },
@@ -36,21 +38,24 @@ describe('late data loader', () => {
     l.start(['simple']);
     expect(p.asked).toEqual(['data/quran-simple.js']);
     let got = false;
-    void l.need(['tafsir']).then(() => (got = true));
+    // a piece of a commentary, asked for while the simple text is on its way, comes next; the riyad set after it
+    void l.need(['taf:qaden:3', 'riyad']).then(() => (got = true));
     await p.step();
-    // the two commentary scripts, the second only after the first
-    expect(p.asked.slice(1)).toEqual(['data/tafsir-qaden.js']);
+    expect(p.asked.slice(1)).toEqual(['data/tafsir-qaden-3.js']);
     await p.step();
     expect(got).toBe(false);
-    expect(p.asked.at(-1)).toBe('data/tafsir.js');
+    expect(p.asked.at(-1)).toBe('data/riyad.js');
     await p.step();
     expect(got).toBe(true);
     let calm = false;
     void l.idle().then(() => (calm = true));
-    while (p.asked.length < LATE_FILES.length) await p.step();
+    while (p.asked.length < LATE_FILES.length + 1) await p.step();
     expect(calm).toBe(false);
     await p.step();
-    expect([...p.asked].sort()).toEqual([...LATE_FILES].sort());
+    // the background brings every set of the table once, and no other piece of a commentary
+    expect([...p.asked].sort()).toEqual([...LATE_FILES, 'data/tafsir-qaden-3.js'].sort());
+    expect(l.ready(['taf:qaden:3'])).toBe(true);
+    expect(l.ready(['taf:muyassar:3'])).toBe(false);
     expect(l.ready(LATE_ORDER)).toBe(true);
     expect(calm).toBe(true);
   });
