@@ -211,9 +211,22 @@ describe('installable and offline over HTTP', () => {
     expect(held).toEqual(['installed', true]);
     expect(await page.evaluate(() => (globalThis as { __still?: number }).__still)).toBe(1);
     expect(pre(await caches(page))).toHaveLength(2);
+    // the user is on a screen with arguments, scrolled down, when taking the new build
+    await page.evaluate(() => (globalThis as unknown as { __app: { tab(n: string): void } }).__app.tab('quran'));
+    await go(page, 'tasmee', { s: 2, f: 3, t: 4 });
+    await page.waitForSelector('#tSurah');
+    await page.$eval('#view', (v) => (v.scrollTop = 200));
     await Promise.all([page.waitForEvent('load'), page.click('#updGo')]);
     await ready(page);
     expect(await page.evaluate(() => (globalThis as { __still?: number }).__still)).toBeUndefined();
+    // the new build opens where the user was: the same screen and arguments, the view's place, back to its tab's root
+    await page.waitForSelector('#tSurah');
+    expect(await page.textContent('#title')).toBe('التسميع بالمايك');
+    expect(await page.$eval('#tSurah', (e) => (e as HTMLSelectElement).value)).toBe('2');
+    expect(await page.$eval('#tFrom', (e) => (e as HTMLSelectElement).value)).toBe('3');
+    await page.waitForFunction(() => Math.abs((document.getElementById('view') as HTMLElement).scrollTop - 200) < 40);
+    await page.click('#back');
+    expect(await page.textContent('#title')).toBe('القرآن الكريم');
     const after = pre(await caches(page));
     expect(after).toHaveLength(1);
     expect(after).not.toEqual(before);

@@ -60,6 +60,13 @@ describe('privacy', () => {
     expect(t.trim().endsWith('ولا حالة فيهم بترفع أي حاجة من بياناتك.')).toBe(true);
   });
 
+  it('names the wiki the biography comes from, and when the browser recogniser may send the voice out', () => {
+    expect(para('الإنترنت بيتستخدم في ٦ حالات بس')).toContain(`(${new URL(SIRA_SRC.textHost).host})`);
+    const mic = (para('الأذونات المطلوبة') ?? '').split('•')[4];
+    expect(mic).toContain('من المتصفح من غير التطبيق');
+    expect(mic).toContain('ممكن يبعت صوتك لخدمة الشركة اللي عاملة المتصفح');
+  });
+
   it('lists the six permissions separated by "•"', () => {
     const parts = (para('الأذونات المطلوبة') ?? '').split('•');
     expect(parts).toHaveLength(6);
