@@ -146,6 +146,7 @@ export const qibla: Screen = {
 </section>`;
     const b = bearing();
     const compass = natBool('hasCompass') === true;
+    const tap = !hasNat('startCompass') && webOrientation() && needsTap();
     return html`<section class="card qcard">
   ${dial()}
   <div class="qread">
@@ -153,9 +154,13 @@ export const qibla: Screen = {
     <div><b class="num">${kmTxt(km)}</b><span class="muted small">إلى مكة</span></div>
   </div>
   <p id="qnorth" class="muted small center">${NORTH_UP}</p>
-  ${!hasNat('startCompass') && webOrientation() && needsTap() ? html`<button class="btn block" id="qperm">شغّل البوصلة</button>` : ''}
+  ${tap ? html`<button class="btn block" id="qperm">شغّل البوصلة</button>` : ''}
   <p id="qst" class="qst" role="status">${
-    compass ? 'حرّك الجوال ببطء على شكل ∞ لمعايرة البوصلة' : `لا يوجد حساس بوصلة في الجهاز — استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`
+    compass
+      ? 'حرّك الجوال ببطء على شكل ∞ لمعايرة البوصلة'
+      : tap
+        ? `دوس «شغّل البوصلة» عشان الإبرة تلف مع الجوال، أو استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`
+        : `لا يوجد حساس بوصلة في الجهاز — استخدم الزاوية ${deg(b)}° مع بوصلة الجوال`
   }</p>
   <p class="muted small">ضع الجوال أفقياً وبعيداً عن المعادن. الحساب تقريبي.</p>
 </section>`;

@@ -241,6 +241,7 @@ describe('in the browser, through its orientation events', () => {
     const ask = vi.fn(() => Promise.resolve(answer));
     W.DeviceOrientationEvent = Object.assign(class extends Event {}, { requestPermission: ask });
     open('qibla');
+    expect($('#qst').textContent).toBe('دوس «شغّل البوصلة» عشان الإبرة تلف مع الجوال، أو استخدم الزاوية ١٣٦° مع بوصلة الجوال');
     orient('deviceorientation', { webkitCompassHeading: 0, webkitCompassAccuracy: 5 });
     expect(needle()).toBe(`rotate(${w(bearing())}deg)`);
     $('#qperm').click();
