@@ -112,7 +112,8 @@ export function pollDl(): void {
       } else if (st === 'ing') {
         const now = savedState(s);
         setDl(c, now);
-        if (status.startsWith('err')) toast('فشل التحميل');
+        if (status === 'err:full') toast('فشل التحميل: مساحة التخزين على الجهاز مليانة');
+        else if (status.startsWith('err')) toast('فشل التحميل');
         else if (now === 'saved') say(`تم تحميل سورة ${surahName(s)}`);
       }
     }

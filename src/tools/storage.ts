@@ -2,7 +2,7 @@
 // drawn, each kind cleared on its own after the user confirms. Settings are never touched.
 import { html, type Html } from '../shell/html';
 import { draw, isCur, on, view, type Screen } from '../shell/nav';
-import { clearSaved, savedBytes } from '../audio/saved';
+import { clearSaved, savedBytes, savedSplit } from '../audio/saved';
 import { store } from '../shell/store';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
@@ -64,11 +64,19 @@ function ask(k: Kind): void {
   });
 }
 
-function kindCard(title: string, line: string, bytes: number, k: Kind, label: string): Html {
+function kindCard(title: string, line: string, bytes: number, k: Kind, label: string, more: Html | '' = ''): Html {
   return html`<section class="card stor">
   <div class="flex"><div class="grow"><h2>${title}</h2><p class="muted small">${line}</p></div><b class="storsz">${mbTxt(bytes)}</b></div>
-  ${bytes > 0 ? html`<button class="btn sm ghost storclr" data-clr="${k}">${label}</button>` : ''}
+  ${more}${bytes > 0 ? html`<button class="btn sm ghost storclr" data-clr="${k}">${label}</button>` : ''}
 </section>`;
+}
+
+/** In the browser: what of the recitation audio the user saved, and the played ayahs kept within their bound. */
+function audioSplit(): Html | '' {
+  const sp = savedSplit();
+  if (!sp) return '';
+  const keep = sp.kept > 0 && sp.lasting === false ? html`<p class="small" id="storkeep">المتصفح ممكن يمسح السور المحفوظة لو مساحة الجهاز قلّت.</p>` : '';
+  return html`<p class="small" id="storsplit">${`سور حفظتها: ${mbTxt(sp.kept)} · آيات اتسمعت: ${mbTxt(sp.played)} من ${mbTxt(sp.bound)}، والأقدم بيتمسح لوحده لما تتملا`}</p>${keep}`;
 }
 
 function render(): Html {
@@ -77,7 +85,7 @@ function render(): Html {
   const sira = siraPresent();
   const total = audio + tafsir + sira.bytes;
   return html`<section class="card stor"><h2>مساحة التخزين</h2><p>كل اللي التطبيق حمّله على جهازك وحجمه، وتقدر تحذفه من هنا في أي وقت.</p></section>
-${kindCard('التلاوة الصوتية المحفوظة', 'للاستماع بدون إنترنت', audio, 'audio', 'مسح')}
+${kindCard('التلاوة الصوتية المحفوظة', 'للاستماع بدون إنترنت', audio, 'audio', 'مسح', audioSplit())}
 ${kindCard('تفسير Dorvan المحفوظ', 'اللي فتحته واتحفظ', tafsir, 'tafsir', 'مسح')}
 ${kindCard('نصوص السيرة', `${arDigits(sira.n)} من ${arDigits(volumes().length)} مجلد`, sira.bytes, 'sira', 'مسح الكل')}
 <section class="card stor"><div class="flex"><div class="grow"><h2>حلقات السيرة الصوتية</h2><p class="muted small">المحفوظة للاستماع بدون إنترنت</p></div><b class="storsz" id="epsz">…</b></div>

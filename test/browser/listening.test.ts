@@ -126,3 +126,60 @@ describe('listening without gaps', () => {
     await page.context().close();
   });
 });
+
+describe('the saved-audio cache in the browser', () => {
+  it('keeps played ayahs within their share of the quota, least recently used out; a full storage costs only played ayahs', async () => {
+    const ctx = await t.b.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'ar-EG' });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.addInitScript(RECORD_TRACKS);
+    // the quota the browser tells (a tenth of it for played ayahs: room for four), and a storage
+    // that refuses every write once `__full` is set
+    const quota = Math.floor(MP3.length * 45);
+    await page.addInitScript((q) => {
+      const st = navigator.storage;
+      const est = st.estimate.bind(st);
+      st.estimate = async () => ({ ...(await est()), quota: q });
+      const put = Cache.prototype.put;
+      Cache.prototype.put = function (this: Cache, k: RequestInfo | URL, r: Response) {
+        return (globalThis as { __full?: boolean }).__full ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : put.call(this, k, r);
+      };
+    }, quota);
+    await page.goto(t.s.url);
+    await page.waitForFunction(() => 'A' in ((globalThis as { __app?: object }).__app ?? {}));
+    await page.evaluate(() => localStorage.setItem('n_bm', JSON.stringify(['2:255'])));
+    const cached = () =>
+      page.evaluate(async () =>
+        (await (await caches.open('noravel-audio')).keys()).map((r) => decodeURIComponent(new URL(r.url).pathname)).filter((p) => p.includes('/saved/')).map((p) => p.replace(/^.*\/saved\//, '')).sort(),
+      );
+
+    await page.evaluate(() => (globalThis as unknown as W).__app.go('listen', {}));
+    await page.click('#view [data-dl="1"]');
+    await page.waitForSelector('#view [data-dl="1"][data-st="saved"]', { timeout: 15000 });
+    const surah = (await cached())[0];
+    expect(surah).toMatch(/^a\/\d+_\d+\/001\.mp3$/);
+
+    await run(page, 7, 1, 8);
+    expect(await cached()).toEqual([surah, ...[5, 6, 7, 8].map((a) => 'ay/' + ay(7, a))]);
+    await page.evaluate(() => (globalThis as unknown as W).__app.go('storage', {}));
+    const kb = (b: number) => `${Math.round(b / 1024)} ك.ب`;
+    expect(await page.textContent('#storsplit')).toBe(`سور حفظتها: ${kb(MP3.length)} · آيات اتسمعت: ${kb(4 * MP3.length)} من ${kb(quota / 10)}، والأقدم بيتمسح لوحده لما تتملا`);
+
+    // the origin's storage full: the next surah cannot be saved, the played ayahs make room
+    await page.evaluate(() => ((globalThis as { __full?: boolean }).__full = true));
+    await page.evaluate(() => (globalThis as unknown as W).__app.go('listen', {}));
+    await page.click('#view [data-dl="2"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'فشل التحميل: مساحة التخزين على الجهاز مليانة', null, { timeout: 15000 });
+    await page.waitForFunction(async () => (await (await caches.open('noravel-audio')).keys()).every((r) => !r.url.includes('/saved/ay/')));
+    expect(await cached()).toEqual([surah]);
+    expect(await page.evaluate(() => localStorage.getItem('n_bm'))).toBe('["2:255"]');
+    await page.evaluate(() => ((globalThis as { __full?: boolean }).__full = false));
+    await page.reload();
+    await page.waitForFunction(() => 'A' in ((globalThis as { __app?: object }).__app ?? {}));
+    await page.evaluate(() => (globalThis as unknown as W).__app.go('listen', {}));
+    await page.waitForSelector('#view [data-dl="1"][data-st="saved"]');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

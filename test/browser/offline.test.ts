@@ -298,7 +298,8 @@ describe('where no worker belongs', () => {
 
 describe('recitation saved in the browser, without the host', () => {
   const rel = (u: string) => decodeURIComponent(new URL(u).pathname.replace(/^.*\/saved\//, ''));
-  const saved = async (page: Page) => (await caches(page))['noravel-audio']?.map(rel).sort() ?? [];
+  // the files only, not the record of their uses kept beside them
+  const saved = async (page: Page) => (await caches(page))['noravel-audio']?.filter((u) => u.includes('/saved/')).map(rel).sort() ?? [];
   const ay = (a: number) => `ay/Husary_128kbps/00100${a}.mp3`;
 
   it('saves each ayah before it plays, lists it with its size, plays it offline and deletes it', async () => {
@@ -360,7 +361,7 @@ describe('recitation saved in the browser, without the host', () => {
     expect(await page.textContent('#sheetBody')).toContain(`سورة الفاتحة، ${Math.round(MP3.length / 1024)} ك.ب`);
     await page.click('#sheetBody [data-yes]');
     expect(await page.getAttribute(ctl, 'data-st')).toBe('to');
-    await page.waitForFunction(async () => !(await (await globalThis.caches.open('noravel-audio')).keys()).length);
+    await page.waitForFunction(async () => !(await (await globalThis.caches.open('noravel-audio')).keys()).some((r) => r.url.includes('/saved/')));
 
     await page.click('#view [data-dl="2"]');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'فشل التحميل', null, { timeout: 10000 });
