@@ -50,7 +50,8 @@ function dataOrigins(out: string, o: Origins): void {
   const sira = g.SIRA_SRC as { audHost?: string; textHost?: string } | undefined;
   // The volumes' texts are read from the wiki, by the page itself when there is no host to fetch them.
   add(o, 'connect', sira?.textHost);
-  const aud = originOf(sira?.audHost);
+  // The episodes' archive only when there are episodes to play: no origin is admitted for nothing.
+  const aud = ((g.SIRA_AUD ?? []) as unknown[]).length ? originOf(sira?.audHost) : undefined;
   if (aud) {
     for (const d of ['media', 'connect'] as const) o[d].add(aud);
     // The archive answers a download with a redirect to one of its storage hosts.

@@ -59,6 +59,28 @@ describe('the policy of the built page', () => {
     expect(dir('media-src')).not.toContain(wiki);
     expect(dir('img-src')).not.toContain(wiki);
   });
+
+  it('admits the episodes\' archive only when episodes ship', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join, resolve } = await import('node:path');
+    const { policyOrigins } = await import('../../tools/policy');
+    const out = mkdtempSync(join(tmpdir(), 'noravel-policy-'));
+    const withEpisodes = async (eps: unknown[]) => {
+      mkdirSync(join(out, 'data'), { recursive: true });
+      writeFileSync(join(out, 'data/sira.js'), `globalThis.SIRA_SRC=${JSON.stringify({ textHost: 'https://ar.wikisource.org', audHost: 'https://archive.org' })};globalThis.SIRA_AUD=${JSON.stringify(eps)};`);
+      const o = await policyOrigins(resolve(__dirname, '../..'), out);
+      return [...o.media, ...o.connect].filter((x) => x.includes('archive.org'));
+    };
+    try {
+      expect(await withEpisodes([])).toEqual([]);
+      expect(await withEpisodes([{ t: 'x' }])).toEqual(expect.arrayContaining(['https://archive.org', 'https://*.archive.org']));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+    // the shipped data has no episodes, so the built page admits no archive
+    expect(policy).not.toContain('archive.org');
+  });
 });
 
 describe('a release build', () => {
