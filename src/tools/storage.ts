@@ -76,7 +76,9 @@ function audioSplit(): Html | '' {
   const sp = savedSplit();
   if (!sp) return '';
   const keep = sp.kept > 0 && sp.lasting === false ? html`<p class="small" id="storkeep">المتصفح ممكن يمسح السور المحفوظة لو مساحة الجهاز قلّت.</p>` : '';
-  return html`<p class="small" id="storsplit">${`سور حفظتها: ${mbTxt(sp.kept)} · آيات اتسمعت: ${mbTxt(sp.played)} من ${mbTxt(sp.bound)}، والأقدم بيتمسح لوحده لما تتملا`}</p>${keep}`;
+  // a size and its unit never parted at a line's end
+  const mb = (b: number) => mbTxt(b).replace(' ', '\u00a0');
+  return html`<div class="small" id="storsplit"><p>${`سور حفظتها: ${mb(sp.kept)}`}</p><p>${`آيات اتسمعت: ${mb(sp.played)} من ${mb(sp.bound)}، والأقدم بيتمسح لوحده لما تتملا`}</p></div>${keep}`;
 }
 
 function render(): Html {

@@ -163,8 +163,11 @@ describe('the saved-audio cache in the browser', () => {
     await run(page, 7, 1, 8);
     expect(await cached()).toEqual([surah, ...[5, 6, 7, 8].map((a) => 'ay/' + ay(7, a))]);
     await page.evaluate(() => (globalThis as unknown as W).__app.go('storage', {}));
-    const kb = (b: number) => `${Math.round(b / 1024)} ك.ب`;
-    expect(await page.textContent('#storsplit')).toBe(`سور حفظتها: ${kb(MP3.length)} · آيات اتسمعت: ${kb(4 * MP3.length)} من ${kb(quota / 10)}، والأقدم بيتمسح لوحده لما تتملا`);
+    const kb = (b: number) => `${Math.round(b / 1024)}\u00a0ك.ب`;
+    expect(await page.$$eval('#storsplit p', (ps) => ps.map((p) => p.textContent))).toEqual([
+      `سور حفظتها: ${kb(MP3.length)}`,
+      `آيات اتسمعت: ${kb(4 * MP3.length)} من ${kb(quota / 10)}، والأقدم بيتمسح لوحده لما تتملا`,
+    ]);
 
     // the origin's storage full: the next surah cannot be saved, the played ayahs make room
     await page.evaluate(() => ((globalThis as { __full?: boolean }).__full = true));
