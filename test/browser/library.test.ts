@@ -129,18 +129,21 @@ it('marks an episode heard past 90 % once, and halts without saving on leaving t
   await waitPlaying(page, 1);
   // Stopped within the last 20 s: it starts from the beginning.
   expect((await player(page))!.t).toBeLessThan(3);
-  await page.evaluate(() => void ((globalThis as unknown as W).__eps[0].currentTime = 55));
+  // Past 90 % with seconds to go, played slowly: the ticks (by the clock) come well before the end.
+  await page.evaluate(() => {
+    const e = (globalThis as unknown as W).__eps[0];
+    e.playbackRate = 0.25;
+    e.currentTime = e.duration * 0.92;
+  });
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('n_sauddone') ?? '{}')[2] === 1, null, { timeout: 15000 });
   await page.waitForSelector('#epa2 .epdone');
   expect(await page.textContent('#epa2')).toContain('سمعتها ✓');
   // the next tick, still past 90 % and before the end, stores the place and marks nothing again
-  const ticks = await page.evaluate(() => {
-    const w = globalThis as unknown as W & { __writes: Record<string, number> };
-    w.__eps[0].currentTime = 55;
-    return w.__writes.n_saudpos;
-  });
+  const ticks = await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos);
   await page.waitForFunction((n) => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos > n, ticks, { timeout: 15000 });
   expect(await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_sauddone)).toBe(1);
+  // still playing: what follows is the leaving of a running episode
+  expect((await player(page))!.paused).toBe(false);
   // Back from the end, then leave in the same turn as the count is taken: no tick can fall between.
   await page.evaluate(() => void ((globalThis as unknown as W).__eps[0].currentTime = 20));
   const [saved, writes] = await page.evaluate(() => {
