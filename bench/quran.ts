@@ -39,13 +39,15 @@ const EVEN = (drawJs: string) => `(async () => {
 })()`;
 
 // The rest of the surah after the first frame: how long until every paragraph is in, and the
-// longest the page waited between two of its own turns meanwhile (a filling task and a timer).
+// longest the page waited between two of its own turns meanwhile (a filling task and a timer); the
+// whole surah, from the call to the last paragraph in, against setting its whole finished markup.
 const REST = `(async () => {
   const app = globalThis.__app;
   const v = document.getElementById('view');
   const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  const all = [], gaps = [];
+  const all = [], whole = [], gaps = [], set = [];
   for (let r = 0; r < 7; r++) {
+    const start = performance.now();
     app.go('reader', { s: 2 }, { replace: true });
     void v.offsetHeight;
     const t0 = performance.now();
@@ -56,10 +58,17 @@ const REST = `(async () => {
       gap = Math.max(gap, now - prev);
       prev = now;
     }
+    void v.offsetHeight;
     all.push(prev - t0);
+    whole.push(performance.now() - start);
     gaps.push(gap);
+    const markup = v.innerHTML;
+    const t = performance.now();
+    v.innerHTML = markup;
+    void v.offsetHeight;
+    set.push(performance.now() - t);
   }
-  return { all: med(all), gap: med(gaps), ayahs: v.querySelectorAll('.ay').length };
+  return { all: med(all), whole: med(whole), set: med(set), gap: med(gaps), ayahs: v.querySelectorAll('.ay').length };
 })()`;
 
 const SEARCH = (q: string) => `(() => {
@@ -140,8 +149,10 @@ onPage(async (p) => {
       console.log(`${name}: its lines near the screen evened after its first frame in ${e.ms.toFixed(2)} ms (${e.kashida} tatweels, ${e.fills} line ends left unjustified)`);
       console.log(ratioLine(`${name}: evening ÷ its drawing`, e.ms / draw));
     }
-    const rest = (await p.evaluate(REST)) as { all: number; gap: number; ayahs: number };
+    const rest = (await p.evaluate(REST)) as { all: number; whole: number; set: number; gap: number; ayahs: number };
     console.log(`the rest of surah 2 after its first frame: all ${rest.ayahs} ayahs in after ${rest.all.toFixed(1)} ms, the page never waiting more than ${rest.gap.toFixed(1)} ms for its turn`);
+    console.log(`the whole of surah 2, from the call to its last paragraph in: ${rest.whole.toFixed(1)} ms; its whole finished markup set ${rest.set.toFixed(1)} ms`);
+    console.log(ratioLine('whole surah 2 in ÷ its whole markup set', rest.whole / rest.set, GOALS.whole));
     for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة', 'يا أيها الذين آمنوا']) {
       const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; after: number; scan: number; hits: number; n: number };
       console.log(`quick search "${q}" (${k.hits} hits; bare scan ${k.n}): a keystroke ${k.key.toFixed(3)} ms; after the pause the first search with the index build ${k.first.toFixed(2)} ms, a later one ${k.after.toFixed(3)} ms; the bare scan ${k.scan.toFixed(3)} ms`);

@@ -132,7 +132,7 @@ export async function drawnAt(b: Browser, url: string, rate: number, line?: Line
 export const RATES = [1, 4] as const;
 
 /** The goals printed beside the ratios (each the largest ratio still counted as met). */
-export const GOALS = { home: 3, surah: 1.5, surahPage: 3, key: 2 } as const;
+export const GOALS = { home: 3, surah: 1.5, surahPage: 3, key: 2, whole: 2, tab: 1.5 } as const;
 
 /** Slows the page's CPU by `rate` through the DevTools protocol (1 is no slowdown). */
 export async function throttle(p: Page, rate: number): Promise<void> {
