@@ -54,14 +54,25 @@ interface Evened { width: number; texts: Map<Text, string>; added: Node[] }
 
 const evened = new WeakMap<HTMLElement, Evened>();
 
+let pen: CanvasRenderingContext2D | null | undefined;
+/** The widths found, by font and interface scale: every paragraph of a drawing has the same. */
+const measured = new Map<string, { space: number; kashida: number }>();
+
 /** Natural widths in screen pixels of a space and of one tatweel between two joined letters, at the paragraph's font. */
 function widths(p: HTMLElement): { space: number; kashida: number } | undefined {
   const cs = getComputedStyle(p);
-  const c = document.createElement('canvas').getContext('2d');
-  if (!c) return undefined;
-  c.font = `${cs.fontSize} ${cs.fontFamily}`;
+  const font = `${cs.fontSize} ${cs.fontFamily}`;
   const z = 1 / unit(p.closest('#view') ?? p);
-  return { space: c.measureText(' ').width * z, kashida: (c.measureText('بـب').width - c.measureText('بب').width) * z };
+  const key = `${font}|${z}`;
+  const had = measured.get(key);
+  if (had) return had;
+  pen ??= document.createElement('canvas').getContext('2d');
+  if (!pen) return undefined;
+  pen.font = font;
+  const w = { space: pen.measureText(' ').width * z, kashida: (pen.measureText('بـب').width - pen.measureText('بب').width) * z };
+  // Evening waits for the Quran face (flush), so what the canvas measured is that face's.
+  measured.set(key, w);
+  return w;
 }
 
 /** Every space of the paragraph's text with where the browser laid it out; text in marks and end marks left out. */

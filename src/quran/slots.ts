@@ -6,7 +6,7 @@ import { store } from '../shell/store';
 import { ayahElement, type Ref } from './text';
 
 /** How long one filling task may run before the page gets the thread back. */
-const BUDGET_MS = 6;
+const BUDGET_MS = 12;
 
 interface Slots {
   /** The ayahs of each paragraph, by its `data-k`, and its estimated height. */

@@ -67,8 +67,16 @@ export function ayahTajweed(s: number, a: number): readonly TajweedPair[] | unde
   return tjData(s, a);
 }
 
-function byWord(pairs: readonly TajweedPair[] | undefined): Map<number, number[]> | undefined {
+// The content data is frozen, so each ayah's pairs are read into rules once, and each setting's
+// shown words once: a long surah is drawn word by word again at every drawing.
+type Words = ReadonlyMap<number, readonly number[]>;
+const wordsOf = new WeakMap<readonly TajweedPair[], Words>();
+const shownOf = [new WeakMap<Words, Words>(), new WeakMap<Words, Words>()];
+
+function byWord(pairs: readonly TajweedPair[] | undefined): Words | undefined {
   if (!pairs) return undefined;
+  const had = wordsOf.get(pairs);
+  if (had) return had;
   const m = new Map<number, number[]>();
   for (const [w, str] of pairs) {
     const rules: number[] = [];
@@ -78,33 +86,44 @@ function byWord(pairs: readonly TajweedPair[] | undefined): Map<number, number[]
     }
     m.set(w, rules);
   }
+  wordsOf.set(pairs, m);
   return m;
 }
 
 /** Word index → rule numbers, in the order of the rule string. */
-export function tajweedByWord(s: number, a: number): Map<number, number[]> | undefined {
+export function tajweedByWord(s: number, a: number): Words | undefined {
   return byWord(ayahTajweed(s, a));
 }
 
-function shown(m: Map<number, number[]> | undefined, all: boolean): Map<number, number[]> {
-  const out = new Map<number, number[]>();
-  if (!m) return out;
-  for (const [w, rules] of m) if (all || rules.some(isCore)) out.set(w, rules);
+const NONE: Words = new Map();
+
+function shown(m: Words | undefined, all: boolean): Words {
+  if (!m) return NONE;
+  const seen = shownOf[all ? 1 : 0];
+  let out = seen.get(m);
+  if (!out) {
+    const o = new Map<number, readonly number[]>();
+    for (const [w, rules] of m) if (all || rules.some(isCore)) o.set(w, rules);
+    seen.set(m, o);
+    out = o;
+  }
   return out;
 }
 
 /** The ayah's marked words whatever the setting: every rule with `all`, otherwise words with a core rule. */
-export function tajweedWords(s: number, a: number, all: boolean): Map<number, number[]> {
+export function tajweedWords(s: number, a: number, all: boolean): Words {
   return shown(byWord(tjData(s, a)), all);
 }
 
 /** The words marked under the setting: every rule with `tj` 2, otherwise words with a core rule. */
-export function shownTajweedWords(s: number, a: number): Map<number, number[]> {
+export function shownTajweedWords(s: number, a: number): Words {
   return shown(tajweedByWord(s, a), Number(ST.tj) === 2);
 }
 
 function wordCount(t: string): number {
-  return t.split(' ').length;
+  let n = 1;
+  for (let i = t.indexOf(' '); i >= 0; i = t.indexOf(' ', i + 1)) n++;
+  return n;
 }
 
 export function tjWord(word: string, s: number, a: number, w: number, rules: readonly number[]): Html {

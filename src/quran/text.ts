@@ -89,8 +89,12 @@ export function ayahText(s: number, a: number): string {
   return t ? t : QURAN[s - 1][a - 1];
 }
 
+const ENDS: string[] = [];
+
 /** The end-of-ayah mark: ornate parentheses around the number in Arabic-Indic digits. */
 export function endMark(a: number): string {
+  // At most 286 of them, each drawn again at every drawing of its surah.
+  if (Number.isInteger(a) && a > 0 && a <= 286) return (ENDS[a] ??= '\uFD3F' + arDigits(a) + '\uFD3E');
   return '\uFD3F' + arDigits(a) + '\uFD3E';
 }
 

@@ -15,6 +15,7 @@ export function raw(s: string): Html {
 
 function part(v: unknown): string {
   if (v instanceof Html) return v.s;
+  if (typeof v === 'number') return String(v);
   if (Array.isArray(v)) return v.map(part).join('');
   if (v === null || v === undefined || v === false) return '';
   return esc(v);

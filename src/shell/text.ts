@@ -14,8 +14,13 @@ export function westDigits(v: string): string {
 }
 
 /** Escapes the four markup-significant characters; the apostrophe stays. */
+const SPECIAL = /[&<>"]/;
+const ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
 export function esc(v: unknown): string {
-  return String(v).replace(/[&<>"]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&quot;'));
+  const s = String(v);
+  // Most texts hold none of the four: a long surah escapes thousands of words.
+  return SPECIAL.test(s) ? s.replace(/[&<>"]/g, (c) => ENTITY[c]) : s;
 }
 
 /** Left-pads a whole number with zeros to three characters (audio file names). */

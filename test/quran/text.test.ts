@@ -1,4 +1,4 @@
-import { lookupStart, fromGlobal, globalIndex, juzOf, norm, normQ, pageOf, pageRange, quarterOf, ayahText, ayahElement, AYAH_OFFSETS } from '../../src/quran/text';
+import { lookupStart, fromGlobal, globalIndex, juzOf, norm, normQ, pageOf, pageRange, quarterOf, ayahText, ayahElement, endMark, AYAH_OFFSETS } from '../../src/quran/text';
 import { ST } from '../../src/shell/store';
 
 const key = (r: [number, number]) => `${r[0]}:${r[1]}`;
@@ -75,6 +75,16 @@ describe('ayah element', () => {
     expect(el.endsWith(' ')).toBe(true);
     expect(String(ayahElement(2, 1, {}))).toMatch(/class="ay"/);
   });
+  it.each([
+    [1, '\uFD3F١\uFD3E'],
+    [286, '\uFD3F٢٨٦\uFD3E'],
+    [287, '\uFD3F٢٨٧\uFD3E'],
+    [0, '\uFD3F٠\uFD3E'],
+  ])('the end mark of %i, the same when asked again', (a, want) => {
+    expect(endMark(a)).toBe(want);
+    expect(endMark(a)).toBe(want);
+  });
+
   it('reads the memorisation map itself when none is passed', () => {
     localStorage.setItem('n_mem', JSON.stringify({ '1:1': {} }));
     expect(String(ayahElement(1, 1))).toMatch(/class="ay mem"/);
