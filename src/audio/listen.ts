@@ -6,7 +6,7 @@ import { askSheet, closeSheet, openSheet } from '../shell/sheet';
 import { html, raw, type Html } from '../shell/html';
 import { store } from '../shell/store';
 import { toast } from '../shell/toast';
-import { arDigits, mbTxt } from '../shell/text';
+import { arDigits, counted, mbTxt, N } from '../shell/text';
 import { say } from '../shell/say';
 import { norm, surahName } from '../quran/text';
 import { A, curRec, hasSurah, NO_SURAH, playSurah, relOf, setChoice } from './engine';
@@ -43,6 +43,8 @@ export function khushuList(): [number, string][] {
 export const SLEEP_MINUTES = [15, 30, 45, 60, 90, 0];
 const DL_MS = 800;
 const ONLY_APP = 'التحميل متاح داخل التطبيق فقط';
+/** Minutes after «بعد»: the dual in its genitive form. */
+const MINUTES = { ...N.minute, two: 'دقيقتين' };
 
 const ICON_PLAY = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>');
 const ICON_DL = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 4v11m0 0l-4.5-4.5M12 15l4.5-4.5M5 19h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>');
@@ -233,7 +235,7 @@ export const listen: Screen = {
 </section>
 <section class="card">
   <h3>مؤقت النوم</h3>
-  <p class="muted small" id="sleepNote"${sleepMin ? null : raw(' hidden')}>${sleepMin ? `يتوقف التشغيل بعد حوالي ${arDigits(sleepMin)} دقيقة` : ''}</p>
+  <p class="muted small" id="sleepNote"${sleepMin ? null : raw(' hidden')}>${sleepMin ? `يتوقف التشغيل بعد حوالي ${counted(sleepMin, MINUTES)}` : ''}</p>
   <div class="chips">${SLEEP_MINUTES.map((m) => html`<button class="chip${m === 0 && !A.sleepAt ? ' on' : ''}" data-sleep="${m}">${m ? `${arDigits(m)} د` : 'إيقاف'}</button>`)}</div>
 </section>
 <h3 class="lhead">السور <span class="muted small">(${arDigits(surahs.length)})</span></h3>
@@ -251,7 +253,7 @@ export const listen: Screen = {
       const note = v.querySelector<HTMLElement>('#sleepNote');
       if (note) {
         note.hidden = !m;
-        note.textContent = m ? `يتوقف التشغيل بعد ${arDigits(m)} دقيقة` : '';
+        note.textContent = m ? `يتوقف التشغيل بعد ${counted(m, MINUTES)}` : '';
       }
     });
     on(v, '#recBtn', 'click', () => recSheet());

@@ -7,7 +7,7 @@ import { isCur, on } from '../shell/nav';
 import { store } from '../shell/store';
 import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
-import { arDigits } from '../shell/text';
+import { arDigits, counted, N } from '../shell/text';
 import { PLAY } from '../companion/icons';
 
 /** An offline copy: the audio and when it was saved. */
@@ -371,7 +371,7 @@ export function episodesHtml(): Html {
   return html`<section class="card epcard"><h2>الحلقات الصوتية: «سيرة خير العباد»</h2>
 <p class="muted small" id="sastat" role="status">اضغط حلقة تسمعها، أو نزّلها تسمعها بدون إنترنت.</p>
 <div class="eplist">${list.map(
-    ([, min], i) => html`<div class="eprow" data-ep="${i}"><button class="epplay" aria-label="${`تشغيل الحلقة ${arDigits(i + 1)}`}"><span class="epico" aria-hidden="true">${PLAY}</span><span class="grow"><b>${`الحلقة ${arDigits(i + 1)}`}</b><span class="muted small epmin">${`${arDigits(min)} دقيقة`}</span></span></button><div class="epact" id="${`epa${i}`}"></div></div>`,
+    ([, min], i) => html`<div class="eprow" data-ep="${i}"><button class="epplay" aria-label="${`تشغيل الحلقة ${arDigits(i + 1)}`}"><span class="epico" aria-hidden="true">${PLAY}</span><span class="grow"><b>${`الحلقة ${arDigits(i + 1)}`}</b><span class="muted small epmin">${counted(min, N.minute)}</span></span></button><div class="epact" id="${`epa${i}`}"></div></div>`,
   )}</div></section>`;
 }
 

@@ -4,7 +4,7 @@ import { html } from '../shell/html';
 import { go, on, view, type Args, type Screen } from '../shell/nav';
 import { openSheet } from '../shell/sheet';
 import { copyOut } from '../shell/clip';
-import { arDigits } from '../shell/text';
+import { arDigits, counted, N } from '../shell/text';
 
 export const CUT = 70;
 
@@ -68,7 +68,7 @@ export const riyad: Screen = {
     const c = counts();
     return html`<section class="card"><h2>رياض الصالحين</h2><p class="muted">${`${arDigits(books().length)} كتابًا، ${arDigits(entries().length)} حديثًا — ${note()}`}</p></section>
 <div class="list">${books().map(
-      (_, i) => html`<button class="row" data-b="${i}"><span class="hnum num">${arDigits(i + 1)}</span><span class="grow">${rsBook(i)}</span><span class="muted small num">${`${arDigits(c[i])} حديث`}</span><span class="chev" aria-hidden="true">‹</span></button>`,
+      (_, i) => html`<button class="row" data-b="${i}"><span class="hnum num">${arDigits(i + 1)}</span><span class="grow">${rsBook(i)}</span><span class="muted small num">${counted(c[i], N.hadith)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
     )}</div>`;
   },
   after: () => on(view(), '[data-b]', 'click', (el) => go('riyad1', { b: Number(el.dataset.b) })),

@@ -6,7 +6,7 @@ import { store } from '../shell/store';
 import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
-import { arDigits } from '../shell/text';
+import { arDigits, counted, N } from '../shell/text';
 import { buzz } from './stories';
 import { episodes, saPlay } from './episodes';
 
@@ -120,6 +120,9 @@ export function pthMark(id: string): void {
   if (isCur('paths')) draw();
 }
 
+/** Days after «من»: the dual in its genitive form. */
+const DAYS = { ...N.day, two: 'يومين' };
+
 function pathCard(p: PathDef): Html {
   const rec = pthGet(p.id);
   const day = pthDay(rec);
@@ -127,8 +130,8 @@ function pathCard(p: PathDef): Html {
   const ready = p.cur > 0;
   return html`<section class="card pth" data-p="${p.id}"><h2>${p.t}</h2><p class="pthd">${p.d}</p>
 ${ready
-  ? html`<progress class="pthbar" max="${p.n}" value="${nDone}" aria-label="${`${arDigits(nDone)} من ${arDigits(p.n)} يوم`}"></progress>
-<p class="muted small pthst">${`خلّصت ${arDigits(nDone)} من ${arDigits(p.n)} يوم — ${rec.start ? `النهارده يوم ${arDigits(day)}` : 'لسه ما بدأتش'}${p.cur < p.n ? `، المتاح ${arDigits(p.cur)} يوم` : ''}`}</p>
+  ? html`<progress class="pthbar" max="${p.n}" value="${nDone}" aria-label="${`${arDigits(nDone)} من ${counted(p.n, DAYS)}`}"></progress>
+<p class="muted small pthst">${`خلّصت ${arDigits(nDone)} من ${counted(p.n, DAYS)} — ${rec.start ? `النهارده يوم ${arDigits(day)}` : 'لسه ما بدأتش'}${p.cur < p.n ? `، المتاح ${counted(p.cur, N.day)}` : ''}`}</p>
 <div class="flex pthacts"><button class="btn grow" data-step="${p.id}">خطوة النهارده</button><button class="btn ghost grow" data-mark="${p.id}">خلّصت النهارده</button></div>
 ${rec.start ? html`<button class="btn sm ghost pthre" data-re="${p.id}">ابدأ من جديد</button>` : ''}`
   : html`<p class="muted pthna">حلقات السيرة الصوتية مش متاحة في النسخة دي لسه، فالمسار ده هيفتح لما تتوفّر.</p>`}

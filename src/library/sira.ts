@@ -9,7 +9,7 @@ import { hasNat, listenerOf, nat, natBool, natRun, onNative } from '../shell/bri
 import { isRec } from '../shell/read';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
-import { arDigits } from '../shell/text';
+import { arDigits, counted, N } from '../shell/text';
 import { episodesBind, episodesHtml, saHalt } from './episodes';
 
 export interface Chapter {
@@ -463,7 +463,7 @@ export const sira1: Screen = {
     const text = sirRead(v);
     if (!text) return NOT_STORED;
     const secs = sirSecs(text);
-    return html`<section class="card"><h2>${volumes()[v].t}</h2><p class="muted">${`${arDigits(secs.length)} باب`}</p></section>
+    return html`<section class="card"><h2>${volumes()[v].t}</h2><p class="muted">${counted(secs.length, N.chapter)}</p></section>
 <div class="list">${secs.map((c, s) => html`<button class="row" data-s="${s}"><span class="grow">${c.t}</span><span class="chev" aria-hidden="true">‹</span></button>`)}</div>`;
   },
   after: (args) => {

@@ -7,7 +7,7 @@ import { ST, store } from '../shell/store';
 import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
-import { arDigits } from '../shell/text';
+import { arDigits, counted, N } from '../shell/text';
 import { playAyah } from '../audio/engine';
 import { ayahSheet } from '../quran/ayah-sheet';
 import { ayahText, endMark, surahName } from '../quran/text';
@@ -105,7 +105,7 @@ export const kids: Screen = {
   render: () => {
     const got = stars();
     const n = Object.keys(got).length;
-    return html`<section class="card kidhead"><h2>أهلًا يا بطل!</h2><p>${`اسمع السورة واقرأها آية آية، وخُد نجمة لما تخلّصها. معاك ${arDigits(n)} من ${arDigits(KIDS.length)} نجمة.`}</p></section>
+    return html`<section class="card kidhead"><h2>أهلًا يا بطل!</h2><p>${`اسمع السورة واقرأها آية آية، وخُد نجمة لما تخلّصها. معاك ${arDigits(n)} من ${counted(KIDS.length, N.star)}.`}</p></section>
 <div class="kidgrid">${KIDS.map(
       ([s, name]) => html`<button class="kidtile${got[s] ? ' won' : ''}" data-s="${s}" aria-label="${got[s] ? `${name}، معاك نجمتها` : name}"><span class="kidstar" aria-hidden="true">${got[s] ? '★' : '☆'}</span><span class="kidname">${name}</span></button>`,
     )}</div>

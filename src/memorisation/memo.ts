@@ -2,7 +2,7 @@
 import { html, type Html } from '../shell/html';
 import { go, on, view, type Screen } from '../shell/nav';
 import { ST } from '../shell/store';
-import { arDigits } from '../shell/text';
+import { arDigits, counted, N } from '../shell/text';
 import { fieldNum, IC, numField } from './ui';
 import { dueAt, dueTxt, hifzToday, keyOf, memStats, perSurah, runs, type MemStats } from './tracker';
 
@@ -48,6 +48,10 @@ function figure(n: number, label: string, cls = ''): Html {
   return html`<div class="${'fig ' + cls}"><b class="num">${arDigits(n)}</b><span class="muted">${label}</span></div>`;
 }
 
+const NEW_AYAHS = { one: 'آية جديدة واحدة', two: 'آيتين جديدتين', few: 'آيات جديدة', many: 'آيةً جديدة', other: 'آية جديدة' };
+/** Ayahs as the object of a verb: the dual in its accusative form. */
+const AYAHS = { ...N.ayah, two: 'آيتين' };
+
 function todayCard(st: MemStats): Html {
   const d = hifzToday();
   const goal = Math.max(1, Math.floor(Number(ST.hifzGoal)) || 1);
@@ -55,7 +59,7 @@ function todayCard(st: MemStats): Html {
   const done = d.n >= goal;
   return html`<section class="card memtoday">
 <div class="flex"><h2 class="grow">وردك في الحفظ اليوم</h2>${done ? html`<span class="badge">تمّ الهدف ✓</span>` : ''}</div>
-<p class="goal">حفظت اليوم <b class="num">${arDigits(d.n)}</b> من <b class="num">${arDigits(goal)}</b> ${goal === 1 ? 'آية جديدة' : 'آيات جديدة'}${d.r ? html` وراجعت <b class="num">${arDigits(d.r)}</b>` : ''}</p>
+<p class="goal">${`هدفك اليوم: ${counted(goal, NEW_AYAHS)}، حفظت منها ${arDigits(d.n)}${d.r ? ` وراجعت ${counted(d.r, AYAHS)}` : ''}`}</p>
 <div class="bar"><i style="${`width:${pc}%`}"></i></div>
 <div class="figs">${figure(st.due.length, 'آية مستحقة الآن', st.due.length ? 'hot' : '')}${figure(st.late.length, 'متأخرة', st.late.length ? 'warn' : '')}${figure(st.week, 'تستحق خلال أسبوع')}</div>
 </section>`;
@@ -73,7 +77,7 @@ function dueCard(st: MemStats): Html {
     return html`<section class="card"><h2>المراجعة</h2><p class="muted">${st.keys.length ? html`مفيش مراجعة مستحقة دلوقتي، أحسنت. أقرب مراجعة ${first ? dueTxt(st.map[first]) : ''}.` : 'لما تحفظ أول مقطع، هتلاقي مراجعاته هنا في ميعادها.'}</p></section>`;
   }
   const late = new Set(st.late);
-  return html`<section class="card"><h2>راجع اليوم <span class="muted small">(${arDigits(items.length)} ${items.length === 1 ? 'مقطع' : 'مقاطع'})</span></h2>
+  return html`<section class="card"><h2>راجع اليوم <span class="muted small">(${counted(items.length, N.segment)})</span></h2>
 <div class="revs">${items.map((r) => {
     const lt = late.has(`${r.s}:${r.f}`);
     return html`<button class="row rev" data-rev="${`${r.s}:${r.f}:${r.t}`}"><span class="${'ico' + (lt ? ' late' : '')}" aria-hidden="true">${lt ? IC.clock : IC.review}</span><span class="grow"><span class="rt">${rangeTxt(r.s, r.f, r.t)}</span><span class="muted small">${lt ? 'متأخرة — ' : ''}${dueTxt(st.map[`${r.s}:${r.f}`])}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
@@ -87,7 +91,7 @@ function newCard(st: MemStats): Html {
 <label class="lbl">السورة<select id="mSurah">${surahOptions(r.s)}</select></label>
 <div class="flex two">${numField('mFrom', 'من آية', r.f, 'grow')}${numField('mTo', 'إلى آية', r.t, 'grow')}</div>
 <p id="mCount" class="muted small">${`آياتها ${arDigits(n)}`}</p>
-<div class="chips presets">${PRESETS.map((L) => html`<button class="chip" data-len="${L}">${L === 1 ? 'آية واحدة' : `${arDigits(L)} آيات`}</button>`)}</div>
+<div class="chips presets">${PRESETS.map((L) => html`<button class="chip" data-len="${L}">${counted(L, N.ayah)}</button>`)}</div>
 <div class="modes">
 <button class="btn" data-mode="mlisten">${IC.ear} استماع وتكرار</button>
 <button class="btn" data-mode="mtest">${IC.eye} اختبر نفسك</button>

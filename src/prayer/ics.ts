@@ -5,7 +5,7 @@
 import { dayPlus, dkey } from '../shell/day';
 import { html, type Html } from '../shell/html';
 import { on } from '../shell/nav';
-import { arDigits } from '../shell/text';
+import { counted, N } from '../shell/text';
 import { toast } from '../shell/toast';
 import { saveFile } from '../shell/file';
 import { load } from '../shell/keys';
@@ -170,6 +170,6 @@ export function bindIcs(v: HTMLElement): void {
     const r = exportIcs();
     if (r === 'refused') return toast('ما قدرناش نحفظ ملف التقويم. جرّب تاني.');
     icsRefresh();
-    if (r === 'saved') toast(`اتعمل ملف التقويم: ${arDigits(ICS_DAYS)} يوم من المواقيت`);
+    if (r === 'saved') toast(`اتعمل ملف التقويم: ${counted(ICS_DAYS, N.day)} من المواقيت`);
   });
 }

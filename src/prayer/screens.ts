@@ -4,7 +4,7 @@ import { html, raw, type Html } from '../shell/html';
 import { every, isCur, on, TITLES, view, type Screen } from '../shell/nav';
 import { ADJ_MAX, saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
-import { arDigits, westDigits } from '../shell/text';
+import { arDigits, counted, N, westDigits } from '../shell/text';
 import { calc, CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, PRAYER_NAMES, type PrayerName } from './times';
 import { hijriStr, wall } from './hijri';
 import { scheduleAll } from './schedule';
@@ -268,7 +268,7 @@ ${noHost ? icsCard('المواقيت في تقويم موبايلك') : ''}`;
       // The field always shows the kept value, so the screen, the alarms and the next start agree.
       if (n === undefined) {
         f.value = arDigits(Number(ST.adj[k]) || 0);
-        if (msg) msg.textContent = `${PRAYER_NAMES[k]}: أقصى تعديل ${arDigits(ADJ_MAX)} دقيقة بالزيادة أو النقص، فالتعديل ما اتغيّرش`;
+        if (msg) msg.textContent = `${PRAYER_NAMES[k]}: أقصى تعديل ${counted(ADJ_MAX, N.minute)} بالزيادة أو النقص، فالتعديل ما اتغيّرش`;
         return;
       }
       f.value = arDigits(n);

@@ -34,3 +34,43 @@ export function mbTxt(bytes: unknown): string {
   if (b >= 1048576) return (b / 1048576).toFixed(1) + ' م.ب';
   return Math.max(0, Math.round(b / 1024)) + ' ك.ب';
 }
+
+/**
+ * How a noun stands after a count: `one` and `two` are whole phrases that hold the count (حديث واحد،
+ * حديثان); the others follow the figure: `few` for 3–10 (أحاديث), `many` for 11–99 (حديثًا), `other` for
+ * 0 and 100–102 (حديث). The hundreds repeat the rule on their last two digits (١٠٣ أحاديث، ١١١ حديثًا).
+ */
+export interface Noun {
+  one: string;
+  two: string;
+  few: string;
+  many: string;
+  other: string;
+}
+
+const RULES = new Intl.PluralRules('ar');
+
+/** A count with its noun in the agreeing form, the figure in Arabic-Indic digits. */
+export function counted(n: number, w: Noun): string {
+  const k = RULES.select(n);
+  if (k === 'one') return w.one;
+  if (k === 'two') return w.two;
+  return `${arDigits(n)} ${k === 'few' ? w.few : k === 'many' ? w.many : w.other}`;
+}
+
+const noun = (one: string, two: string, few: string, many: string, other: string): Noun => ({ one, two, few, many, other });
+
+/** The nouns our own texts count, in the nominative; after a preposition a caller gives the dual its -ين form. */
+export const N = {
+  day: noun('يوم واحد', 'يومان', 'أيام', 'يومًا', 'يوم'),
+  minute: noun('دقيقة واحدة', 'دقيقتان', 'دقائق', 'دقيقةً', 'دقيقة'),
+  hadith: noun('حديث واحد', 'حديثان', 'أحاديث', 'حديثًا', 'حديث'),
+  chapter: noun('باب واحد', 'بابان', 'أبواب', 'بابًا', 'باب'),
+  star: noun('نجمة واحدة', 'نجمتان', 'نجوم', 'نجمةً', 'نجمة'),
+  word: noun('كلمة واحدة', 'كلمتان', 'كلمات', 'كلمةً', 'كلمة'),
+  ayah: noun('آية واحدة', 'آيتان', 'آيات', 'آيةً', 'آية'),
+  segment: noun('مقطع واحد', 'مقطعان', 'مقاطع', 'مقطعًا', 'مقطع'),
+  record: noun('سجلّ واحد', 'سجلّان', 'سجلّات', 'سجلًّا', 'سجلّ'),
+  gram: noun('جرام واحد', 'جرامان', 'جرامات', 'جرامًا', 'جرام'),
+  letter: noun('حرف واحد', 'حرفان', 'أحرف', 'حرفًا', 'حرف'),
+} as const;

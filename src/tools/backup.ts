@@ -7,7 +7,7 @@ import { dkey } from '../shell/day';
 import { keyDef } from '../shell/keys';
 import { isRec, shallow } from '../shell/read';
 import { store, whileLocked } from '../shell/store';
-import { arDigits } from '../shell/text';
+import { counted, N, type Noun } from '../shell/text';
 
 export const APP = 'noravel';
 export const FORMAT = 1;
@@ -97,19 +97,23 @@ export function sound(k: string, v: unknown): boolean {
 }
 
 /** Counts shown before a restore and after an export: "٢٣٤ آية محفوظة، ٤١٢ يوم صلوات، ١٢ علامة". */
+const MEM: Noun = { one: 'آية محفوظة واحدة', two: 'آيتان محفوظتان', few: 'آيات محفوظة', many: 'آيةً محفوظة', other: 'آية محفوظة' };
+const PRAYER_DAYS: Noun = { one: 'يوم واحد من الصلوات', two: 'يومان من الصلوات', few: 'أيام من الصلوات', many: 'يومًا من الصلوات', other: 'يوم من الصلوات' };
+const MARKS: Noun = { one: 'علامة واحدة', two: 'علامتان', few: 'علامات', many: 'علامةً', other: 'علامة' };
+const NOTE_DAYS: Noun = { one: 'يوم واحد من المحاسبة', two: 'يومان من المحاسبة', few: 'أيام من المحاسبة', many: 'يومًا من المحاسبة', other: 'يوم من المحاسبة' };
+
 export function summary(data: Record<string, unknown>): string {
   const size = (v: unknown): number => (Array.isArray(v) ? v.length : isRec(v) ? Object.keys(v).length : 0);
   // A day stays stored once its last mark is taken back or its note emptied: only days that still hold something count.
   const days = (v: unknown, full: (d: Record<string, unknown>) => boolean): number => (isRec(v) ? Object.values(v).filter((d) => isRec(d) && full(d)).length : 0);
-  const parts: [number, string][] = [
-    [size(data.mem), 'آية محفوظة'],
-    [days(data.pt, (d) => marked(d) > 0), 'يوم صلوات'],
-    [size(data.bm), 'علامة'],
-    [days(data.mh, (d) => (typeof d.n === 'string' && d.n !== '') || Number.isInteger(d.r)), 'يوم محاسبة'],
+  const parts: [number, Noun][] = [
+    [size(data.mem), MEM],
+    [days(data.pt, (d) => marked(d) > 0), PRAYER_DAYS],
+    [size(data.bm), MARKS],
+    [days(data.mh, (d) => (typeof d.n === 'string' && d.n !== '') || Number.isInteger(d.r)), NOTE_DAYS],
   ];
-  const shown = parts.filter(([n]) => n > 0).map(([n, t]) => `${arDigits(n)} ${t}`);
-  const n = Object.keys(data).length;
-  return [...shown, `${arDigits(n)} ${n === 1 || n > 10 ? 'سجل' : 'سجلات'} في المجمل`].join('، ');
+  const shown = parts.filter(([n]) => n > 0).map(([n, w]) => counted(n, w));
+  return [...shown, `${counted(Object.keys(data).length, N.record)} في المجمل`].join('، ');
 }
 
 function version(): string | undefined {

@@ -4,7 +4,7 @@ import { html, type Html } from '../shell/html';
 import { on, view, type Screen } from '../shell/nav';
 import { load, ZK_LEN, ZK_NIS } from '../shell/keys';
 import { store } from '../shell/store';
-import { arDigits, westDigits } from '../shell/text';
+import { arDigits, counted, N, westDigits } from '../shell/text';
 
 /** The stored inputs: four texts as typed and the nisab in grams. */
 export interface Zk {
@@ -45,8 +45,8 @@ const ZK_BIG = 1e15;
  * or the sum would count it wrongly. */
 export function zkWhy(k: keyof Zk, t: string): string {
   const n = parse(t);
-  if (k === 'nis') return n >= 0 && n <= ZK_NIS ? '' : `النصاب لازم يكون رقم من ٠ لحد ${arDigits(ZK_NIS)} جرام، ما اتحفظش`;
-  if (t.length > ZK_LEN) return `الرقم ده أطول من ${arDigits(ZK_LEN)} حرف، ما اتحفظش`;
+  if (k === 'nis') return n >= 0 && n <= ZK_NIS ? '' : `النصاب لازم يكون رقم من ٠ لحد ${counted(ZK_NIS, N.gram)}، ما اتحفظش`;
+  if (t.length > ZK_LEN) return `الرقم ده أطول من ${counted(ZK_LEN, N.letter)}، ما اتحفظش`;
   return Math.abs(n) < ZK_BIG || Number.isNaN(n) ? '' : 'الرقم ده كبير أوي على الحساب، ما اتحفظش';
 }
 

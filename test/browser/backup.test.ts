@@ -42,7 +42,7 @@ it('export hands the file to the simulated host', async () => {
   const { page, errors } = await phone(t.b);
   await open(page, '?host=sim', SEED);
   await page.click('[data-bk=out]');
-  expect(await page.textContent('#sheetBody')).toContain('٢ آية محفوظة، ١ يوم صلوات، ٢ علامة، ١ يوم محاسبة');
+  expect(await page.textContent('#sheetBody')).toContain('آيتان محفوظتان، يوم واحد من الصلوات، علامتان، يوم واحد من المحاسبة');
   await shot(page, 'export');
   await page.click('[data-bx=save]');
   const saved = await page.evaluate(() => (globalThis as unknown as { __sim: { saved(): { name: string; text: string }[] } }).__sim.saved());
@@ -86,7 +86,7 @@ it.each([
   const file = JSON.stringify({ app: 'noravel', format: 1, at: Date.UTC(2026, 2, 9, 18), data: { ...SEED, tk: undefined, st: { qs: 32, wirdAy: 5 }, theme } });
   await page.setInputFiles('#bkFile', { name: 'noravel-backup-2026-03-09.json', mimeType: 'application/json', buffer: Buffer.from(file) });
   await page.waitForSelector('[data-bx=yes]');
-  expect(await page.textContent('#sheetBody')).toContain('٢ آية محفوظة، ١ يوم صلوات، ٢ علامة، ١ يوم محاسبة');
+  expect(await page.textContent('#sheetBody')).toContain('آيتان محفوظتان، يوم واحد من الصلوات، علامتان، يوم واحد من المحاسبة');
   await shot(page, 'restore-confirm' + sfx);
   const plans = await page.evaluate(() => (globalThis as unknown as { __sim: { of(o: string): unknown[] } }).__sim.of('schedulePrayers').length);
   await page.click('[data-bx=yes]');

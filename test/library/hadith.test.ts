@@ -1,5 +1,5 @@
 import { cleanTitle, cut70, hadCopy, hadSheet, rsBook } from '../../src/library/hadith';
-import { arDigits } from '../../src/shell/text';
+import { arDigits, counted, N } from '../../src/shell/text';
 import { fresh, open, $, $$, host } from './util';
 
 beforeEach(fresh);
@@ -27,7 +27,7 @@ describe('the compendium', () => {
     expect(rows).toHaveLength(20);
     const n19 = RS_H.filter((h) => h[0] === 19).length;
     expect(rows[19].textContent).toContain('كتاب المقدمات');
-    expect(rows[19].textContent).toContain(`${arDigits(n19)} حديث`);
+    expect(rows[19].textContent).toContain(counted(n19, N.hadith));
     rows[3].click();
     expect($('#title').textContent).toBe('رياض الصالحين');
     expect($('.hhead h2').textContent).toBe('كتاب آداب النوم');

@@ -60,7 +60,7 @@ describe('the paths screen', () => {
     expect(stored().adhkar).toEqual({ start: T0, done: { 1: 1 } });
     expect($('#toast').textContent).toBe('تم يوم ١');
     expect(calls.filter((c) => c.op === 'vibrate')).toEqual([{ op: 'vibrate', args: [25] }]);
-    expect(card('adhkar').textContent).toContain('خلّصت ١ من ٤٠ يوم — النهارده يوم ١');
+    expect(card('adhkar').textContent).toContain('خلّصت ١ من ٤٠ يومًا — النهارده يوم ١');
   });
 
   it('on day 45 of the forty-day path marking writes day 40 again; today\'s step opens section 44 modulo the sections', () => {
@@ -99,7 +99,7 @@ describe('the paths screen', () => {
     expect($('#sheetTitle').textContent).toBe('تبدأ المسار من جديد؟ هيتصفر التقدّم.');
     $('#sheetBody [data-yes]').click();
     expect(stored().juz30).toEqual({ start: T0 + 1000, done: {} });
-    expect(card('juz30').textContent).toContain('خلّصت ٠ من ٣٠ يوم — النهارده يوم ١');
+    expect(card('juz30').textContent).toContain('خلّصت ٠ من ٣٠ يومًا — النهارده يوم ١');
   });
 
   it('a refused write shows no success', () => {

@@ -231,7 +231,7 @@ describe('the volume screens', () => {
     open('sira');
     $('[data-read="1"]').click();
     expect($('#view h2').textContent).toBe(SIRA[1].t);
-    expect($('#view .muted').textContent).toBe('٣ باب');
+    expect($('#view .muted').textContent).toBe('٣ أبواب');
     expect($$('[data-s]').map((b) => b.textContent)).toEqual(['مقدمة‹', 'الأول‹', 'الثاني‹']);
     $$('[data-s]')[1].click();
     expect(nav.cur).toEqual({ name: 'sira2', args: { v: 1, s: 1 } });

@@ -106,7 +106,7 @@ describe('memo screen', () => {
     ST.hifzGoal = 5;
     markMem(108, 1, 3, 'new');
     open('memo');
-    expect($('.memtoday .goal').textContent).toBe('حفظت اليوم ٣ من ٥ آيات جديدة');
+    expect($('.memtoday .goal').textContent).toBe('هدفك اليوم: ٥ آيات جديدة، حفظت منها ٣');
     expect(($('.memtoday .bar i') as HTMLElement).style.width).toBe('60%');
     expect($('.psrow').textContent).toContain('الكوثر ✓');
     expect(document.querySelector('[data-go=hstat]')).not.toBeNull();

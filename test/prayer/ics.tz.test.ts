@@ -120,7 +120,7 @@ describe('handing it over and offering it again', () => {
     expect($('[data-notif=fajr]').getAttribute('aria-describedby')).toBe('pNoHost');
     expect($('#icsStale').textContent).toBe('');
     $('[data-ics]').click();
-    expect($('#toast').textContent).toBe('اتعمل ملف التقويم: ٣٠ يوم من المواقيت');
+    expect($('#toast').textContent).toBe('اتعمل ملف التقويم: ٣٠ يومًا من المواقيت');
     const sel = $('#pmethod') as HTMLSelectElement;
     sel.value = 'MuslimWorldLeague';
     sel.dispatchEvent(new Event('change', { bubbles: true }));

@@ -86,7 +86,7 @@ describe('prayer settings', () => {
     change('[data-adj="fajr"]', typed);
     const msg = $('#adjMsg').textContent;
     expect([ST.adj.fajr, ($('[data-adj="fajr"]') as HTMLInputElement).value]).toEqual([kept, arDigits(kept)]);
-    expect(msg).toBe(refused ? 'الفجر: أقصى تعديل ٧٢٠ دقيقة بالزيادة أو النقص، فالتعديل ما اتغيّرش' : '');
+    expect(msg).toBe(refused ? 'الفجر: أقصى تعديل ٧٢٠ دقيقةً بالزيادة أو النقص، فالتعديل ما اتغيّرش' : '');
     expect(n.schedulePrayers).toHaveBeenCalledTimes(refused ? 0 : 1);
     loadST();
     expect(ST.adj.fajr).toBe(kept);

@@ -1,4 +1,4 @@
-import { arDigits, esc, mbTxt, pad3, westDigits } from '../../src/shell/text';
+import { arDigits, counted, esc, mbTxt, N, pad3, westDigits } from '../../src/shell/text';
 import { bidi, html, raw } from '../../src/shell/html';
 
 describe('text helpers', () => {
@@ -44,6 +44,32 @@ describe('text helpers', () => {
     ['12', '0 ك.ب'],
     [undefined, '0 ك.ب'],
   ])('mbTxt(%s) = %s', (b, want) => expect(mbTxt(b)).toBe(want));
+
+  // the noun agrees with the count: alone for one and two, plural for 3–10, singular accusative for 11–99,
+  // singular for 0 and from 100, the hundreds by their last two digits
+  it.each([
+    [0, '٠ حديث'],
+    [1, 'حديث واحد'],
+    [2, 'حديثان'],
+    [3, '٣ أحاديث'],
+    [10, '١٠ أحاديث'],
+    [11, '١١ حديثًا'],
+    [47, '٤٧ حديثًا'],
+    [99, '٩٩ حديثًا'],
+    [100, '١٠٠ حديث'],
+    [102, '١٠٢ حديث'],
+    [103, '١٠٣ أحاديث'],
+    [111, '١١١ حديثًا'],
+    [1000, '١٠٠٠ حديث'],
+  ])('counted(%s, hadith) = %s', (n, want) => expect(counted(n, N.hadith)).toBe(want));
+
+  it.each([
+    [3, N.chapter, '٣ أبواب'],
+    [2, N.record, 'سجلّان'],
+    [1, N.star, 'نجمة واحدة'],
+    [12, N.star, '١٢ نجمةً'],
+    [30, N.day, '٣٠ يومًا'],
+  ])('counted(%s) = %s', (n, w, want) => expect(counted(n, w)).toBe(want));
 });
 
 describe('html template', () => {

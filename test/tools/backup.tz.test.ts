@@ -90,12 +90,12 @@ describe('export', () => {
 describe('summary', () => {
   // A prayer taken back or a note emptied leaves its day stored, holding nothing.
   it.each([
-    ['prayer days, some emptied', { pt: { '2026-03-08': {}, '2026-03-09': { fajr: 1, isha: 1 }, '2026-03-10': {} } }, '١ يوم صلوات، ١ سجل في المجمل'],
-    ['prayer days all emptied', { pt: { '2026-03-09': {}, '2026-03-10': { fajr: false } } }, '١ سجل في المجمل'],
+    ['prayer days, some emptied', { pt: { '2026-03-08': {}, '2026-03-09': { fajr: 1, isha: 1 }, '2026-03-10': {} } }, 'يوم واحد من الصلوات، سجلّ واحد في المجمل'],
+    ['prayer days all emptied', { pt: { '2026-03-09': {}, '2026-03-10': { fajr: false } } }, 'سجلّ واحد في المجمل'],
     [
       'accounting days, some with neither note nor rating',
       { mh: { '2026-03-07': { n: '', t: 1 }, '2026-03-08': { n: 'يوم حلو', t: 1 }, '2026-03-09': { n: '', t: 1, r: 3 } }, bm: ['2:255'] },
-      '١ علامة، ٢ يوم محاسبة، ٢ سجلات في المجمل',
+      'علامة واحدة، يومان من المحاسبة، سجلّان في المجمل',
     ],
   ])('%s', (_, data, text) => {
     expect(summary(data)).toBe(text);
@@ -107,7 +107,7 @@ describe('summary', () => {
     $('[data-bk=in]').click();
     ($('#bkPaste') as HTMLTextAreaElement).value = file({ pt: { '2026-03-09': { dhuhr: 1 }, '2026-03-10': {} }, mh: { '2026-03-10': { n: '', t: 1 } } });
     $('[data-bx=paste]').click();
-    expect($('#sheetBody').textContent).toContain('النسخة دي فيها: ١ يوم صلوات، ٢ سجلات في المجمل');
+    expect($('#sheetBody').textContent).toContain('النسخة دي فيها: يوم واحد من الصلوات، سجلّان في المجمل');
   });
 });
 
@@ -355,7 +355,7 @@ describe('screens', () => {
     openScreen(register, scr);
     wireSheet();
     $('[data-bk=out]').click();
-    expect($('#sheetBody').textContent).toContain('آية محفوظة');
+    expect($('#sheetBody').textContent).toContain('آيتان محفوظتان');
     $('[data-bx=save]').click();
     expect(toastTxt()).toBe('ما قدرناش نحفظ الملف. جرّب «نسخ».');
     expect($('#sheet').hidden).toBe(false);
@@ -400,7 +400,7 @@ describe('screens', () => {
     Object.defineProperty(input, 'files', { value: [new File([text], 'noravel-backup-2026-03-01.json', { type: 'application/json' })] });
     input.dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect(document.querySelector('[data-bx=yes]')).not.toBeNull());
-    expect($('#sheetBody').textContent).toContain('٢ آية محفوظة، ١ يوم صلوات، ٢ علامة');
+    expect($('#sheetBody').textContent).toContain('آيتان محفوظتان، يوم واحد من الصلوات، علامتان');
     expect(store.get('bm', [])).toEqual(['2:1']);
     $('[data-bx=yes]').click();
     expect($('#sheetTitle').textContent).toBe('تم الاسترجاع');
