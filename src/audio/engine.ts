@@ -482,10 +482,21 @@ export function miniUpdate(): void {
   markRows();
 }
 
-/** The listen screen marks the surah that is playing. */
+/** Whether the recitation element is playing now. */
+export function playing(): boolean {
+  const e = aud();
+  return !!e && !e.paused;
+}
+
+/** The listen screen marks the surah in the player, and whether it plays; its play button says what a tap does. */
 function markRows(): void {
+  const run = playing();
   for (const r of globalThis.document?.querySelectorAll<HTMLElement>('#view [data-lsur]') ?? []) {
-    r.classList.toggle('on', A.mode === 'surah' && Number(r.dataset.lsur) === A.s);
+    const s = Number(r.dataset.lsur);
+    const on = A.mode === 'surah' && s === A.s;
+    r.classList.toggle('on', on);
+    r.classList.toggle('run', on && run);
+    r.querySelector('[data-play]')?.setAttribute('aria-label', `${on && run ? 'إيقاف مؤقت' : 'تشغيل'} سورة ${surahName(s) ?? ''}`);
   }
 }
 

@@ -9,7 +9,7 @@ import { toast } from '../shell/toast';
 import { arDigits, counted, mbTxt, N } from '../shell/text';
 import { say } from '../shell/say';
 import { norm, surahName } from '../quran/text';
-import { A, curRec, hasSurah, NO_SURAH, playSurah, relOf, setChoice } from './engine';
+import { A, curRec, hasSurah, NO_SURAH, playing, playSurah, relOf, setChoice, togglePlay } from './engine';
 import { surahUrl } from '../shell/hosts';
 import { canSave, dropFile, saveFile, savedHas, savedSize, saveStatus } from './saved';
 
@@ -46,16 +46,18 @@ const ONLY_APP = 'التحميل متاح داخل التطبيق فقط';
 /** Minutes after «بعد»: the dual in its genitive form. */
 const MINUTES = { ...N.minute, two: 'دقيقتين' };
 
-const ICON_PLAY = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>');
+const ICON_PLAY = raw('<svg class="ip" viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>');
+const ICON_PAUSE = raw('<svg class="ipz" viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor"/></svg>');
+const ICON_SAVED = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>');
 const ICON_DL = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 4v11m0 0l-4.5-4.5M12 15l4.5-4.5M5 19h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>');
 const ICON_DEL = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>');
 
 type DlState = 'to' | 'ing' | 'saved';
 
 function dlInner(st: DlState, text = '...'): Html {
-  if (st === 'saved') return html`${ICON_DEL}<span class="vh">حذف</span>`;
+  if (st === 'saved') return ICON_DEL;
   if (st === 'ing') return html`<span class="pct">${text}</span>`;
-  return html`${ICON_DL}<span class="vh">تحميل</span>`;
+  return ICON_DL;
 }
 
 function setDl(c: HTMLElement, st: DlState, text?: string): void {
@@ -211,11 +213,22 @@ export function recSheet(): void {
   });
 }
 
+/**
+ * One surah: its number, name and ayah count, then play and the download control. The surah in the player
+ * takes the row's mark (and its button pauses it while it plays); a saved file shows as «على الجهاز».
+ */
 function surahRow(s: number): Html {
   const c = CHAPTERS[s - 1];
   const name = `سورة ${c.name}`;
   const on = A.mode === 'surah' && A.s === s;
-  return html`<div class="srow${on ? ' on' : ''}" data-lsur="${s}"><span class="snum">${arDigits(s)}</span><span class="grow"><b>${name}</b><span class="muted small">${`آياتها ${arDigits(c.n)}`}</span></span><button class="ibtn pl" data-play="${s}" aria-label="${`تشغيل ${name}`}">${ICON_PLAY}</button>${dlCtl(s)}</div>`;
+  const run = on && playing();
+  return html`<div class="lrow${on ? ' on' : ''}${run ? ' run' : ''}" data-lsur="${s}"><span class="lnum num" aria-hidden="true">${arDigits(s)}</span><span class="grow lname"><b>${name}</b><span class="muted small">${`آياتها ${arDigits(c.n)}`}<span class="lsv">${ICON_SAVED}<span>على الجهاز</span></span></span></span><button class="ibtn pl" data-play="${s}" aria-label="${`${run ? 'إيقاف مؤقت' : 'تشغيل'} ${name}`}">${ICON_PLAY}${ICON_PAUSE}</button>${dlCtl(s)}</div>`;
+}
+
+/** Play on the surah in the player pauses or resumes it; on any other surah it starts that one. */
+function playTap(s: number): void {
+  if (A.mode === 'surah' && A.s === s) togglePlay();
+  else playSurah(s);
 }
 
 export const listen: Screen = {
@@ -239,12 +252,12 @@ export const listen: Screen = {
   <div class="chips">${SLEEP_MINUTES.map((m) => html`<button class="chip${m === 0 && !A.sleepAt ? ' on' : ''}" data-sleep="${m}">${m ? `${arDigits(m)} د` : 'إيقاف'}</button>`)}</div>
 </section>
 <h3 class="lhead">السور <span class="muted small">(${arDigits(surahs.length)})</span></h3>
-<div class="list slist">${surahs.map(surahRow)}</div></div>`;
+<div class="list llist">${surahs.map(surahRow)}</div></div>`;
   },
   after() {
     const v = view();
     on(v, '[data-fav]', 'click', (b) => favTap(Number(b.dataset.fav)));
-    on(v, '[data-play]', 'click', (b) => playSurah(Number(b.dataset.play)));
+    on(v, '[data-play]', 'click', (b) => playTap(Number(b.dataset.play)));
     on(v, '[data-dl]', 'click', (b) => dlTap(b));
     on(v, '[data-sleep]', 'click', (b) => {
       const m = Number(b.dataset.sleep);
