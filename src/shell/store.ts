@@ -79,7 +79,7 @@ export const store = {
   /**
    * Writes several records, all or none: on a refused write the records already written
    * get their earlier text back (in reverse order, each removed first so it fits again).
-   * A text already stored is not written again. While another tab restores, nothing is written.
+   * While another tab restores, nothing is written.
    */
   setMany(entries: readonly (readonly [string, unknown])[]): boolean {
     const s = ls();
@@ -90,9 +90,7 @@ export const store = {
     try {
       for (const [k, v] of entries) {
         const old = s.getItem(P + k);
-        const t = JSON.stringify(v);
-        if (old === t) continue;
-        s.setItem(P + k, t);
+        s.setItem(P + k, JSON.stringify(v));
         done.push([P + k, old]);
       }
       return true;

@@ -78,14 +78,6 @@ describe('a settings save', () => {
 });
 
 describe('the store', () => {
-  it('writes nothing when the text is already stored', () => {
-    store.set('bm', ['1:1']);
-    const spy = vi.spyOn(localStorage, 'setItem');
-    expect(store.set('bm', ['1:1'])).toBe(true);
-    expect(spy).not.toHaveBeenCalled();
-    spy.mockRestore();
-  });
-
   it('tells which keys a drawing read, with the texts it found', () => {
     store.set('bm', ['2:255']);
     const r = readsOf(() => {
