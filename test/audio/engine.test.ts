@@ -217,6 +217,26 @@ describe('fetching ahead', () => {
     expect(A.a).toBe(2);
   });
 
+  it('after the second element took over, the sleep deadline is checked on its time updates only', () => {
+    const h = fakeHost();
+    h.files.add(ayPath(2, 1)).add(ayPath(2, 2));
+    playAyah(2, 1, 0);
+    turn();
+    spareReady();
+    ended();
+    turn();
+    const old = document.getElementById('aud2') as HTMLAudioElement;
+    A.sleepAt = Date.now() - 1;
+    old.dispatchEvent(new Event('timeupdate'));
+    expect(A.mode).toBe('ayah');
+    document.getElementById('aud')?.dispatchEvent(new Event('timeupdate'));
+    expect([A.mode, toastText()]).toEqual([null, 'تم إيقاف التشغيل (مؤقت النوم)']);
+    expect([...document.querySelectorAll('audio')].map((e) => [e.paused, e.getAttribute('src')])).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+  });
+
   it('a stop while the next ayah downloads empties the second element and plays nothing when the file comes', () => {
     const h = fakeHost();
     h.files.add(ayPath(3, 1));
