@@ -1,5 +1,5 @@
 // The memorisation hub: today's work, what is due, a new range to learn, progress per surah.
-import { html, type Html } from '../shell/html';
+import { digits, html, type Html } from '../shell/html';
 import { go, on, view, type Screen } from '../shell/nav';
 import { ST } from '../shell/store';
 import { arDigits, counted, N } from '../shell/text';
@@ -45,7 +45,7 @@ function surahOptions(cur: number): Html[] {
 }
 
 function figure(n: number, label: string, cls = ''): Html {
-  return html`<div class="${'fig ' + cls}"><b class="num">${arDigits(n)}</b><span class="muted">${label}</span></div>`;
+  return html`<div class="${'fig ' + cls}"><b class="${n ? 'num' : 'num nil'}">${digits(n)}</b><span class="muted">${label}</span></div>`;
 }
 
 const NEW_AYAHS = { one: 'آية جديدة واحدة', two: 'آيتين جديدتين', few: 'آيات جديدة', many: 'آيةً جديدة', other: 'آية جديدة' };

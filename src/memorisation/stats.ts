@@ -1,6 +1,6 @@
 // Memorisation statistics: totals, what is due or late, the day streak and progress per surah.
 import { dayPlus, dkey } from '../shell/day';
-import { html, type Html } from '../shell/html';
+import { digits, html, type Html } from '../shell/html';
 import type { Screen } from '../shell/nav';
 import { arDigits } from '../shell/text';
 import { memStats, surahCounts, type MemMap } from './tracker';
@@ -28,9 +28,9 @@ export function streak(days: Map<string, number>): number {
   return n;
 }
 
-/** One figure over its muted label; numbers in Arabic-Indic digits. */
-export function fig(n: number | string, label: string, cls = ''): Html {
-  return html`<div class="fig"><b class="num${cls ? ' ' + cls : ''}">${typeof n === 'number' ? arDigits(n) : n}</b><span class="muted">${label}</span></div>`;
+/** One figure on one line over its muted label; numbers in Arabic-Indic digits. */
+export function fig(n: number | string | Html, label: string, cls = ''): Html {
+  return html`<div class="fig"><b class="${['num', cls, n === 0 ? 'nil' : ''].filter(Boolean).join(' ')}">${typeof n === 'number' ? digits(n) : n}</b><span class="muted">${label}</span></div>`;
 }
 
 export const hstat: Screen = {
@@ -43,7 +43,7 @@ export const hstat: Screen = {
     const per = surahCounts(st.keys).filter(([s]) => CHAPTERS[s - 1]);
     const done = per.filter(([s, v]) => v >= CHAPTERS[s - 1].n).length;
     return html`<section class="card"><h2>إحصائيات الحفظ</h2>
-<div class="figs two">${fig(st.keys.length, 'آيات محفوظة')}${fig(`${arDigits(per.length)} — أكملت ${arDigits(done)}`, 'سور بدأتها / أكملتها')}</div>
+<div class="figs two">${fig(st.keys.length, 'آيات محفوظة')}${fig(html`${digits(per.length)}<span class="fword"> — أكملت </span>${digits(done)}`, 'سور بدأتها / أكملتها')}</div>
 <div class="figs two">${fig(st.due.length, 'مستحقة للمراجعة')}${fig(st.late.length, 'متأخرة')}</div>
 <div class="figs two">${fig(streak(perDay(st.map)), 'أيام متتابعة')}${fig(st.week, 'مراجعات هذا الأسبوع')}</div>
 </section>

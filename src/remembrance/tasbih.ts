@@ -1,5 +1,5 @@
 // The prayer-bead counter: presets, a ring of 33 beads, targets and a daily virtue card.
-import { html, raw, type Html } from '../shell/html';
+import { digits, html, raw, type Html } from '../shell/html';
 import { draw, on, view, type Screen } from '../shell/nav';
 import { saveST, ST, store } from '../shell/store';
 import { buzz } from '../shell/bridge';
@@ -77,7 +77,7 @@ function ring(f: number): Html {
     beads.push(`<circle class="bead${k < f ? ' on' : ''}" cx="${x}" cy="${y}" r="${k < f ? 10 : 7.5}"/>`);
   }
   return raw(
-    `<svg class="tsvg" viewBox="0 0 300 300" aria-hidden="true"><circle class="tdisc" cx="150" cy="150" r="88"/><circle class="tcord" cx="150" cy="150" r="${RING}"/>${beads.join('')}<path class="tmark" d="M150 271l6 9-6 9-6-9z"/></svg>`,
+    `<svg class="tsvg" viewBox="0 0 300 300" aria-hidden="true"><circle class="tdisc" cx="150" cy="150" r="88"/><circle class="tcord" cx="150" cy="150" r="${RING}"/>${beads.join('')}<circle class="tmark" cx="150" cy="280" r="6"/></svg>`,
   );
 }
 
@@ -114,7 +114,7 @@ export const tasbih: Screen = {
       (p, k) => html`<button class="chip${k === s.i ? ' on' : ''}" data-p="${k}" aria-pressed="${String(k === s.i)}">${p.t}</button>`,
     )}</div></section>
 <section class="card tcard"><p class="tphrase">${TASB[s.i].t}</p>
-<button class="tring" id="tring" aria-label="${ringLabel(TASB[s.i].t, c)}">${ring(filled(c.n, c.tg))}<span class="tmid"><span class="tcount num" id="tcount">${arDigits(c.n)}</span><span class="trem" id="trem">${remTxt(c)}</span></span></button>
+<button class="tring" id="tring" aria-label="${ringLabel(TASB[s.i].t, c)}">${ring(filled(c.n, c.tg))}<span class="tmid"><span class="${`tcount num${c.n ? '' : ' nil'}`}" id="tcount">${digits(c.n)}</span><span class="trem" id="trem">${remTxt(c)}</span></span></button>
 <p class="muted center tsum" id="tsum">${sumTxt(s, c)}</p>
 <div class="chips tgts">${TARGETS.map((g) => html`<button class="chip${g === c.tg ? ' on' : ''}" data-tg="${g}" aria-pressed="${String(g === c.tg)}" aria-label="${`الهدف ${arDigits(g)}`}">${arDigits(g)}</button>`)}</div>
 <div class="chips tacts"><button class="chip" data-act="vib">${ST.vib ? 'اهتزاز مُفعّل' : 'اهتزاز مُغلق'}</button><button class="chip" data-act="reset">تصفير</button></div></section>
@@ -133,7 +133,8 @@ ${tasVirtue()}`;
       const kept = store.set('tasv', s);
       const cnt = el.querySelector<HTMLElement>('#tcount');
       if (cnt) {
-        cnt.textContent = arDigits(c.n);
+        cnt.innerHTML = String(digits(c.n));
+        cnt.classList.toggle('nil', !c.n);
         cnt.classList.remove('pop');
         void cnt.offsetWidth;
         cnt.classList.add('pop');

@@ -1,4 +1,4 @@
-import { esc } from './text';
+import { arDigits, esc } from './text';
 
 /** Markup built by `html` or marked trusted with `raw`; anything else interpolated is escaped. */
 export class Html {
@@ -44,4 +44,12 @@ export function bidi(text: string): Html {
     at = m.index + m[0].length;
   }
   return raw(out + esc(text.slice(at)));
+}
+
+/**
+ * A figure in Arabic-Indic digits with each zero in a box of its own, drawn larger (class z0): at display
+ * size the zero's dot alone reads as a bullet.
+ */
+export function digits(v: unknown): Html {
+  return html`${arDigits(v).split('٠').map((p, i) => (i ? html`<span class="z0">٠</span>${p}` : p))}`;
 }

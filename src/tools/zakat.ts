@@ -1,6 +1,6 @@
 // The zakat calculator: five fields kept on the device, net wealth, the nisab's value and
 // the zakat due (a quarter of a tenth) once the nisab is reached.
-import { html, type Html } from '../shell/html';
+import { digits, html, type Html } from '../shell/html';
 import { on, view, type Screen } from '../shell/nav';
 import { load, ZK_LEN, ZK_NIS } from '../shell/keys';
 import { store } from '../shell/store';
@@ -79,7 +79,7 @@ const FIELDS: [keyof Zk, string, string][] = [
   ['nis', 'النصاب', 'بالجرام، عادةً ٨٥ جرام دهب'],
 ];
 
-const num = (n: number) => html`<bdi dir="ltr" class="num">${zkFmt(n)}</bdi>`;
+const num = (n: number) => html`<bdi dir="ltr" class="num">${digits(zkFmt(n))}</bdi>`;
 
 function outHtml(o: ZkOut, p: number): Html {
   const tail =

@@ -1,5 +1,5 @@
 import { arDigits, counted, esc, mbTxt, N, pad3, westDigits } from '../../src/shell/text';
-import { bidi, html, raw } from '../../src/shell/html';
+import { bidi, digits, html, raw } from '../../src/shell/html';
 
 describe('text helpers', () => {
   it.each([
@@ -73,6 +73,13 @@ describe('text helpers', () => {
 });
 
 describe('html template', () => {
+  it('digits boxes each zero of a figure and nothing else', () => {
+    expect(String(digits(0))).toBe('<span class="z0">٠</span>');
+    expect(String(digits(105))).toBe('١<span class="z0">٠</span>٥');
+    expect(String(digits('-0.50'))).toBe('-<span class="z0">٠</span>.٥<span class="z0">٠</span>');
+    expect(String(digits(23))).toBe('٢٣');
+  });
+
   it('escapes interpolated data, keeps nested html and raw, joins arrays', () => {
     const name = '<img src=x onerror=alert(1)>';
     const out = html`<ul>${['a', '<b>'].map((x) => html`<li>${x}</li>`)}</ul><p>${name}</p>${raw('<hr>')}${null}${false}${undefined}`;
