@@ -7,7 +7,7 @@ import { html, type Html } from '../shell/html';
 import { go, on, setOff, view, type Screen } from '../shell/nav';
 import { arDigits, counted, N } from '../shell/text';
 import { say as announce } from '../shell/say';
-import { ayahText, norm, normQ, surahName } from '../quran/text';
+import { ayahText, endMark, norm, normQ, surahName } from '../quran/text';
 import { IC } from './ui';
 
 export interface Expected {
@@ -314,7 +314,7 @@ ${onWeb() ? html`<p class="muted">التطبيق بيسمعك ويقارن ال�
 <p id="tRes" class="tline res"></p>
 <p id="tMiss" class="tline"></p>
 </section>
-<section class="card"><h3 class="muted small">${`سورة ${surahName(s)} — ${counted(exp.length, N.word)}`}</h3><div class="quran">${Array.from({ length: t - f + 1 }, (_x, i) => ayahText(s, f + i)).join(' ')}</div></section>
+<section class="card"><h3 class="muted small">${`سورة ${surahName(s)} — ${counted(exp.length, N.word)}`}</h3><div class="quran tasq">${Array.from({ length: t - f + 1 }, (_x, i) => html`${ayahText(s, f + i)}\u00A0<span class="ae">${endMark(f + i)}</span> `)}</div></section>
 <section class="card"><p class="muted small">لو المايك مش متاح على جهازك، استخدم "اختبر نفسك" في شاشة الحفظ — بيخفي الكلمات وانت تكشفها.<br>ملاحظة: خاصية التسميع بالمايك لسه متجربتش على موبايل حقيقي — لو ماشتغلتش عندك، الحفظ بالاختبار شغال.</p>
 <button class="btn sm ghost" data-act="mtest">افتح اختبر نفسك لنفس الآيات</button></section>`;
   },

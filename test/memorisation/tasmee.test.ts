@@ -61,6 +61,12 @@ describe('tasErrMsg', () => {
 describe('tasmee screen', () => {
   const msg = () => $('#tMsg').textContent;
 
+  it('shows the range as the reader does, each ayah closed by its end mark', () => {
+    open('tasmee', { s: 112, f: 2, t: 4 });
+    expect([...document.querySelectorAll('.tasq .ae')].map((e) => e.textContent)).toEqual(['﴿٢﴾', '﴿٣﴾', '﴿٤﴾']);
+    expect($('.tasq').textContent?.trim()).toBe([2, 3, 4].map((a) => `${QURAN[111][a - 1]}\u00A0﴿${'٠١٢٣٤٥٦٧٨٩'[a]}﴾`).join(' '));
+  });
+
   it('holds the range: five ayahs by default, one ayah when the last is chosen below the first', () => {
     open('tasmee', { s: 2, f: 10 });
     expect([($('#tFrom') as HTMLSelectElement).value, ($('#tTo') as HTMLSelectElement).value]).toEqual(['10', '14']);
