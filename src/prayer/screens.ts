@@ -46,13 +46,31 @@ function tick(): void {
   set('pnName', n.label);
   set('pnTime', fmtT(n.time));
   set('pnLeft', `بعد ${leftHM(+n.time)}`);
-  for (const r of document.querySelectorAll<HTMLElement>('.ptimes [data-k]')) r.classList.toggle('next', Number(r.dataset.t) === +n.time);
+  // Past isha the next prayer is tomorrow's fajr: its row takes tomorrow's time.
+  const fajr = document.querySelector<HTMLElement>('.ptimes [data-k=fajr]');
+  if (fajr && n.key === 'fajr' && Number(fajr.dataset.t) !== +n.time) fajr.outerHTML = String(timeRow('fajr', n.time, n, true));
+  for (const r of document.querySelectorAll<HTMLElement>('.ptimes [data-k]')) {
+    const on = Number(r.dataset.t) === +n.time;
+    r.classList.toggle('next', on);
+    if (on) r.setAttribute('aria-current', 'time');
+    else r.removeAttribute('aria-current');
+  }
+}
+
+/** A prayer's row; the next prayer marked, and «بكرة» when it is tomorrow's. */
+function timeRow(k: PrayerName, t: Date, n: { time: Date }, tomorrow = false): Html {
+  const next = +t === +n.time;
+  return html`<div class="row${k === 'sunrise' ? ' sun' : ''}${next ? ' next' : ''}" data-k="${k}" data-t="${+t}"${next ? html` aria-current="time"` : ''}>
+  <span class="grow">${PRAYER_NAMES[k]}${tomorrow ? html` <span class="ptag pmorrow">بكرة</span>` : ''}</span><b class="num">${fmtT(t)}</b>
+</div>`;
 }
 
 export const prayer: Screen = {
   render() {
     const n = nextPrayer();
     const today = dayTimes(new Date());
+    // After isha nothing of today is to come: the fajr row shows tomorrow's.
+    const tomorrow = n.key === 'fajr' && !today.some(([, t]) => +t === +n.time);
     return html`<section class="card pnext">
   <div class="grow">
     <h2 class="small pn-c">الصلاة الجاية</h2>
@@ -65,10 +83,8 @@ export const prayer: Screen = {
   </div>
 </section>
 <p class="muted small center phijri">${hijriStr(Date.now())}</p>
-<section class="list ptimes" aria-labelledby="ptH"><h2 id="ptH" class="sr">مواقيت النهارده</h2>${today.map(
-      ([k, t]) => html`<div class="row${k === 'sunrise' ? ' sun' : ''}${+t === +n.time ? ' next' : ''}" data-k="${k}" data-t="${+t}"${+t === +n.time ? html` aria-current="time"` : ''}>
-  <span class="grow">${PRAYER_NAMES[k]}</span><b class="num">${fmtT(t)}</b>
-</div>`,
+<section class="list ptimes" aria-labelledby="ptH"><h2 id="ptH" class="sr">مواقيت النهارده</h2>${today.map(([k, t]) =>
+      k === 'fajr' && tomorrow ? timeRow(k, n.time, n, true) : timeRow(k, t, n),
     )}</section>
 <div class="grid two pctl">${(['pset', 'qibla', 'month', 'setup'] as const).map(
       (k) => html`<button class="tile" data-go="${k}"><span class="ico">${svg(ICONS[k])}</span><span>${TITLES[k]}</span></button>`,

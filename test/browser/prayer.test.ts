@@ -192,3 +192,38 @@ describe('qibla and voices', () => {
     await page.context().close();
   });
 });
+
+describe('the prayer list through the day', () => {
+  it('after isha marks tomorrow’s fajr with «بكرة», when drawn and when isha passes on the open screen', async () => {
+    const ctx = await t.b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.clock.install({ time: new Date('2025-03-10T12:00:00+02:00') });
+    await open(page, '');
+    const times = (d: number) => page.evaluate((at) => {
+      const c = (globalThis as unknown as SimWin).__app.calc(new Date(at));
+      return { isha: +c.isha, fajr: +c.fajr };
+    }, d);
+    const now = await page.evaluate(() => Date.now());
+    const today = await times(now);
+    const tomorrow = await times(now + 86400000);
+    const marked = () =>
+      page.$$eval('.ptimes .row.next', (rs) => rs.map((r) => [(r as HTMLElement).dataset.k, Number((r as HTMLElement).dataset.t), r.querySelector('.pmorrow')?.textContent ?? '', r.getAttribute('aria-current')]));
+    await go(page, 'prayer');
+    expect(await marked()).toEqual([['dhuhr', expect.any(Number), '', 'time']]);
+    // a minute before isha the screen stays open while isha passes: the countdown's tick moves the mark
+    await page.clock.fastForward(today.isha - now - 60000);
+    await page.waitForFunction((t) => document.querySelector<HTMLElement>('.ptimes .row.next')?.dataset.t === String(t), today.isha);
+    expect(await page.$$eval('.pmorrow', (e) => e.length)).toBe(0);
+    await page.clock.fastForward(120000);
+    await page.waitForSelector('.ptimes .row.next[data-k=fajr] .pmorrow');
+    expect(await marked()).toEqual([['fajr', tomorrow.fajr, 'بكرة', 'time']]);
+    // drawn anew at 22:30 it shows the same
+    await go(page, 'prayer');
+    expect(await marked()).toEqual([['fajr', tomorrow.fajr, 'بكرة', 'time']]);
+    expect(await page.textContent('.ptimes .row.next b')).toBe(await page.textContent('#pnTime'));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
