@@ -339,9 +339,20 @@ export function sirSecs(text: string): Chapter[] {
 /** Volumes asked for and not answered yet. */
 const fetching = new Set<number>();
 
+/** Screens that show a volume's status line and its download control. */
+const FETCHES = ['sira', 'sira1', 'sira2'];
+
 function volStatus(i: number, t: string): void {
-  const el = isCur('sira') ? document.getElementById(`vst${i}`) : null;
+  const el = nav.cur && FETCHES.includes(nav.cur.name) ? document.getElementById(`vst${i}`) : null;
   if (el) el.textContent = t;
+}
+
+const ONLY_HOST = 'التحميل شغال في تطبيق الأندرويد بس.';
+
+/** Why no volume can be fetched here (said before any tap), or '' when one can. */
+export function noFetch(): string {
+  if (webTexts()) return typeof fetch === 'function' && typeof indexedDB !== 'undefined' ? '' : ONLY_HOST;
+  return hasNat('fetchTo') ? '' : ONLY_HOST;
 }
 
 /** Said when the browser cannot keep a fetched volume. */
@@ -376,13 +387,13 @@ function fetchVol(i: number): void {
   if (!volumes()[i] || (webTexts() && fetching.has(i))) return;
   volStatus(i, 'جاري التحميل...');
   if (webTexts()) {
-    if (typeof fetch !== 'function' || typeof indexedDB === 'undefined') return volStatus(i, 'التحميل شغال في تطبيق الأندرويد بس.');
+    if (noFetch()) return volStatus(i, ONLY_HOST);
     fetching.add(i);
     void webFetch(i);
     return;
   }
   if (!natRun('fetchTo', sirUrl(i), siraFile(i))) {
-    volStatus(i, 'التحميل شغال في تطبيق الأندرويد بس.');
+    volStatus(i, ONLY_HOST);
     return;
   }
   fetching.add(i);
@@ -422,13 +433,17 @@ function installTxt(): void {
 
 // ---- screens
 
+/** A volume: title, status line and its controls; where no fetch can work the line says so and no download is offered. */
 function volCard(v: SiraVol, i: number): Html {
   const have = sirHas(i);
-  const st = fetching.has(i) ? 'جاري التحميل...' : have ? `متحمّل على الجهاز، ${sirKB(v.size)}` : `مش متحمّل، ${sirKB(v.size)}`;
-  return html`<div class="vol"><b>${v.t}</b><p class="muted small" id="${`vst${i}`}" role="status">${st}</p>
-<div class="flex volacts">${have
-  ? html`<button class="btn sm" data-read="${i}">اقرأ</button><button class="btn sm ghost" data-fetch="${i}">تحميل تاني</button><button class="btn sm ghost" data-del="${i}">حذف</button>`
-  : html`<button class="btn sm" data-fetch="${i}">${`تحميل (${sirKB(v.size)})`}</button>`}</div></div>`;
+  const cannot = noFetch();
+  const st = fetching.has(i) ? 'جاري التحميل...' : have ? `متحمّل على الجهاز، ${sirKB(v.size)}` : `مش متحمّل، ${sirKB(v.size)}${cannot ? `. ${cannot}` : ''}`;
+  const acts = have
+    ? html`<button class="btn sm" data-read="${i}">اقرأ</button>${cannot ? '' : html`<button class="btn sm ghost" data-fetch="${i}">تحميل تاني</button>`}<button class="btn sm ghost" data-del="${i}">حذف</button>`
+    : cannot
+      ? ''
+      : html`<button class="btn sm" data-fetch="${i}">${`تحميل (${sirKB(v.size)})`}</button>`;
+  return html`<div class="vol"><b>${v.t}</b><p class="muted small" id="${`vst${i}`}" role="status">${st}</p>${acts ? html`<div class="flex volacts">${acts}</div>` : ''}</div>`;
 }
 
 export const sira: Screen = {
@@ -455,19 +470,30 @@ ${episodesHtml()}`,
   },
 };
 
-const NOT_STORED = html`<section class="card"><p>المجلد مش متحمّل.</p></section>`;
+/** A volume not on the device, on its own screens: the line, then the volume's own download control. */
+function notStored(v: number): Html {
+  const vol = volumes()[v];
+  return html`<section class="card"><p>المجلد مش متحمّل.</p>${vol ? volCard(vol, v) : ''}</section>`;
+}
+
+/** The download control of a volume shown on its own screens; the completion callback redraws them. */
+function bindFetch(v: HTMLElement): void {
+  installTxt();
+  on(v, '[data-fetch]', 'click', (el) => fetchVol(Number(el.dataset.fetch)));
+}
 
 export const sira1: Screen = {
   render: (args) => {
     const v = volIndex(args.v);
     const text = sirRead(v);
-    if (!text) return NOT_STORED;
+    if (!text) return notStored(v);
     const secs = sirSecs(text);
     return html`<section class="card"><h2>${volumes()[v].t}</h2><p class="muted">${counted(secs.length, N.chapter)}</p></section>
 <div class="list">${secs.map((c, s) => html`<button class="row" data-s="${s}"><span class="grow">${c.t}</span><span class="chev" aria-hidden="true">‹</span></button>`)}</div>`;
   },
   after: (args) => {
     const v = volIndex(args.v);
+    bindFetch(view());
     on(view(), '[data-s]', 'click', (el) => go('sira2', { v, s: Number(el.dataset.s) }));
   },
 };
@@ -480,7 +506,7 @@ export const sira2: Screen = {
   render: (args) => {
     const [v, s] = chapterArgs(args);
     const text = sirRead(v);
-    if (!text) return NOT_STORED;
+    if (!text) return notStored(v);
     const secs = sirSecs(text);
     const c = secs[s];
     if (!c) return html`<section class="card"><p>الباب مش موجود.</p></section>`;
@@ -490,6 +516,7 @@ export const sira2: Screen = {
   },
   after: (args) => {
     const [v] = chapterArgs(args);
+    bindFetch(view());
     on(view(), '[data-to]', 'click', (el) => go('sira2', { v, s: Number(el.dataset.to) }, { replace: true }));
   },
 };

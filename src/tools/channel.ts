@@ -2,7 +2,7 @@
 // on the device. The feed is outside input: identifiers must be the plain form, titles are text.
 import { channelUrl, FEED_TTL, feedUrl, thumbUrl, VIDEO_ID, watchUrl } from '../shell/channel-hosts';
 import { natRun, onNative } from '../shell/bridge';
-import { html, type Html } from '../shell/html';
+import { html, raw, type Html } from '../shell/html';
 import { isCur, on, view, type Screen } from '../shell/nav';
 import { KEYS, load, VIDEO_P, VIDEO_T } from '../shell/keys';
 import { store } from '../shell/store';
@@ -80,11 +80,14 @@ export function fresh(c: Ytf, now = Date.now()): boolean {
   return c.t !== 0 && age >= 0 && age < FEED_TTL;
 }
 
+/** Under each thumbnail, shown while it loads or when it cannot: a play mark on the frame. */
+const PLAY_MARK = raw('<svg class="chph" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="10"/><path d="M10 8.2v7.6l6-3.8z"/></svg>');
+
 /** The list of video cards, or the empty-list card. */
 export function chList(items: readonly Video[]): Html {
   if (!items.length) return html`<p class="card muted">مفيش فيديوهات متخزنة لسه.</p>`;
   return html`${items.map(
-    (v) => html`<button class="card chv" data-v="${v.id}"><span class="chth"><img class="chimg" src="${thumbUrl(v.id)}" alt="" loading="lazy" decoding="async" width="320" height="180"></span><span class="chtx"><b class="cht">${v.t}</b><span class="muted small">${chDate(v.p)}</span></span></button>`,
+    (v) => html`<button class="card chv" data-v="${v.id}"><span class="chth">${PLAY_MARK}<img class="chimg" src="${thumbUrl(v.id)}" alt="" loading="lazy" decoding="async" width="320" height="180"></span><span class="chtx"><b class="cht">${v.t}</b><span class="muted small">${chDate(v.p)}</span></span></button>`,
   )}`;
 }
 

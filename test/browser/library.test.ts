@@ -274,7 +274,7 @@ it('today\'s step of the biography path opens the screen and plays the day\'s ep
   const { page, errors } = await phone(t.b);
   await open(page, { paths: { sira: { start: Date.now() - 40 * 86400000, done: {} } } });
   await page.evaluate(() => (globalThis as unknown as W).__app.go('paths'));
-  expect(await page.textContent('.pth[data-p="sira"]')).toContain('المتاح ٣ يوم');
+  expect(await page.textContent('.pth[data-p="sira"]')).toContain('المتاح ٣ أيام');
   await page.click('[data-step="sira"]');
   await waitPlaying(page, 1);
   expect(await page.textContent('#title')).toBe('السيرة النبوية');

@@ -165,14 +165,42 @@ describe('the volume screens', () => {
     expect(sirUrl(1)).toBe(`${SIRA_SRC.textHost}/w/index.php?title=${encodeURIComponent(SIRA[1].page)}&action=raw`);
   });
 
-  it('without the host nothing is stored, and fetching says it works only in the app', () => {
+  // this page has no object database to keep a volume in, and no host: no fetch can work
+  it('where no fetch can work, every volume says so before any tap and offers no download', () => {
     open('sira');
-    expect($('#vst0').textContent).toBe('مش متحمّل، ٢١٢ ك.ب');
+    expect($('#vst0').textContent).toBe('مش متحمّل، ٢١٢ ك.ب. التحميل شغال في تطبيق الأندرويد بس.');
     expect(sirRead(0)).toBe('');
-    $('[data-fetch="0"]').click();
-    expect($('#vst0').textContent).toBe('التحميل شغال في تطبيق الأندرويد بس.');
+    expect($$('[data-fetch]')).toHaveLength(0);
     open('sira1', { v: 0 });
-    expect($('#view').textContent).toBe('المجلد مش متحمّل.');
+    expect($('#view p').textContent).toBe('المجلد مش متحمّل.');
+    expect($('#vst0').textContent).toBe('مش متحمّل، ٢١٢ ك.ب. التحميل شغال في تطبيق الأندرويد بس.');
+    expect($$('[data-fetch]')).toHaveLength(0);
+  });
+
+  it('a host with a text store but no fetch: said before the tap, and a stored volume can still be read', () => {
+    host({ readTxt: (n: string) => (n === 'sira1.txt' ? '== أ ==\nنص' : ''), hasTxt: (n: string) => n === 'sira1.txt' });
+    delete (globalThis as { Native?: Record<string, unknown> }).Native?.fetchTo;
+    open('sira');
+    expect($('#vst0').textContent).toBe('مش متحمّل، ٢١٢ ك.ب. التحميل شغال في تطبيق الأندرويد بس.');
+    expect($$('[data-fetch]')).toHaveLength(0);
+    expect($$('[data-read]').map((b) => b.dataset.read)).toEqual(['1']);
+  });
+
+  it('a volume screen without its volume offers the download; once fetched it shows the chapters', () => {
+    const files: Record<string, string> = {};
+    const calls = text(files);
+    open('sira1', { v: 2 });
+    expect($('#view p').textContent).toBe('المجلد مش متحمّل.');
+    $('[data-fetch="2"]').click();
+    expect(calls.filter((c) => c.op === 'fetchTo')).toEqual([{ op: 'fetchTo', args: [sirUrl(2), 'sira2.txt'] }]);
+    expect($('#vst2').textContent).toBe('جاري التحميل...');
+    siraTxt('sira2.txt', -1);
+    expect($('#vst2').textContent).toBe('مفيش اتصال بالإنترنت أو الموقع مش متاح دلوقتي.');
+    $('[data-fetch="2"]').click();
+    files['sira2.txt'] = '== باب ==\nنص';
+    siraTxt('sira2.txt', 200);
+    expect(nav.cur?.name).toBe('sira1');
+    expect($$('[data-s]').map((b) => b.textContent)).toEqual(['باب‹']);
   });
 
   it('fetches into sira{i}.txt; each answer of the host shows its text on the volume\'s own line', () => {
