@@ -20,7 +20,11 @@ async function starts(p: Page, n: number): Promise<number> {
 }
 
 onPage(async (p) => {
-  await p.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+  // (waitForFunction takes a promise for a truthy answer: the wait is made in the page)
+  await p.evaluate(async () => {
+    const w = (await navigator.serviceWorker.ready).active!;
+    if (w.state !== 'activated') await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
+  });
   const bare = await p.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const q = await bare.newPage();
   await q.goto(p.url());

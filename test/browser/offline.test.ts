@@ -129,7 +129,11 @@ describe('installable and offline over HTTP', () => {
   it('registers the worker, which holds every file of the build in one cache', async () => {
     const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
     expect(['activating', 'activated']).toContain(state);
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+    // (waitForFunction takes a promise for a truthy answer: the wait is made in the page)
+    await page.evaluate(async () => {
+      const w = (await navigator.serviceWorker.ready).active!;
+      if (w.state !== 'activated') await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
+    });
     const c = await caches(page);
     expect(pre(c)).toHaveLength(1);
     const dir = t.s.dir as string;
