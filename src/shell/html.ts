@@ -21,10 +21,17 @@ function part(v: unknown): string {
   return esc(v);
 }
 
-/** Tagged template: `html\`<b>${name}</b>\`` escapes `name`; arrays are joined; null, undefined and false vanish. */
+/**
+ * Tagged template: `html\`<b>${name}</b>\`` escapes `name`; arrays are joined; null, undefined and false vanish,
+ * except as a whole attribute value (`aria-pressed="${on}"`), where a yes or no is written as "true" or "false".
+ */
 export function html(strings: TemplateStringsArray, ...vals: unknown[]): Html {
   let out = strings[0];
-  for (let i = 0; i < vals.length; i++) out += part(vals[i]) + strings[i + 1];
+  for (let i = 0; i < vals.length; i++) {
+    const v = vals[i];
+    const attr = typeof v === 'boolean' && strings[i].endsWith('="') && strings[i + 1].startsWith('"');
+    out += (attr ? String(v) : part(v)) + strings[i + 1];
+  }
   return new Html(out);
 }
 

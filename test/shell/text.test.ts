@@ -88,4 +88,8 @@ describe('html template', () => {
   it('escapes attribute breakouts', () => {
     expect(String(html`<a title="${'" onclick="x'}">`)).toBe('<a title="&quot; onclick=&quot;x">');
   });
+  it('writes a yes or no that is a whole attribute value as true or false, and drops it elsewhere', () => {
+    expect(String(html`<b aria-pressed="${false}" aria-checked="${true}">${false}</b>`)).toBe('<b aria-pressed="false" aria-checked="true"></b>');
+    expect(String(html`<b class="x ${false}">`)).toBe('<b class="x ">');
+  });
 });
