@@ -294,20 +294,25 @@ async function taps(p: Page, sel: string, n: number): Promise<void> {
   for (let i = 0; i < n; i++) await p.click(sel);
 }
 
+/** The stored records as a case walks them: any path may be absent. */
+interface Stored {
+  [k: string]: Stored | undefined;
+}
+
 /** One kind of record changed by two tabs: what each does, and what the store must hold after both. */
 export interface TabCase {
   name: string;
   open: [string, object];
   act: [(p: Page) => Promise<unknown>, (p: Page) => Promise<unknown>];
-  pick(s: Record<string, any>, day: string): unknown;
+  pick(s: Stored, day: string): unknown;
   want: unknown;
 }
 
 export const TAB_CASES: TabCase[] = [
-  { name: 'settings', open: ['settings', {}], act: [(p) => p.click('[data-wird="5"]'), (p) => p.click('label:has([data-sw=vib])')], pick: (s) => [s.st.wirdAy, s.st.vib], want: [5, false] },
-  { name: 'settings, one level down', open: ['pset', {}], act: [(p) => p.click('label:has([data-notif=fajr])'), (p) => p.click('label:has([data-notif=isha])')], pick: (s) => [s.st.notif.fajr, s.st.notif.isha], want: [false, false] },
+  { name: 'settings', open: ['settings', {}], act: [(p) => p.click('[data-wird="5"]'), (p) => p.click('label:has([data-sw=vib])')], pick: (s) => [s.st?.wirdAy, s.st?.vib], want: [5, false] },
+  { name: 'settings, one level down', open: ['pset', {}], act: [(p) => p.click('label:has([data-notif=fajr])'), (p) => p.click('label:has([data-notif=isha])')], pick: (s) => [s.st?.notif?.fajr, s.st?.notif?.isha], want: [false, false] },
   { name: 'looks', open: ['settings', {}], act: [(p) => p.click('[data-thm=charcoal]'), (p) => p.click('[data-fnt=changa]')], pick: (s) => [s.theme, s.font], want: ['charcoal', 'changa'] },
-  { name: 'bookmarks', open: ['reader', { s: 112 }], act: [(p) => sheetChip(p, 1, 'bm'), (p) => sheetChip(p, 2, 'bm')], pick: (s) => [...(s.bm ?? [])].sort(), want: ['112:1', '112:2'] },
+  { name: 'bookmarks', open: ['reader', { s: 112 }], act: [(p) => sheetChip(p, 1, 'bm'), (p) => sheetChip(p, 2, 'bm')], pick: (s) => Object.values(s.bm ?? {}).sort(), want: ['112:1', '112:2'] },
   { name: 'memorised ayahs', open: ['reader', { s: 112 }], act: [(p) => sheetChip(p, 3, 'mem'), (p) => sheetChip(p, 4, 'mem')], pick: (s) => Object.keys(s.mem ?? {}).sort(), want: ['112:3', '112:4'] },
   { name: 'prayers of the day', open: ['home', {}], act: [(p) => p.click('[data-pt=fajr]'), (p) => p.click('[data-pt=dhuhr]')], pick: (s, d) => s.pt?.[d], want: { fajr: 1, dhuhr: 1 } },
   { name: 'tasbih counts', open: ['tasbih', {}], act: [(p) => taps(p, '#tring', 3), (p) => taps(p, '#tring', 2)], pick: (s) => [s.tasv?.dn, s.tasv?.data?.[0]?.tot], want: [5, 5] },

@@ -108,5 +108,5 @@ export function serve(dir: string, port = 0, extra?: (url: URL, res: ServerRespo
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const www = resolve(dirname(fileURLToPath(import.meta.url)), '../www');
   const port = Number(process.env.PORT) || 8080;
-  serve(www, port).then(() => console.log(`Noravel is served at http://127.0.0.1:${port}/ (with the simulated host: http://127.0.0.1:${port}/?host=sim)`));
+  void serve(www, port).then(() => console.log(`Noravel is served at http://127.0.0.1:${port}/ (with the simulated host: http://127.0.0.1:${port}/?host=sim)`));
 }

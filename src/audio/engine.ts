@@ -165,7 +165,7 @@ function startFile(rel: string, url: string, still: () => boolean): void {
 function whenSaved(rel: string, still: () => boolean, done: (ok: boolean) => void): void {
   const t0 = Date.now();
   const job = saving(rel);
-  if (job) {
+  if (job !== undefined) {
     let over = false;
     const end = () => {
       clearTimeout(limit);

@@ -139,7 +139,7 @@ ${tajweedSummary(s, a)}
         return ayahSheet(s, a, b.dataset.sa);
       case 'long':
         closeSheet();
-        return longCommentarySheet(s, a);
+        return void longCommentarySheet(s, a);
       case 'play':
         closeSheet();
         return playAyah(s, a, 0);

@@ -245,7 +245,7 @@ export const KEYS = {
     read: fields({ at: [TIME, 0], of: [oneOf('restore', 'undo'), 'restore'], data: [dict((v) => (v === null || typeof v === 'string' ? v : undefined)), {}] }),
     bad: [...JUNK, { at: 'x', data: { bm: 7, pt: {} } }, { at: 1, data: 'x' }, { at: 1, of: { toString: 1 }, data: {} }],
   },
-} satisfies Record<string, KeyDef<any>>;
+} satisfies Record<string, KeyDef>;
 
 export type FixedKey = keyof typeof KEYS;
 

@@ -42,7 +42,7 @@ async function start(page: Page, files: string[]): Promise<void> {
 const LOADING = 'جارٍ التحميل...';
 
 describe('late content data', () => {
-  const cases: { name: string; file: string; open: (p: Page) => Promise<unknown>; where: string; then: string }[] = [
+  const cases: { name: string; file: string; open: (p: Page) => Promise<unknown>; where: string; shown: string }[] = [
     {
       name: 'the ayah sheet waits for its piece of the commentary',
       file: 'data/tafsir-muyassar-1.js',
@@ -51,28 +51,28 @@ describe('late content data', () => {
         await p.click('#view .ay[data-a="2"] .ae');
       },
       where: '#sheetBody',
-      then: '#sheetBody .taftext',
+      shown: '#sheetBody .taftext',
     },
     {
       name: 'the adhkar tab waits for the adhkar',
       file: 'data/adhkar.js',
       open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.tab('adhkar')),
       where: '#view',
-      then: '#adlist [data-i]',
+      shown: '#adlist [data-i]',
     },
     {
       name: 'the names screen waits for the names',
       file: 'data/asma.js',
       open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('asma')),
       where: '#view',
-      then: '.asname',
+      shown: '.asname',
     },
     {
       name: 'the compendium waits for its hadiths',
       file: 'data/riyad.js',
       open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('riyad')),
       where: '#view',
-      then: '#view .row, #view .card',
+      shown: '#view .row, #view .card',
     },
     {
       name: 'the quick search waits for the simple script it also searches',
@@ -82,24 +82,24 @@ describe('late content data', () => {
         await p.fill('#qq', 'الصمد');
       },
       where: '#qres',
-      then: '#qres .qrow[data-s="112"]',
+      shown: '#qres .qrow[data-s="112"]',
     },
     {
       name: 'the reader waits for the tajweed marks',
       file: 'data/tajweed.js',
       open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 255 })),
       where: '#view',
-      then: '#view .tjw',
+      shown: '#view .tjw',
     },
   ];
-  it.each(cases)('$name', async ({ file, open, where, then }) => {
+  it.each(cases)('$name', async ({ file, open, where, shown }) => {
     const { page, errors } = await phone(t.b);
     await start(page, [file]);
     await open(page);
     await page.waitForFunction(([w, l]) => document.querySelector(w as string)?.textContent?.includes(l as string), [where, LOADING] as const);
-    expect(await page.$$(then)).toHaveLength(0);
+    expect(await page.$$(shown)).toHaveLength(0);
     release(file);
-    await page.waitForSelector(then);
+    await page.waitForSelector(shown);
     expect(await page.textContent(where)).not.toContain(LOADING);
     expect(errors).toEqual([]);
     await page.context().close();
