@@ -199,17 +199,14 @@ export const PARENT_DUAS: readonly Ref[] = [
 export const dad: Screen = {
   render() {
     const done = !!winDay().dad;
-    return html`${movedLine()}<section class="card dadp">
-<h2>دعاء لأبي</h2>
-<p class="muted">دقيقة ليه كل يوم: دعوة منك بتوصله، حي أو ميت.</p>
-</section>
+    return html`${movedLine()}<p class="lead">دقيقة ليه كل يوم: دعوة منك بتوصله، حي أو ميت.</p>
 <section class="card hadith dad-h">
 <p class="hd-n">${DADH.n}</p>
 <p class="hd-t">${DADH.t}</p>
 <p class="cref">${DADH.r}</p>
 </section>
 <section class="card">
-<h3>أدعية للوالدين من القرآن</h3>
+<h2>أدعية للوالدين من القرآن</h2>
 ${PARENT_DUAS.map((r) => html`<p class="quran cverse">${ayTxt(r)}</p><p class="cref">${ayRef(r)}</p>`)}
 <p class="muted">وادعيله كمان بكلامك إنت، باللي في قلبك.</p>
 </section>

@@ -66,7 +66,7 @@ function bookArg(args: Args): number {
 export const riyad: Screen = {
   render: () => {
     const c = counts();
-    return html`<section class="card"><h2>رياض الصالحين</h2><p class="muted">${`${arDigits(books().length)} كتابًا، ${arDigits(entries().length)} حديثًا — ${note()}`}</p></section>
+    return html`<p class="lead">${`${counted(books().length, N.book)}، ${counted(entries().length, N.hadith)} — ${note()}`}</p>
 <div class="list">${books().map(
       (_, i) => html`<button class="row" data-b="${i}"><span class="hnum num">${arDigits(i + 1)}</span><span class="grow">${rsBook(i)}</span><span class="muted small num">${counted(c[i], N.hadith)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
     )}</div>`;

@@ -139,7 +139,7 @@ ${rec.start ? html`<button class="btn sm ghost pthre" data-re="${p.id}">ابدأ
 }
 
 export const paths: Screen = {
-  render: () => html`<section class="card"><h2>مسارات تعلّم</h2><p>خطوة صغيرة كل يوم. افتح خطوة النهارده، وبعد ما تخلّصها علّم إنك خلّصت. اليوم بيتحسب كل ٢٤ ساعة من لحظة ما بدأت.</p></section>${PATHS.map(pathCard)}`,
+  render: () => html`<p class="lead">خطوة صغيرة كل يوم. افتح خطوة النهارده، وبعد ما تخلّصها علّم إنك خلّصت. اليوم بيتحسب كل ٢٤ ساعة من لحظة ما بدأت.</p>${PATHS.map(pathCard)}`,
   after: () => {
     const v = view();
     on(v, '[data-step]', 'click', (el) => pthStep(el.dataset.step as string));

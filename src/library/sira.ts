@@ -448,7 +448,7 @@ function volCard(v: SiraVol, i: number): Html {
 
 export const sira: Screen = {
   render: () =>
-    html`<section class="card"><h2>السيرة النبوية</h2><p class="muted">${`سيرة Tolvek، رواية Vandrel، في ${arDigits(volumes().length)} مجلدات. كل مجلد بيتحمّل مرة واحدة من ويكي مصدر ويفضل على جهازك تقراه بدون إنترنت.`}</p>
+    html`<section class="card"><p class="muted">${`سيرة Tolvek، رواية Vandrel، في ${counted(volumes().length, { ...N.volume, two: 'مجلدين' })}. كل مجلد بيتحمّل مرة واحدة من ويكي مصدر ويفضل على جهازك تقراه بدون إنترنت.`}</p>
 ${volumes().map(volCard)}</section>
 ${episodesHtml()}`,
   after: () => {
