@@ -69,6 +69,10 @@ function passageCard([s, f, t]: StoryPassage, k: number): Html {
 }
 
 export const qasas1: Screen = {
+  title: (args) => {
+    const st = stories()?.items[intArg(args, 'i', 0)];
+    return st && `قصة ${st[0]}`;
+  },
   render: (args) => {
     const st = stories()?.items[intArg(args, 'i', 0)];
     if (!st) return html`<section class="card"><p>لا توجد قصة.</p></section>`;
@@ -123,13 +127,14 @@ export const kids: Screen = {
 };
 
 export const kidread: Screen = {
+  title: (args) => `سورة ${surahName(kidSurah(args))}`,
   render: (args) => {
     const s = kidSurah(args);
     const n = CHAPTERS[s - 1].n;
     const won = !!stars()[s];
     const ayahs: Html[] = [];
     for (let a = 1; a <= n; a++) ayahs.push(html`<button class="kidayah ay" data-s="${s}" data-a="${a}"><span class="quran">${ayahText(s, a)}\u00A0<span class="ae">${endMark(a)}</span></span></button>`);
-    return html`<section class="card kidhead"><h2>${`سورة ${surahName(s)}`}</h2><p class="muted">اضغط أي آية تسمعها من أولها لحد آخر السورة.</p>
+    return html`<section class="card kidhead"><p class="muted">اضغط أي آية تسمعها من أولها لحد آخر السورة.</p>
 <div class="flex kidacts"><button class="btn grow" data-play>${PLAY}اسمع السورة</button><button class="btn grow kidwin${won ? ' won' : ''}" data-star>${won ? '★ نجمتك معاك' : '☆ خلّصتها! خُد نجمة'}</button></div></section>
 <div class="kidlist">${ayahs}</div>`;
   },

@@ -12,6 +12,8 @@ export interface Screen {
   after?(args: Args): void;
   /** Draws the screen again where the user stands, when the place needs more than the view's scroll (the reader). */
   again?(): void;
+  /** The header's title for these arguments, where it names what the screen shows; the table's title otherwise. */
+  title?(args: Args): string | undefined;
 }
 export interface Cur {
   name: string;
@@ -227,12 +229,13 @@ export function draw(): void {
   const back = document.getElementById('back');
   if (back) back.hidden = nav.stack.length === 0;
   const title = heading();
-  const name = TITLES[cur.name] ?? TITLES[nav.tab] ?? '';
-  if (title) title.textContent = name;
   const scr = R[cur.name];
   const args = cur.args ?? {};
-  const seq = ++drawSeq;
   const wait = scr && screenWait(cur.name);
+  // a screen's own title needs its data: while it waits, the table's
+  const name = (scr && !wait && scr.title?.(args)) || (TITLES[cur.name] ?? TITLES[nav.tab] ?? '');
+  if (title) title.textContent = name;
+  const seq = ++drawSeq;
   shown = new Map();
   if (wait) {
     v.innerHTML = String(LOADING);

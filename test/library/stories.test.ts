@@ -22,7 +22,7 @@ describe('prophets\' stories', () => {
     expect(rows[0].textContent).toContain(QASAS!.items[0][0]);
     expect($('.qsrc').textContent).toBe(`المصدر: ${QASAS!.src}.`);
     rows[1].click();
-    expect($('#title').textContent).toBe('قصة');
+    expect($('#title').textContent).toBe(`قصة ${QASAS!.items[1][0]}`);
     expect($('#view h2').textContent).toBe(QASAS!.items[1][0]);
   });
 
@@ -71,6 +71,7 @@ describe('prophets\' stories', () => {
   it.each([[99], [-1]])('story %s past the list shows "لا توجد قصة."', (i) => {
     open('qasas1', { i });
     expect($('#view').textContent).toBe('لا توجد قصة.');
+    expect($('#title').textContent).toBe('قصة');
   });
 });
 
@@ -80,7 +81,7 @@ describe('children\'s mode', () => {
     expect($$('[data-s]').map((b) => Number(b.dataset.s))).toEqual([1, 112, 113, 114, 108, 110, 103, 105, 106, 107, 109, 111]);
     expect(KIDS.map(([, n]) => n)[3]).toBe('الناس');
     $$('[data-s]')[3].click();
-    expect($('#title').textContent).toBe('سورة');
+    expect($('#title').textContent).toBe('سورة الناس');
     expect($$('.kidayah')).toHaveLength(6);
   });
 
