@@ -135,7 +135,7 @@ export const kidread: Screen = {
     const ayahs: Html[] = [];
     for (let a = 1; a <= n; a++) ayahs.push(html`<button class="kidayah ay" data-s="${s}" data-a="${a}"><span class="quran">${ayahText(s, a)}\u00A0<span class="ae">${endMark(a)}</span></span></button>`);
     return html`<section class="card kidhead"><p class="muted">اضغط أي آية تسمعها من أولها لحد آخر السورة.</p>
-<div class="flex kidacts"><button class="btn grow" data-play>${PLAY}اسمع السورة</button><button class="btn grow kidwin${won ? ' won' : ''}" data-star>${won ? '★ نجمتك معاك' : '☆ خلّصتها! خُد نجمة'}</button></div></section>
+<div class="kidacts"><button class="btn" data-play>${PLAY}اسمع السورة</button><button class="btn kidwin${won ? ' won' : ''}" data-star>${won ? '★ نجمتك معاك' : '☆ خلّصتها! خُد نجمة'}</button></div></section>
 <div class="kidlist">${ayahs}</div>`;
   },
   after: (args) => {
