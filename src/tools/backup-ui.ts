@@ -15,7 +15,7 @@ import { toast } from '../shell/toast';
 import { checkBackup, makeBackup, MAX_BYTES, MSG, restore, safety, summary, undoRestore, type Backup, type Safety } from './backup';
 
 const when = (t: number): string =>
-  new Date(t).toLocaleString('ar-EG', { day: 'numeric', month: 'long', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+  new Date(t).toLocaleString('ar-EG', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true });
 
 /** Which button of a sheet was tapped. */
 const bx = (e: Event): string | undefined => ((e.target as Element).closest?.('[data-bx]') as HTMLElement | null)?.dataset.bx;
