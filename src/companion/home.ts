@@ -1,6 +1,7 @@
 // The home tab: next prayer, the companion's cards, the daily message and hadith, the way back
 // into reading and the shortcut tiles.
-import { fmtT, nextPrayer } from '../prayer/times';
+import { fmtT, nextPrayer, placeName } from '../prayer/times';
+import { bindPlace, placeCard } from '../prayer/screens';
 import { hijriStr } from '../prayer/hijri';
 import { surahName } from '../quran/text';
 import { dayNum, dkey } from '../shell/day';
@@ -63,7 +64,7 @@ function nextTxt(): [string, string, string] {
 function nextBox(): Html {
   const [label, time, left] = nextTxt();
   return html`<section class="card np">
-<div class="np-l"><span class="np-c">الصلاة الجاية</span><b id="npName">${label}</b></div>
+<div class="np-l"><span class="np-c">الصلاة الجاية</span><b id="npName">${label}</b><span class="np-c np-p">${placeName()}</span></div>
 <div class="np-r"><span id="npTime" class="num">${time}</span><span id="npLeft" class="np-left num">${left}</span></div>
 </section>`;
 }
@@ -141,6 +142,7 @@ function tileGrid(): Html {
 export const home: Screen = {
   render: () => html`<div id="hUpd">${updCard()}</div>
 ${nextBox()}
+${placeCard()}
 <p class="muted small center hhijri">${hijriStr(Date.now())}</p>
 <div id="${COMP_BOX}">${companion()}</div>
 ${resumeBox()}
@@ -154,6 +156,7 @@ ${hadithCard()}`,
     const v = view();
     every(tickNext, 15000);
     bindUpd(v);
+    bindPlace(v);
     // A tick belongs to the day the card shows: after midnight a tap draws today first, never marks it blind.
     const shown = [dkey(), dayNum()].join();
     const sameDay = (): boolean => {

@@ -1,11 +1,11 @@
 // The prayer tab: today's times with the next prayer, the prayer settings with the
 // locate flow, and the month table.
 import { html, raw, type Html } from '../shell/html';
-import { every, isCur, on, TITLES, view, type Screen } from '../shell/nav';
+import { draw, every, isCur, on, TITLES, view, type Screen } from '../shell/nav';
 import { ADJ_MAX, saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
 import { arDigits, counted, N, westDigits } from '../shell/text';
-import { calc, CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, PRAYER_NAMES, type PrayerName } from './times';
+import { calc, CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, placed, placeName, PRAYER_NAMES, type PrayerName } from './times';
 import { hijriStr, wall } from './hijri';
 import { scheduleAll } from './schedule';
 import { bindIcs, icsCard, icsRefresh } from './ics';
@@ -31,10 +31,6 @@ const ICONS: Record<string, string> = {
 export function leftHM(t: number, now = Date.now()): string {
   const m = Math.max(0, Math.floor((t - now) / 60000));
   return `${arDigits(Math.floor(m / 60))} س ${arDigits(m % 60)} د`;
-}
-
-function placeName(): string {
-  return ST.mode === 'city' ? cityRow().name : 'موقعي الحالي';
 }
 
 function tick(): void {
@@ -148,9 +144,12 @@ function gotFix(q: number, lat: unknown, lon: unknown): void {
   ST.lat = la;
   ST.lon = lo;
   ST.mode = 'gps';
+  ST.placed = true;
   locStatus(`${la.toFixed(3)}, ${lo.toFixed(3)}`);
   apply();
   if (isCur('pset')) showPlace(view(), 'gps');
+  // the home screen asked where the user is: its answer is in
+  else if (isCur('home')) draw();
 }
 
 /** A failure answer for question `q`, shown only while it is still asked. */
@@ -187,6 +186,43 @@ export function locate(): void {
   } catch {
     gotFail(q, FAIL);
   }
+}
+
+/**
+ * On home until the user says where they are: the place the times are for now, the prayer settings'
+ * own two choices (the location in one tap, or a city), and keeping the default.
+ */
+export function placeCard(): Html | '' {
+  if (placed()) return '';
+  return html`<section class="card placeq" aria-labelledby="placeH">
+  <h2 id="placeH">المواقيت دي لأنهي مدينة؟</h2>
+  <p class="muted small">${`محسوبة دلوقتي على ${cityRow().name}. قولّنا إنت فين عشان المواقيت والأذان يبقوا مظبوطين.`}</p>
+  <div class="placeacts"><button class="btn" id="hLoc">استخدم موقعي</button><select id="hCity" aria-label="اختار مدينتك"><option value="" selected>اختار مدينتك</option>${CITIES.map((c, i) => html`<option value="${i}">${c.name}</option>`)}</select></div>
+  <p id="locst" class="muted small" role="status"></p>
+  <button class="btn sm ghost" id="hKeep">${`خليها ${cityRow().name}`}</button>
+</section>`;
+}
+
+/** Binds the question of `placeCard`; each answer is saved, the alarms follow, home is drawn again. */
+export function bindPlace(v: HTMLElement): void {
+  const done = (): void => {
+    ST.placed = true;
+    apply();
+    draw();
+  };
+  on(v, '#hLoc', 'click', () => locate());
+  on<Event>(v, '#hCity', 'change', (el) => {
+    const i = Number((el as HTMLSelectElement).value);
+    if ((el as HTMLSelectElement).value === '' || !CITIES[i]) return;
+    endQuestion();
+    ST.mode = 'city';
+    ST.city = i;
+    done();
+  });
+  on(v, '#hKeep', 'click', () => {
+    endQuestion();
+    done();
+  });
 }
 
 /** Marks the place mode and shows the box that belongs to it. */
@@ -255,6 +291,7 @@ ${noHost ? icsCard('المواقيت في تقويم موبايلك') : ''}`;
       const m = el.dataset.mode as string;
       endQuestion();
       ST.mode = m;
+      ST.placed = true;
       showPlace(v, m);
       apply();
     });
@@ -269,6 +306,7 @@ ${noHost ? icsCard('المواقيت في تقويم موبايلك') : ''}`;
     on<Event>(v, '#pcity', 'change', (el) => {
       endQuestion();
       ST.city = Number((el as HTMLSelectElement).value);
+      ST.placed = true;
       apply();
     });
     on<Event>(v, '#pmethod', 'change', (el) => {

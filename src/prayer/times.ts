@@ -71,6 +71,16 @@ export function cityRow(): (typeof CITIES)[number] {
   return CITIES[ST.city] ?? CITIES[0];
 }
 
+/** Where the times are computed for, as the screens name it. */
+export function placeName(): string {
+  return ST.mode === 'city' ? cityRow().name : 'موقعي الحالي';
+}
+
+/** Whether the user has said where they are: a stored choice, a city other than the default, or a location. */
+export function placed(): boolean {
+  return ST.placed === true || ST.mode === 'gps' || ST.city !== 0;
+}
+
 export function coords(): { lat: number; lon: number } {
   if (ST.mode === 'city') {
     const c = cityRow();

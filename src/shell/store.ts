@@ -230,6 +230,8 @@ export interface Settings {
   imsakMin?: number;
   rmode?: string;
   hide?: boolean;
+  /** The user chose where the prayer times are for (a city, a location, or the default kept). */
+  placed?: boolean;
   [extra: string]: unknown;
 }
 
@@ -301,6 +303,7 @@ const readSettings = fields(
     imsakMin: [int(0, 180), undefined],
     rmode: [oneOf('page', 'surah'), undefined],
     hide: [yes, undefined],
+    placed: [yes, undefined],
   },
   // Fields this version does not know are kept as plain data, so a newer version's settings survive.
   json,

@@ -143,3 +143,40 @@ describe('more', () => {
     await page.context().close();
   });
 });
+
+describe('home without a city', () => {
+  type Sim = { __sim: { setLocation(a: number, o: number, e?: string, d?: number): void; of(op: string): unknown[] } };
+  const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('n_st') as string));
+
+  it('names the place on the card and on a first start asks once: the location in one tap', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page, '?host=sim');
+    expect(await page.textContent('.np .np-p')).toBe('القاهرة');
+    expect(await page.isVisible('.placeq')).toBe(true);
+    await page.evaluate(() => (globalThis as unknown as Sim).__sim.setLocation(21.4225, 39.8262, '', 150));
+    const plans = await page.evaluate(() => (globalThis as unknown as Sim).__sim.of('schedulePrayers').length);
+    await page.click('#hLoc');
+    await page.waitForSelector('.placeq', { state: 'detached' });
+    expect(await page.textContent('.np .np-p')).toBe('موقعي الحالي');
+    expect(await stored(page)).toMatchObject({ mode: 'gps', lat: 21.4225, lon: 39.8262, placed: true });
+    // the alarms follow the new place
+    expect(await page.evaluate(() => (globalThis as unknown as Sim).__sim.of('schedulePrayers').length)).toBe(plans + 1);
+    await page.reload();
+    await page.waitForSelector('.np .np-p');
+    expect(await page.$('.placeq')).toBeNull();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('or a city from the prayer settings’ own list, without the host as well', async () => {
+    const { page, errors } = await phone(t.b);
+    await open(page);
+    const name = await page.$eval('#hCity option[value="20"]', (o) => o.textContent);
+    await page.selectOption('#hCity', '20');
+    await page.waitForSelector('.placeq', { state: 'detached' });
+    expect(await page.textContent('.np .np-p')).toBe(name);
+    expect(await stored(page)).toMatchObject({ mode: 'city', city: 20, placed: true });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

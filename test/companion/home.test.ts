@@ -2,7 +2,7 @@
 import { A, trackEnded } from '../../src/audio/engine';
 import { nextPrayer } from '../../src/prayer/times';
 import { nav, R, draw, view, type Screen } from '../../src/shell/nav';
-import { ST, store } from '../../src/shell/store';
+import { saveST, ST, store } from '../../src/shell/store';
 import { wireSheet } from '../../src/shell/sheet';
 import { cMsg, COMP_BOX, PLAN_BOX } from '../../src/companion/daily';
 import { dayNum } from '../../src/shell/day';
@@ -227,4 +227,42 @@ describe('tiles and the More list', () => {
 
 afterEach(() => {
   ST.vib = true;
+});
+
+describe('where the times are for', () => {
+  beforeEach(() => {
+    Object.assign(ST, { mode: 'city', city: 0 });
+    delete ST.placed;
+    // what this tab knows stored is what the test starts from
+    saveST();
+  });
+
+  it('names the place on the next-prayer card, and asks on a first start until answered', () => {
+    show();
+    expect(q('.np .np-p').textContent).toBe('القاهرة');
+    expect(q('.placeq h2').textContent).toBe('المواقيت دي لأنهي مدينة؟');
+    const sel = q('#hCity') as HTMLSelectElement;
+    sel.value = '20';
+    sel.dispatchEvent(new Event('change', { bubbles: true }));
+    expect([ST.mode, ST.city, ST.placed]).toEqual(['city', 20, true]);
+    expect(JSON.parse(localStorage.getItem('n_st') as string)).toMatchObject({ city: 20, placed: true });
+    expect(view().querySelector('.placeq')).toBeNull();
+    expect(q('.np .np-p').textContent).not.toBe('القاهرة');
+  });
+
+  it('keeping the default ends the question', () => {
+    show();
+    q('#hKeep').click();
+    expect([ST.placed, view().querySelector('.placeq'), q('.np .np-p').textContent]).toEqual([true, null, 'القاهرة']);
+  });
+
+  it.each([
+    ['a city chosen before', { city: 3 }],
+    ['a location', { mode: 'gps' }],
+    ['an answer stored', { placed: true }],
+  ])('is not asked after %s', (_, st) => {
+    Object.assign(ST, st);
+    show();
+    expect(view().querySelector('.placeq')).toBeNull();
+  });
 });
