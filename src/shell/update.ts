@@ -142,6 +142,12 @@ function bar(shown: boolean): void {
   if (b) b.hidden = !shown;
 }
 
+/** Empties the bar: a new download starts from nothing, not from where a failed one stopped. */
+function barReset(): void {
+  const fill = el('updFill');
+  if (fill) fill.style.width = '0%';
+}
+
 function mainTap(): void {
   const u = G.__updNewer;
   if (!u) return;
@@ -151,6 +157,7 @@ function mainTap(): void {
   }
   const url = updUrl(u.url);
   if (!url) return;
+  barReset();
   bar(true);
   status('جاري التحميل...');
   if (!natRun('dlUpdate', url)) {
@@ -188,6 +195,7 @@ function onDlProgress(pct: number): void {
 function onDlFail(code: number): void {
   status(Number(code) === -3 ? 'الملف نزل ناقص. جرّب تاني.' : `فشل التحميل (${String(code)}). اتأكد من الإنترنت وجرّب تاني.`);
   bar(false);
+  barReset();
 }
 
 function onNeedPerm(): void {
@@ -209,6 +217,7 @@ function onUpdLog(line: string): void {
 
 function onUpdFail(): void {
   bar(false);
+  barReset();
   status('التحديث ما كملش. جرّب تاني بعد شوية.');
 }
 

@@ -156,6 +156,20 @@ describe('the card', () => {
     expect(h.dlUpdate).toHaveBeenCalledTimes(2);
   });
 
+  it('after a failed download the next try starts from an empty bar, not the old percent', () => {
+    host();
+    show();
+    offer();
+    tap('[data-upd=main]');
+    fire('onDlProgress', 40);
+    fire('onDlFail', 404);
+    expect([q('#updBar')?.hidden, q('#updFill')?.style.width]).toEqual([true, '0%']);
+    tap('[data-upd=main]');
+    expect([q('#updSt')?.textContent, q('#updBar')?.hidden, q('#updFill')?.style.width]).toEqual(['جاري التحميل...', false, '0%']);
+    fire('onDlProgress', 5);
+    expect(q('#updFill')?.style.width).toBe('5%');
+  });
+
   it('a repeated answer with the same offer leaves the card as it is: progress and a failure stay shown', () => {
     host();
     show();
