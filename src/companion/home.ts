@@ -132,10 +132,15 @@ export function tiles(): Tile[] {
   return t.length > 3 ? t.slice(0, t.length - (t.length % 3)) : t;
 }
 
+/** Whether the tiles' light has swept over them already: once in the page's life, on the first home. */
+let swept = false;
+
 function tileGrid(): Html {
+  const shine = !swept;
+  swept = true;
   return html`<div class="grid htiles">${tiles().map((x, i) => {
     const target = 'tab' in x ? html`data-tab="${x.tab}"` : x.args ? html`data-go="${x.go}" data-args="${JSON.stringify(x.args)}"` : html`data-go="${x.go}"`;
-    return html`<button class="tile shine" style="--i:${i}" ${target}><span class="ico">${icon(x.i)}</span>${x.t}</button>`;
+    return html`<button class="${shine ? 'tile shine' : 'tile'}" style="--i:${i}" ${target}><span class="ico">${icon(x.i)}</span>${x.t}</button>`;
   })}</div>`;
 }
 

@@ -90,16 +90,24 @@ describe('tile sweep', () => {
     page.$$eval('#view .tile.shine', (els) =>
       els.map((e) => {
         const s = getComputedStyle(e, '::after');
-        return s.display === 'none' ? 'off' : `${s.animationName} ${s.animationDuration} ${s.animationDelay}`;
+        return s.display === 'none' ? 'off' : `${s.animationName} ${s.animationDuration} ${s.animationDelay} ${s.animationIterationCount}`;
       }),
     );
 
-  it('runs one tile after another in a 9 s cycle, and stops for motion off, performance mode and the system setting', async () => {
+  it('sweeps once, one tile after another, when home is first shown; not for motion off, performance mode and the system setting', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
     const on = await sweep(page);
     expect(on.length).toBeGreaterThan(2);
-    expect(on.slice(0, 3)).toEqual(['sweep 9s 0s', 'sweep 9s 0.5s', 'sweep 9s 1s']);
+    expect(on.slice(0, 3)).toEqual(['sweep 1.1s 0s 1', 'sweep 1.1s 0.5s 1', 'sweep 1.1s 1s 1']);
+    // back on home the tiles stay still
+    await page.evaluate(() => {
+      const app = (globalThis as unknown as { __app: { tab(n: string): void } }).__app;
+      app.tab('quran');
+      app.tab('home');
+    });
+    await page.waitForSelector('#view .htiles .tile');
+    expect(await page.$$('#view .tile.shine')).toHaveLength(0);
     // each tile fills its column of three, whatever other screens style
     const widths = await page.$$eval('#view .htiles .tile', (els) => els.map((e) => e.getBoundingClientRect().width));
     expect(Math.min(...widths)).toBeGreaterThan(100);
