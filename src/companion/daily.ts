@@ -263,7 +263,7 @@ export function deedToggle(): void {
   }
   h[String(d)] = 1;
   if (!store.setMany([['deed', { d }], ['deedhist', h]])) return;
-  if (ST.vib) buzz(30);
+  buzz(30);
 }
 
 /** The deed of the day with its seven-day strip. */

@@ -6,8 +6,8 @@ import { store } from '../shell/store';
 import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
+import { buzz } from '../shell/bridge';
 import { arDigits, counted, N } from '../shell/text';
-import { buzz } from './stories';
 import { episodes, saPlay } from './episodes';
 
 export type PathId = 'sira' | 'adhkar' | 'juz30';

@@ -2,8 +2,8 @@
 // the children's corner: twelve short surahs to hear and read, a star for each.
 import { html, type Html } from '../shell/html';
 import { draw, go, on, view, type Args, type Screen } from '../shell/nav';
-import { nat } from '../shell/bridge';
-import { ST, store } from '../shell/store';
+import { buzz } from '../shell/bridge';
+import { store } from '../shell/store';
 import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
@@ -27,11 +27,6 @@ function stories(): Stories | undefined {
 function intArg(args: Args, k: string, def: number): number {
   const n = Number(args[k] ?? def);
   return Number.isInteger(n) ? n : def;
-}
-
-/** Vibrates through the host when it is there and the setting allows. */
-export function buzz(ms: number): void {
-  if (ST.vib) nat('vibrate', ms);
 }
 
 /** One ayah as plain Quran text in the chosen script, with its end mark; tappable. */

@@ -1,7 +1,7 @@
 // The adhkar tab (featured sections, search, all sections) and one section with its tap counters.
 import { html } from '../shell/html';
 import { go, on, view, type Args, type Screen } from '../shell/nav';
-import { ST, store } from '../shell/store';
+import { store } from '../shell/store';
 import { buzz } from '../shell/bridge';
 import { arDigits } from '../shell/text';
 import { say } from '../shell/say';
@@ -59,10 +59,6 @@ function countLabel(rem: number, total: number): string {
  */
 function itemLabel(it: AdhkarItem, rem: number): string {
   return `${it.t}${it.v ? ` (${it.v})` : ''} ${it.r} ${countLabel(rem, it.c)}`;
-}
-
-function vibrate(ms: number): void {
-  if (ST.vib) buzz(ms);
 }
 
 export const adhkar: Screen = {
@@ -135,7 +131,7 @@ ${sec.items.map((it, k) => {
       el.setAttribute('aria-label', itemLabel(item, rec[k]));
       say(countLabel(rec[k], item.c));
       el.classList.toggle('done', rec[k] <= 0);
-      vibrate(rec[k] <= 0 ? 60 : 15);
+      buzz(rec[k] <= 0 ? 60 : 15);
     });
   },
 };

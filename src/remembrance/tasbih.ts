@@ -90,10 +90,6 @@ export function tasVirtue(): Html | '' {
   return html`<section class="card tvirt"><h2>فضل الذكر</h2><p class="tvt">${it.t}</p><p class="muted small">${it.r}</p></section>`;
 }
 
-function vibrate(ms: number): void {
-  if (ST.vib) buzz(ms);
-}
-
 function ringLabel(t: string, c: TasCounter): string {
   return `تسبيح: ${t}، ${arDigits(c.n)} من ${arDigits(c.tg)}`;
 }
@@ -149,7 +145,7 @@ ${tasVirtue()}`;
       el.setAttribute('aria-label', ringLabel(TASB[s.i].t, c));
       const sum = document.getElementById('tsum');
       if (sum) sum.textContent = sumTxt(s, c);
-      vibrate(reached ? 220 : 12);
+      buzz(reached ? 220 : 12);
       if (reached && kept) toast('بلغت الهدف، تقبّل الله');
       // Said after each tap; taps quicker than the region is read are said once, at the last count.
       say(reached && kept ? `${arDigits(c.tg)}، بلغت الهدف، تقبّل الله` : arDigits(c.n));

@@ -2,6 +2,7 @@
 // throw all mean "feature absent": callers get undefined and carry on.
 import type { NativeBridge, NativeCallbacks } from '../types/native';
 import { yes } from './read';
+import { ST } from './store';
 import { CB_NAMES, type Cb } from './contract';
 
 type Op = keyof NativeBridge;
@@ -59,8 +60,9 @@ export function natBool<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]
   return r.ok ? yes(r.v) : undefined;
 }
 
-/** A short vibration: through the host, else the browser's own where it offers one. */
+/** A short vibration where the user allows it: through the host, else the browser's own where it offers one. */
 export function buzz(ms: number): void {
+  if (!ST.vib) return;
   if (natRun('vibrate', ms)) return;
   try {
     globalThis.navigator?.vibrate?.(ms);

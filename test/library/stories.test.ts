@@ -98,6 +98,16 @@ describe('children\'s mode', () => {
     expect([A.s, A.a, A.endA]).toEqual([112, 1, 0]);
   });
 
+  it('without the host a tapped ayah vibrates through the browser', () => {
+    delete (globalThis as Record<string, unknown>).Native;
+    const web = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate: web });
+    open('kidread', { s: 112 });
+    $$('.kidayah')[0].click();
+    expect(web).toHaveBeenCalledWith(12);
+    vi.unstubAllGlobals();
+  });
+
   it('a star is stored once, the toast repeats; reset then الناس leaves exactly one star', () => {
     open('kidread', { s: 1 });
     $('[data-star]').click();

@@ -1,5 +1,6 @@
 import { buzz, hasNat, nat, natBool, onNative, watchNative } from '../../src/shell/bridge';
 import { CALLBACKS } from '../../src/shell/contract';
+import { ST } from '../../src/shell/store';
 
 const G = globalThis as Record<string, unknown>;
 
@@ -32,6 +33,18 @@ describe('native bridge', () => {
     buzz(40);
     if (host) expect((b as { vibrate: ReturnType<typeof vi.fn> }).vibrate).toHaveBeenCalledWith(40);
     expect(nav).toHaveBeenCalledTimes(web);
+    vi.unstubAllGlobals();
+  });
+
+  it('buzz is silent when the user turned vibration off', () => {
+    const host = vi.fn();
+    G.Native = { vibrate: host };
+    const web = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate: web });
+    ST.vib = false;
+    buzz(40);
+    ST.vib = true;
+    expect([host.mock.calls.length, web.mock.calls.length]).toEqual([0, 0]);
     vi.unstubAllGlobals();
   });
 
