@@ -2,7 +2,7 @@
 // must survive. Screens read through `load`; backup and restore check each record
 // with `read`; the garbage tests feed every `bad` value to every screen.
 import { VIDEO_ID } from './channel-hosts';
-import { mergeST, store, type Settings } from './store';
+import { mergeST, storedSettings, store, type Settings } from './store';
 import { dict, fields, int, isRec, json, list, num, oneOf, text, yes, type Reader } from './read';
 
 /** "rec" a personal record (losing it loses the user's work), "set" a setting, "cache" fetched again on demand. */
@@ -82,12 +82,12 @@ function tuplePlace(v: unknown): { s: number; a: number } | undefined {
   return p && p.s !== undefined && p.a !== undefined && isAyahKey(`${p.s}:${p.a}`) ? { s: p.s, a: p.a } : undefined;
 }
 
-const SETTING_FIELDS = ['qs', 'taf', 'ayrec', 'hadj', 'mode', 'city', 'lat', 'lon', 'method', 'madhab', 'vib', 'nudge', 'nudgeDad', 'wirdAy', 'hifzGoal', 'tj', 'qtext', 'comp', 'dmode', 'motion', 'perf', 'dayTheme', 'nightTheme', 'imsakMin', 'rmode', 'hide', 'adhanOff'];
+const SETTING_FIELDS = ['qs', 'taf', 'ayrec', 'hadj', 'mode', 'city', 'lat', 'lon', 'method', 'madhab', 'vib', 'nudge', 'nudgeDad', 'wirdAy', 'hifzGoal', 'tj', 'qtext', 'comp', 'dmode', 'motion', 'perf', 'dayTheme', 'nightTheme', 'imsakMin', 'rmode', 'hide', 'placed', 'adhanOff'];
 
 const settings: KeyDef<Settings> = {
   kind: 'set',
   def: () => mergeST({}),
-  read: (v) => (isRec(v) ? mergeST(v) : undefined),
+  read: (v) => (isRec(v) ? storedSettings(v) : undefined),
   bad: [
     ...JUNK,
     // Every field bad in one way at a time: each must fall back on its own.

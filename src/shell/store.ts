@@ -232,7 +232,8 @@ export interface Settings {
   hide?: boolean;
   /** The user chose where the prayer times are for (a city, a location, or the default kept). */
   placed?: boolean;
-  [extra: string]: unknown;
+  /** Prayer alarms handed over without the adhan; no screen sets it. */
+  adhanOff?: boolean;
 }
 
 /** Folder id of the first per-ayah recitation row; the default single-ayah reciter. */
@@ -272,8 +273,7 @@ const minutes = int(-ADJ_MAX, ADJ_MAX);
 const hour = int(0, 23);
 
 /** Every settings field with its type; an absent or bad field takes its default. */
-const readSettings = fields(
-  {
+const SHAPE = {
     qs: [num(8, 96), DEF.qs],
     taf: [oneOf('muyassar', 'qaden'), DEF.taf],
     ayrec: [text(80), DEF.ayrec],
@@ -304,17 +304,24 @@ const readSettings = fields(
     rmode: [oneOf('page', 'surah'), undefined],
     hide: [yes, undefined],
     placed: [yes, undefined],
-  },
-  // Fields this version does not know are kept as plain data, so a newer version's settings survive.
-  json,
-);
+    adhanOff: [yes, undefined],
+  } as const;
+const readSettings = fields(SHAPE);
+// The stored record keeps the fields this build does not know as plain data, so a newer build's
+// settings survive a write here; they never come into `ST`, so no code here reads them.
+const readStored = fields(SHAPE, json);
 
 /**
  * Defaults with the stored record laid over field by field, each field read with its type;
- * `adj` and `notif` merged one level down. Prototype names are never copied.
+ * `adj` and `notif` merged one level down. Prototype names are never copied; fields this build does not know are left out.
  */
 export function mergeST(stored: unknown): Settings {
   return (readSettings(stored) ?? readSettings({})) as Settings;
+}
+
+/** The same, with the fields this build does not know kept as data: the stored record as a write or a backup carries it. */
+export function storedSettings(stored: unknown): Settings {
+  return (readStored(stored) ?? readStored({})) as Settings;
 }
 
 /** The one shared settings record; its identity never changes, so modules may hold it. */
@@ -341,8 +348,9 @@ function join(was: unknown, mine: unknown, theirs: unknown, depth: number): unkn
 
 /** `ST` becomes `m` in place, and `stored` is what this tab knows lies in the store. */
 function adopt(m: Settings, stored: Settings = m): void {
-  for (const k of Object.keys(ST)) delete ST[k];
-  for (const [k, v] of Object.entries(m)) ST[k] = v;
+  const st = ST as unknown as Record<string, unknown>;
+  for (const k of Object.keys(st)) delete st[k];
+  Object.assign(st, m);
   known = structuredClone(stored);
 }
 
@@ -367,10 +375,10 @@ export function syncST(): void {
  * refused it, the stored record as it was, so a later save never carries the refused change.
  */
 export function saveST(): boolean {
-  const stored = storedST();
-  const next = join(known, ST, stored, 2) as Settings;
+  const raw = store.get<unknown>('st', {});
+  const next = join(known, ST, storedSettings(raw), 2);
   const ok = store.set('st', next);
-  adopt(ok ? next : stored);
+  adopt(mergeST(ok ? next : raw));
   applyQS();
   return ok;
 }

@@ -34,8 +34,12 @@ const DMODES: [string, string, string][] = [
 ];
 const BW_LABELS = ['عادي', 'متوسط', 'عريض'];
 const BW_WEIGHT: Record<number, number> = { 1: 600, 2: 700 };
+/** The settings a plain switch turns on and off. */
+const SWITCHES = ['comp', 'nudge', 'nudgeDad', 'vib', 'perf', 'motion'] as const;
+type Switch = (typeof SWITCHES)[number];
+const isSwitch = (k: string): k is Switch => (SWITCHES as readonly string[]).includes(k);
 /** Switches that can add or remove alarm entries. */
-const RESCHED = new Set(['comp', 'nudge', 'nudgeDad']);
+const RESCHED = new Set<string>(['comp', 'nudge', 'nudgeDad']);
 /** Screens this page leads to, each shown only once it is registered. */
 const LINKS_ALARM = ['adhanv', 'pset', 'setup'];
 const LINKS_ABOUT = ['privacy', 'sources', 'licenses'];
@@ -86,7 +90,7 @@ function chips(label: string, body: Html[]): Html {
   return html`<div class="chips" role="group" aria-label="${label}">${body}</div>`;
 }
 
-function sw(key: string, label: string, note: string, checked: boolean, described = ''): Html {
+function sw(key: Switch | 'quiet', label: string, note: string, checked: boolean, described = ''): Html {
   return html`<label class="row stsw"><span class="grow">${label}<span class="muted small stnote">${note}</span></span><input type="checkbox" class="sw" data-sw="${key}"${raw(checked ? ' checked' : '')}${raw(described ? ` aria-describedby="${described}"` : '')}></label>`;
 }
 
@@ -235,6 +239,7 @@ function bind(): void {
       showQuiet();
       return;
     }
+    if (!isSwitch(k)) return;
     ST[k] = state;
     saveST();
     if (RESCHED.has(k)) scheduleAll();

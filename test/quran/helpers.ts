@@ -5,7 +5,7 @@ import { register } from '../../src/quran';
 import { wireSheet } from '../../src/shell/sheet';
 
 export function reset(): void {
-  for (const k of ['qs', 'tj', 'qtext', 'taf'] as const) (ST as Record<string, unknown>)[k] = DEF[k];
+  Object.assign(ST, { qs: DEF.qs, tj: DEF.tj, qtext: DEF.qtext, taf: DEF.taf });
   delete ST.rmode;
   delete ST.hide;
   wireSheet();

@@ -44,6 +44,34 @@ describe('settings record', () => {
     expect(JSON.parse(localStorage.getItem('n_st') as string).future).toBe(7);
   });
 
+  it('a newer build\'s field stays stored through every save and another tab\'s write, but never comes into ST', () => {
+    const later = { future: { on: true, at: [1, 2] }, qs: 30 };
+    localStorage.setItem('n_st', JSON.stringify(later));
+    loadST();
+    const saved = () => JSON.parse(localStorage.getItem('n_st') as string);
+    expect(saved().future).toEqual(later.future);
+    expect(Object.hasOwn(ST, 'future')).toBe(false);
+    // @ts-expect-error the settings have no field by that name, so no code reads it
+    expect(ST.future).toBeUndefined();
+    ST.vib = false;
+    saveST();
+    // another tab of the newer build changes its field; a save here lays only this tab's change over it
+    localStorage.setItem('n_st', JSON.stringify({ ...saved(), future: 'next', later: 1 }));
+    ST.qs = 40;
+    expect(saveST()).toBe(true);
+    expect(saved()).toMatchObject({ future: 'next', later: 1, qs: 40, vib: false });
+    expect(Object.keys(ST).sort()).toEqual(Object.keys(DEF).sort());
+  });
+
+  it('an unknown field keeps only its plain data, and known fields still fall back one by one', () => {
+    localStorage.setItem('n_st', '{"future":{"__proto__":{"x":1},"a":1},"qs":"big","vib":false,"adhanOff":"yes","placed":true}');
+    loadST();
+    expect(ST).toEqual({ ...DEF, vib: false, placed: true });
+    const saved = JSON.parse(localStorage.getItem('n_st') as string);
+    expect([saved.future, saved.qs, saved.vib, saved.adhanOff, saved.placed]).toEqual([{ a: 1 }, DEF.qs, false, undefined, true]);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
   it.each([['{not json'], ['[1,2]'], ['"text"'], ['null']])('a stored record %s that is not a record reads as all defaults', (t) => {
     localStorage.setItem('n_st', t);
     loadST();

@@ -71,6 +71,21 @@ describe('export', () => {
     expect(after).toEqual(before);
   });
 
+  it('a newer build\'s settings field goes into the file whole, comes back with the restore and stays out of ST', () => {
+    seedAll();
+    store.set('st', { ...store.get<Record<string, unknown>>('st', {}), future: { on: true, at: [1, 2] } });
+    const m = makeBackup();
+    expect(m.skipped).toEqual([]);
+    expect(m.b.data.st).toMatchObject({ future: { on: true, at: [1, 2] }, qs: 28 });
+    localStorage.clear();
+    const c = checkBackup(m.text);
+    expect(c.ok && restore(c.b).ok).toBe(true);
+    loadST();
+    expect(Object.hasOwn(ST, 'future')).toBe(false);
+    expect(ST.qs).toBe(28);
+    expect(store.get<Record<string, unknown>>('st', {}).future).toEqual({ on: true, at: [1, 2] });
+  });
+
   it('every export restores: a stored value of the wrong shape is repaired or left out and named', () => {
     for (const [k, d] of Object.entries(KEYS)) {
       if (d.kind === 'cache' || k === UNDO) continue;

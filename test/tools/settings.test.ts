@@ -274,7 +274,7 @@ describe('appearance pickers', () => {
 });
 
 describe('alarms', () => {
-  it.each(['comp', 'nudge', 'nudgeDad'])('switching %s off saves it and hands over a rebuilt plan', (k) => {
+  it.each(['comp', 'nudge', 'nudgeDad'] as const)('switching %s off saves it and hands over a rebuilt plan', (k) => {
     const n = host();
     open();
     const before = n.schedulePrayers.mock.calls.length;
