@@ -1,10 +1,11 @@
 // The offline commentaries on demand: the JavaScript heap once the page has started and every
-// background data set is in (after a full collection), and the first commentary shown: from the tap
+// background data set is in (after a full collection; the compendium and the commentaries come
+// only when asked for), and the first commentary shown: from the tap
 // on an ayah of surah 2 (its commentary piece not yet loaded) to the frame that holds its text, on
 // loopback, fresh page each run, at 1× and 4× CPU.
 import type { Browser } from 'playwright-core';
 import type { Site } from '../test/browser/browser';
-import { LATE } from '../src/shell/sets';
+import { LATE, LATE_ORDER } from '../src/shell/sets';
 import { appReady, median, RATES, throttle, withBrowser } from './lib/page';
 
 const RUNS = 5;
@@ -13,7 +14,8 @@ const HEAP_MB = 9;
 /** The first commentary shown within this many milliseconds of the tap. */
 const FIRST_MS = 300;
 
-const LATE_GLOBALS = Object.values(LATE).flatMap((x) => [...x.globals]);
+/** The sets that arrive by themselves after the first frame. */
+const LATE_GLOBALS = LATE_ORDER.flatMap((k) => [...LATE[k].globals]);
 
 /** "name: value unit (goal ≤ g, met)" in one aligned line, with the value as a ratio of its goal. */
 function goalLine(name: string, v: number, unit: string, goal: number): string {

@@ -5,13 +5,16 @@ import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 import { WWW } from '../test/browser/browser';
 import { appReady, median, withBrowser } from './lib/page';
-import { LATE, LATE_ORDER } from '../src/shell/sets';
+import { LATE, LATE_FILES, LATE_ORDER, lateFile } from '../src/shell/sets';
 
 const RUNS = 7;
 
 function asJson(): Record<string, string> {
   const ctx = createContext({});
-  const files = readdirSync(join(WWW, 'data')).filter((f) => f.endsWith('.js')).sort();
+  // The scripts a start brings: the page's own and the background sets (not those loaded on demand).
+  const files = readdirSync(join(WWW, 'data'))
+    .filter((f) => f.endsWith('.js') && (!lateFile(`data/${f}`) || LATE_FILES.includes(`data/${f}`)))
+    .sort();
   for (const f of files) runInContext(readFileSync(join(WWW, 'data', f), 'utf8'), ctx);
   const out: Record<string, string> = {};
   for (const k of Object.keys(ctx)) out[k] = JSON.stringify((ctx as Record<string, unknown>)[k]);

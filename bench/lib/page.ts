@@ -3,7 +3,7 @@
 // the same finished markup.
 import type { Browser, Page } from 'playwright-core';
 import { launch, site, type Site } from '../../test/browser/browser';
-import { LATE } from '../../src/shell/sets';
+import { LATE, LATE_ORDER } from '../../src/shell/sets';
 
 /** Waits until the app has started in the page. */
 export const appReady = (p: Page) => p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
@@ -31,6 +31,19 @@ export function withBrowser(fn: (b: Browser, s: Site) => Promise<void>, extra?: 
 const LATE_GLOBALS = Object.values(LATE).flatMap((x) => [...x.globals]);
 
 /**
+ * Waits for every data set of the late table: the background ones arrive by themselves; the
+ * ones loaded only on demand (the compendium) are added as the loader would add them.
+ */
+export async function allData(p: Page): Promise<void> {
+  const bg = new Set<string>(LATE_ORDER);
+  for (const [k, x] of Object.entries(LATE)) {
+    if (bg.has(k) || (await p.evaluate((gs) => gs.every((n) => n in globalThis), [...x.globals]))) continue;
+    for (const f of x.files) await p.addScriptTag({ url: f });
+  }
+  await p.waitForFunction((gs) => gs.every((n) => n in globalThis), LATE_GLOBALS, { timeout: 60000 });
+}
+
+/**
  * A fresh phone-sized page of the built app with every content-data script in (the late ones
  * arrive after the first frame) and the fonts loaded, its CPU slowed by `rate`.
  */
@@ -38,18 +51,19 @@ export async function loadedPage(b: Browser, s: Site, rate: number): Promise<Pag
   const p = await b.newPage({ viewport: { width: 390, height: 844 } });
   await p.goto(s.url);
   await appReady(p);
-  await p.waitForFunction((gs) => gs.every((n) => n in globalThis), LATE_GLOBALS, { timeout: 60000 });
+  await allData(p);
   await p.evaluate(() => document.fonts.ready);
   await throttle(p, rate);
   return p;
 }
 
-/** Runs `fn` on a fresh phone-sized page of the built app. */
+/** Runs `fn` on a fresh phone-sized page of the built app, every content-data set in. */
 export function onPage(fn: (p: Page) => Promise<void>): void {
   withBrowser(async (b, s) => {
     const p = await b.newPage({ viewport: { width: 390, height: 844 } });
     await p.goto(s.url);
     await appReady(p);
+    await allData(p);
     await fn(p);
   });
 }

@@ -1,7 +1,8 @@
 // The content-data sets that arrive after the first frame: their scripts, in the order each
 // set's scripts must run, and the globals that tell the set is there. The page build leaves
 // these scripts out of the page; the loader (late.ts) adds them. The two offline commentaries
-// come only when asked for, in pieces of whole surahs: one piece is one script and one global.
+// come only when asked for, in pieces of whole surahs: one piece is one script and one global;
+// so does the compendium.
 export const LATE = {
   tajweed: { files: ['data/tajweed.js'], globals: ['TJ', 'TJRULES'] },
   waqf: { files: ['data/waqf.js'], globals: ['WAQF', 'HIZB'] },
@@ -22,11 +23,17 @@ export type TafSet = `taf:${TafKey}:${number}`;
 /** A set loaded after the first frame: one of the table, or a piece of a commentary. */
 export type LateSet = keyof typeof LATE | TafSet;
 
-/** Background loading order: the smaller and sooner needed first. The commentaries are not in it. */
-export const LATE_ORDER = Object.keys(LATE) as (keyof typeof LATE)[];
+/** Sets loaded only when a screen asks for them: the compendium (1.3 MB of heap) is read by its own screens and the search. */
+const ON_DEMAND: readonly (keyof typeof LATE)[] = ['riyad'];
+
+/** Background loading order: the smaller and sooner needed first. The commentaries and the sets above are not in it. */
+export const LATE_ORDER = (Object.keys(LATE) as (keyof typeof LATE)[]).filter((k) => !ON_DEMAND.includes(k));
 
 /** Every late script loaded in the background, in loading order. */
 export const LATE_FILES: readonly string[] = LATE_ORDER.flatMap((k) => LATE[k].files);
+
+/** Every script of the table, the ones loaded on demand too. */
+const TABLE_FILES: readonly string[] = Object.values(LATE).flatMap((x) => x.files);
 
 /** A piece is begun before the surah that would take it past this many ayahs (a long surah makes one alone). */
 const PIECE_AYAHS = 300;
@@ -52,7 +59,7 @@ export const tafGlobal = (key: TafKey, piece: number): string => `TAF_${key.toUp
 
 /** A late script the page itself does not load: a background set's or a commentary piece's. */
 export function lateFile(f: string): boolean {
-  return LATE_FILES.includes(f) || /^data\/tafsir-[a-z]+-\d+\.js$/.test(f);
+  return TABLE_FILES.includes(f) || /^data\/tafsir-[a-z]+-\d+\.js$/.test(f);
 }
 
 /** The scripts and globals of a set. */

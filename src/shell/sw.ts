@@ -88,9 +88,13 @@ function broken(): Response {
   return new Response(body, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } });
 }
 
+/** This build's cache, opened once for the worker's life. */
+let mine: Promise<Cache> | undefined;
+const own = (): Promise<Cache> => (mine ??= caches.open(CACHE));
+
 /** A file of the build: from this build's cache, else from the network. */
 async function file(r: Request, key: string): Promise<Response> {
-  const hit = await (await caches.open(CACHE)).match(key);
+  const hit = await (await own()).match(key);
   return hit ?? fetch(r);
 }
 
@@ -100,14 +104,15 @@ async function file(r: Request, key: string): Promise<Response> {
  * would start without them, so a page saying so is shown instead.
  */
 async function page(r: Request, key: string): Promise<Response> {
-  const c = await caches.open(CACHE);
-  const have = new Set((await c.keys()).map((q) => q.url));
-  const gone = __PRECACHE__.find(([url, rev]) => !have.has(keyOf(url, rev)));
+  // The page is looked up from the cache while the cache is checked for every file of the build.
+  const shown = file(r, key).catch(broken);
+  const have = new Set((await (await own()).keys()).map((q) => q.url));
+  const gone = [...KEYS].find(([, k]) => !have.has(k));
   if (gone) {
-    const reach = await fetch(new URL(gone[0], scope).href, { method: 'HEAD', cache: 'no-store' }).then((x) => x.ok, () => false);
+    const reach = await fetch(new URL(gone[0], location.origin).href, { method: 'HEAD', cache: 'no-store' }).then((x) => x.ok, () => false);
     if (!reach) return broken();
   }
-  return file(r, key).catch(broken);
+  return shown;
 }
 
 sw.addEventListener('fetch', (e) => {

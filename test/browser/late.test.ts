@@ -105,15 +105,15 @@ describe('late content data', () => {
     await page.context().close();
   });
 
-  it('the commentaries come only when the sheet asks: the shown one\'s piece for the surah, the other on switching', async () => {
+  it('the commentaries come only when the sheet asks: the shown one\'s piece for the surah, the other on switching; the compendium only for its screens', async () => {
     const { page, errors } = await phone(t.b);
     asked.length = 0;
     await start(page, []);
     await page.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 255 }));
     await page.waitForSelector('#view .ay[data-a="255"]');
-    // the background sets are all in, and no commentary with them
-    await page.waitForFunction(() => 'RS_H' in globalThis);
-    expect(asked.filter((f) => f.startsWith('data/tafsir'))).toEqual([]);
+    // the background sets are all in (the forty hadiths come last), and no commentary nor the compendium with them
+    await page.waitForFunction(() => 'ARBAIN' in globalThis);
+    expect(asked.filter((f) => f.startsWith('data/tafsir') || f === 'data/riyad.js')).toEqual([]);
     await page.click('#view .ay[data-a="255"] .ae');
     await page.waitForSelector('#sheetBody .taftext');
     expect(asked.filter((f) => f.startsWith('data/tafsir'))).toEqual(['data/tafsir-muyassar-1.js']);
@@ -128,6 +128,7 @@ describe('late content data', () => {
     await page.click('#view .ay[data-a="256"] .ae');
     await page.waitForSelector('#sheetBody .taftext');
     expect(asked.filter((f) => f.startsWith('data/tafsir'))).toEqual(['data/tafsir-muyassar-1.js', 'data/tafsir-qaden-1.js']);
+    expect(asked).not.toContain('data/riyad.js');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -153,7 +153,7 @@ describe('installable and offline over HTTP', () => {
     expect(built).toEqual(expect.arrayContaining(['index.html', 'app.js', 'app.css', 'data/quran.js', 'data/tafsir-qaden-1.js', 'data/tafsir-muyassar-24.js', 'fonts/fonts.css', 'manifest.webmanifest', 'icons/icon-512.png']));
   });
 
-  it('starts without a connection, opens surah 2 and its commentaries, and says the long commentary needs the network', async () => {
+  it('starts without a connection, opens surah 2 and its commentaries, says the long commentary needs the network, and opens the compendium', async () => {
     await offline(page.context(), true);
     await page.reload();
     await ready(page);
@@ -175,6 +175,11 @@ describe('installable and offline over HTTP', () => {
     expect(await page.evaluate(() => document.fonts.check('26px "Amiri Quran"', 'بسم'))).toBe(true);
     await page.click('#sheetBody [data-sa="long"]');
     await page.waitForFunction(() => document.getElementById('sheetBody')?.textContent?.includes('تعذر التحميل'));
+    // the compendium, loaded only when its screen asks, comes from the worker's cache too
+    await page.keyboard.press('Escape');
+    await go(page, 'riyad');
+    await page.waitForSelector('#view [data-b]');
+    expect(await page.evaluate(() => 'RS_H' in globalThis)).toBe(true);
     // every screen draws without the network
     const empty = await page.evaluate(async () => {
       const app = (globalThis as unknown as { __app: { R: object; tab(n: string): void; go(n: string, a: object): void } }).__app;

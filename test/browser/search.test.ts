@@ -16,7 +16,11 @@ async function loaded(page: Page, theme = 'green'): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
   await page.evaluate((th) => localStorage.setItem('n_theme', JSON.stringify(th)), theme);
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => ['QURANS', 'RS_H', 'ADHKAR', 'ASMA', 'HADITHS'].every((n) => n in globalThis) && 'go' in ((globalThis as { __app?: object }).__app ?? {}), undefined, { timeout: 60000 });
+  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  // The search asks for what it reads (the compendium comes only when asked for); then back to home.
+  await page.evaluate(() => (globalThis as unknown as App).__app.go('search', {}));
+  await page.waitForFunction(() => ['QURANS', 'RS_H', 'ADHKAR', 'ASMA', 'HADITHS'].every((n) => n in globalThis), undefined, { timeout: 60000 });
+  await page.evaluate(() => (globalThis as unknown as { __app: { tab(n: string): void } }).__app.tab('home'));
 }
 const go = (page: Page, name: string, args: object) => page.evaluate(([n, a]) => (globalThis as unknown as App).__app.go(n as string, a as object), [name, args] as const);
 

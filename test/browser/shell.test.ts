@@ -87,11 +87,19 @@ describe.each([
   });
 });
 
-it('runs opened from disk (a file address)', async () => {
+it('runs opened from disk (a file address), the late data with it: the background sets, a commentary piece and the compendium when asked', async () => {
   const { page, errors } = await phone(t.b);
   await open(page, pathToFileURL(join(WWW, 'index.html')).href);
   expect(await page.textContent('#title')).toBe('Noravel');
   expect(await page.evaluate(() => typeof (globalThis as { adhan?: unknown }).adhan)).toBe('object');
+  type App = { __app: { go(n: string, a?: object): void } };
+  await page.waitForFunction(() => 'ARBAIN' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 3 }));
+  await page.click('#view .ay[data-s="2"][data-a="3"] .ae');
+  await page.waitForSelector('#sheetBody .taftext');
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => (globalThis as unknown as App).__app.go('riyad'));
+  await page.waitForSelector('#view [data-b]');
   expect(errors).toEqual([]);
   await page.context().close();
 });

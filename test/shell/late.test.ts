@@ -15,7 +15,7 @@ function fakePage(fail: string[] = []) {
       asked.push(file);
       pending.push(() => {
         const piece = file.match(/^data\/tafsir-(\w+)-(\d+)\.js$/);
-        const set = piece ? (`taf:${piece[1]}:${piece[2]}` as LateSet) : LATE_ORDER.find((k) => (LATE[k].files as readonly string[]).at(-1) === file);
+        const set = piece ? (`taf:${piece[1]}:${piece[2]}` as LateSet) : (Object.keys(LATE) as (keyof typeof LATE)[]).find((k) => (LATE[k].files as readonly string[]).at(-1) === file);
         if (set && !fail.includes(file)) for (const g of setOf(set).globals) globals.add(g);
         done();
       });
@@ -49,11 +49,11 @@ describe('late data loader', () => {
     expect(got).toBe(true);
     let calm = false;
     void l.idle().then(() => (calm = true));
-    while (p.asked.length < LATE_FILES.length + 1) await p.step();
+    while (p.asked.length < LATE_FILES.length + 2) await p.step();
     expect(calm).toBe(false);
     await p.step();
-    // the background brings every set of the table once, and no other piece of a commentary
-    expect([...p.asked].sort()).toEqual([...LATE_FILES, 'data/tafsir-qaden-3.js'].sort());
+    // the background brings every set of its order once, the asked ones besides, and no other piece of a commentary
+    expect([...p.asked].sort()).toEqual([...LATE_FILES, 'data/riyad.js', 'data/tafsir-qaden-3.js'].sort());
     expect(l.ready(['taf:qaden:3'])).toBe(true);
     expect(l.ready(['taf:muyassar:3'])).toBe(false);
     expect(l.ready(LATE_ORDER)).toBe(true);
@@ -74,6 +74,23 @@ describe('late data loader', () => {
     await p.step();
     await Promise.all([a, b]);
     expect(p.asked.filter((f) => f === 'data/asma.js')).toHaveLength(1);
+  });
+
+  it('leaves the compendium to the screens that ask for it', async () => {
+    const p = fakePage();
+    const l = makeLoader(p.env);
+    let calm = false;
+    void l.idle().then(() => (calm = true));
+    l.start();
+    while (!calm) await p.step();
+    expect(p.asked).toEqual([...LATE_FILES]);
+    expect(p.asked).not.toContain('data/riyad.js');
+    expect(l.ready(['riyad'])).toBe(false);
+    const got = l.need(['riyad']);
+    expect(p.asked.at(-1)).toBe('data/riyad.js');
+    await p.step();
+    await got;
+    expect(p.globals.has('RS_H')).toBe(true);
   });
 
   it('a script that fails counts as arrived, so a waiting screen goes on with what there is', async () => {

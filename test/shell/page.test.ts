@@ -3,7 +3,7 @@
 // are neither run nor hinted, so a slow line brings the first screen's scripts first.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { LATE_FILES } from '../../src/shell/sets';
+import { LATE, LATE_FILES } from '../../src/shell/sets';
 
 const text = readFileSync(resolve(__dirname, '../../www/index.html'), 'utf8');
 const doc = new DOMParser().parseFromString(text, 'text/html');
@@ -19,11 +19,13 @@ describe('the built page', () => {
     expect(text.lastIndexOf('rel="preload"')).toBeLessThan(csp);
   });
 
-  it('leaves the late data scripts to the app, unhinted', () => {
+  it('leaves the late data scripts to the app, unhinted: the background sets, those loaded on demand and the commentary pieces', () => {
     const scripts = [...doc.querySelectorAll('script[src]')].map((s) => s.getAttribute('src'));
     const hints = [...doc.querySelectorAll('link[rel="preload"]')].map((l) => l.getAttribute('href'));
     expect(scripts).toContain('data/quran.js');
-    for (const f of LATE_FILES) {
+    const late = [...Object.values(LATE).flatMap((x) => x.files), 'data/tafsir-muyassar-1.js', 'data/tafsir-qaden-24.js'];
+    expect(late).toEqual(expect.arrayContaining([...LATE_FILES, 'data/riyad.js']));
+    for (const f of late) {
       expect(scripts).not.toContain(f);
       expect(hints).not.toContain(f);
     }
