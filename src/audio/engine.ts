@@ -43,7 +43,10 @@ export interface AudioState {
   sleepAt: number;
 }
 
-export const A: AudioState = { mode: null, s: 1, a: 1, endA: 0, ri: 0, mi: 0, pq: null, loop: null, cd: null, sleepAt: 0 };
+const A: AudioState = { mode: null, s: 1, a: 1, endA: 0, ri: 0, mi: 0, pq: null, loop: null, cd: null, sleepAt: 0 };
+/** The playback state as the rest of the page and the host read it: only this module changes it. */
+const view: Readonly<AudioState> = A;
+export { view as A };
 
 export const SPEEDS = [1, 1.25, 1.5, 0.75];
 const SAVED = ' · محفوظ بدون إنترنت';
@@ -329,6 +332,47 @@ export function playPage(p: number): void {
   playAyah(s, a, 0, true);
 }
 
+/** A caller's loop takes over what plays after each track; a page queue left from the reader goes. */
+export function setLoop(loop: Loop): void {
+  A.pq = null;
+  A.loop = loop;
+}
+
+/** Runs `tick` every second until it is stopped, another countdown starts, or the audio stops. */
+export function countdown(tick: () => void): void {
+  stopCountdown();
+  A.cd = setInterval(tick, 1000);
+}
+
+export function stopCountdown(): void {
+  if (A.cd) clearInterval(A.cd);
+  A.cd = null;
+}
+
+/** The playback rate of every new source. */
+export function setSpeed(rate: number): void {
+  A.speed = rate;
+}
+
+/** Makes (reciter, recitation) the whole-surah choice for what plays next, without storing it. */
+export function useChoice(ri: number, mi: number): void {
+  A.ri = ri;
+  A.mi = mi;
+}
+
+/** Stops the playback `min` minutes from now; 0 takes the deadline away. */
+export function sleepIn(min: number): void {
+  A.sleepAt = min ? Date.now() + min * 60000 : 0;
+}
+
+/** Moves to ayah a of surah s and plays it, without touching the mini player, the queue or the bound. */
+export function loopAyah(s: number, a: number): void {
+  A.mode = 'ayah';
+  A.s = s;
+  A.a = a;
+  ayahStart(s, a);
+}
+
 /** Fetches and plays one ayah without touching the mini player, the queue or the bound. */
 export function ayahStart(s: number, a: number): void {
   const id = ++req;
@@ -357,8 +401,7 @@ export function hlAyah(s: number, a: number): void {
 }
 
 export function stopAudio(): void {
-  if (A.cd) clearInterval(A.cd);
-  A.cd = null;
+  stopCountdown();
   req++;
   unready();
   const e = aud();
@@ -522,8 +565,7 @@ export function restoreChoice(): void {
 
 /** Makes (reciter, recitation) the whole-surah choice and stores it. */
 export function setChoice(ri: number, mi: number): boolean {
-  A.ri = ri;
-  A.mi = mi;
+  useChoice(ri, mi);
   return store.set('rec', [ri, mi]);
 }
 

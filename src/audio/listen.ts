@@ -9,7 +9,7 @@ import { toast } from '../shell/toast';
 import { arDigits, counted, mbTxt, N } from '../shell/text';
 import { say } from '../shell/say';
 import { norm, surahName } from '../quran/text';
-import { A, curRec, hasSurah, NO_SURAH, playing, playSurah, relOf, setChoice, togglePlay } from './engine';
+import { A, curRec, hasSurah, NO_SURAH, playing, playSurah, relOf, setChoice, sleepIn, togglePlay } from './engine';
 import { surahUrl } from '../shell/hosts';
 import { canSave, dropFile, saveFile, savedHas, savedSize, saveStatus } from './saved';
 
@@ -172,7 +172,7 @@ export function favTap(ri: number): void {
 }
 
 export function sleepTap(min: number): void {
-  A.sleepAt = min ? Date.now() + min * 60000 : 0;
+  sleepIn(min);
   toast(min ? `سيتوقف التشغيل بعد ${arDigits(min)} دقيقة` : 'تم إلغاء المؤقت');
 }
 

@@ -8,7 +8,7 @@ import { ST, saveST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { toast } from '../shell/toast';
 import { ayahElement, surahName } from '../quran/text';
-import { A, ayahStart, hasSurah, hlAyah, NO_SURAH, playAyah, playSurah, stopAudio, type Loop } from '../audio/engine';
+import { A, countdown, hasSurah, hlAyah, loopAyah, NO_SURAH, playAyah, playSurah, setLoop, setSpeed, stopAudio, stopCountdown, type Loop, useChoice } from '../audio/engine';
 import { dlCtl, dlTap, pollDl } from '../audio/listen';
 import { canSave } from '../audio/saved';
 import { bindTajweedWords } from '../quran/tajweed-screen';
@@ -99,8 +99,7 @@ function status(text: string): void {
 }
 
 function clearCd(): void {
-  if (A.cd) clearInterval(A.cd);
-  A.cd = null;
+  stopCountdown();
   line('rpCount', '');
 }
 
@@ -113,8 +112,7 @@ function install(loop: Loop): void {
   // A page queue left from the reader would otherwise play before the loop is asked,
   // and a pause of the loop replaced would end in its own next ayah.
   clearCd();
-  A.pq = null;
-  A.loop = loop;
+  setLoop(loop);
   live.mine = loop;
 }
 
@@ -137,11 +135,8 @@ export function startSeg(o: SegOpts): Loop {
   const name = surahName(o.s);
   const play = () => {
     clearCd();
-    A.mode = 'ayah';
-    A.s = o.s;
-    A.a = ayah;
     // the sound first: an ayah waiting in the engine's second element starts before the screen is touched
-    ayahStart(o.s, ayah);
+    loopAyah(o.s, ayah);
     hlAyah(o.s, ayah);
     status(`آية ${arDigits(ayah)} — مرة ${arDigits(c1)} من ${arDigits(o.r1)} — المقطع ${arDigits(c2)} من ${arDigits(o.r2)}`);
     if (hasNat('startPlay')) nat('startPlay', `حفظ: سورة ${name}`);
@@ -169,12 +164,12 @@ export function startSeg(o: SegOpts): Loop {
       let n = pauseSecs(o.rw, trackSecs());
       clearCd();
       line('rpCount', `أعد الآية الآن — ${arDigits(n)}`);
-      A.cd = setInterval(() => {
+      countdown(() => {
         n--;
         if (n > 0) return line('rpCount', `أعد الآية الآن — ${arDigits(n)}`);
         clearCd();
         advance();
-      }, 1000);
+      });
     },
     skip(d: number) {
       clearCd();
@@ -282,7 +277,7 @@ function startSegFromForm(s: number): void {
     ST.ayrec = ay;
     saveST();
   }
-  A.speed = c.sp;
+  setSpeed(c.sp);
   startSeg({ s, f, t, r1: c.r1, r2: c.r2, lr: c.mode === 'lr', rw: c.rw });
 }
 
@@ -297,8 +292,7 @@ function startSurahFromForm(s: number): void {
   c.mi = hit.mi;
   c.md = 'surah';
   saveCfg(c);
-  A.ri = hit.ri;
-  A.mi = hit.mi;
+  useChoice(hit.ri, hit.mi);
   if (!hasSurah(RECITERS[hit.ri].m[hit.mi], s)) return toast(NO_SURAH);
   startSurahLoop(s, int(c.r2, 1));
 }

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  A, ayahStart, cycleSpeed, defaultChoice, hasSurah, hlAyah, miniUpdate, nextSpeed, playAyah, playPage, playSurah,
-  relOf, restoreChoice, seekTo, stopAudio, upcoming,
+  A, ayahStart, countdown, cycleSpeed, defaultChoice, hasSurah, hlAyah, miniUpdate, nextSpeed, playAyah, playPage, playSurah,
+  relOf, restoreChoice, seekTo, setLoop, setSpeed, sleepIn, stopAudio, upcoming, useChoice,
 } from '../../src/audio/engine';
 import { ayahUrl, surahUrl } from '../../src/shell/hosts';
 import { startSeg } from '../../src/memorisation/repeat';
 import { ST, store } from '../../src/shell/store';
-import { fakeHost, flush, freshAudio, setTime, spareReady, toastText } from './helpers';
+import { fakeHost, flush, freshAudio, S, setTime, spareReady, toastText } from './helpers';
 
 const ayPath = (s: number, a: number, f = ST.ayrec) => `ay/${f}/${String(s).padStart(3, '0')}${String(a).padStart(3, '0')}.mp3`;
 const click = (id: string) => document.getElementById(id)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -137,7 +137,7 @@ describe('per-ayah download', () => {
   });
 
   it('ayahStart alone leaves the mini player hidden', () => {
-    Object.assign(A, { mode: 'ayah', s: 1, a: 2 });
+    Object.assign(S, { mode: 'ayah', s: 1, a: 2 });
     ayahStart(1, 2);
     expect(starts).toHaveLength(1);
     expect(mini().hidden).toBe(true);
@@ -198,7 +198,7 @@ describe('fetching ahead', () => {
     expect(spare().getAttribute('src')).toBe(file(2, 2));
     spareReady();
     const first = aud;
-    A.speed = 1.5;
+    setSpeed(1.5);
     ended();
     turn();
     const now = document.getElementById('aud') as HTMLAudioElement;
@@ -226,7 +226,7 @@ describe('fetching ahead', () => {
     ended();
     turn();
     const old = document.getElementById('aud2') as HTMLAudioElement;
-    A.sleepAt = Date.now() - 1;
+    S.sleepAt = Date.now() - 1;
     old.dispatchEvent(new Event('timeupdate'));
     expect(A.mode).toBe('ayah');
     document.getElementById('aud')?.dispatchEvent(new Event('timeupdate'));
@@ -296,7 +296,7 @@ describe('fetching ahead', () => {
 
   it('in a repeat loop follows the loop: each ayah its times, the passes, and every file downloaded once', () => {
     const h = fakeHost();
-    A.mode = 'ayah';
+    S.mode = 'ayah';
     const loop = startSeg({ s: 108, f: 1, t: 2, r1: 3, r2: 2, lr: false, rw: 0 });
     turn();
     expect(loop.ahead?.(20).map(([, a]) => a)).toEqual([1, 1, 2, 2, 2, 1, 1, 1, 2, 2, 2]);
@@ -403,8 +403,7 @@ describe('end of a track', () => {
 
   it('surah mode goes on to the next surah and stops after 114', () => {
     const h = fakeHost();
-    A.ri = 105;
-    A.mi = 4;
+    useChoice(105, 4);
     playSurah(113);
     expect(h.Native.startPlay).toHaveBeenLastCalledWith('سورة الفلق');
     expect(starts).toEqual([RECITERS[105].m[4].u + '113.mp3']);
@@ -420,11 +419,11 @@ describe('end of a track', () => {
   it('a surah the choice lacks shows the message and leaves the other playing; its end goes on after it', () => {
     playSurah(10);
     const ri = A.ri;
-    A.ri = RECITERS.length;
+    useChoice(RECITERS.length, A.mi);
     playSurah(11);
     expect(toastText()).toBe('هذه السورة غير متوفرة لهذا القارئ');
     expect(starts).toHaveLength(1);
-    A.ri = ri;
+    useChoice(ri, A.mi);
     ended();
     expect(A.s).toBe(12);
     expect(starts.at(-1)).toMatch(/012\.mp3$/);
@@ -443,10 +442,10 @@ describe('loop object', () => {
   it('takes over the end of a track once the page queue is empty, and survives playSurah/playAyah', () => {
     const next = vi.fn();
     playPage(604);
-    A.loop = { next };
+    S.loop = { next };
     ended();
     expect(next).not.toHaveBeenCalled();
-    A.pq = null;
+    S.pq = null;
     playAyah(1, 1, 0);
     ended();
     expect(next).toHaveBeenCalledTimes(1);
@@ -456,21 +455,38 @@ describe('loop object', () => {
   it('mini next and previous call skip; without skip they do nothing', () => {
     const skip = vi.fn();
     playAyah(2, 10, 0);
-    A.loop = { next: vi.fn(), skip };
+    setLoop({ next: vi.fn(), skip });
     click('mNext');
     click('mPrev');
     expect(skip.mock.calls).toEqual([[1], [-1]]);
-    A.loop = { next: vi.fn() };
+    setLoop({ next: vi.fn() });
     click('mNext');
     expect([A.s, A.a]).toEqual([2, 10]);
+  });
+
+  it('a loop set drops the page queue; a countdown started replaces the one running; others only read the state', () => {
+    playPage(604);
+    expect(A.pq?.length).toBeGreaterThan(0);
+    const next = vi.fn();
+    setLoop({ next });
+    expect([A.pq, A.loop?.next]).toEqual([null, next]);
+    const [one, two] = [vi.fn(), vi.fn()];
+    countdown(one);
+    countdown(two);
+    vi.advanceTimersByTime(2000);
+    expect([one.mock.calls.length, two.mock.calls.length]).toEqual([0, 2]);
+    stopAudio();
+    // @ts-expect-error the state is read-only outside the engine
+    const write = () => (A.mode = 'ayah');
+    expect(write).toBeTypeOf('function');
   });
 
   it('stopAudio clears the loop and its countdown but keeps the rest', () => {
     const tick = vi.fn();
     playAyah(2, 3, 5);
-    A.loop = { next: vi.fn() };
-    A.cd = setInterval(tick, 1000) as unknown as NonNullable<typeof A.cd>;
-    A.speed = 1.5;
+    setLoop({ next: vi.fn() });
+    countdown(tick);
+    setSpeed(1.5);
     stopAudio();
     vi.advanceTimersByTime(3000);
     expect(tick).not.toHaveBeenCalled();
@@ -509,7 +525,7 @@ describe('mini player', () => {
     playAyah(1, 1, 0);
     click('mSpeed');
     expect([A.speed, aud.playbackRate, txt('mSpeed')]).toEqual([1.25, 1.25, '1.25x']);
-    A.speed = 0.85;
+    setSpeed(0.85);
     cycleSpeed();
     expect(txt('mSpeed')).toBe('1x');
     cycleSpeed();
@@ -547,7 +563,7 @@ describe('mini player', () => {
   });
 
   it('titles in surah mode name the surah and the reciter', () => {
-    A.ri = 105;
+    useChoice(105, A.mi);
     playSurah(18);
     expect(txt('mTitle')).toBe('سورة الكهف');
     expect(txt('mSub')).toBe(RECITERS[105].name);
@@ -559,7 +575,7 @@ describe('mini player', () => {
 describe('sleep deadline', () => {
   it('is checked only on time updates: a deadline passed while paused stops the next playback at once', () => {
     playSurah(2);
-    A.sleepAt = Date.now() + 60000;
+    sleepIn(1);
     click('mPlay');
     vi.advanceTimersByTime(120000);
     expect(A.mode).toBe('surah');
@@ -571,7 +587,7 @@ describe('sleep deadline', () => {
 
   it('a time update before the deadline changes nothing', () => {
     playSurah(2);
-    A.sleepAt = Date.now() + 60000;
+    sleepIn(1);
     aud.dispatchEvent(new Event('timeupdate'));
     expect(A.mode).toBe('surah');
   });

@@ -1,6 +1,6 @@
 // A fake native host for the audio tests: files, downloads and their status under test control.
 import { vi } from 'vitest';
-import { A, stopAudio, wireAudio } from '../../src/audio/engine';
+import { A, stopAudio, wireAudio, type AudioState } from '../../src/audio/engine';
 
 export interface FakeHost {
   files: Set<string>;
@@ -24,11 +24,14 @@ export function fakeHost(): FakeHost {
   return { files, status, Native };
 }
 
+/** The engine's state, writable here to set up a case the engine's own operations do not reach. */
+export const S = A as AudioState;
+
 /** Fresh engine state and a wired frame; every start of either element is recorded. */
 export function freshAudio(): { aud: HTMLAudioElement; starts: string[] } {
   stopAudio();
-  Object.assign(A, { mode: null, s: 1, a: 1, endA: 0, ri: 0, mi: 0, pq: null, loop: null, cd: null, sleepAt: 0 });
-  delete A.speed;
+  Object.assign(S, { mode: null, s: 1, a: 1, endA: 0, ri: 0, mi: 0, pq: null, loop: null, cd: null, sleepAt: 0 });
+  delete S.speed;
   wireAudio();
   const starts: string[] = [];
   for (const e of document.querySelectorAll('audio')) {

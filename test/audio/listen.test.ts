@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { A, relOf } from '../../src/audio/engine';
+import { A, relOf, useChoice } from '../../src/audio/engine';
 import { FAVOURED_RECITERS, favTap, khushuList, recSheet } from '../../src/audio/listen';
 import { register } from '../../src/audio/index';
 import { go, nav } from '../../src/shell/nav';
 import { wireSheet } from '../../src/shell/sheet';
 import { store } from '../../src/shell/store';
-import { fakeHost as makeHost, freshAudio, toastText, type FakeHost } from './helpers';
+import { fakeHost as makeHost, freshAudio, S, toastText, type FakeHost } from './helpers';
 
 const v = () => document.getElementById('view') as HTMLElement;
 const tap = (el: Element | null | undefined) => el?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -20,8 +20,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
   ({ starts } = freshAudio());
-  A.ri = 105;
-  A.mi = 4;
+  useChoice(105, 4);
   nav.cur = undefined;
   nav.stack = [];
   wireSheet();
@@ -206,7 +205,7 @@ describe('sleep timer', () => {
     [30, 30 * 60000, 'سيتوقف التشغيل بعد ٣٠ دقيقة'],
     [0, 0, 'تم إلغاء المؤقت'],
   ])('option %i sets the deadline and says so', (m, add, msg) => {
-    A.sleepAt = Date.now() + 5;
+    S.sleepAt = Date.now() + 5;
     go('listen');
     tap(v().querySelector(`[data-sleep="${m}"]`));
     expect(A.sleepAt).toBe(add ? Date.now() + add : 0);

@@ -1,5 +1,5 @@
 // The home screen in a DOM: countdown, refills in place, the deed redraw, the sheet and the More list.
-import { A, trackEnded } from '../../src/audio/engine';
+import { A, countdown, setLoop, trackEnded } from '../../src/audio/engine';
 import { nextPrayer } from '../../src/prayer/times';
 import { nav, R, draw, view, type Screen } from '../../src/shell/nav';
 import { saveST, ST, store } from '../../src/shell/store';
@@ -170,8 +170,8 @@ describe('reading, message and mood', () => {
     show();
     const next = vi.fn();
     const tick = vi.fn();
-    A.loop = { next, skip: vi.fn() };
-    A.cd = setInterval(tick, 1000) as unknown as NonNullable<typeof A.cd>;
+    setLoop({ next, skip: vi.fn() });
+    countdown(tick);
     tapListen();
     const [s, a] = [A.s, A.a];
     expect(A.loop).toBeNull();

@@ -1,6 +1,6 @@
 // Shared set-up for the memorisation screen tests: the screens registered and one drawn.
 import { $, openScreen } from '../dom';
-import { A } from '../../src/audio/engine';
+import { S } from '../audio/helpers';
 import { register } from '../../src/memorisation';
 
 export function open(name: string, args: Record<string, unknown> = {}): HTMLElement {
@@ -40,8 +40,8 @@ export function mem(entries: Record<string, { t: number; l: number; k: number }>
 
 /** Fresh engine state; the element's play and pause only record, as no media is loaded here. */
 export function freshAudio(): HTMLAudioElement {
-  Object.assign(A, { mode: null, s: 1, a: 1, endA: 0, ri: 0, mi: 0, pq: null, loop: null, cd: null, sleepAt: 0 });
-  delete A.speed;
+  Object.assign(S, { mode: null, s: 1, a: 1, endA: 0, ri: 0, mi: 0, pq: null, loop: null, cd: null, sleepAt: 0 });
+  delete S.speed;
   const aud = document.getElementById('aud') as HTMLAudioElement;
   aud.play = () => Promise.resolve();
   aud.pause = () => undefined;

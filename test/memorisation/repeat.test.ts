@@ -5,6 +5,7 @@ import { go, nav } from '../../src/shell/nav';
 import { ST } from '../../src/shell/store';
 import { arDigits } from '../../src/shell/text';
 import { $, freshAudio, open, pick, syncSelects, tap, toastText } from './helpers';
+import { S } from '../audio/helpers';
 
 function status(): string {
   return $('#rpStatus').textContent ?? '';
@@ -44,7 +45,7 @@ describe('segment mode', () => {
   });
 
   it('takes over from a page left playing: the rest of its queue is dropped', () => {
-    A.pq = [[2, 1], [2, 2]];
+    S.pq = [[2, 1], [2, 2]];
     open('mlisten', { s: 1, f: 5, t: 5 });
     pick('#rpR1', '2');
     tap('[data-act=start]');

@@ -1,7 +1,7 @@
 import { seededRandom, testWords, tokensOf } from '../../src/memorisation/selftest';
 import { memMap } from '../../src/memorisation/tracker';
 import { nav } from '../../src/shell/nav';
-import { A, trackEnded } from '../../src/audio/engine';
+import { A, countdown, setLoop, trackEnded } from '../../src/audio/engine';
 import { $, freshAudio, mem, open, tap, toastText } from './helpers';
 
 const T0 = Date.UTC(2026, 4, 4, 8);
@@ -111,8 +111,8 @@ describe('mtest screen', () => {
   it('listen ends a repeat loop left running, so the range plays on to its end', () => {
     const next = vi.fn();
     const tick = vi.fn();
-    A.loop = { next, skip: vi.fn() };
-    A.cd = setInterval(tick, 1000) as unknown as NonNullable<typeof A.cd>;
+    setLoop({ next, skip: vi.fn() });
+    countdown(tick);
     open('mtest', { s: 1, f: 2, t: 4 });
     tap('[data-act=listen]');
     expect(A.loop).toBeNull();
