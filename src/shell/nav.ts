@@ -88,12 +88,23 @@ export const nav = {
   timers: [] as ReturnType<typeof setInterval>[],
 };
 
-type OffHook = (() => void) | undefined;
-const G = globalThis as { __off?: OffHook };
+let offHook: (() => void) | undefined;
 
 /** Sets the clean-up hook run once at the next draw (a compass, a separate player). */
 export function setOff(fn: () => void): void {
-  G.__off = fn;
+  offHook = fn;
+}
+
+/** Runs the clean-up hook now, once, if one is set. */
+export function runOff(): void {
+  const off = offHook;
+  offHook = undefined;
+  if (!off) return;
+  try {
+    off();
+  } catch {
+    /* a failing clean-up must not stop the next screen */
+  }
 }
 
 export function view(): HTMLElement {
@@ -202,15 +213,7 @@ function guardTaps(v: HTMLElement): void {
 export function draw(): void {
   const root = document.documentElement;
   root.classList.toggle('reduce-motion', ST.motion === false);
-  const off = G.__off;
-  G.__off = undefined;
-  if (off) {
-    try {
-      off();
-    } catch {
-      /* a failing clean-up must not stop the next screen */
-    }
-  }
+  runOff();
   const v = view();
   const cur = nav.cur as Cur;
   // A drawing that is no navigation keeps the focus on the control that had it.

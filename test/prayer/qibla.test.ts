@@ -1,5 +1,5 @@
 import { AT_ANTIPODE, AT_HARAM, bearing, distKm, KAABA, kmTxt, NORTH_UP, nowhere, smooth, webCompass } from '../../src/prayer/qibla';
-import { draw } from '../../src/shell/nav';
+import { draw, runOff } from '../../src/shell/nav';
 import { loadST, ST } from '../../src/shell/store';
 import { $, host, open } from './helpers';
 
@@ -11,11 +11,8 @@ const w = (x: number) => (((x % 360) + 360) % 360).toFixed(1);
 beforeEach(() => {
   loadST();
   // a hook left by an earlier test's screen runs now (its compass listeners go), not at this test's first draw
-  const g0 = globalThis as { __off?: () => void; Native?: unknown };
-  const off = g0.__off;
-  g0.__off = undefined;
-  delete g0.Native;
-  off?.();
+  delete (globalThis as { Native?: unknown }).Native;
+  runOff();
 });
 
 describe('bearing and distance', () => {
