@@ -126,6 +126,7 @@ function start(): void {
   );
   // Everything the user keeps lives in this storage: ask the web view not to evict it.
   step(() => navigator.storage?.persist?.().catch(() => undefined));
+  // The host's way in, and nothing more: the rest of the page's state stays in its modules.
   (globalThis as Record<string, unknown>).__app = { go, tab, R, ST, ...audio.published(), ...prayer.published() };
 }
 

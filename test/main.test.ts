@@ -28,7 +28,7 @@ describe('start-up', () => {
     localStorage.setItem('n_' + key, JSON.stringify(v));
     const plans = await boot();
     expect(document.querySelector('#view')?.innerHTML).toContain('hUpd');
-    expect(G.__app).toBeTruthy();
+    expect(Object.keys(G.__app as object).sort()).toEqual(['A', 'R', 'ST', 'bearing', 'calc', 'go', 'tab']);
     expect(JSON.parse(plans.at(-1) as string).length).toBeGreaterThan(5);
   });
 

@@ -1,6 +1,6 @@
 // The audio subsystem: one shared player, the listen screen and the reciter catalogue.
 import { draw, isCur, R } from '../shell/nav';
-import { A, restoreChoice, wireAudio } from './engine';
+import { A, restoreChoice, wireAudio, type AudioState } from './engine';
 import { listen, refreshDl } from './listen';
 import { loadSaved } from './saved';
 
@@ -20,6 +20,6 @@ export function start(): void {
 }
 
 /** What the host may reach through `__app`. */
-export function published(): Record<string, unknown> {
+export function published(): { A: Readonly<AudioState> } {
   return { A };
 }

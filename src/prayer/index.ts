@@ -36,6 +36,6 @@ export function hostCalc(at: unknown): ReturnType<typeof calc> | undefined {
 }
 
 /** What the host may reach through `__app`. */
-export function published(): Record<string, unknown> {
+export function published(): { calc: typeof hostCalc; bearing: typeof bearing } {
   return { calc: hostCalc, bearing };
 }
