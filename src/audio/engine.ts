@@ -4,6 +4,7 @@ import { nat, natBool } from '../shell/bridge';
 import { ST, store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits, pad3 } from '../shell/text';
+import { el } from '../shell/dom';
 import { ayahNode } from '../quran/slots';
 import { bringAyah } from '../quran/bring';
 import { glide } from '../shell/motion';
@@ -64,9 +65,6 @@ const LOOK = 200;
 const ICON_PLAY = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>';
 const ICON_PAUSE = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h4v14H7zM13 5h4v14h-4z" fill="currentColor"/></svg>';
 
-function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return (globalThis.document?.getElementById(id) as T | null) ?? null;
-}
 function aud(): HTMLAudioElement | null {
   return el<HTMLAudioElement>('aud');
 }

@@ -11,7 +11,7 @@ import { closeSheet, openSheet } from '../shell/sheet';
 import { dayNum, dayPlus, dkey } from '../shell/day';
 import { ST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
-import { PLAY } from './icons';
+import { PLAY } from '../shell/icons';
 import { ayRef, ayTxt, COMEBACK, COMPAN, DUAS, pick } from './refs';
 import { load } from '../shell/keys';
 

@@ -26,7 +26,7 @@ import {
   ptToggle,
   winToggle,
 } from './daily';
-import { icon, PLAY } from './icons';
+import { icon, PLAY } from '../shell/icons';
 import { ayRef, ayTxt, pick } from './refs';
 
 /** "بعد {h} س {m} د" for the whole minutes from `now` to `t`, never below zero. */

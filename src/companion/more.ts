@@ -2,7 +2,7 @@
 // shown once its screen is registered.
 import { html, type Html } from '../shell/html';
 import { R, TITLES, type Screen } from '../shell/nav';
-import { icon } from './icons';
+import { icon } from '../shell/icons';
 
 const GROUPS: [string, string[]][] = [
   ['القرآن والحفظ', ['listen', 'search', 'tj', 'memo', 'tasmee']],

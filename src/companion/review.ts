@@ -2,7 +2,7 @@
 // page, and the personal statistics drawn from every tracker.
 import { pthAll } from '../library/paths';
 import { memStats } from '../memorisation/tracker';
-import { fig } from '../memorisation/stats';
+import { fig } from '../memorisation/ui';
 import { tarawih } from '../prayer/ramadan';
 import { PRAYER_NAMES } from '../prayer/times';
 import { surahName } from '../quran/text';

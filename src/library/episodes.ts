@@ -8,7 +8,7 @@ import { store } from '../shell/store';
 import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
 import { arDigits, counted, N } from '../shell/text';
-import { PLAY } from '../companion/icons';
+import { PLAY } from '../shell/icons';
 
 /** An offline copy: the audio and when it was saved. */
 export interface EpRec {

@@ -11,7 +11,7 @@ import { arDigits, counted, N } from '../shell/text';
 import { playAyah } from '../audio/engine';
 import { ayahSheet } from '../quran/ayah-sheet';
 import { ayahText, endMark, surahName } from '../quran/text';
-import { PLAY } from '../companion/icons';
+import { PLAY } from '../shell/icons';
 
 /** The children's surahs: number and name, in the order shown. */
 export const KIDS: readonly (readonly [number, string])[] = [

@@ -1,9 +1,9 @@
 // The memorisation hub: today's work, what is due, a new range to learn, progress per surah.
-import { digits, html, type Html } from '../shell/html';
+import { html, type Html } from '../shell/html';
 import { go, on, view, type Screen } from '../shell/nav';
 import { ST } from '../shell/store';
 import { arDigits, counted, N } from '../shell/text';
-import { fieldNum, IC, numField } from './ui';
+import { fieldNum, fig, IC, numField } from './ui';
 import { dueAt, dueTxt, hifzToday, keyOf, memStats, perSurah, runs, type MemStats } from './tracker';
 
 /** Preset range lengths in ayahs. */
@@ -44,10 +44,6 @@ function surahOptions(cur: number): Html[] {
   return CHAPTERS.map((c) => html`<option value="${c.id}" ${c.id === cur ? html`selected` : ''}>${arDigits(c.id)}. ${c.name}</option>`);
 }
 
-function figure(n: number, label: string, cls = ''): Html {
-  return html`<div class="${'fig ' + cls}"><b class="${n ? 'num' : 'num nil'}">${digits(n)}</b><span class="muted">${label}</span></div>`;
-}
-
 const NEW_AYAHS = { one: 'آية جديدة واحدة', two: 'آيتين جديدتين', few: 'آيات جديدة', many: 'آيةً جديدة', other: 'آية جديدة' };
 /** Ayahs as the object of a verb: the dual in its accusative form. */
 const AYAHS = { ...N.ayah, two: 'آيتين' };
@@ -61,7 +57,7 @@ function todayCard(st: MemStats): Html {
 <div class="flex"><h2 class="grow">وردك في الحفظ اليوم</h2>${done ? html`<span class="badge">تمّ الهدف ✓</span>` : ''}</div>
 <p class="goal">${`هدفك اليوم: ${counted(goal, NEW_AYAHS)}، حفظت منها ${arDigits(d.n)}${d.r ? ` وراجعت ${counted(d.r, AYAHS)}` : ''}`}</p>
 <div class="bar"><i style="${`width:${pc}%`}"></i></div>
-<div class="figs">${figure(st.due.length, 'آية مستحقة الآن', st.due.length ? 'hot' : '')}${figure(st.late.length, 'متأخرة', st.late.length ? 'warn' : '')}${figure(st.week, 'تستحق خلال أسبوع')}</div>
+<div class="figs">${fig(st.due.length, 'آية مستحقة الآن', st.due.length ? 'hot' : '')}${fig(st.late.length, 'متأخرة', st.late.length ? 'warn' : '')}${fig(st.week, 'تستحق خلال أسبوع')}</div>
 </section>`;
 }
 

@@ -1,9 +1,9 @@
 // Memorisation statistics: totals, what is due or late, the day streak and progress per surah.
 import { dayPlus, dkey } from '../shell/day';
-import { digits, html, type Html } from '../shell/html';
+import { digits, html } from '../shell/html';
 import type { Screen } from '../shell/nav';
-import { arDigits } from '../shell/text';
-import { memStats, surahCounts, type MemMap } from './tracker';
+import { memStats, perSurah, surahCounts, type MemMap } from './tracker';
+import { fig } from './ui';
 
 const STREAK_CAP = 400;
 
@@ -28,11 +28,6 @@ export function streak(days: Map<string, number>): number {
   return n;
 }
 
-/** One figure on one line over its muted label; numbers in Arabic-Indic digits. */
-export function fig(n: number | string | Html, label: string, cls = ''): Html {
-  return html`<div class="fig"><b class="${['num', cls, n === 0 ? 'nil' : ''].filter(Boolean).join(' ')}">${typeof n === 'number' ? digits(n) : n}</b><span class="muted">${label}</span></div>`;
-}
-
 export const hstat: Screen = {
   render() {
     const st = memStats();
@@ -47,10 +42,6 @@ export const hstat: Screen = {
 <div class="figs two">${fig(st.due.length, 'مستحقة للمراجعة')}${fig(st.late.length, 'متأخرة')}</div>
 <div class="figs two">${fig(streak(perDay(st.map)), 'أيام متتابعة')}${fig(st.week, 'مراجعات هذا الأسبوع')}</div>
 </section>
-<section class="card"><h2>التقدم لكل سورة</h2>${per.map(([s, v]) => {
-      const c = CHAPTERS[s - 1];
-      const pc = Math.min(100, Math.round((v / c.n) * 100));
-      return html`<div class="psrow"><div class="flex"><b class="grow">${c.name}</b><span class="muted num">${`${arDigits(v)} من ${arDigits(c.n)}`}</span></div><div class="bar"><i style="${`width:${pc}%`}"></i></div></div>`;
-    })}</section>`;
+<section class="card"><h2>التقدم لكل سورة</h2>${perSurah(st.keys)}</section>`;
   },
 };

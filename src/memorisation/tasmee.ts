@@ -9,6 +9,7 @@ import { arDigits, counted, N } from '../shell/text';
 import { say as announce } from '../shell/say';
 import { ayahText, endMark, norm, normQ, surahName } from '../quran/text';
 import { IC } from './ui';
+import { el } from '../shell/dom';
 
 export interface Expected {
   /** the word as shown, in the script the user reads where its ayah has the same words in both scripts */
@@ -104,10 +105,6 @@ const MAX_WORDS = 2000;
 export function heardWords(text: string, n: number): string[] {
   const cap = Math.min(MAX_WORDS, Math.max(40, 2 * n));
   return tasNorm(text.slice(0, MAX_CHARS)).split(' ').filter(Boolean).slice(0, cap);
-}
-
-function el(id: string): HTMLElement | null {
-  return globalThis.document?.getElementById(id) ?? null;
 }
 
 function say(text: string): void {

@@ -1,10 +1,10 @@
 // Small pieces shared by the memorisation screens: icons and whole-number fields that
 // show and accept Arabic-Indic digits.
-import { html, raw, type Html } from '../shell/html';
+import { digits, html, type Html } from '../shell/html';
 import { arDigits, westDigits } from '../shell/text';
+import { line } from '../shell/icons';
 
-const svg = (d: string, fill = false) =>
-  raw(`<svg class="i" viewBox="0 0 24 24" aria-hidden="true"><path d="${d}" fill="${fill ? 'currentColor' : 'none'}" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`);
+const svg = (d: string, fill = false) => line(d, 2, fill, 'i');
 
 export const IC = {
   prev: svg('M7 6l8 6-8 6zM17 6v12', true),
@@ -31,4 +31,9 @@ export function fieldNum(v: unknown): number {
 /** A labelled whole-number field showing Arabic-Indic digits. */
 export function numField(id: string, label: string, v: number, cls = ''): Html {
   return html`<label class="${'lbl ' + cls}">${label}<input id="${id}" type="text" inputmode="numeric" autocomplete="off" value="${arDigits(v)}"></label>`;
+}
+
+/** One figure on one line over its muted label; numbers in Arabic-Indic digits, a zero muted; `cls` colours the figure. */
+export function fig(n: number | string | Html, label: string, cls = ''): Html {
+  return html`<div class="fig"><b class="${['num', cls, n === 0 ? 'nil' : ''].filter(Boolean).join(' ')}">${typeof n === 'number' ? digits(n) : n}</b><span class="muted">${label}</span></div>`;
 }

@@ -6,17 +6,12 @@ import { ADJ_MAX, saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
 import { arDigits, counted, N, westDigits } from '../shell/text';
 import { calc, CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, placed, placeName, PRAYER_NAMES, type PrayerName } from './times';
+import { line } from '../shell/icons';
 import { hijriStr, wall } from './hijri';
 import { scheduleAll } from './schedule';
 import { bindIcs, icsCard, icsRefresh } from './ics';
 
 const ADJ_KEYS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
-
-function svg(d: string): Html {
-  return raw(
-    `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="${d}" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
-  );
-}
 
 const ICONS: Record<string, string> = {
   pset: 'M4 7h9M17 7h3M4 17h3M11 17h9M15 4.5v5M9 14.5v5',
@@ -83,7 +78,7 @@ export const prayer: Screen = {
       k === 'fajr' && tomorrow ? timeRow(k, n.time, n, true) : timeRow(k, t, n),
     )}</section>
 <div class="grid two pctl">${(['pset', 'qibla', 'month', 'setup'] as const).map(
-      (k) => html`<button class="tile" data-go="${k}"><span class="ico">${svg(ICONS[k])}</span><span>${TITLES[k]}</span></button>`,
+      (k) => html`<button class="tile" data-go="${k}"><span class="ico">${line(ICONS[k])}</span><span>${TITLES[k]}</span></button>`,
     )}</div>
 <div class="chips pmore">
   <button class="chip" data-go="cal">التقويم الهجري</button>

@@ -6,6 +6,7 @@ import { hasNat, nat, natBool, natRun } from '../shell/bridge';
 import { store } from '../shell/store';
 import { toast } from '../shell/toast';
 import { arDigits } from '../shell/text';
+import { line } from '../shell/icons';
 import { wall } from './hijri';
 import { load } from '../shell/keys';
 import { hostAlarms, hostJson, hostStatus, type HostStatus } from '../shell/read';
@@ -30,12 +31,10 @@ export function nstat(): NStat {
   return hostStatus(hostJson(nat('getStatus'))) ?? {};
 }
 
-const svg = (d: string) =>
-  raw(`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="${d}" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`);
-const TICK = svg('M5 12.5l4.5 4.5L19 7.5');
-const CROSS = svg('M6 6l12 12M18 6L6 18');
-const SPEAKER = svg('M4 9h4l5-4v14l-5-4H4zM16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11');
-const BELL = svg('M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 20a2 2 0 0 0 4 0');
+const TICK = line('M5 12.5l4.5 4.5L19 7.5', 2);
+const CROSS = line('M6 6l12 12M18 6L6 18', 2);
+const SPEAKER = line('M4 9h4l5-4v14l-5-4H4zM16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11', 2);
+const BELL = line('M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 20a2 2 0 0 0 4 0', 2);
 
 function mark(v: unknown): Html {
   return v === true ? html`<span class="sok">${TICK} تمام</span>` : html`<span class="sbad">${CROSS} يحتاج ضبط</span>`;

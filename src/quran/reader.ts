@@ -8,7 +8,7 @@ import { closeSheet, openSheet, sheetTap } from '../shell/sheet';
 import { ST, saveST, store } from '../shell/store';
 import { load } from '../shell/keys';
 import { arDigits, westDigits } from '../shell/text';
-import { icon } from '../companion/icons';
+import { icon } from '../shell/icons';
 import { ayahSheet } from './ayah-sheet';
 import { bringAyah, readTop, unit } from './bring';
 import { evenLines, filled } from './lines';

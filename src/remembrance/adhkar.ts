@@ -6,7 +6,7 @@ import { buzz } from '../shell/bridge';
 import { arDigits } from '../shell/text';
 import { say } from '../shell/say';
 import { norm } from '../quran/text';
-import { icon } from '../companion/icons';
+import { icon } from '../shell/icons';
 import { dkey } from '../shell/day';
 import { loadAny } from '../shell/keys';
 

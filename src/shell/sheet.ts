@@ -4,6 +4,7 @@
 import { html, type Html } from './html';
 import { findMark, markOf } from './spot';
 import { acts } from './store';
+import { el } from './dom';
 
 type Tap = (e: MouseEvent) => void;
 let tap: Tap | undefined;
@@ -18,10 +19,6 @@ let watch: (() => void) | undefined;
 /** Sets the one listener told after the sheet opens or closes. */
 export function onSheet(fn: () => void): void {
   watch = fn;
-}
-
-function el(id: string): HTMLElement | null {
-  return globalThis.document?.getElementById(id) ?? null;
 }
 
 /** The control that had the focus when the sheet opened. */

@@ -7,6 +7,7 @@ import { html, type Html } from './html';
 import { draw, isCur, on } from './nav';
 import { arDigits } from './text';
 import { toast } from './toast';
+import { el } from './dom';
 
 export interface UpdRec {
   versionCode?: unknown;
@@ -71,7 +72,6 @@ export function updUrl(v: unknown): string | undefined {
   const own = globalThis.location?.origin;
   return u.protocol === 'https:' || (own && own !== 'null' && /^https?:$/.test(u.protocol) && u.origin === own) ? u.href : undefined;
 }
-const el = (id: string) => globalThis.document?.getElementById(id) ?? null;
 
 /** Whether the pending check was asked for by the user (the settings button). */
 let asked = false;

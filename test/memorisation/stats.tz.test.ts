@@ -84,8 +84,8 @@ describe('hstat', () => {
       ['مراجعات هذا الأسبوع', '٢'],
     ]);
     const rows = [...document.querySelectorAll('.psrow')];
-    expect(rows.map((r) => r.querySelector('b')?.textContent)).toEqual(['البقرة', 'الكوثر']);
-    expect(rows[1].textContent).toContain('٣ من ٣');
+    expect(rows.map((r) => r.querySelector('b')?.textContent)).toEqual(['البقرة', 'الكوثر ✓']);
+    expect(rows[1].textContent).toContain('٣ / ٣ — ١٠٠٪');
     expect((rows[1].querySelector('.bar i') as HTMLElement).style.width).toBe('100%');
     expect((rows[0].querySelector('.bar i') as HTMLElement).style.width).toBe('1%');
   });

@@ -1,5 +1,13 @@
-// Line icons for the home tiles, the adhkar tiles, the reader's tools and the More list, drawn in the text colour (no emoji font needed).
-import { raw, type Html } from '../shell/html';
+// Line icons for the home tiles, the adhkar tiles, the reader's tools and the More list, drawn in the text colour (no emoji font needed),
+// and the one way any screen draws such an icon from its path.
+import { raw, type Html } from './html';
+
+/** A 24-unit icon of one path in the text colour, stroked `w` wide (and filled when asked); hidden from screen readers. */
+export function line(d: string, w = 1.8, fill = false, cls = ''): Html {
+  return raw(
+    `<svg${cls ? ` class="${cls}"` : ''} viewBox="0 0 24 24" aria-hidden="true"><path d="${d}" fill="${fill ? 'currentColor' : 'none'}" stroke="currentColor" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  );
+}
 
 const P: Record<string, string> = {
   quran: 'M12 6c-2-1.5-5-2-8-1.5v14c3-.5 6 0 8 1.5 2-1.5 5-2 8-1.5v-14c-3-.5-6 0-8 1.5zM12 6v14',
@@ -39,8 +47,7 @@ const P: Record<string, string> = {
 
 /** The icon of a screen or tile key; an empty square outline for an unknown key. */
 export function icon(k: string): Html {
-  const d = P[k] ?? 'M5 5h14v14H5z';
-  return raw(`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="${d}" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>`);
+  return line(P[k] ?? 'M5 5h14v14H5z');
 }
 
 export const PLAY = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>');
