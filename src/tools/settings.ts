@@ -12,6 +12,7 @@ import { arDigits, mbTxt } from '../shell/text';
 import { applyDMode, applyPerf, curTheme, FONTS, fontLabel, setBW, setFont, setTheme, setUS, THEMES } from '../shell/appearance';
 import { scheduleAll } from '../prayer/schedule';
 import { hijriStr } from '../prayer/hijri';
+import { fmtT } from '../prayer/times';
 import { ayahText } from '../quran/text';
 import { longCommentarySize } from '../quran/ayah-sheet';
 import { load } from '../shell/keys';
@@ -69,9 +70,9 @@ export function usPos(f: unknown): number {
   return clamp(Math.round(pct / US.step) * US.step, US.min, US.max);
 }
 
-/** A whole hour as a clock text: ١١ م, ١٢ ص. */
+/** A whole hour in the app's one clock style: ١١:٠٠ م, ١٢:٠٠ ص. */
 export function hourTxt(h: number): string {
-  return `${arDigits(h % 12 === 0 ? 12 : h % 12)} ${h < 12 ? 'ص' : 'م'}`;
+  return fmtT(new Date(2000, 0, 1, h));
 }
 
 function signed(n: number): string {

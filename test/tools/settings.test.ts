@@ -97,7 +97,7 @@ describe('drawing', () => {
     expect(q('#stQuietBox').hidden).toBe(false);
     expect(q('[data-qh=from] option[selected]').getAttribute('value')).toBe('22');
     expect(q('[data-qh=to] option[selected]').getAttribute('value')).toBe('5');
-    expect(q('[data-qh=from] option[selected]').textContent).toBe('١٠ م');
+    expect(q('[data-qh=from] option[selected]').textContent).toBe('١٠:٠٠ م');
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('drawing', () => {
   });
 
   it('clock texts of the quiet-hour choices', () => {
-    expect([0, 6, 11, 12, 13, 23].map(hourTxt)).toEqual(['١٢ ص', '٦ ص', '١١ ص', '١٢ م', '١ م', '١١ م']);
+    expect([0, 6, 11, 12, 13, 23].map(hourTxt)).toEqual(['١٢:٠٠ ص', '٠٦:٠٠ ص', '١١:٠٠ ص', '١٢:٠٠ م', '٠١:٠٠ م', '١١:٠٠ م']);
   });
 });
 
