@@ -55,7 +55,7 @@ function todayCard(st: MemStats): Html {
   const done = d.n >= goal;
   return html`<section class="card memtoday">
 <div class="flex"><h2 class="grow">وردك في الحفظ اليوم</h2>${done ? html`<span class="badge">تمّ الهدف ✓</span>` : ''}</div>
-<p class="goal">${`هدفك اليوم: ${counted(goal, NEW_AYAHS)}، حفظت منها ${arDigits(d.n)}${d.r ? ` وراجعت ${counted(d.r, AYAHS)}` : ''}`}</p>
+<p class="goal">${`هدفك اليوم: ${counted(goal, NEW_AYAHS)}، ${d.n ? `حفظت منها ${arDigits(d.n)}` : 'لسه ما حفظتش منها حاجة'}${d.r ? ` وراجعت ${counted(d.r, AYAHS)}` : ''}`}</p>
 <div class="bar"><i style="${`width:${pc}%`}"></i></div>
 <div class="figs">${fig(st.due.length, 'آية مستحقة الآن', st.due.length ? 'hot' : '')}${fig(st.late.length, 'متأخرة', st.late.length ? 'warn' : '')}${fig(st.week, 'تستحق خلال أسبوع')}</div>
 </section>`;

@@ -104,6 +104,9 @@ describe('memo screen', () => {
 
   it("shows today's new count against the goal and per-surah progress", () => {
     ST.hifzGoal = 5;
+    open('memo');
+    // nothing yet in words: a lone zero before the line's end reads as a full stop
+    expect($('.memtoday .goal').textContent).toBe('هدفك اليوم: ٥ آيات جديدة، لسه ما حفظتش منها حاجة');
     markMem(108, 1, 3, 'new');
     open('memo');
     expect($('.memtoday .goal').textContent).toBe('هدفك اليوم: ٥ آيات جديدة، حفظت منها ٣');
