@@ -1,7 +1,6 @@
 // The biography's audio episodes: a player of their own (apart from the shared audio
 // engine), where each episode stopped, which were heard to the end, and offline copies
 // in the object database "siraAud" (store "f", keyed by the episode's file name).
-import { openDB, type IDBPDatabase } from 'idb';
 import { html, type Html } from '../shell/html';
 import { isCur, on } from '../shell/nav';
 import { store } from '../shell/store';
@@ -9,6 +8,7 @@ import { load } from '../shell/keys';
 import { askSheet } from '../shell/sheet';
 import { arDigits, counted, N } from '../shell/text';
 import { PLAY } from '../shell/icons';
+import { lazyDb } from '../shell/idb';
 
 /** An offline copy: the audio and when it was saved. */
 export interface EpRec {
@@ -32,28 +32,7 @@ export function epUrl(file: string): string {
 
 // ---- the episode store: opened once, on first use, and shared
 
-let dbp: Promise<IDBPDatabase> | undefined;
-
-function db(): Promise<IDBPDatabase> {
-  if (!dbp) {
-    const p = (async () => {
-      if (typeof indexedDB === 'undefined') throw new Error('no object database');
-      return openDB('siraAud', 1, {
-        upgrade(d) {
-          if (!d.objectStoreNames.contains('f')) d.createObjectStore('f');
-        },
-        // A connection the browser closed is opened again at the next request.
-        terminated: () => void (dbp = undefined),
-      });
-    })();
-    // A failed open (private mode, refused) is tried again next time rather than kept.
-    p.catch(() => {
-      if (dbp === p) dbp = undefined;
-    });
-    dbp = p;
-  }
-  return dbp;
-}
+const db = lazyDb('siraAud', 'f');
 
 export async function epGet(file: string): Promise<EpRec | undefined> {
   return (await (await db()).get('f', file)) as EpRec | undefined;

@@ -2,7 +2,6 @@
 // texts into the host's text store (or, without the host's fetch, through the wiki's API into
 // the browser's object database "siraTxt"), cleaned of wiki markup and split into chapters each
 // time they are read, and the audio episodes. Fetched text is only ever shown as text.
-import { openDB, type IDBPDatabase } from 'idb';
 import { html, type Html } from '../shell/html';
 import { draw, go, isCur, nav, on, setOff, view, type Args, type Screen } from '../shell/nav';
 import { hasNat, listenerOf, nat, natBool, natRun, onNative } from '../shell/bridge';
@@ -11,6 +10,7 @@ import { askSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { arDigits, counted, N } from '../shell/text';
 import { episodesBind, episodesHtml, saHalt } from './episodes';
+import { lazyDb } from '../shell/idb';
 
 export interface Chapter {
   t: string;
@@ -67,26 +67,7 @@ export function webTexts(): boolean {
 
 /** Volumes the browser holds, by file name, read once from the database after start-up. */
 const texts = new Map<string, string>();
-let dbp: Promise<IDBPDatabase> | undefined;
-
-function db(): Promise<IDBPDatabase> {
-  if (!dbp) {
-    const p = (async () => {
-      if (typeof indexedDB === 'undefined') throw new Error('no object database');
-      return openDB('siraTxt', 1, {
-        upgrade(d) {
-          if (!d.objectStoreNames.contains('v')) d.createObjectStore('v');
-        },
-        terminated: () => void (dbp = undefined),
-      });
-    })();
-    p.catch(() => {
-      if (dbp === p) dbp = undefined;
-    });
-    dbp = p;
-  }
-  return dbp;
-}
+const db = lazyDb('siraTxt', 'v');
 
 let loaded: Promise<void> | undefined;
 

@@ -127,6 +127,17 @@ export interface SegOpts {
   rw: number;
 }
 
+/** Where a segment's plays stand: the ayah, its play within r1, the round within r2. */
+type SegAt = [ayah: number, c1: number, c2: number];
+
+/** The play after `at`: the same ayah again, the next ayah, or the range from its start; undefined after the last. */
+function segStep(o: SegOpts, [a, c1, c2]: SegAt): SegAt | undefined {
+  if (c1 < o.r1) return [a, c1 + 1, c2];
+  if (a < o.t) return [a + 1, 1, c2];
+  if (c2 < o.r2) return [o.f, 1, c2 + 1];
+  return undefined;
+}
+
 /** Plays ayahs f..t of surah s: each r1 times, the whole range r2 times. */
 export function startSeg(o: SegOpts): Loop {
   let ayah = o.f;
@@ -142,20 +153,14 @@ export function startSeg(o: SegOpts): Loop {
     if (hasNat('startPlay')) nat('startPlay', `حفظ: سورة ${name}`);
   };
   const advance = () => {
-    if (c1 < o.r1) c1++;
-    else {
-      c1 = 1;
-      if (ayah < o.t) ayah++;
-      else if (c2 < o.r2) {
-        c2++;
-        ayah = o.f;
-      } else {
-        clearCd();
-        stopAudio();
-        status(SEG_END);
-        return;
-      }
+    const at = segStep(o, [ayah, c1, c2]);
+    if (!at) {
+      clearCd();
+      stopAudio();
+      status(SEG_END);
+      return;
     }
+    [ayah, c1, c2] = at;
     play();
   };
   const loop: Loop = {
@@ -178,21 +183,8 @@ export function startSeg(o: SegOpts): Loop {
       play();
     },
     ahead(n: number) {
-      // the advance step run on copies of the counters
       const out: [number, number][] = [];
-      let [x, k1, k2] = [ayah, c1, c2];
-      while (out.length < n) {
-        if (k1 < o.r1) k1++;
-        else {
-          k1 = 1;
-          if (x < o.t) x++;
-          else if (k2 < o.r2) {
-            k2++;
-            x = o.f;
-          } else break;
-        }
-        out.push([o.s, x]);
-      }
+      for (let at = segStep(o, [ayah, c1, c2]); at && out.length < n; at = segStep(o, at)) out.push([o.s, at[0]]);
       return out;
     },
   };
