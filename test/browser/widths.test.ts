@@ -69,6 +69,32 @@ describe('narrow and wide', () => {
     await page.context().close();
   });
 
+  it('at 320 px and 140 % the place question shows the city list\'s whole label', async () => {
+    const page = await at(320, 1.4);
+    await show(page, 'home');
+    await page.waitForSelector('#hCity');
+    const got = await page.$eval('#hCity', (sel) => {
+      const s = sel as HTMLSelectElement;
+      const cs = getComputedStyle(s);
+      // the label's width in the select's own font, beside the room its box leaves for text and the arrow
+      const m = document.createElement('span');
+      m.style.font = cs.font;
+      m.style.position = 'absolute';
+      m.style.whiteSpace = 'nowrap';
+      m.textContent = s.options[s.selectedIndex].text;
+      s.parentElement?.append(m);
+      const text = m.getBoundingClientRect().width;
+      m.remove();
+      const r = s.getBoundingClientRect();
+      const card = (s.closest('.card') as HTMLElement).getBoundingClientRect();
+      return { room: r.width - (parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight)) * (r.width / s.offsetWidth), text, inside: r.left >= card.left && r.right <= card.right };
+    });
+    expect(got.inside).toBe(true);
+    expect(got.room).toBeGreaterThanOrEqual(got.text + 16);
+    expect(await sideways(page)).toBe(false);
+    await page.context().close();
+  });
+
   it('at 768 px the content is a column of at most 600 px, centred', async () => {
     const page = await at(768);
     for (const n of ['home', 'adhkar']) {
