@@ -150,7 +150,7 @@ function render(): Html {
   return html`${canCheckUpdate() ? html`<button class="btn block stupd" id="stUpd">البحث عن تحديث</button>` : ''}
 <section class="card stg">
   <h2>التنبيهات والتذكير</h2>
-  ${sw('comp', 'رسائل الرفيق', 'رسالة الصبح ٩:٢٠ ورسالة المسا ٧:٣٠', ST.comp !== false, noHost)}
+  ${sw('comp', 'رسائل الرفيق', `رسالة الصبح ${fmtT(new Date(2000, 0, 1, 9, 20))} ورسالة المسا ${fmtT(new Date(2000, 0, 1, 19, 30))}`, ST.comp !== false, noHost)}
   ${sw('nudge', 'تذكير لطيف بعد كل صلاة', 'بعد كل صلاة بنص ساعة: صلّيت؟', ST.nudge === true, noHost)}
   ${sw('nudgeDad', 'تذكير «دعاء لأبي»', 'كل يوم بعد المغرب بـ٢٥ دقيقة', ST.nudgeDad === true, noHost)}
   ${sw('quiet', 'ساعات الهدوء', 'التذكيرات اللطيفة ما بتوصلش فيها، والأذان شغال عادي', !!q?.on, noHost)}

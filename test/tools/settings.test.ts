@@ -155,8 +155,10 @@ describe('drawing', () => {
     expect(all('[data-wird]').map((e) => e.dataset.wird)).toEqual(['5', '10', '15', '20', '30', '50', '100']);
   });
 
-  it('clock texts of the quiet-hour choices', () => {
+  it('clock texts in the one clock style: the quiet-hour choices and the companion greetings', () => {
     expect([0, 6, 11, 12, 13, 23].map(hourTxt)).toEqual(['١٢:٠٠ ص', '٠٦:٠٠ ص', '١١:٠٠ ص', '١٢:٠٠ م', '٠١:٠٠ م', '١١:٠٠ م']);
+    open();
+    expect(document.getElementById('view')?.textContent).toContain('رسالة الصبح ٠٩:٢٠ ص ورسالة المسا ٠٧:٣٠ م');
   });
 });
 
