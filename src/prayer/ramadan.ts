@@ -4,7 +4,7 @@ import { html, raw, type Html } from '../shell/html';
 import { draw, isCur, on, view, type Screen } from '../shell/nav';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { saveST, ST, store } from '../shell/store';
-import { arDigits, westDigits } from '../shell/text';
+import { arDigits, counted, N, westDigits } from '../shell/text';
 import { dayTimes, fmtT, fmtT24 } from './times';
 import { gregFull, hijriStr, hparts } from './hijri';
 import { load } from '../shell/keys';
@@ -179,7 +179,7 @@ export const imsak: Screen = {
     <thead><tr><th>يوم</th><th>إمساك</th><th>فجر</th><th>إفطار</th><th>عشاء</th></tr></thead>
     <tbody>${rows}</tbody>
   </table>
-  ${days === 29 ? html`<p class="muted small ieid">${`الشهر ده ٢٩ يوم بتقويم أم القرى، وأول أيام عيد الفطر ${gregFull(midnightPlus(start, 29))}.`}</p>` : ''}
+  ${days === 29 ? html`<p class="muted small ieid">${`الشهر ده ${counted(29, N.day)} بتقويم أم القرى، وأول أيام عيد الفطر ${gregFull(midnightPlus(start, 29))}.`}</p>` : ''}
 </section>
 <p class="muted small">كل الأوقات محسوبة بنفس محرك المواقيت الموجود في التطبيق لموقعك، والإمساك قبل الفجر بدقائق قابلة للتعديل. راجعها مع الجهة الرسمية عندك قبل الاعتماد عليها.</p>`;
   },

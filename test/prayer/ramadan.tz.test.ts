@@ -77,7 +77,7 @@ describe('imsakiya', () => {
     expect(rows()).toHaveLength(29);
     const t = dayTimes(new Date(2027, 2, 8));
     expect(rows()[28].querySelectorAll('td')[1].textContent).toBe(fmtT24(t[0][1]));
-    expect($('.ieid').textContent).toBe('الشهر ده ٢٩ يوم بتقويم أم القرى، وأول أيام عيد الفطر الثلاثاء، ٩ مارس ٢٠٢٧.');
+    expect($('.ieid').textContent).toBe('الشهر ده ٢٩ يومًا بتقويم أم القرى، وأول أيام عيد الفطر الثلاثاء، ٩ مارس ٢٠٢٧.');
   });
 
   it('a 30-day month (1447, and 1451) keeps 30 rows and no Eid line', () => {
