@@ -4,7 +4,7 @@ import { wireSheet, closeSheet } from './shell/sheet';
 import { loadST, ST } from './shell/store';
 import { hasBridge, onNative } from './shell/bridge';
 import { startHistory } from './shell/history';
-import { showLooks, startAppearance, startDMode, toggleNight } from './shell/appearance';
+import { setNightSpan, showLooks, startAppearance, startDMode, toggleNight } from './shell/appearance';
 import { startUpdate } from './shell/update';
 import { startDayWatch } from './shell/daywatch';
 import { filesHere, showBroken, startWorker } from './shell/offline';
@@ -72,6 +72,8 @@ function afterPaint(fn: () => void): void {
 }
 
 function start(): void {
+  // The automatic day/night theme takes its night from the prayer times.
+  step(() => setNightSpan(prayer.nightSpan));
   if (!filesHere()) {
     step(showLooks);
     return showBroken();

@@ -1,5 +1,7 @@
 // The app's modules import only downwards: a circle means two concerns share a file,
-// and with it an order of start-up that depends on which module loads first.
+// and with it an order of start-up that depends on which module loads first. The folders
+// are layers too: the shell serves every subsystem and imports none of them, and the
+// companion (home and its cards) sits above the library, the Quran and the prayer times.
 import { build } from 'esbuild';
 import { resolve } from 'node:path';
 
@@ -37,10 +39,43 @@ function circles(g: Map<string, string[]>): string[][] {
   return out;
 }
 
+/** The folder under src/ a module belongs to ('' for src/main.ts). */
+const room = (f: string) => /^src\/([^/]+)\//.exec(f)?.[1] ?? '';
+
+/** Which folders a folder may not import. */
+const BELOW: Record<string, string[]> = {
+  shell: ['quran', 'audio', 'memorisation', 'prayer', 'companion', 'remembrance', 'library', 'tools'],
+  library: ['companion'],
+  quran: ['companion'],
+  prayer: ['companion'],
+};
+
+/** Every import that points up a layer, as "from → to". */
+function upward(g: Map<string, string[]>): string[] {
+  const out: string[] = [];
+  for (const [f, ts] of g) for (const t of ts) if (BELOW[room(f)]?.includes(room(t))) out.push(`${f} → ${t}`);
+  return out;
+}
+
 describe('module graph', () => {
   it('has no import circle', async () => {
     const g = await graph();
     expect(g.size).toBeGreaterThan(20);
     expect(circles(g).map((c) => c.join(' → '))).toEqual([]);
+  });
+
+  it('has no import up a layer', async () => {
+    const g = await graph();
+    expect([...g.keys()].filter((f) => room(f) === 'shell').length).toBeGreaterThan(10);
+    expect(upward(g)).toEqual([]);
+  });
+
+  it.each([
+    ['the shell importing a subsystem', 'src/shell/appearance.ts', 'src/prayer/times.ts'],
+    ['the library importing the companion', 'src/library/stories.ts', 'src/companion/icons.ts'],
+    ['the Quran importing the companion', 'src/quran/reader.ts', 'src/companion/icons.ts'],
+    ['the prayer times importing the companion', 'src/prayer/schedule.ts', 'src/companion/refs.ts'],
+  ])('tells %s', (_n, from, to) => {
+    expect(upward(new Map([[from, [to, 'src/shell/html.ts']]]))).toEqual([`${from} → ${to}`]);
   });
 });

@@ -32,6 +32,19 @@ describe('start-up', () => {
     expect(JSON.parse(plans.at(-1) as string).length).toBeGreaterThan(5);
   });
 
+  it.each([
+    ['2026-01-10T20:00:00Z', 'charcoal'],
+    ['2026-01-10T10:00:00Z', 'green'],
+  ])('the automatic mode at %s starts in %s: the night comes from the prayer times', async (at, theme) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
+    localStorage.setItem('n_st', JSON.stringify({ dmode: 'auto', city: 0, mode: 'city' }));
+    await boot();
+    const { curTheme } = await import('../src/shell/appearance');
+    expect(curTheme()).toBe(theme);
+    vi.useRealTimers();
+  });
+
   it('a step that throws does not stop the steps after it', async () => {
     vi.doMock('../src/shell/appearance', async (orig) => ({
       ...(await orig<typeof import('../src/shell/appearance')>()),

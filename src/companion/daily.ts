@@ -12,7 +12,7 @@ import { dayNum, dayPlus, dkey } from '../shell/day';
 import { ST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { PLAY } from '../shell/icons';
-import { ayRef, ayTxt, COMEBACK, COMPAN, DUAS, pick } from './refs';
+import { ayRef, ayTxt, COMEBACK, COMPAN, DUAS, pick } from '../quran/refs';
 import { load } from '../shell/keys';
 
 /** The five tracked prayers in order; sunrise is never tracked. */

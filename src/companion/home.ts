@@ -27,7 +27,7 @@ import {
   winToggle,
 } from './daily';
 import { icon, PLAY } from '../shell/icons';
-import { ayRef, ayTxt, pick } from './refs';
+import { ayRef, ayTxt, pick } from '../quran/refs';
 
 /** "بعد {h} س {m} د" for the whole minutes from `now` to `t`, never below zero. */
 export function leftTxt(t: number, now: number = Date.now()): string {

@@ -14,7 +14,7 @@ import { arDigits } from '../shell/text';
 import { dkey } from '../shell/day';
 import { CHECK, deedDone, isRec, PKEYS, ptDay, ptStats, ptToggle, winDay, winToggle, type WinKey } from './daily';
 import { lastPos } from './home';
-import { ayRef, ayTxt, type Ref } from './refs';
+import { ayRef, ayTxt, type Ref } from '../quran/refs';
 
 /** One day of self-accounting: the note, the day's rating, the time of the last change. */
 export interface MhEntry {

@@ -13,6 +13,7 @@ import { scheduleAll } from './schedule';
 import { calc } from './times';
 
 export { refreshPlan, scheduleAll } from './schedule';
+export { nightSpan } from './times';
 
 export function register(): void {
   Object.assign(R, { prayer, pset, month, qibla, cal, ramadan, imsak, adhanv, setup });

@@ -4,7 +4,7 @@ import { nat } from '../shell/bridge';
 import { dayPlus } from '../shell/day';
 import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
-import { ayRef, ayTxt, NUDGEA, pick, type Ref } from '../companion/refs';
+import { ayRef, ayTxt, NUDGEA, pick, type Ref } from '../quran/refs';
 import { cityRow, dayTimes, fmtT, nextPrayer, PRAYER_NAMES } from './times';
 import { hijriStr } from './hijri';
 

@@ -189,6 +189,12 @@ export function dayTimes(date: Date): DayTimes {
   return ORDER.map((k) => [k, t[k]]);
 }
 
+/** The day's fajr and maghrib, which bound the automatic day/night theme's night. */
+export function nightSpan(day: Date): { fajr: Date; maghrib: Date } {
+  const t = calc(day);
+  return { fajr: t.fajr, maghrib: t.maghrib };
+}
+
 /** The first of the five prayers after now. Yesterday's list comes first: far north its maghrib and isha may fall after midnight. */
 export function nextPrayer(): NextPrayer {
   const now = Date.now();

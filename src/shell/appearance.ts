@@ -2,7 +2,6 @@
 import { html, type Html } from './html';
 import { nat } from './bridge';
 import { saveST, ST, store } from './store';
-import { dayTimes } from '../prayer/times';
 import { load } from './keys';
 import { toNum } from './read';
 
@@ -142,14 +141,23 @@ export function isDarkUI(): boolean {
   return DARK_UI.includes(cur);
 }
 
-/** Night runs from today's maghrib to today's fajr; a failed calculation counts as day. */
+/** A local day's fajr and maghrib, which bound the automatic mode's night. */
+export type NightSpan = (day: Date) => { fajr: Date; maghrib: Date };
+
+/** Given at start-up by the prayer times; the shell does not calculate them itself. */
+let span: NightSpan | undefined;
+
+export function setNightSpan(f: NightSpan): void {
+  span = f;
+}
+
+/** Night runs from today's maghrib to today's fajr; no times given or a failed calculation counts as day. */
 export function nightNow(): boolean {
+  if (!span) return false;
   try {
     const now = Date.now();
-    const t = dayTimes(new Date(now));
-    const fajr = +t[0][1];
-    const maghrib = +t[4][1];
-    return now >= maghrib || now < fajr;
+    const t = span(new Date(now));
+    return now >= +t.maghrib || now < +t.fajr;
   } catch {
     return false;
   }

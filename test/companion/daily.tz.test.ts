@@ -20,7 +20,7 @@ import {
   winDay,
   winToggle,
 } from '../../src/companion/daily';
-import { ayRef, COMEBACK, COMPAN, pick } from '../../src/companion/refs';
+import { ayRef, COMEBACK, COMPAN, pick } from '../../src/quran/refs';
 
 const CAIRO = process.env.TZ === 'Africa/Cairo';
 const DAY = 86400000;

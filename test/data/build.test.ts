@@ -13,7 +13,7 @@ import { narrator } from '../../tools/data/companion';
 import { buildArbain, closeText, closingFault, splitClosing, splitMerged } from '../../tools/data/hadith';
 import { checkVerses, itemNote, NOTES_LEFT_OUT } from '../../tools/data/adhkar';
 import { SURAH_FIXES, SURAH_NAMES, surahNames } from '../../tools/data/surahs';
-import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
+import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/quran/refs';
 import { tafGlobal, tafPieces, TAF_KEYS } from '../../src/shell/sets';
 import { tafBook } from '../taf';
 

@@ -1,21 +1,15 @@
 import {
   THEMES, FONTS, setTheme, isDarkUI, toggleNight, nightNow, applyDMode, startAppearance, startDMode,
-  setFont, setBW, setUS, applyPerf, fontStack, fontLabel, curTheme,
+  setFont, setBW, setUS, applyPerf, fontStack, fontLabel, curTheme, setNightSpan,
 } from '../../src/shell/appearance';
 import { ST, store, loadST } from '../../src/shell/store';
-import { dayTimes } from '../../src/prayer/times';
+import { dayTimes, nightSpan } from '../../src/prayer/times';
 
-// The real calculation, unless a test asks it to fail.
-const calc = vi.hoisted(() => ({ fail: false }));
-vi.mock('../../src/prayer/times', async (orig) => {
-  const real = (await orig()) as typeof import('../../src/prayer/times');
-  return {
-    ...real,
-    dayTimes: (d: Date) => {
-      if (calc.fail) throw new Error('no times');
-      return real.dayTimes(d);
-    },
-  };
+// The real calculation, handed over as at start-up, unless a test asks it to fail.
+const calc = { fail: false };
+setNightSpan((d) => {
+  if (calc.fail) throw new Error('no times');
+  return nightSpan(d);
 });
 
 const root = () => document.documentElement;

@@ -5,7 +5,7 @@
 import { arDigits, ensure, fail } from './util';
 import type { Chapter } from './quran';
 import type { RsSource } from './hadith';
-import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/companion/refs';
+import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/quran/refs';
 
 type Ref = { s: number; a: number; b?: number };
 const FILE = 'tools/data/companion.ts';

@@ -1,4 +1,4 @@
-// Fixed verse-reference lists and the helpers that turn a reference into text.
+// Fixed verse-reference lists (the companion's messages, the prayer reminders) and the helpers that turn a reference into text.
 // Picks index into the lists, so their order is part of the behaviour.
 import { arDigits } from '../shell/text';
 
