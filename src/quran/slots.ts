@@ -14,7 +14,6 @@ interface Slots {
   hs: number[];
   /** The empty paragraphs still to fill, nearest to the opening ayah first. */
   todo: HTMLElement[];
-  timer?: ReturnType<typeof setTimeout>;
 }
 let cur: Slots | null = null;
 /** Told of each paragraph filled (the reader evens its lines). */
@@ -49,7 +48,18 @@ export function fillSlot(el: HTMLElement): boolean {
   return true;
 }
 
+/** The browser's task scheduler where there is one: its tasks are not held back as chained timers are (4 ms each after the fifth). */
+type Post = { postTask(fn: () => void): Promise<void> };
+const tasks = (globalThis as { scheduler?: Partial<Post> }).scheduler;
+
+/** Runs `fn` in a task of its own, after the page has had its turn. */
+function later(fn: () => void): void {
+  if (typeof tasks?.postTask === 'function') void tasks.postTask(fn);
+  else setTimeout(fn, 0);
+}
+
 function step(s: Slots): void {
+  if (cur !== s) return;
   const t0 = performance.now();
   while (s.todo.length && performance.now() - t0 < BUDGET_MS) {
     const el = s.todo.shift() as HTMLElement;
@@ -59,7 +69,7 @@ function step(s: Slots): void {
     }
     fillSlot(el);
   }
-  s.timer = s.todo.length && cur === s ? setTimeout(() => step(s), 0) : undefined;
+  if (s.todo.length) later(() => step(s));
 }
 
 /**
@@ -68,7 +78,6 @@ function step(s: Slots): void {
  * drawing and `near` the paragraph the view opens at.
  */
 export function startSlots(root: HTMLElement, paras: Ref[][], hs: number[], near: number): void {
-  if (cur?.timer) clearTimeout(cur.timer);
   const els: [number, HTMLElement][] = [];
   for (const el of root.querySelectorAll<HTMLElement>('.qslot')) {
     const k = Number(el.dataset.k);
@@ -79,7 +88,7 @@ export function startSlots(root: HTMLElement, paras: Ref[][], hs: number[], near
   els.sort((x, y) => x[0] - y[0]);
   const s: Slots = { paras, hs, todo: els.map((x) => x[1]) };
   cur = s;
-  if (s.todo.length) s.timer = setTimeout(() => step(s), 0);
+  if (s.todo.length) later(() => step(s));
 }
 
 /** The element of an ayah under `root`, filling its paragraph first when it is still empty. */
