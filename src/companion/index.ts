@@ -5,9 +5,5 @@ import { dad, muhasaba, stats } from './review';
 
 // Registers this subsystem's screens.
 export function register(): void {
-  R.home = home;
-  R.more = more;
-  R.muhasaba = muhasaba;
-  R.dad = dad;
-  R.stats = stats;
+  Object.assign(R, { home, more, muhasaba, dad, stats });
 }

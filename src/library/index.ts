@@ -6,17 +6,7 @@ import { paths } from './paths';
 
 // Registers this subsystem's screens.
 export function register(): void {
-  R.riyad = riyad;
-  R.riyad1 = riyad1;
-  R.hadith40 = hadith40;
-  R.sira = sira;
-  R.sira1 = sira1;
-  R.sira2 = sira2;
-  R.qasas = qasas;
-  R.qasas1 = qasas1;
-  R.kids = kids;
-  R.kidread = kidread;
-  R.paths = paths;
+  Object.assign(R, { riyad, riyad1, hadith40, sira, sira1, sira2, qasas, qasas1, kids, kidread, paths });
 }
 
 /** After the first frame: the volumes the browser holds are read; screens that show them are drawn again. */

@@ -7,9 +7,5 @@ import { hstat } from './stats';
 
 // Registers this subsystem's screens.
 export function register(): void {
-  R.memo = memo;
-  R.mlisten = mlisten;
-  R.mtest = mtest;
-  R.tasmee = tasmee;
-  R.hstat = hstat;
+  Object.assign(R, { memo, mlisten, mtest, tasmee, hstat });
 }

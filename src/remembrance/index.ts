@@ -5,8 +5,5 @@ import { asma } from './names';
 
 // Registers this subsystem's screens.
 export function register(): void {
-  R.adhkar = adhkar;
-  R.adsec = adsec;
-  R.tasbih = tasbih;
-  R.asma = asma;
+  Object.assign(R, { adhkar, adsec, tasbih, asma });
 }

@@ -4,25 +4,18 @@
 import { json, isRec, int, num, text } from './read';
 import { nav, openAt, R, TABS, view } from './nav';
 import { takeSpot, type Spot } from './spot';
+import { webStorage } from './store';
 
 const KEY = 'n_reopen';
 /** A reload takes seconds; a place older than this is not the one just left. */
 const FRESH_MS = 120_000;
-
-function session(): Storage | undefined {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Keeps the screen shown now for the reload about to happen. */
 export function keepPlace(now = Date.now()): void {
   const c = nav.cur;
   if (!c) return;
   try {
-    session()?.setItem(KEY, JSON.stringify({ at: now, tab: nav.tab, name: c.name, args: c.args, spot: takeSpot(view()) }));
+    webStorage('sessionStorage')?.setItem(KEY, JSON.stringify({ at: now, tab: nav.tab, name: c.name, args: c.args, spot: takeSpot(view()) }));
   } catch {
     /* not kept: the new build opens at home */
   }
@@ -60,7 +53,7 @@ export function readPlace(v: unknown, now = Date.now()): Place | undefined {
 
 /** Takes the kept place away and opens it; false when none was kept (the caller opens home). */
 export function reopen(now = Date.now()): boolean {
-  const s = session();
+  const s = webStorage('sessionStorage');
   let raw: string | null | undefined;
   try {
     raw = s?.getItem(KEY);

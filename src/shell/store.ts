@@ -52,12 +52,17 @@ const CHANNEL = 'noravel-store';
 let chan: BroadcastChannel | undefined;
 let blockedUntil = 0;
 
-function ls(): Storage | undefined {
+/** The page's local or session storage; undefined where even reaching it throws (storage blocked). */
+export function webStorage(k: 'localStorage' | 'sessionStorage'): Storage | undefined {
   try {
-    return globalThis.localStorage;
+    return globalThis[k];
   } catch {
     return undefined;
   }
+}
+
+function ls(): Storage | undefined {
+  return webStorage('localStorage');
 }
 
 export const store = {

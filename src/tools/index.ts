@@ -8,13 +8,7 @@ import { chan } from './channel';
 import { checkAsked, hostcheck } from './hostcheck';
 
 export function register(): void {
-  R.settings = settings;
-  R.privacy = privacy;
-  R.sources = sources;
-  R.licenses = licenses;
-  R.storage = storage;
-  R.zakat = zakat;
-  R.chan = chan;
+  Object.assign(R, { settings, privacy, sources, licenses, storage, zakat, chan });
   // the host check is reachable only from an address that asks for it
   if (checkAsked()) {
     R.hostcheck = hostcheck;
