@@ -75,6 +75,20 @@ describe('late content data', () => {
       shown: '#view .row, #view .card',
     },
     {
+      name: 'the whole-app search waits for the compendium, which only it and its own screens ask for',
+      file: 'data/riyad.js',
+      open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('search')),
+      where: '#view',
+      shown: '#view .srbox',
+    },
+    {
+      name: 'the forty hadiths wait for their set',
+      file: 'data/arbain.js',
+      open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('hadith40')),
+      where: '#view',
+      shown: '#view .h40',
+    },
+    {
       name: 'the quick search waits for the simple script it also searches',
       file: 'data/quran-simple.js',
       open: async (p) => {
