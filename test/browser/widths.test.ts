@@ -95,6 +95,24 @@ describe('narrow and wide', () => {
     await page.context().close();
   });
 
+  it.each([1, 1.4])('at 320 px and %s × the prayer settings\' minute fields stay inside their card', async (us) => {
+    const page = await at(320, us);
+    await page.evaluate(() => (globalThis as unknown as W).__app.go('pset'));
+    await page.waitForSelector('.padj input');
+    const out = await page.$$eval('.padj-r', (rows) => {
+      const card = (rows[0].closest('.card') as HTMLElement).getBoundingClientRect();
+      return rows.filter((r) => {
+        const b = (r.querySelector('input') as HTMLElement).getBoundingClientRect();
+        const name = (r.querySelector('.grow') as HTMLElement).getBoundingClientRect();
+        // inside the card, and the name clear of its field (the field on its left in this right-to-left row)
+        return b.left < card.left || b.right > card.right || name.left < b.right + 4 || name.right > card.right;
+      }).map((r) => r.textContent);
+    });
+    expect(out).toEqual([]);
+    expect(await sideways(page)).toBe(false);
+    await page.context().close();
+  });
+
   it('at 768 px the content is a column of at most 600 px, centred', async () => {
     const page = await at(768);
     for (const n of ['home', 'adhkar']) {
