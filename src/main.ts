@@ -95,7 +95,7 @@ function start(): void {
       keys: (ks) => ks.includes('rec') && restoreChoice(),
       all: () => {
         closeSheet();
-        reapply();
+        reapply(false);
       },
     }),
   );

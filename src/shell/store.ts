@@ -361,10 +361,14 @@ function adopt(m: Settings, stored: Settings = m): void {
 
 const storedST = (): Settings => mergeST(store.get<unknown>('st', {}));
 
-/** Reads the stored settings into `ST` and writes them back at once. */
-export function loadST(): void {
+/**
+ * Reads the stored settings into `ST` and writes them back at once, unless `write` is false: after another
+ * tab's restore this tab's copy of the store may still be the old one, and writing it would undo the restore.
+ */
+export function loadST(write = true): void {
   adopt(storedST());
-  saveST();
+  if (write) saveST();
+  else applyQS();
 }
 
 /** Another tab changed the settings: its changes come into `ST`; a change of this tab not yet saved stays. Nothing is written. */

@@ -132,9 +132,12 @@ function doneSheet(b: Backup): void {
   );
 }
 
-/** The app drawn again from the store as it now is: settings, looks, recitation, alarms, the screen. */
-export function reapply(): void {
-  loadST();
+/**
+ * The app drawn again from the store as it now is: settings, looks, recitation, alarms, the screen.
+ * After another tab's restore (`mine` false) nothing is written back: its changes may not all have arrived yet.
+ */
+export function reapply(mine = true): void {
+  loadST(mine);
   startAppearance();
   applyDMode();
   applyPerf();

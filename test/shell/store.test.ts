@@ -78,6 +78,13 @@ describe('settings record', () => {
     expect(ST).toEqual(DEF);
   });
 
+  it('read without writing (after another tab\'s restore), a stale copy is never put back over the store', () => {
+    localStorage.setItem('n_st', '{"wirdAy":50}');
+    loadST(false);
+    expect([ST.wirdAy, ST.vib]).toEqual([50, DEF.vib]);
+    expect(localStorage.getItem('n_st')).toBe('{"wirdAy":50}');
+  });
+
   it('does not share default sub-records between loads', () => {
     const a = mergeST({});
     a.adj.fajr = 9;
