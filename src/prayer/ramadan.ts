@@ -172,8 +172,7 @@ export const imsak: Screen = {
   <p class="muted small">${head}</p>
   <div class="flex imin">
     <span class="grow">قبل الفجر بدقائق (الإمساك)</span>
-    <b>${arDigits(im)} دقيقة</b>
-    <button class="btn sm ghost" id="imChange">تغيير</button>
+    <span class="flex"><b>${arDigits(im)} دقيقة</b><button class="btn sm ghost" id="imChange">تغيير</button></span>
   </div>
   <table class="ptab itab num">
     <thead><tr><th>يوم</th><th>إمساك</th><th>فجر</th><th>إفطار</th><th>عشاء</th></tr></thead>
