@@ -70,6 +70,9 @@ export function usPos(f: unknown): number {
   return clamp(Math.round(pct / US.step) * US.step, US.min, US.max);
 }
 
+/** A time of day in running text: its «ص»/«م» never wrapped away from the figures. */
+const clock = (h: number, m: number) => fmtT(new Date(2000, 0, 1, h, m)).replace(' ', '\u00a0');
+
 /** A whole hour in the app's one clock style: ١١:٠٠ م, ١٢:٠٠ ص. */
 export function hourTxt(h: number): string {
   return fmtT(new Date(2000, 0, 1, h));
@@ -150,7 +153,7 @@ function render(): Html {
   return html`${canCheckUpdate() ? html`<button class="btn block stupd" id="stUpd">البحث عن تحديث</button>` : ''}
 <section class="card stg">
   <h2>التنبيهات والتذكير</h2>
-  ${sw('comp', 'رسائل الرفيق', `رسالة الصبح ${fmtT(new Date(2000, 0, 1, 9, 20))} ورسالة المسا ${fmtT(new Date(2000, 0, 1, 19, 30))}`, ST.comp !== false, noHost)}
+  ${sw('comp', 'رسائل الرفيق', `رسالة الصبح ${clock(9, 20)} ورسالة المسا ${clock(19, 30)}`, ST.comp !== false, noHost)}
   ${sw('nudge', 'تذكير لطيف بعد كل صلاة', 'بعد كل صلاة بنص ساعة: صلّيت؟', ST.nudge === true, noHost)}
   ${sw('nudgeDad', 'تذكير «دعاء لأبي»', 'كل يوم بعد المغرب بـ٢٥ دقيقة', ST.nudgeDad === true, noHost)}
   ${sw('quiet', 'ساعات الهدوء', 'التذكيرات اللطيفة ما بتوصلش فيها، والأذان شغال عادي', !!q?.on, noHost)}

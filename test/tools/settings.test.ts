@@ -158,7 +158,7 @@ describe('drawing', () => {
   it('clock texts in the one clock style: the quiet-hour choices and the companion greetings', () => {
     expect([0, 6, 11, 12, 13, 23].map(hourTxt)).toEqual(['١٢:٠٠ ص', '٠٦:٠٠ ص', '١١:٠٠ ص', '١٢:٠٠ م', '٠١:٠٠ م', '١١:٠٠ م']);
     open();
-    expect(document.getElementById('view')?.textContent).toContain('رسالة الصبح ٠٩:٢٠ ص ورسالة المسا ٠٧:٣٠ م');
+    expect(document.getElementById('view')?.textContent).toContain('رسالة الصبح ٠٩:٢٠\u00a0ص ورسالة المسا ٠٧:٣٠\u00a0م');
   });
 });
 
