@@ -23,7 +23,10 @@ async function run(p: Page): Promise<Fig> {
   await p.evaluate((r) => (globalThis as unknown as App).__app.go('mtest', r), RUN);
   const from = await p.evaluate(() => (globalThis as unknown as App).__played().length);
   await p.click('[data-act="listen"]');
-  await p.waitForFunction(() => (globalThis as unknown as App).__app.A.mode === null, null, { timeout: 120000, polling: 100 });
+  await p.waitForFunction(() => (globalThis as unknown as App).__app.A.mode === null, null, {
+    timeout: 120000,
+    polling: 100,
+  });
   const ts = (await p.evaluate(() => (globalThis as unknown as App).__played())).slice(from);
   if (ts.length !== RUN.t - RUN.f + 1) throw new Error(`played ${ts.length} tracks, not ${RUN.t - RUN.f + 1}`);
   return figs(ts);
@@ -67,7 +70,10 @@ function line(what: string, r: Fig, bare: Fig, goal: number): string {
 }
 
 async function bench(b: Browser, url: string): Promise<void> {
-  for (const [name, q] of [['without the host', ''], ['simulated host', '?host=sim']] as const) {
+  for (const [name, q] of [
+    ['without the host', ''],
+    ['simulated host', '?host=sim'],
+  ] as const) {
     for (const rate of RATES) {
       const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
       const p = await ctx.newPage();
@@ -78,7 +84,9 @@ async function bench(b: Browser, url: string): Promise<void> {
       const first = await run(p);
       const saved = await run(p);
       const bare = figs(await p.evaluate(BARE));
-      console.log(`${name}, CPU ${rate}×: bare chain ended→playing ${bare.ev.toFixed(1)} ms, by the audio clock ${bare.clock.toFixed(1)} ms`);
+      console.log(
+        `${name}, CPU ${rate}×: bare chain ended→playing ${bare.ev.toFixed(1)} ms, by the audio clock ${bare.clock.toFixed(1)} ms`,
+      );
       console.log(line('first play', first, bare, GOAL.first));
       console.log(line('once saved', saved, bare, GOAL.saved));
       await ctx.close();

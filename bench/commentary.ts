@@ -34,7 +34,9 @@ async function once(b: Browser, s: Site, rate: number): Promise<{ heap: number; 
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    await p.evaluate(() => (globalThis as unknown as { __app: { go(n: string, a: object): void } }).__app.go('reader', { s: 2, a: 255 }));
+    await p.evaluate(() =>
+      (globalThis as unknown as { __app: { go(n: string, a: object): void } }).__app.go('reader', { s: 2, a: 255 }),
+    );
     await p.waitForSelector('#view .ay[data-a="255"] .ae');
     await throttle(p, rate);
     // In-page code as plain text: the runner's helpers do not exist in the page.

@@ -37,10 +37,12 @@ withBrowser(
       // The late data scripts arrive after the first frame: the start-up ends when the last has run.
       const late = LATE_ORDER.flatMap((k) => [...LATE[k].globals]);
       // In-page code as plain text: the runner's name-keeping helpers do not exist in the page.
-      page.push((await p.evaluate(`new Promise((ok) => {
+      page.push(
+        (await p.evaluate(`new Promise((ok) => {
         const names = ${JSON.stringify(late)};
         (function tick() { if (names.every((n) => n in globalThis)) ok(performance.now()); else setTimeout(tick, 1); })();
-      })`)) as number);
+      })`)) as number,
+      );
       await p.goto(s.url + 'bench/bare.html');
       await p.waitForFunction(() => (globalThis as { __done?: number }).__done);
       bareT.push(await p.evaluate(() => (globalThis as unknown as { __done: number }).__done));

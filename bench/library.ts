@@ -7,7 +7,11 @@ const RUNS = 25;
 /** The draw may cost at most half again the bare markup: the cards off screen are not laid out. */
 const GOAL = 1.5;
 
-const DRAW = drawVsSet("app.go('riyad1', { b: 19 }, { replace: true })", RUNS, "{ cards: v.querySelectorAll('.hcard').length }");
+const DRAW = drawVsSet(
+  "app.go('riyad1', { b: 19 }, { replace: true })",
+  RUNS,
+  "{ cards: v.querySelectorAll('.hcard').length }",
+);
 
 // In-page code as plain text: the runner's helpers do not exist in the page.
 const WHOLE = `(() => {
@@ -36,7 +40,9 @@ onPage(async (p) => {
     await throttle(p, rate);
     const r = (await p.evaluate(DRAW)) as { draw: number; set: number; cards: number };
     const whole = (await p.evaluate(WHOLE)) as number;
-    console.log(`CPU ${rate}×: hadith book 19 (${r.cards} cards) draw ${r.draw.toFixed(2)} ms, the same finished markup ${r.set.toFixed(2)} ms (medians of ${RUNS})`);
+    console.log(
+      `CPU ${rate}×: hadith book 19 (${r.cards} cards) draw ${r.draw.toFixed(2)} ms, the same finished markup ${r.set.toFixed(2)} ms (medians of ${RUNS})`,
+    );
     console.log(ratioLine('long hadith book draw / bare markup', r.draw / r.set, GOAL));
     console.log(`  every card laid out: ${whole.toFixed(2)} ms, ${(whole / r.draw).toFixed(1)}× the draw`);
   }

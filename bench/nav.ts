@@ -8,7 +8,11 @@ const GOAL = 1.3;
 
 const LISTS: [name: string, open: string, rows: string][] = [
   ['surah list', `app.tab('quran'); app.go('quran', { sub: 'sura' }, { replace: true })`, '.qlist .qrow'],
-  ['quick search results', `app.tab('quran'); app.go('quran', { sub: 'search', q: 'الله' }, { replace: true })`, '#qres .qrow'],
+  [
+    'quick search results',
+    `app.tab('quran'); app.go('quran', { sub: 'search', q: 'الله' }, { replace: true })`,
+    '#qres .qrow',
+  ],
   ['whole-app search results', `app.tab('home'); app.go('search', { q: 'الصبر' })`, '[data-hit]'],
 ];
 
@@ -34,14 +38,15 @@ const TRIP = (open: string, rows: string, runs: number) => `(() => {
   return { kept: med(kept), top: med(top) };
 })()`;
 
-
 withBrowser(async (b, s) => {
   for (const rate of RATES) {
     console.log(`\n${rate}× CPU`);
     const p = await loadedPage(b, s, rate);
     for (const [name, open, rows] of LISTS) {
       const r = (await p.evaluate(TRIP(open, rows, 15))) as { kept: number; top: number };
-      console.log(`${name.padEnd(26)} there and back from the middle ${r.kept.toFixed(1).padStart(6)} ms, from the top ${r.top.toFixed(1)} ms`);
+      console.log(
+        `${name.padEnd(26)} there and back from the middle ${r.kept.toFixed(1).padStart(6)} ms, from the top ${r.top.toFixed(1)} ms`,
+      );
       console.log(ratioLine(`${name}: place kept ÷ none kept`, r.kept / r.top, GOAL));
     }
     await p.close();

@@ -18,11 +18,16 @@ const LINES: (Line & { runs: number; goal?: number })[] = [
 const GOAL_BYTES = 1.1;
 
 function files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+  );
 }
 
 /** Every file of the build once, as the server sends it to Chromium. */
-const once = files(WWW).reduce((n, f) => n + encode(readFileSync(f), codingFor(extname(f), 'gzip, deflate, br')).length, 0);
+const once = files(WWW).reduce(
+  (n, f) => n + encode(readFileSync(f), codingFor(extname(f), 'gzip, deflate, br')).length,
+  0,
+);
 
 let copy = '';
 const sockets = new Set<Socket>();
@@ -51,7 +56,9 @@ withBrowser(
         }
         const h = median(home);
         const c = median(bare);
-        console.log(`${line.name}: home drawn ${h.toFixed(0)} ms, its static copy ${c.toFixed(0)} ms (medians of ${line.runs}, cold cache)`);
+        console.log(
+          `${line.name}: home drawn ${h.toFixed(0)} ms, its static copy ${c.toFixed(0)} ms (medians of ${line.runs}, cold cache)`,
+        );
         console.log(ratioLine(`home drawn ÷ static copy, ${line.name}`, h / c, line.goal));
       }
 
@@ -65,19 +72,27 @@ withBrowser(
       await appReady(q);
       await q.evaluate(async () => {
         const w = (await navigator.serviceWorker.ready).active!;
-        if (w.state !== 'activated') await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
+        if (w.state !== 'activated')
+          await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
       });
       const sent = [...sockets].reduce((n, c) => n + c.bytesWritten, 0);
-      const asked = await q.evaluate(async () => (await (await caches.open((await caches.keys()).find((k) => k.startsWith('noravel-pre-'))!)).keys()).length);
+      const asked = await q.evaluate(
+        async () =>
+          (await (await caches.open((await caches.keys()).find((k) => k.startsWith('noravel-pre-'))!)).keys()).length,
+      );
       await ctx.close();
-      console.log(`first visit: ${(sent / 1e6).toFixed(2)} MB sent; every file of the build once, compressed: ${(once / 1e6).toFixed(2)} MB (${asked} files held by the worker)`);
+      console.log(
+        `first visit: ${(sent / 1e6).toFixed(2)} MB sent; every file of the build once, compressed: ${(once / 1e6).toFixed(2)} MB (${asked} files held by the worker)`,
+      );
       console.log(ratioLine('first visit ÷ the files once, compressed', sent / once, GOAL_BYTES));
     }
   },
   (url, res) => {
     if (url.pathname !== '/bench/static.html') return false;
     // compressed as the page itself is
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'br' }).end(encode(Buffer.from(copy), 'br'));
+    res
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'br' })
+      .end(encode(Buffer.from(copy), 'br'));
     return true;
   },
 );

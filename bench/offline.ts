@@ -14,7 +14,11 @@ async function starts(p: Page, n: number): Promise<number> {
   for (let i = 0; i < n; i++) {
     await p.reload();
     await appReady(p);
-    xs.push(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd));
+    xs.push(
+      await p.evaluate(
+        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
+      ),
+    );
   }
   return median(xs);
 }
@@ -23,9 +27,13 @@ onPage(async (p) => {
   // (waitForFunction takes a promise for a truthy answer: the wait is made in the page)
   await p.evaluate(async () => {
     const w = (await navigator.serviceWorker.ready).active!;
-    if (w.state !== 'activated') await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
+    if (w.state !== 'activated')
+      await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
   });
-  const bare = await p.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const bare = await p
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const q = await bare.newPage();
   await q.goto(p.url());
   await appReady(q);
@@ -35,7 +43,9 @@ onPage(async (p) => {
     await throttle(q, rate);
     const cached = await starts(p, RUNS);
     const served = await starts(q, RUNS);
-    console.log(`CPU ${rate}×: start from the worker's cache, offline ${cached.toFixed(1)} ms; from the local server ${served.toFixed(1)} ms (medians of ${RUNS})`);
+    console.log(
+      `CPU ${rate}×: start from the worker's cache, offline ${cached.toFixed(1)} ms; from the local server ${served.toFixed(1)} ms (medians of ${RUNS})`,
+    );
     console.log(ratioLine('offline start / start from the server', cached / served, GOAL));
   }
   await bare.close();

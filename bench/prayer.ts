@@ -12,14 +12,14 @@ import { scheduleAll } from '../src/prayer/schedule';
 import { hparts, wall } from '../src/prayer/hijri';
 
 const data = resolve(__dirname, '../www/data');
-for (const f of readdirSync(data).filter((n) => ['quran.js', 'companion.js'].includes(n))) (0, eval)(readFileSync(join(data, f), 'utf8'));
+for (const f of readdirSync(data).filter((n) => ['quran.js', 'companion.js'].includes(n)))
+  (0, eval)(readFileSync(join(data, f), 'utf8'));
 
 let handed = 0;
 (globalThis as Record<string, unknown>).Native = {
   schedulePrayers: (json: string) => void (handed = json.length),
   setWidgetData: () => undefined,
 };
-
 
 const DAY = 86400000;
 const start = new Date(2026, 0, 10, 12);
@@ -53,8 +53,19 @@ const days = (f: (d: Date) => unknown) => () => {
 const one = [median(() => dayTimes(start), 400), median(() => lib(start), 400)];
 const many = [median(days(dayTimes), 20), median(days(lib), 20)];
 const plan = [median(scheduleAll, 5, 25), median(days(lib), 20)];
-const UQ = new Intl.DateTimeFormat('ar-EG-u-ca-islamic-umalqura-nu-latn', { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' });
-const hijri = [median(days(hparts), 200), median(days((d) => UQ.formatToParts(wall(d))), 200)];
+const UQ = new Intl.DateTimeFormat('ar-EG-u-ca-islamic-umalqura-nu-latn', {
+  day: 'numeric',
+  month: 'numeric',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+const hijri = [
+  median(days(hparts), 200),
+  median(
+    days((d) => UQ.formatToParts(wall(d))),
+    200,
+  ),
+];
 
 /** The largest ratio still counted as met. */
 const GOALS = { one: 1.5, many: 1.5, plan: 3, hijri: 1 };

@@ -11,13 +11,20 @@ const RUNS = 25;
 const KEYS = 20;
 
 // In-page code as plain text: the runner's name-keeping helpers do not exist in the page.
-const SURAH = drawVsSet("app.go('reader', { s: 2 }, { replace: true })", RUNS, "{ ayahs: v.querySelectorAll('.ay').length, marks: v.querySelectorAll('.tjw').length }");
+const SURAH = drawVsSet(
+  "app.go('reader', { s: 2 }, { replace: true })",
+  RUNS,
+  "{ ayahs: v.querySelectorAll('.ay').length, marks: v.querySelectorAll('.tjw').length }",
+);
 const PAGE = drawVsSet("app.go('reader', { p: 3 }, { replace: true })", RUNS);
 const AYAH = drawVsSet("app.go('reader', { s: 2, a: 255 }, { replace: true })", RUNS);
 // An ayah the view is brought to has its paragraphs laid out at once, where a paragraph left to
 // content-visibility is laid out at the first frame, after the measure: the like-for-like page
 // is 2:255's own, laid out at once too.
-const PAGE_LAID = drawVsSet("(app.go('reader', { p: 42 }, { replace: true }), v.querySelectorAll('.qtext').forEach((e) => (e.style.contentVisibility = 'visible')))", RUNS);
+const PAGE_LAID = drawVsSet(
+  "(app.go('reader', { p: 42 }, { replace: true }), v.querySelectorAll('.qtext').forEach((e) => (e.style.contentVisibility = 'visible')))",
+  RUNS,
+);
 
 // The lines of the paragraphs near the screen evened after the drawing's first frame (the reader
 // times each evening): the frames after a drawing waited for until one has evened, the time summed.
@@ -135,7 +142,9 @@ onPage(async (p) => {
     console.log(`\n${rate}× CPU`);
     const r = (await p.evaluate(SURAH)) as { draw: number; set: number; ayahs: number; marks: number };
     const pg = (await p.evaluate(PAGE)) as { draw: number; set: number };
-    console.log(`reader draw of surah 2 (${r.ayahs} ayahs, ${r.marks} tajweed words): ${r.draw.toFixed(2)} ms; its finished markup ${r.set.toFixed(2)} ms; one page of page mode ${pg.draw.toFixed(2)} ms (medians of ${RUNS})`);
+    console.log(
+      `reader draw of surah 2 (${r.ayahs} ayahs, ${r.marks} tajweed words): ${r.draw.toFixed(2)} ms; its finished markup ${r.set.toFixed(2)} ms; one page of page mode ${pg.draw.toFixed(2)} ms (medians of ${RUNS})`,
+    );
     console.log(ratioLine('surah 2 drawn ÷ its finished markup', r.draw / r.set, GOALS.surah));
     console.log(ratioLine('surah 2 drawn ÷ one page drawn', r.draw / pg.draw, GOALS.surahPage));
     const at = (await p.evaluate(AYAH)) as { draw: number; set: number };
@@ -144,18 +153,37 @@ onPage(async (p) => {
     const laid = (await p.evaluate(PAGE_LAID)) as { draw: number };
     console.log(`page 42 of page mode laid out at once: ${laid.draw.toFixed(2)} ms`);
     console.log(ratioLine('surah 2 at 2:255 drawn ÷ page 42 laid out', at.draw / laid.draw, GOALS.surahPage));
-    for (const [name, js, draw] of [['surah 2', "app.go('reader', { s: 2 }, { replace: true })", r.draw], ['surah 2 at 2:255', "app.go('reader', { s: 2, a: 255 }, { replace: true })", at.draw], ['page 3', "app.go('reader', { p: 3 }, { replace: true })", pg.draw]] as const) {
+    for (const [name, js, draw] of [
+      ['surah 2', "app.go('reader', { s: 2 }, { replace: true })", r.draw],
+      ['surah 2 at 2:255', "app.go('reader', { s: 2, a: 255 }, { replace: true })", at.draw],
+      ['page 3', "app.go('reader', { p: 3 }, { replace: true })", pg.draw],
+    ] as const) {
       const e = (await p.evaluate(EVEN(js))) as { ms: number; kashida: number; fills: number };
-      console.log(`${name}: its lines near the screen evened after its first frame in ${e.ms.toFixed(2)} ms (${e.kashida} tatweels, ${e.fills} line ends left unjustified)`);
+      console.log(
+        `${name}: its lines near the screen evened after its first frame in ${e.ms.toFixed(2)} ms (${e.kashida} tatweels, ${e.fills} line ends left unjustified)`,
+      );
       console.log(ratioLine(`${name}: evening ÷ its drawing`, e.ms / draw));
     }
     const rest = (await p.evaluate(REST)) as { all: number; whole: number; set: number; gap: number; ayahs: number };
-    console.log(`the rest of surah 2 after its first frame: all ${rest.ayahs} ayahs in after ${rest.all.toFixed(1)} ms, the page never waiting more than ${rest.gap.toFixed(1)} ms for its turn`);
-    console.log(`the whole of surah 2, from the call to its last paragraph in: ${rest.whole.toFixed(1)} ms; its whole finished markup set ${rest.set.toFixed(1)} ms`);
+    console.log(
+      `the rest of surah 2 after its first frame: all ${rest.ayahs} ayahs in after ${rest.all.toFixed(1)} ms, the page never waiting more than ${rest.gap.toFixed(1)} ms for its turn`,
+    );
+    console.log(
+      `the whole of surah 2, from the call to its last paragraph in: ${rest.whole.toFixed(1)} ms; its whole finished markup set ${rest.set.toFixed(1)} ms`,
+    );
     console.log(ratioLine('whole surah 2 in ÷ its whole markup set', rest.whole / rest.set, GOALS.whole));
     for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة', 'يا أيها الذين آمنوا']) {
-      const k = (await p.evaluate(SEARCH(q))) as { first: number; key: number; after: number; scan: number; hits: number; n: number };
-      console.log(`quick search "${q}" (${k.hits} hits; bare scan ${k.n}): a keystroke ${k.key.toFixed(3)} ms; after the pause the first search with the index build ${k.first.toFixed(2)} ms, a later one ${k.after.toFixed(3)} ms; the bare scan ${k.scan.toFixed(3)} ms`);
+      const k = (await p.evaluate(SEARCH(q))) as {
+        first: number;
+        key: number;
+        after: number;
+        scan: number;
+        hits: number;
+        n: number;
+      };
+      console.log(
+        `quick search "${q}" (${k.hits} hits; bare scan ${k.n}): a keystroke ${k.key.toFixed(3)} ms; after the pause the first search with the index build ${k.first.toFixed(2)} ms, a later one ${k.after.toFixed(3)} ms; the bare scan ${k.scan.toFixed(3)} ms`,
+      );
       console.log(ratioLine(`later keystroke "${q}" ÷ bare scan`, k.key / k.scan, GOALS.key));
       console.log(ratioLine(`search and list after the pause ÷ bare scan`, k.after / k.scan));
     }

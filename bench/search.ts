@@ -70,8 +70,16 @@ onPage(async (p) => {
     for (const q of ['الصبر', 'الرحمن', 'الله', 'قل هو الله أحد', 'ا', 'صلى الله عليه وسلم']) {
       const r = (await p.evaluate(QUERY(q))) as { first: number; query: number; bare: number; rows: number; n: number };
       later[q] = r.query;
-      console.log(`whole-app search "${q}" (${r.rows} rows; bare scan ${r.n}): first query with the preparation ${r.first.toFixed(1)} ms, a later query ${r.query.toFixed(2)} ms, bare scan and markup ${r.bare.toFixed(2)} ms`);
-      console.log(ratioLine(`later query "${q}" ÷ bare scan and markup`, r.query / r.bare, q.includes(' ') || q.length < 2 ? undefined : GOALS.key));
+      console.log(
+        `whole-app search "${q}" (${r.rows} rows; bare scan ${r.n}): first query with the preparation ${r.first.toFixed(1)} ms, a later query ${r.query.toFixed(2)} ms, bare scan and markup ${r.bare.toFixed(2)} ms`,
+      );
+      console.log(
+        ratioLine(
+          `later query "${q}" ÷ bare scan and markup`,
+          r.query / r.bare,
+          q.includes(' ') || q.length < 2 ? undefined : GOALS.key,
+        ),
+      );
     }
     console.log(ratioLine('one letter "ا" ÷ narrow "الصبر"', later['ا'] / later['الصبر'], WIDE));
     console.log(ratioLine('"صلى الله عليه وسلم" ÷ narrow "الصبر"', later['صلى الله عليه وسلم'] / later['الصبر'], WIDE));

@@ -24,7 +24,12 @@ const CHAPTER = `== باب ==
 `;
 const volume = (unit: string) => unit.repeat(Math.ceil(5e6 / unit.length));
 /** The bare cost: one of the cleaning's passes (the bold and italic marks) and the split into trimmed lines. */
-const bare = (t: string) => t.replace(/'{2,}/g, '').split('\n').map((l) => l.trim()).filter(Boolean).length;
+const bare = (t: string) =>
+  t
+    .replace(/'{2,}/g, '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean).length;
 
 function times(fs: (() => unknown)[]): number[] {
   const xs: number[][] = fs.map(() => []);
@@ -38,8 +43,13 @@ function times(fs: (() => unknown)[]): number[] {
   return xs.map(median);
 }
 
-for (const [name, text] of [['markup of every kind', volume(CHAPTER)], ['markup left open', volume('سطر من النص <ref> {{وسط|[[ <poem\n')]] as const) {
+for (const [name, text] of [
+  ['markup of every kind', volume(CHAPTER)],
+  ['markup left open', volume('سطر من النص <ref> {{وسط|[[ <poem\n')],
+] as const) {
   const [clean, split] = times([() => sirSecs(text), () => bare(text)]);
-  console.log(`${name}, ${(text.length / 1e6).toFixed(1)} M characters: chapters ${clean.toFixed(1)} ms, one pass and the line split ${split.toFixed(1)} ms (medians of ${RUNS})`);
+  console.log(
+    `${name}, ${(text.length / 1e6).toFixed(1)} M characters: chapters ${clean.toFixed(1)} ms, one pass and the line split ${split.toFixed(1)} ms (medians of ${RUNS})`,
+  );
   console.log(ratioLine(`biography volume (${name}) / one pass`, clean / split, GOAL));
 }

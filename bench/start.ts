@@ -29,13 +29,17 @@ withBrowser(
       }
       const h = median(home);
       const f = median(bareT);
-      console.log(`${rate}× CPU: home drawn ${h.toFixed(0)} ms, the no-data frame ${f.toFixed(0)} ms (medians of ${RUNS}, cold cache)`);
+      console.log(
+        `${rate}× CPU: home drawn ${h.toFixed(0)} ms, the no-data frame ${f.toFixed(0)} ms (medians of ${RUNS}, cold cache)`,
+      );
       console.log(ratioLine('home drawn ÷ no-data frame', h / f, rate === 4 ? GOALS.home : undefined));
     }
   },
   (url, res) => {
     if (url.pathname !== '/bench/frame.html') return false;
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(bare.replace(/(href|src)="(?!https?:|\/)/g, '$1="../'));
+    res
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      .end(bare.replace(/(href|src)="(?!https?:|\/)/g, '$1="../'));
     return true;
   },
 );

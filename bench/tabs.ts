@@ -15,7 +15,6 @@ const FIRST = (name: string) => `(() => {
   return performance.now() - t;
 })()`;
 
-
 withBrowser(async (b, s) => {
   for (const rate of RATES) {
     console.log(`\n${rate}× CPU`);
@@ -30,7 +29,9 @@ withBrowser(async (b, s) => {
     const first = Object.fromEntries(TABS.map((t) => [t, median(firsts[t])]));
     for (const t of TABS) {
       const r = (await p.evaluate(drawVsSet(`app.tab(${JSON.stringify(t)})`, 15))) as { draw: number; set: number };
-      console.log(`${t.padEnd(7)} first draw ${first[t].toFixed(1).padStart(7)} ms (median of ${PAGES} pages); later draws ${r.draw.toFixed(1)} ms, its finished markup ${r.set.toFixed(1)} ms`);
+      console.log(
+        `${t.padEnd(7)} first draw ${first[t].toFixed(1).padStart(7)} ms (median of ${PAGES} pages); later draws ${r.draw.toFixed(1)} ms, its finished markup ${r.set.toFixed(1)} ms`,
+      );
       console.log(ratioLine(`${t} tab first draw ÷ its finished markup`, first[t] / r.set, GOALS.tab));
     }
     await p.close();

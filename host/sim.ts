@@ -18,8 +18,17 @@ const texts = new Map<string, string>();
 let nextDl: { fail?: string; stall?: boolean } = {};
 let nextFetch: { code?: number } = {};
 let status: Record<string, unknown> = {
-  exact: true, notif: true, battery: false, autostart: null, sound: true, channel: true, boost: false, scheduled: 0,
-  count: 0, nextClock: 0, brand: 'Simulator',
+  exact: true,
+  notif: true,
+  battery: false,
+  autostart: null,
+  sound: true,
+  channel: true,
+  boost: false,
+  scheduled: 0,
+  count: 0,
+  nextClock: 0,
+  brand: 'Simulator',
 };
 let schedule: { t: number; n: string; a: number }[] = [];
 let adhanCfg = '';
@@ -36,7 +45,12 @@ let offer: Record<string, unknown> | null = null;
 let updDl: { how: 'ok' | 'fail' | 'perm'; code: number } = { how: 'ok', code: 0 };
 
 /** A newer version than the running 0.1.0|1, as the host's update check would offer it. */
-const OFFER = { versionCode: 2, versionName: '0.2.0', notes: 'تحسينات في المواقيت والبحث.', url: 'https://updates.invalid/noravel-0.2.0.apk' };
+const OFFER = {
+  versionCode: 2,
+  versionName: '0.2.0',
+  notes: 'تحسينات في المواقيت والبحث.',
+  url: 'https://updates.invalid/noravel-0.2.0.apk',
+};
 
 /** The package download: progress in steps, then the installer, a failure or the permission question. */
 function runUpdate(): void {
@@ -169,7 +183,12 @@ const Native: NativeBridge = {
     schedule = JSON.parse(json);
     // Like the host: adhan alarms are counted, and the earliest entry is the next alarm clock.
     const next = schedule.reduce((m, e) => (m === 0 || e.t < m ? e.t : m), 0);
-    status = { ...status, scheduled: schedule.length, count: schedule.filter((e) => e.a === 1).length, nextClock: next };
+    status = {
+      ...status,
+      scheduled: schedule.length,
+      count: schedule.filter((e) => e.a === 1).length,
+      nextClock: next,
+    };
   },
   setWidgetData: () => undefined,
   adhanCfg: () => adhanCfg,
@@ -184,7 +203,12 @@ const Native: NativeBridge = {
   getStatus: () => JSON.stringify(status),
   upcoming(count) {
     const now = Date.now();
-    return JSON.stringify(schedule.filter((e) => e.t > now).sort((a, b) => a.t - b.t).slice(0, count));
+    return JSON.stringify(
+      schedule
+        .filter((e) => e.t > now)
+        .sort((a, b) => a.t - b.t)
+        .slice(0, count),
+    );
   },
   testAdhan: () => undefined,
   stopAdhan: () => undefined,

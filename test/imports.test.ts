@@ -16,7 +16,11 @@ async function graph(): Promise<Map<string, string[]>> {
     external: ['adhan'],
   });
   const g = new Map<string, string[]>();
-  for (const [file, info] of Object.entries(r.metafile.inputs)) g.set(file, info.imports.map((i) => i.path).filter((p) => p.startsWith('src/')));
+  for (const [file, info] of Object.entries(r.metafile.inputs))
+    g.set(
+      file,
+      info.imports.map((i) => i.path).filter((p) => p.startsWith('src/')),
+    );
   return g;
 }
 

@@ -8,7 +8,9 @@ const data = join(www, 'data');
 if (!existsSync(data)) throw new Error('www/data is missing: run `npm run build` before the unit tests');
 const G = globalThis as Record<string, unknown>;
 if (!G.__dataLoaded) {
-  for (const f of readdirSync(data).filter((n) => n.endsWith('.js')).sort()) {
+  for (const f of readdirSync(data)
+    .filter((n) => n.endsWith('.js'))
+    .sort()) {
     (0, eval)(readFileSync(join(data, f), 'utf8'));
   }
   G.__dataLoaded = true;

@@ -18,7 +18,10 @@ const adhanGlobal = {
   name: 'adhan-global',
   setup(b: import('esbuild').PluginBuild) {
     b.onResolve({ filter: /^adhan$/ }, () => ({ path: 'adhan', namespace: 'global' }));
-    b.onLoad({ filter: /.*/, namespace: 'global' }, () => ({ contents: 'module.exports = globalThis.adhan;', loader: 'js' }));
+    b.onLoad({ filter: /.*/, namespace: 'global' }, () => ({
+      contents: 'module.exports = globalThis.adhan;',
+      loader: 'js',
+    }));
   },
 };
 
@@ -41,7 +44,14 @@ export function writeCss(out: string): void {
 
 /** The esbuild options of the app bundle and (unless `release`) of the simulated host; `dev` adds source maps. */
 export function bundles(out: string, opts: { release?: boolean; dev?: boolean } = {}): BuildOptions[] {
-  const common = { bundle: true, format: 'iife' as const, target: 'es2020', charset: 'utf8' as const, legalComments: 'none' as const, sourcemap: opts.dev ? ('linked' as const) : false };
+  const common = {
+    bundle: true,
+    format: 'iife' as const,
+    target: 'es2020',
+    charset: 'utf8' as const,
+    legalComments: 'none' as const,
+    sourcemap: opts.dev ? ('linked' as const) : false,
+  };
   // NORAVEL_AUDIO_HOST and NORAVEL_TAFSIR_HOST (test builds only; see src/shell/hosts.ts) send every audio address and
   // the long commentary's requests to a path of the page's own server.
   const define = {
@@ -50,11 +60,23 @@ export function bundles(out: string, opts: { release?: boolean; dev?: boolean } 
     // NORAVEL_CHANNEL_ID: the channel the channel screen lists (src/shell/channel-hosts.ts).
     __CHANNEL_ID__: JSON.stringify(process.env.NORAVEL_CHANNEL_ID ?? ''),
   };
-  const app: BuildOptions = { ...common, entryPoints: [join(root, 'src/main.ts')], outfile: join(out, 'app.js'), plugins: [adhanGlobal], minify: !opts.dev, define };
-  return opts.release ? [app] : [app, { ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') }];
+  const app: BuildOptions = {
+    ...common,
+    entryPoints: [join(root, 'src/main.ts')],
+    outfile: join(out, 'app.js'),
+    plugins: [adhanGlobal],
+    minify: !opts.dev,
+    define,
+  };
+  return opts.release
+    ? [app]
+    : [app, { ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') }];
 }
 
-export async function buildPage(out = join(root, 'www'), opts: { release?: boolean; report?: boolean; dev?: boolean } = {}): Promise<void> {
+export async function buildPage(
+  out = join(root, 'www'),
+  opts: { release?: boolean; report?: boolean; dev?: boolean } = {},
+): Promise<void> {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(join(out, 'lib'), { recursive: true });
 
@@ -71,7 +93,13 @@ export async function buildPage(out = join(root, 'www'), opts: { release?: boole
   if (!opts.release) copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
 
   // The reload script first: a change made while the page loads still reloads it.
-  const all = [...(opts.dev ? [DEV_SCRIPT] : []), 'lib/adhan.js', ...files, ...(opts.release ? [] : ['host/boot.js']), 'app.js'];
+  const all = [
+    ...(opts.dev ? [DEV_SCRIPT] : []),
+    'lib/adhan.js',
+    ...files,
+    ...(opts.release ? [] : ['host/boot.js']),
+    'app.js',
+  ];
   // The late data sets are added by the app after its first frame, the commentaries when asked for (src/shell/late.ts).
   const first = all.filter((f) => !lateFile(f));
   const scripts = first.map((f) => `<script src="${f}"></script>`).join('\n');
@@ -89,7 +117,6 @@ export async function buildPage(out = join(root, 'www'), opts: { release?: boole
   // its cache would hold back every rebuild.
   await buildPwa(root, out, !opts.dev);
 }
-
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const t = Date.now();

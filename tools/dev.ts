@@ -39,7 +39,10 @@ function answer(u: URL, res: ServerResponse): boolean {
     res.on('close', () => pages.delete(res));
     return true;
   }
-  if (u.pathname === '/sw.js') return void res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(UNREGISTER), true;
+  if (u.pathname === '/sw.js')
+    return (
+      void res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(UNREGISTER), true
+    );
   return false;
 }
 
@@ -61,7 +64,10 @@ function onChange(dir: string, want: (file: string) => boolean, fn: () => void |
   watch(dir, { recursive: true }, (_, file) => {
     if (!file || !want(String(file))) return;
     clearTimeout(t);
-    t = setTimeout(() => void Promise.resolve(fn()).catch((e: unknown) => console.error(e instanceof Error ? e.message : e)), 80);
+    t = setTimeout(
+      () => void Promise.resolve(fn()).catch((e: unknown) => console.error(e instanceof Error ? e.message : e)),
+      80,
+    );
   });
 }
 
@@ -74,20 +80,34 @@ async function main(): Promise<void> {
     const ctx = await context({ ...b, logLevel: 'error', plugins: [...(b.plugins ?? []), told(name)] });
     await ctx.watch();
   }
-  onChange(join(root, 'src/styles'), (f) => f.endsWith('.css'), () => {
-    writeCss(www);
-    reload('app.css written');
-  });
-  onChange(join(root, 'host'), (f) => f === 'boot.js', () => {
-    copyFileSync(join(root, 'host/boot.js'), join(www, 'host/boot.js'));
-    reload('host/boot.js copied');
-  });
-  onChange(join(root, 'src'), (f) => f === 'index.html', async () => {
-    await buildPage(www, { dev: true });
-    reload('page rebuilt');
-  });
+  onChange(
+    join(root, 'src/styles'),
+    (f) => f.endsWith('.css'),
+    () => {
+      writeCss(www);
+      reload('app.css written');
+    },
+  );
+  onChange(
+    join(root, 'host'),
+    (f) => f === 'boot.js',
+    () => {
+      copyFileSync(join(root, 'host/boot.js'), join(www, 'host/boot.js'));
+      reload('host/boot.js copied');
+    },
+  );
+  onChange(
+    join(root, 'src'),
+    (f) => f === 'index.html',
+    async () => {
+      await buildPage(www, { dev: true });
+      reload('page rebuilt');
+    },
+  );
   await serve(www, port, answer);
-  console.log(`Noravel (development) is served at http://127.0.0.1:${port}/ (with the simulated host: http://127.0.0.1:${port}/?host=sim); it rebuilds and reloads on every change under src/ and host/`);
+  console.log(
+    `Noravel (development) is served at http://127.0.0.1:${port}/ (with the simulated host: http://127.0.0.1:${port}/?host=sim); it rebuilds and reloads on every change under src/ and host/`,
+  );
 }
 
 main().catch((e: unknown) => {

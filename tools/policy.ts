@@ -28,7 +28,9 @@ function add(o: Origins, d: Directive, u: unknown): void {
 /** Every deployment-settings module's ORIGINS, merged. */
 async function settingsOrigins(root: string, o: Origins): Promise<void> {
   const dir = join(root, 'src/shell');
-  for (const f of readdirSync(dir).filter((n) => /hosts\.ts$/.test(n)).sort()) {
+  for (const f of readdirSync(dir)
+    .filter((n) => /hosts\.ts$/.test(n))
+    .sort()) {
     const m = (await import(pathToFileURL(join(dir, f)).href)) as { ORIGINS?: Partial<Record<Directive, string[]>> };
     for (const [d, list] of Object.entries(m.ORIGINS ?? {})) for (const u of list ?? []) add(o, d as Directive, u);
   }

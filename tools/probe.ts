@@ -50,7 +50,14 @@ export const JUNK_ANSWERS: unknown[] = [
 ];
 
 /** Junk argument lists for the host's callbacks. */
-const JUNK_ARGS: unknown[][] = [[], [null, null, null], ['', [], true], [{ toString: 1 }, { toString: 1 }, { toString: 1 }], [1e308, -1e308, 'x'], ['بسم الله '.repeat(30000)]];
+const JUNK_ARGS: unknown[][] = [
+  [],
+  [null, null, null],
+  ['', [], true],
+  [{ toString: 1 }, { toString: 1 }, { toString: 1 }],
+  [1e308, -1e308, 'x'],
+  ['بسم الله '.repeat(30000)],
+];
 
 /** Screens whose after() installs a callback, and the callbacks fired late after leaving them. */
 const LATE: [string, object, string[]][] = [
@@ -105,19 +112,36 @@ async function allScreens(page: Page): Promise<{ names: string[]; bad: string[] 
 }
 
 const records = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('n_')).map((k) => [k, localStorage.getItem(k)])));
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('n_'))
+        .map((k) => [k, localStorage.getItem(k)]),
+    ),
+  );
 
 /** One garbage case: good store, the bad value, a fresh start, every screen. */
-async function garbage(page: Page, errors: string[], url: string, c: Case, ref: Record<string, string | null>): Promise<string[]> {
+async function garbage(
+  page: Page,
+  errors: string[],
+  url: string,
+  c: Case,
+  ref: Record<string, string | null>,
+): Promise<string[]> {
   await page.goto(url + 'lib/adhan.js');
-  const seed = { ...Object.fromEntries(Object.entries(GOOD).map(([k, v]) => ['n_' + k, JSON.stringify(v)])), ['n_' + c.key]: JSON.stringify(c.value) };
+  const seed = {
+    ...Object.fromEntries(Object.entries(GOOD).map(([k, v]) => ['n_' + k, JSON.stringify(v)])),
+    ['n_' + c.key]: JSON.stringify(c.value),
+  };
   await page.evaluate((s) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
   }, seed);
   errors.length = 0;
   await page.goto(url + '?host=sim');
-  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}), null, { timeout: 30000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}), null, { timeout: 30000 })
+    .catch(() => undefined);
   const started = await page.evaluate(() => !!(globalThis as { __app?: object }).__app);
   if (!started) return [`${c.name}: no start`];
   const { bad } = await allScreens(page);
@@ -126,8 +150,10 @@ async function garbage(page: Page, errors: string[], url: string, c: Case, ref: 
   // A cache is fetched again (the channel list carries its fetch time); every other record must stay.
   const cache = (k: string) => (KEYS as Record<string, { kind: string }>)[k.slice(2)]?.kind === 'cache';
   const changed = Object.keys(ref).filter((k) => k !== 'n_' + c.key && !cache(k) && after[k] !== ref[k]);
-  const polluted = await page.evaluate(() => ({} as Record<string, unknown>).polluted !== undefined);
-  return [...bad, ...errors, ...changed.map((k) => `${k} changed`), ...(polluted ? ['prototype polluted'] : [])].map((f) => `${c.name}: ${f}`);
+  const polluted = await page.evaluate(() => (({}) as Record<string, unknown>).polluted !== undefined);
+  return [...bad, ...errors, ...changed.map((k) => `${k} changed`), ...(polluted ? ['prototype polluted'] : [])].map(
+    (f) => `${c.name}: ${f}`,
+  );
 }
 
 /** The page started with the simulated host on a store of good records. */
@@ -184,7 +210,11 @@ async function late(page: Page, errors: string[], url: string): Promise<{ n: num
             const st = JSON.stringify((app as unknown as { ST: object }).ST);
             const f = g[cb];
             if (typeof f === 'function') (f as (...x: unknown[]) => unknown)(...a);
-            return { had: typeof f === 'function', same: before === JSON.stringify(Object.entries(localStorage).sort()), st: st === JSON.stringify((app as unknown as { ST: object }).ST) };
+            return {
+              had: typeof f === 'function',
+              same: before === JSON.stringify(Object.entries(localStorage).sort()),
+              st: st === JSON.stringify((app as unknown as { ST: object }).ST),
+            };
           },
           { screen, args, cb, a },
         );
@@ -214,7 +244,11 @@ async function doubleTaps(page: Page, url: string): Promise<{ n: number; fails: 
     await page.goto(url + '?host=sim');
     await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
     await page.evaluate((t) => (globalThis as unknown as App).__app.tab(t), tabName);
-    const box = await page.locator(sel).first().boundingBox({ timeout: 5000 }).catch(() => null);
+    const box = await page
+      .locator(sel)
+      .first()
+      .boundingBox({ timeout: 5000 })
+      .catch(() => null);
     if (!box) {
       fails.push(`${sel}: not found`);
       continue;
@@ -228,11 +262,27 @@ async function doubleTaps(page: Page, url: string): Promise<{ n: number; fails: 
   return { n, fails };
 }
 
-const appGo = (p: Page, name: string, args: object = {}) => p.evaluate(([n, a]) => (globalThis as unknown as App).__app.go(n as string, a as object), [name, args] as const);
+const appGo = (p: Page, name: string, args: object = {}) =>
+  p.evaluate(([n, a]) => (globalThis as unknown as App).__app.go(n as string, a as object), [name, args] as const);
 const started = (p: Page) => p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
 /** Every record of the store as its text, in one text. */
-const storeText = (p: Page) => p.evaluate(() => JSON.stringify(Object.keys(localStorage).filter((k) => k.startsWith('n_')).sort().map((k) => [k, localStorage.getItem(k)])));
-const storeRecs = (p: Page) => p.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('n_')).map((k) => [k.slice(2), JSON.parse(localStorage.getItem(k) as string)])));
+const storeText = (p: Page) =>
+  p.evaluate(() =>
+    JSON.stringify(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('n_'))
+        .sort()
+        .map((k) => [k, localStorage.getItem(k)]),
+    ),
+  );
+const storeRecs = (p: Page) =>
+  p.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('n_'))
+        .map((k) => [k.slice(2), JSON.parse(localStorage.getItem(k) as string)]),
+    ),
+  );
 
 /** Fills the page's storage to its last character with keys outside the store's, as a full device. */
 export async function fillQuota(p: Page): Promise<void> {
@@ -261,11 +311,18 @@ export async function fillQuota(p: Page): Promise<void> {
 }
 
 export async function freeQuota(p: Page): Promise<void> {
-  await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zz')).forEach((k) => localStorage.removeItem(k)));
+  await p.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('zz'))
+      .forEach((k) => localStorage.removeItem(k)),
+  );
 }
 
 /** Two pages of one context (one store), opened on a fresh store. */
-export async function twoTabs(b: Browser, url: string): Promise<{ ctx: BrowserContext; pages: [Page, Page]; errors: string[] }> {
+export async function twoTabs(
+  b: Browser,
+  url: string,
+): Promise<{ ctx: BrowserContext; pages: [Page, Page]; errors: string[] }> {
   const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-EG' });
   const errors: string[] = [];
   const pages = [await ctx.newPage(), await ctx.newPage()] as [Page, Page];
@@ -309,16 +366,76 @@ export interface TabCase {
 }
 
 export const TAB_CASES: TabCase[] = [
-  { name: 'settings', open: ['settings', {}], act: [(p) => p.click('[data-wird="5"]'), (p) => p.click('label:has([data-sw=vib])')], pick: (s) => [s.st?.wirdAy, s.st?.vib], want: [5, false] },
-  { name: 'settings, one level down', open: ['pset', {}], act: [(p) => p.click('label:has([data-notif=fajr])'), (p) => p.click('label:has([data-notif=isha])')], pick: (s) => [s.st?.notif?.fajr, s.st?.notif?.isha], want: [false, false] },
-  { name: 'looks', open: ['settings', {}], act: [(p) => p.click('[data-thm=charcoal]'), (p) => p.click('[data-fnt=changa]')], pick: (s) => [s.theme, s.font], want: ['charcoal', 'changa'] },
-  { name: 'bookmarks', open: ['reader', { s: 112 }], act: [(p) => sheetChip(p, 1, 'bm'), (p) => sheetChip(p, 2, 'bm')], pick: (s) => Object.values(s.bm ?? {}).sort(), want: ['112:1', '112:2'] },
-  { name: 'memorised ayahs', open: ['reader', { s: 112 }], act: [(p) => sheetChip(p, 3, 'mem'), (p) => sheetChip(p, 4, 'mem')], pick: (s) => Object.keys(s.mem ?? {}).sort(), want: ['112:3', '112:4'] },
-  { name: 'prayers of the day', open: ['home', {}], act: [(p) => p.click('[data-pt=fajr]'), (p) => p.click('[data-pt=dhuhr]')], pick: (s, d) => s.pt?.[d], want: { fajr: 1, dhuhr: 1 } },
-  { name: 'tasbih counts', open: ['tasbih', {}], act: [(p) => taps(p, '#tring', 3), (p) => taps(p, '#tring', 2)], pick: (s) => [s.tasv?.dn, s.tasv?.data?.[0]?.tot], want: [5, 5] },
-  { name: 'adhkar counts', open: ['adsec', { i: 26 }], act: [(p) => p.click('.adi[data-k="0"]'), (p) => p.click('.adi[data-k="1"]')], pick: (s, d) => Object.keys(s[`adh26_${d}`] ?? {}).sort(), want: ['0', '1'] },
-  { name: 'zakat fields', open: ['zakat', {}], act: [(p) => p.fill('[data-zk=cash]', '1000'), (p) => p.fill('[data-zk=price]', '4000')], pick: (s) => [s.zk?.cash, s.zk?.price], want: ['1000', '4000'] },
-  { name: 'ramadan nights', open: ['ramadan', {}], act: [(p) => p.click('[data-night="1"]'), (p) => p.click('[data-night="2"]')], pick: (s) => Object.keys(s.tarawih ?? {}).sort(), want: ['1', '2'] },
+  {
+    name: 'settings',
+    open: ['settings', {}],
+    act: [(p) => p.click('[data-wird="5"]'), (p) => p.click('label:has([data-sw=vib])')],
+    pick: (s) => [s.st?.wirdAy, s.st?.vib],
+    want: [5, false],
+  },
+  {
+    name: 'settings, one level down',
+    open: ['pset', {}],
+    act: [(p) => p.click('label:has([data-notif=fajr])'), (p) => p.click('label:has([data-notif=isha])')],
+    pick: (s) => [s.st?.notif?.fajr, s.st?.notif?.isha],
+    want: [false, false],
+  },
+  {
+    name: 'looks',
+    open: ['settings', {}],
+    act: [(p) => p.click('[data-thm=charcoal]'), (p) => p.click('[data-fnt=changa]')],
+    pick: (s) => [s.theme, s.font],
+    want: ['charcoal', 'changa'],
+  },
+  {
+    name: 'bookmarks',
+    open: ['reader', { s: 112 }],
+    act: [(p) => sheetChip(p, 1, 'bm'), (p) => sheetChip(p, 2, 'bm')],
+    pick: (s) => Object.values(s.bm ?? {}).sort(),
+    want: ['112:1', '112:2'],
+  },
+  {
+    name: 'memorised ayahs',
+    open: ['reader', { s: 112 }],
+    act: [(p) => sheetChip(p, 3, 'mem'), (p) => sheetChip(p, 4, 'mem')],
+    pick: (s) => Object.keys(s.mem ?? {}).sort(),
+    want: ['112:3', '112:4'],
+  },
+  {
+    name: 'prayers of the day',
+    open: ['home', {}],
+    act: [(p) => p.click('[data-pt=fajr]'), (p) => p.click('[data-pt=dhuhr]')],
+    pick: (s, d) => s.pt?.[d],
+    want: { fajr: 1, dhuhr: 1 },
+  },
+  {
+    name: 'tasbih counts',
+    open: ['tasbih', {}],
+    act: [(p) => taps(p, '#tring', 3), (p) => taps(p, '#tring', 2)],
+    pick: (s) => [s.tasv?.dn, s.tasv?.data?.[0]?.tot],
+    want: [5, 5],
+  },
+  {
+    name: 'adhkar counts',
+    open: ['adsec', { i: 26 }],
+    act: [(p) => p.click('.adi[data-k="0"]'), (p) => p.click('.adi[data-k="1"]')],
+    pick: (s, d) => Object.keys(s[`adh26_${d}`] ?? {}).sort(),
+    want: ['0', '1'],
+  },
+  {
+    name: 'zakat fields',
+    open: ['zakat', {}],
+    act: [(p) => p.fill('[data-zk=cash]', '1000'), (p) => p.fill('[data-zk=price]', '4000')],
+    pick: (s) => [s.zk?.cash, s.zk?.price],
+    want: ['1000', '4000'],
+  },
+  {
+    name: 'ramadan nights',
+    open: ['ramadan', {}],
+    act: [(p) => p.click('[data-night="1"]'), (p) => p.click('[data-night="2"]')],
+    pick: (s) => Object.keys(s.tarawih ?? {}).sort(),
+    want: ['1', '2'],
+  },
 ];
 
 /**
@@ -333,13 +450,27 @@ export async function tabCase(b: Browser, url: string, c: TabCase, first: 0 | 1)
     const [x, y] = first ? [pages[1], pages[0]] : pages;
     await c.act[0](x);
     const after = await storeText(x);
-    await y.waitForFunction((want) => JSON.stringify(Object.keys(localStorage).filter((k) => k.startsWith('n_')).sort().map((k) => [k, localStorage.getItem(k)])) === want, after);
+    await y.waitForFunction(
+      (want) =>
+        JSON.stringify(
+          Object.keys(localStorage)
+            .filter((k) => k.startsWith('n_'))
+            .sort()
+            .map((k) => [k, localStorage.getItem(k)]),
+        ) === want,
+      after,
+    );
     await c.act[1](y);
     await x.reload();
     await started(x);
     const day = await x.evaluate(() => new Date().toLocaleDateString('en-CA'));
     const got = c.pick(await storeRecs(x), day);
-    return [...(JSON.stringify(got) === JSON.stringify(c.want) ? [] : [`${JSON.stringify(got)} stored, not ${JSON.stringify(c.want)}`]), ...errors].map((f) => `${name}: ${f}`);
+    return [
+      ...(JSON.stringify(got) === JSON.stringify(c.want)
+        ? []
+        : [`${JSON.stringify(got)} stored, not ${JSON.stringify(c.want)}`]),
+      ...errors,
+    ].map((f) => `${name}: ${f}`);
   } catch (e) {
     return [`${name}: ${String(e).slice(0, 200)}`];
   } finally {
@@ -349,9 +480,22 @@ export async function tabCase(b: Browser, url: string, c: TabCase, first: 0 | 1)
 
 /** Controls tapped with the storage full: [screen, args, selector, and the button of the sheet it opens]. */
 export const REFUSE_AT: [string, object, string, string?][] = [
-  ...['[data-wird="100"]', '[data-hifz="10"]', '[data-dm=dark]', '[data-thm=charcoal]', '[data-fnt=lemonada]', '[data-bw="2"]', '[data-qt=simple]', '[data-tj="0"]', '[data-taf=muyassar]', '[data-hadj="-2"]', 'label:has([data-sw=vib])', 'label:has([data-sw=nudge])', 'label:has([data-sw=motion])', 'label:has([data-sw=perf])'].map(
-    (sel): [string, object, string] => ['settings', {}, sel],
-  ),
+  ...[
+    '[data-wird="100"]',
+    '[data-hifz="10"]',
+    '[data-dm=dark]',
+    '[data-thm=charcoal]',
+    '[data-fnt=lemonada]',
+    '[data-bw="2"]',
+    '[data-qt=simple]',
+    '[data-tj="0"]',
+    '[data-taf=muyassar]',
+    '[data-hadj="-2"]',
+    'label:has([data-sw=vib])',
+    'label:has([data-sw=nudge])',
+    'label:has([data-sw=motion])',
+    'label:has([data-sw=perf])',
+  ].map((sel): [string, object, string] => ['settings', {}, sel]),
   ['tasbih', {}, '#tring'],
   ['tasbih', {}, '[data-tg="1000"]'],
   ['tasbih', {}, '[data-p="14"]'],
@@ -371,10 +515,19 @@ export const REFUSE_AT: [string, object, string, string?][] = [
 /** What the screen and the page show of stored state: marks, switches, fields, counts, the looks. */
 function shownState(): string {
   const v = document.getElementById('view') as HTMLElement;
-  const els = [...v.querySelectorAll<HTMLElement>('.on,.done,.mem,.won,[aria-pressed],input,select,#tcount,#tsum,#trem')];
+  const els = [
+    ...v.querySelectorAll<HTMLElement>('.on,.done,.mem,.won,[aria-pressed],input,select,#tcount,#tsum,#trem'),
+  ];
   const r = document.documentElement;
   return JSON.stringify([
-    els.map((e) => [e.tagName, e.className, e.getAttribute('aria-pressed'), (e as HTMLInputElement).checked ?? null, (e as HTMLInputElement).value ?? null, e.id ? e.textContent : null]),
+    els.map((e) => [
+      e.tagName,
+      e.className,
+      e.getAttribute('aria-pressed'),
+      (e as HTMLInputElement).checked ?? null,
+      (e as HTMLInputElement).value ?? null,
+      e.id ? e.textContent : null,
+    ]),
     r.className,
     r.dataset.theme,
     r.getAttribute('style'),
@@ -423,14 +576,19 @@ export async function refusals(b: Browser, url: string, quick = false): Promise<
         const after = await storeText(page);
         const told = await page.textContent('#toast');
         if (after !== before || !told) {
-          if (mode === 'refusing') fails.push(`${name}: ${after !== before ? 'stored while every write is refused' : 'no write was tried'}`);
+          if (mode === 'refusing')
+            fails.push(`${name}: ${after !== before ? 'stored while every write is refused' : 'no write was tried'}`);
           await free();
           continue;
         }
         n++;
         if (told !== FULL_TEXT) fails.push(`${name}: the refusal was told as ${told}`);
         if ((await page.evaluate(shownState)) !== shown) fails.push(`${name}: the page shows what is not stored`);
-        const mem = await page.evaluate(() => JSON.stringify((globalThis as unknown as { __app: { ST: object } }).__app.ST) === localStorage.getItem('n_st'));
+        const mem = await page.evaluate(
+          () =>
+            JSON.stringify((globalThis as unknown as { __app: { ST: object } }).__app.ST) ===
+            localStorage.getItem('n_st'),
+        );
         if (!mem) fails.push(`${name}: the settings in memory are not the stored ones`);
         // a later save of another setting carries nothing of it
         await free();
@@ -465,7 +623,8 @@ export async function probe(b: Browser, url: string, quick = false): Promise<Fig
   await Promise.all(
     Array.from({ length: workers }, async () => {
       const w = await fresh(b);
-      for (let i = next++; i < cases.length; i = next++) failures.push(...(await garbage(w.page, w.errors, url, cases[i], ref)));
+      for (let i = next++; i < cases.length; i = next++)
+        failures.push(...(await garbage(w.page, w.errors, url, cases[i], ref)));
       await w.close();
     }),
   );

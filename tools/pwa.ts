@@ -66,7 +66,8 @@ export function precache(out: string): { list: { url: string; rev: string }[]; b
       if (e.isDirectory()) walk(join(dir, e.name), path + '/');
       else if (e.isFile() && path !== WORKER) {
         const data = readFileSync(join(out, path));
-        if (data.length > MAX_BYTES) throw new Error(`precache list: ${path} is ${data.length} bytes, over ${MAX_BYTES}`);
+        if (data.length > MAX_BYTES)
+          throw new Error(`precache list: ${path} is ${data.length} bytes, over ${MAX_BYTES}`);
         bytes += data.length;
         list.push({ url: path, rev: createHash('sha256').update(data).digest('hex') });
       }
@@ -77,7 +78,11 @@ export function precache(out: string): { list: { url: string; rev: string }[]; b
 }
 
 /** Icons, manifest, then (unless `worker` is false) the worker over every other file of `out` (run last in the build). */
-export async function buildPwa(root: string, out: string, worker = true): Promise<{ files: number; bytes: number; version: string }> {
+export async function buildPwa(
+  root: string,
+  out: string,
+  worker = true,
+): Promise<{ files: number; bytes: number; version: string }> {
   icons(root, out);
   writeFileSync(join(out, MANIFEST), JSON.stringify(manifest(), null, 2) + '\n');
   if (!worker) return { files: 0, bytes: 0, version: '' };

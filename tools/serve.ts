@@ -10,9 +10,17 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg', '.png': 'image/png', '.svg': 'image/svg+xml',
-  '.xml': 'application/xml', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.xml': 'application/xml',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 /** Types worth compressing (fonts, images and audio are compressed already). */
@@ -37,14 +45,23 @@ function entry(f: string): Entry {
   const had = FILES.get(f);
   if (had && had.mtime === st.mtimeMs && had.size === st.size) return had;
   const raw = readFileSync(f);
-  const e = { mtime: st.mtimeMs, size: st.size, raw, tag: createHash('sha256').update(raw).digest('base64url').slice(0, 27), coded: {} };
+  const e = {
+    mtime: st.mtimeMs,
+    size: st.size,
+    raw,
+    tag: createHash('sha256').update(raw).digest('base64url').slice(0, 27),
+    coded: {},
+  };
   FILES.set(f, e);
   return e;
 }
 
 /** The bytes of `raw` in `coding`. Brotli at quality 5 compresses the largest commentary in a fifth of a second. */
 export function encode(raw: Buffer, coding: Coding): Buffer {
-  if (coding === 'br') return brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+  if (coding === 'br')
+    return brotliCompressSync(raw, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    });
   if (coding === 'gzip') return gzipSync(raw, { level: 6 });
   return raw;
 }
@@ -91,7 +108,11 @@ function send(req: IncomingMessage, res: ServerResponse, f: string): void {
 }
 
 /** Serves `dir`; `extra` may answer a request first (test fixtures). */
-export function serve(dir: string, port = 0, extra?: (url: URL, res: ServerResponse, req: IncomingMessage) => boolean): Promise<Server> {
+export function serve(
+  dir: string,
+  port = 0,
+  extra?: (url: URL, res: ServerResponse, req: IncomingMessage) => boolean,
+): Promise<Server> {
   const root = resolve(dir);
   const srv = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -108,5 +129,9 @@ export function serve(dir: string, port = 0, extra?: (url: URL, res: ServerRespo
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const www = resolve(dirname(fileURLToPath(import.meta.url)), '../www');
   const port = Number(process.env.PORT) || 8080;
-  void serve(www, port).then(() => console.log(`Noravel is served at http://127.0.0.1:${port}/ (with the simulated host: http://127.0.0.1:${port}/?host=sim)`));
+  void serve(www, port).then(() =>
+    console.log(
+      `Noravel is served at http://127.0.0.1:${port}/ (with the simulated host: http://127.0.0.1:${port}/?host=sim)`,
+    ),
+  );
 }

@@ -7,7 +7,8 @@ import { launch, WWW } from '../test/browser/browser';
 import { serve } from './serve';
 
 async function main(): Promise<void> {
-  const [name = 'home', args = '{}', theme = '', out = `shots/${name}${theme ? '-' + theme : ''}.png`] = process.argv.slice(2);
+  const [name = 'home', args = '{}', theme = '', out = `shots/${name}${theme ? '-' + theme : ''}.png`] =
+    process.argv.slice(2);
   const srv = await serve(WWW, 0);
   const b = await launch();
   try {
@@ -17,11 +18,15 @@ async function main(): Promise<void> {
     await page.goto(url);
     if (theme) await page.evaluate((t) => localStorage.setItem('n_theme', JSON.stringify(t)), theme);
     if (theme) await page.goto(url);
-    await page.evaluate(([n, a]) => {
-      const app = (globalThis as unknown as { __app: { go(n: string, a: unknown): void; tab(n: string): void } }).__app;
-      if (['home', 'quran', 'prayer', 'adhkar', 'more'].includes(n)) app.tab(n);
-      else app.go(n, JSON.parse(a));
-    }, [name, args]);
+    await page.evaluate(
+      ([n, a]) => {
+        const app = (globalThis as unknown as { __app: { go(n: string, a: unknown): void; tab(n: string): void } })
+          .__app;
+        if (['home', 'quran', 'prayer', 'adhkar', 'more'].includes(n)) app.tab(n);
+        else app.go(n, JSON.parse(a));
+      },
+      [name, args],
+    );
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(400);
     mkdirSync(dirname(resolve(out)), { recursive: true });

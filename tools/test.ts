@@ -8,7 +8,13 @@ function run(cmd: string, args: string[]): number {
 }
 function counts(file: string): [number, number] {
   if (!existsSync(file)) return [0, 1];
-  const r = JSON.parse(readFileSync(file, 'utf8')) as { numPassedTests: number; numFailedTests: number; numTotalTestSuites: number; success: boolean; testResults: { status: string }[] };
+  const r = JSON.parse(readFileSync(file, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numTotalTestSuites: number;
+    success: boolean;
+    testResults: { status: string }[];
+  };
   const brokenFiles = r.testResults.filter((t) => t.status === 'failed').length;
   return [r.numPassedTests, r.numFailedTests || (r.success ? 0 : Math.max(1, brokenFiles))];
 }
@@ -20,8 +26,24 @@ if (run('npx', ['tsx', 'tools/build.ts']) !== 0) {
 }
 const tc = run('npm', ['run', '--silent', 'typecheck']);
 const lint = run('npm', ['run', '--silent', 'lint']);
-const u = run('npx', ['vitest', 'run', '--config', 'vitest.config.mts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
-const b = run('npx', ['vitest', 'run', '--config', 'vitest.browser.config.mts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/browser.json']);
+const u = run('npx', [
+  'vitest',
+  'run',
+  '--config',
+  'vitest.config.mts',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/unit.json',
+]);
+const b = run('npx', [
+  'vitest',
+  'run',
+  '--config',
+  'vitest.browser.config.mts',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/browser.json',
+]);
 const [up, uf] = counts('test-results/unit.json');
 const [bp, bf] = counts('test-results/browser.json');
 const failed = uf + bf + (tc === 0 ? 0 : 1) + (lint === 0 ? 0 : 1);

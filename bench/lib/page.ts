@@ -132,7 +132,12 @@ export async function drawnAt(b: Browser, url: string, rate: number, line?: Line
     if (line) {
       const cdp = await ctx.newCDPSession(p);
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: line.rtt, downloadThroughput: line.bps / 8, uploadThroughput: line.bps / 8 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: line.rtt,
+        downloadThroughput: line.bps / 8,
+        uploadThroughput: line.bps / 8,
+      });
     }
     await p.goto(url, { waitUntil: 'commit', timeout: 120000 });
     await p.waitForFunction(() => (globalThis as { __drawn?: number }).__drawn, null, { timeout: 120000, polling: 50 });

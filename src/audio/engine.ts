@@ -63,7 +63,8 @@ export const AHEAD = 2;
 const LOOK = 200;
 
 const ICON_PLAY = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>';
-const ICON_PAUSE = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h4v14H7zM13 5h4v14h-4z" fill="currentColor"/></svg>';
+const ICON_PAUSE =
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h4v14H7zM13 5h4v14h-4z" fill="currentColor"/></svg>';
 
 function aud(): HTMLAudioElement | null {
   return el<HTMLAudioElement>('aud');
@@ -537,7 +538,10 @@ function markRows(): void {
     const on = A.mode === 'surah' && s === A.s;
     r.classList.toggle('on', on);
     r.classList.toggle('run', on && run);
-    r.querySelector('[data-play]')?.setAttribute('aria-label', `${on && run ? 'إيقاف مؤقت' : 'تشغيل'} سورة ${surahName(s) ?? ''}`);
+    r.querySelector('[data-play]')?.setAttribute(
+      'aria-label',
+      `${on && run ? 'إيقاف مؤقت' : 'تشغيل'} سورة ${surahName(s) ?? ''}`,
+    );
   }
 }
 
@@ -557,7 +561,8 @@ export function defaultChoice(): [number, number] {
 /** The stored choice when it still names a catalogue entry, else the default one. */
 export function restoreChoice(): void {
   const r = store.get<unknown>('rec', null);
-  const ok = Array.isArray(r) && r.length === 2 && Number.isInteger(r[0]) && Number.isInteger(r[1]) && !!RECITERS[r[0]]?.m[r[1]];
+  const ok =
+    Array.isArray(r) && r.length === 2 && Number.isInteger(r[0]) && Number.isInteger(r[1]) && !!RECITERS[r[0]]?.m[r[1]];
   [A.ri, A.mi] = ok ? [r[0] as number, r[1] as number] : defaultChoice();
 }
 

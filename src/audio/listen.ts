@@ -46,11 +46,21 @@ const ONLY_APP = 'التحميل متاح داخل التطبيق فقط';
 /** Minutes after «بعد»: the dual in its genitive form. */
 const MINUTES = { ...N.minute, two: 'دقيقتين' };
 
-const ICON_PLAY = raw('<svg class="ip" viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>');
-const ICON_PAUSE = raw('<svg class="ipz" viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor"/></svg>');
-const ICON_SAVED = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>');
-const ICON_DL = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 4v11m0 0l-4.5-4.5M12 15l4.5-4.5M5 19h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>');
-const ICON_DEL = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>');
+const ICON_PLAY = raw(
+  '<svg class="ip" viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>',
+);
+const ICON_PAUSE = raw(
+  '<svg class="ipz" viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor"/></svg>',
+);
+const ICON_SAVED = raw(
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+);
+const ICON_DL = raw(
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 4v11m0 0l-4.5-4.5M12 15l4.5-4.5M5 19h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+);
+const ICON_DEL = raw(
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+);
 
 type DlState = 'to' | 'ing' | 'saved';
 
@@ -83,7 +93,8 @@ function rebuild(s: number): void {
 
 /** Builds every idle control on the page again (once the saved files are known). */
 export function refreshDl(): void {
-  for (const c of document.querySelectorAll<HTMLElement>('[data-dl]')) if (c.dataset.st !== 'ing') setDl(c, savedState(Number(c.dataset.dl)));
+  for (const c of document.querySelectorAll<HTMLElement>('[data-dl]'))
+    if (c.dataset.st !== 'ing') setDl(c, savedState(Number(c.dataset.dl)));
 }
 
 /** Starts the download of a surah of the current choice; false when it has no such surah or the host refused. */
@@ -144,10 +155,15 @@ export function dlTap(c: HTMLElement): void {
 function askDelete(s: number): void {
   const rel = relOf(A.ri, A.mi, s);
   const size = savedSize(rel);
-  askSheet('حذف الملف من الجهاز؟', 'حذف', () => {
-    dropFile(rel);
-    rebuild(s);
-  }, `سورة ${surahName(s)}${size === undefined ? '' : `، ${mbTxt(size)}`}`);
+  askSheet(
+    'حذف الملف من الجهاز؟',
+    'حذف',
+    () => {
+      dropFile(rel);
+      rebuild(s);
+    },
+    `سورة ${surahName(s)}${size === undefined ? '' : `، ${mbTxt(size)}`}`,
+  );
 }
 
 /** The surah of the last reading position, or 36. */

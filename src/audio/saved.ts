@@ -32,7 +32,9 @@ export const played = (rel: string): boolean => rel.startsWith('ay/');
 
 /** Yes when the browser keeps the files: served over HTTP(S), no host, cache storage offered. */
 export function webSave(): boolean {
-  return !hasBridge() && /^https?:$/.test(globalThis.location?.protocol ?? '') && typeof globalThis.caches !== 'undefined';
+  return (
+    !hasBridge() && /^https?:$/.test(globalThis.location?.protocol ?? '') && typeof globalThis.caches !== 'undefined'
+  );
 }
 
 /** Yes when files can be saved at all (in the host or in the browser). */
@@ -87,7 +89,13 @@ function touch(rel: string): void {
   indexTimer = setTimeout(() => {
     indexTimer = undefined;
     const at = Object.fromEntries([...used].filter(([r]) => idx.has(r)));
-    caches.open(AUDIO_CACHE).then((c) => c.put(indexKey(), new Response(JSON.stringify(at))), () => undefined).catch(() => undefined);
+    caches
+      .open(AUDIO_CACHE)
+      .then(
+        (c) => c.put(indexKey(), new Response(JSON.stringify(at))),
+        () => undefined,
+      )
+      .catch(() => undefined);
   }, 1000);
 }
 
@@ -96,7 +104,9 @@ function touch(rel: string): void {
  * `keep` (the one just saved) stays whatever its size. Files the user saved are never touched.
  */
 async function trim(c: Cache, limit: number, keep?: string): Promise<void> {
-  const old = [...idx.keys()].filter((r) => played(r) && r !== keep).sort((x, y) => (used.get(x) ?? 0) - (used.get(y) ?? 0));
+  const old = [...idx.keys()]
+    .filter((r) => played(r) && r !== keep)
+    .sort((x, y) => (used.get(x) ?? 0) - (used.get(y) ?? 0));
   let total = [...idx.keys()].filter(played).reduce((n, r) => n + (savedSize(r) ?? 0), 0);
   for (const r of old) {
     if (total <= limit) break;
@@ -179,11 +189,14 @@ async function fetchInto(url: string, rel: string): Promise<void> {
   } catch (e) {
     const full = (e as { name?: string })?.name === 'QuotaExceededError';
     run.set(rel, full ? 'err:full' : 'err');
-    await caches.open(AUDIO_CACHE).then(async (c) => {
-      await c.delete(keyOf(rel, 'part'));
-      // the origin's storage is full: the played ayahs go, so that the next save finds room
-      if (full) await trim(c, 0);
-    }).catch(() => undefined);
+    await caches
+      .open(AUDIO_CACHE)
+      .then(async (c) => {
+        await c.delete(keyOf(rel, 'part'));
+        // the origin's storage is full: the played ayahs go, so that the next save finds room
+        if (full) await trim(c, 0);
+      })
+      .catch(() => undefined);
   }
 }
 
@@ -191,7 +204,10 @@ async function fetchInto(url: string, rel: string): Promise<void> {
 function askLasting(): void {
   const st = globalThis.navigator?.storage;
   if (lasting || !st?.persist) return;
-  st.persist().then((ok) => void (lasting = ok), () => undefined);
+  st.persist().then(
+    (ok) => void (lasting = ok),
+    () => undefined,
+  );
 }
 
 /** Starts saving `url` as `rel`; false when it cannot start. Progress through `saveStatus`. */
@@ -223,7 +239,10 @@ export function dropFile(rel: string): void {
   if (!k) return;
   idx.delete(rel);
   used.delete(rel);
-  caches.open(AUDIO_CACHE).then((c) => c.delete(k), () => undefined);
+  caches.open(AUDIO_CACHE).then(
+    (c) => c.delete(k),
+    () => undefined,
+  );
 }
 
 /** Bytes of all saved recitation audio; 0 when unknown. */

@@ -152,7 +152,9 @@ function verse(r: VerseRef): Html {
   return html`<p class="quran cverse">${ayTxt(r)}</p><p class="cref">${ayRef(r)}</p>`;
 }
 
-export const CHECK = raw('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/></svg>');
+export const CHECK = raw(
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+);
 
 /** The round "done" check of the plan rows and the deed card, named for the task it marks. */
 function check(on: boolean, attr: Html, task: string): Html {
@@ -161,7 +163,8 @@ function check(on: boolean, attr: Html, task: string): Html {
 
 function statusLine(s: PtStats): string {
   if (!s.hist) return 'أهلاً بيك. مش لازم تكون مثالي، خطوة واحدة النهاردة كفاية. أنا معاك.';
-  if (s.streak > 0) return `ما شاء الله عليك. ${arDigits(s.streak)} ${s.streak === 1 ? 'يوم' : 'أيام'} ورا بعض فيهم صلاة. كمّل بهدوء.`;
+  if (s.streak > 0)
+    return `ما شاء الله عليك. ${arDigits(s.streak)} ${s.streak === 1 ? 'يوم' : 'أيام'} ورا بعض فيهم صلاة. كمّل بهدوء.`;
   return 'ابدأ من جديد. النهارده صفحة بيضا، وصلاة واحدة تكفي تبدأ بيها.';
 }
 
@@ -227,10 +230,22 @@ export function planCard(): Html {
   const goal = Number(ST.hifzGoal) || 1;
   const rows: PlanRow[] = [
     { w: 'ayah', t: 'اقرأ آية اليوم وتأمّل معناها', extra: html`<span class="pref">${ayRef(ay)}</span>` },
-    { w: 'adhkar', t: 'أذكار الصباح أو المساء', btns: html`${btn('الصباح', goTo('adsec', { i: 26 }))}${btn('المساء', goTo('adsec', { i: 27 }))}` },
-    { w: 'dua', t: 'دعاء اليوم', extra: html`<p class="quran cverse">${ayTxt(dua)}</p><span class="pref">${ayRef(dua)}</span>` },
+    {
+      w: 'adhkar',
+      t: 'أذكار الصباح أو المساء',
+      btns: html`${btn('الصباح', goTo('adsec', { i: 26 }))}${btn('المساء', goTo('adsec', { i: 27 }))}`,
+    },
+    {
+      w: 'dua',
+      t: 'دعاء اليوم',
+      extra: html`<p class="quran cverse">${ayTxt(dua)}</p><span class="pref">${ayRef(dua)}</span>`,
+    },
     { w: 'wird', t: `ورد القراءة: ${arDigits(wird)} آية`, btns: btn('افتح المصحف', html`data-act="resume"`) },
-    { w: 'hifz', t: `ورد الحفظ: ${arDigits(hifzToday().n)} من ${arDigits(goal)} ${goal === 1 ? 'آية' : 'آيات'} جديدة`, btns: btn('الحفظ', goTo('memo')) },
+    {
+      w: 'hifz',
+      t: `ورد الحفظ: ${arDigits(hifzToday().n)} من ${arDigits(goal)} ${goal === 1 ? 'آية' : 'آيات'} جديدة`,
+      btns: btn('الحفظ', goTo('memo')),
+    },
     { w: 'dad', t: 'دعاء لأبي', btns: btn('افتح', goTo('dad')) },
   ];
   const done = WINS.filter((w) => wins[w]).length;
@@ -238,7 +253,8 @@ export function planCard(): Html {
   return html`<section class="card plan">
 <div class="plan-h"><div class="grow"><h2>خطتك اليوم</h2><p class="muted">إنجازات صغيرة، وكل واحدة تُحسب. (${arDigits(done)} من ${arDigits(6)})</p></div>${progressRing(pct)}</div>
 ${rows.map(
-  (r) => html`<div class="prow${wins[r.w] ? ' done' : ''}">${check(!!wins[r.w], html`data-win="${r.w}"`, r.t)}<div class="grow"><div class="pt-t">${r.t}</div>${r.extra ?? ''}${r.btns ? html`<div class="pbtns">${r.btns}</div>` : ''}</div></div>`,
+  (r) =>
+    html`<div class="prow${wins[r.w] ? ' done' : ''}">${check(!!wins[r.w], html`data-win="${r.w}"`, r.t)}<div class="grow"><div class="pt-t">${r.t}</div>${r.extra ?? ''}${r.btns ? html`<div class="pbtns">${r.btns}</div>` : ''}</div></div>`,
 )}
 </section>`;
 }
@@ -258,11 +274,20 @@ export function deedToggle(): void {
   const h = deedHist();
   if (deedDone()) {
     delete h[String(d)];
-    store.setMany([['deed', { d: 0 }], ['deedhist', h]]);
+    store.setMany([
+      ['deed', { d: 0 }],
+      ['deedhist', h],
+    ]);
     return;
   }
   h[String(d)] = 1;
-  if (!store.setMany([['deed', { d }], ['deedhist', h]])) return;
+  if (
+    !store.setMany([
+      ['deed', { d }],
+      ['deedhist', h],
+    ])
+  )
+    return;
   buzz(30);
 }
 

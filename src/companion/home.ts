@@ -139,7 +139,12 @@ function tileGrid(): Html {
   const shine = !swept;
   swept = true;
   return html`<div class="grid htiles">${tiles().map((x, i) => {
-    const target = 'tab' in x ? html`data-tab="${x.tab}"` : x.args ? html`data-go="${x.go}" data-args="${JSON.stringify(x.args)}"` : html`data-go="${x.go}"`;
+    const target =
+      'tab' in x
+        ? html`data-tab="${x.tab}"`
+        : x.args
+          ? html`data-go="${x.go}" data-args="${JSON.stringify(x.args)}"`
+          : html`data-go="${x.go}"`;
     return html`<button class="${shine ? 'tile shine' : 'tile'}" style="--i:${i}" ${target}><span class="ico">${icon(x.i)}</span>${x.t}</button>`;
   })}</div>`;
 }

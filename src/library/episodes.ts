@@ -53,7 +53,13 @@ export async function epDel(file: string): Promise<void> {
 export function hasAudio(r: unknown): r is EpRec {
   const b = r && typeof r === 'object' ? (r as { blob?: unknown }).blob : undefined;
   // Judged by its shape: a blob read back from the database may come from another realm.
-  return !!b && typeof b === 'object' && typeof (b as Blob).size === 'number' && (b as Blob).size > 0 && typeof (b as Blob).slice === 'function';
+  return (
+    !!b &&
+    typeof b === 'object' &&
+    typeof (b as Blob).size === 'number' &&
+    (b as Blob).size > 0 &&
+    typeof (b as Blob).slice === 'function'
+  );
 }
 
 /** Bytes as megabytes with one decimal (none when whole), Arabic-Indic digits, a full stop as the mark. */
@@ -120,7 +126,8 @@ function status(t: string): void {
 }
 
 function lookRows(i: number | undefined): void {
-  for (const r of document.querySelectorAll<HTMLElement>('#view [data-ep]')) r.classList.toggle('on', Number(r.dataset.ep) === i);
+  for (const r of document.querySelectorAll<HTMLElement>('#view [data-ep]'))
+    r.classList.toggle('on', Number(r.dataset.ep) === i);
 }
 
 function drop(p: Player): void {
@@ -204,11 +211,14 @@ function start(i: number, blob: Blob | undefined): void {
   el.addEventListener('timeupdate', () => tick(p));
   el.addEventListener('ended', () => ended(p));
   el.onerror = () => {
-    if (P === p) status(p.off ? 'الملف المحفوظ مش مقروء. امسحه ونزّله تاني.' : 'تعذّر البث. اتأكد من الإنترنت أو جرّب لاحقًا.');
+    if (P === p)
+      status(p.off ? 'الملف المحفوظ مش مقروء. امسحه ونزّله تاني.' : 'تعذّر البث. اتأكد من الإنترنت أو جرّب لاحقًا.');
   };
   el.src = url || epUrl(ep[0]);
   const s = src();
-  status(`بيشتغل: الحلقة ${arDigits(i + 1)}${p.off ? ' (من الملف المحفوظ — بدون إنترنت)' : ` (بث من ${s?.audName ?? ''})`} — «سيرة خير العباد» CC BY 3.0`);
+  status(
+    `بيشتغل: الحلقة ${arDigits(i + 1)}${p.off ? ' (من الملف المحفوظ — بدون إنترنت)' : ` (بث من ${s?.audName ?? ''})`} — «سيرة خير العباد» CC BY 3.0`,
+  );
   lookRows(i);
   const refused = () => {
     if (P === p && !el.error) status('تعذّر بدء التشغيل.');
@@ -277,7 +287,11 @@ export async function saRow(i: number): Promise<void> {
     failed = true;
   }
   if (busy.has(i)) return setArea(i, progressHtml(busy.get(i) ?? 0));
-  if (hasAudio(r)) return setArea(i, html`<span class="small epsv">${`محفوظ على الجهاز · ${mbOf(r.blob.size)} م.ب`}</span><button class="btn sm ghost" data-epdel="${i}">حذف</button>`);
+  if (hasAudio(r))
+    return setArea(
+      i,
+      html`<span class="small epsv">${`محفوظ على الجهاز · ${mbOf(r.blob.size)} م.ب`}</span><button class="btn sm ghost" data-epdel="${i}">حذف</button>`,
+    );
   const heard = !failed && !!saudDone()[i];
   setArea(i, html`${dlButton(i)}${heard ? html`<span class="small epdone">سمعتها ✓</span>` : ''}`);
 }
@@ -350,7 +364,8 @@ export function episodesHtml(): Html {
   return html`<section class="card epcard"><h2>الحلقات الصوتية: «سيرة خير العباد»</h2>
 <p class="muted small" id="sastat" role="status">اضغط حلقة تسمعها، أو نزّلها تسمعها بدون إنترنت.</p>
 <div class="eplist">${list.map(
-    ([, min], i) => html`<div class="eprow" data-ep="${i}"><button class="epplay" aria-label="${`تشغيل الحلقة ${arDigits(i + 1)}`}"><span class="epico" aria-hidden="true">${PLAY}</span><span class="grow"><b>${`الحلقة ${arDigits(i + 1)}`}</b><span class="muted small epmin">${counted(min, N.minute)}</span></span></button><div class="epact" id="${`epa${i}`}"></div></div>`,
+    ([, min], i) =>
+      html`<div class="eprow" data-ep="${i}"><button class="epplay" aria-label="${`تشغيل الحلقة ${arDigits(i + 1)}`}"><span class="epico" aria-hidden="true">${PLAY}</span><span class="grow"><b>${`الحلقة ${arDigits(i + 1)}`}</b><span class="muted small epmin">${counted(min, N.minute)}</span></span></button><div class="epact" id="${`epa${i}`}"></div></div>`,
   )}</div></section>`;
 }
 
@@ -366,7 +381,10 @@ function onTap(row: HTMLElement, e: Event): void {
   const b = (e.target as Element | null)?.closest?.('.epact button') as HTMLElement | null;
   if (!b) return saPlay(i);
   if (b.hasAttribute('data-epdl')) {
-    setArea(i, html`<span class="small">${`هينزل ${listedMB(i)} م.ب من بيانات الإنترنت. متأكد؟`}</span><button class="btn sm" data-epyes>نزّل</button><button class="btn sm ghost" data-epno>إلغاء</button>`);
+    setArea(
+      i,
+      html`<span class="small">${`هينزل ${listedMB(i)} م.ب من بيانات الإنترنت. متأكد؟`}</span><button class="btn sm" data-epyes>نزّل</button><button class="btn sm ghost" data-epno>إلغاء</button>`,
+    );
   } else if (b.hasAttribute('data-epyes')) void save(i);
   else if (b.hasAttribute('data-epno')) void saRow(i);
   else if (b.hasAttribute('data-epdel')) remove(i);

@@ -26,7 +26,10 @@ function forty(): readonly ArbainRec[] {
 
 /** A stored title for display: tatweel runs removed, then a leading run of Latin letters and spaces, trimmed. */
 export function cleanTitle(t: string): string {
-  return t.replace(/ـ+/g, '').replace(/^[A-Za-z ]+/, '').trim();
+  return t
+    .replace(/ـ+/g, '')
+    .replace(/^[A-Za-z ]+/, '')
+    .trim();
 }
 
 /** Display title of book `b`; empty outside the list. */
@@ -68,7 +71,8 @@ export const riyad: Screen = {
     const c = counts();
     return html`<p class="lead">${`${counted(books().length, N.book)}، ${counted(entries().length, N.hadith)} — ${note()}`}</p>
 <div class="list">${books().map(
-      (_, i) => html`<button class="row" data-b="${i}"><span class="hnum num">${arDigits(i + 1)}</span><span class="grow">${rsBook(i)}</span><span class="muted small num">${counted(c[i], N.hadith)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
+      (_, i) =>
+        html`<button class="row" data-b="${i}"><span class="hnum num">${arDigits(i + 1)}</span><span class="grow">${rsBook(i)}</span><span class="muted small num">${counted(c[i], N.hadith)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
     )}</div>`;
   },
   after: () => on(view(), '[data-b]', 'click', (el) => go('riyad1', { b: Number(el.dataset.b) })),
@@ -81,7 +85,8 @@ export const riyad1: Screen = {
     const nt = note();
     return html`<section class="card hhead"><h2>${rsBook(b)}</h2><p class="muted">${`${arDigits(list.length)} حديث · كل حديث «${nt}»`}</p></section>
 <div class="hbook">${list.map(
-      ([, n, t]) => html`<article class="card hcard"><div class="hline"><b>${`حديث رقم ${arDigits(n)}`}</b><span class="hbadge">${nt}</span></div><p class="htext">${t}</p></article>`,
+      ([, n, t]) =>
+        html`<article class="card hcard"><div class="hline"><b>${`حديث رقم ${arDigits(n)}`}</b><span class="hbadge">${nt}</span></div><p class="htext">${t}</p></article>`,
     )}</div>`;
   },
 };
@@ -90,7 +95,8 @@ export const hadith40: Screen = {
   render: () =>
     html`<section class="card"><h2>الأربعون Halvet</h2><p>${`جمعها Halvet في ${arDigits(42)} حديثًا من أصول الدين. النص والعزو كما في الكتاب، والدرجة المكتوبة تحت كل حديث هي عزو الكتاب نفسه (متفق عليه، رواه أحد كتب الحديث، وهكذا).`}</p></section>
 <div class="list">${forty().map(
-      (r, i) => html`<button class="row h40" data-h="${i}"><span class="hnum num">${arDigits(r.n)}</span><span class="grow"><span class="h40t">${cut70(r.t)}</span><span class="muted small h40g">${r.g}</span></span></button>`,
+      (r, i) =>
+        html`<button class="row h40" data-h="${i}"><span class="hnum num">${arDigits(r.n)}</span><span class="grow"><span class="h40t">${cut70(r.t)}</span><span class="muted small h40g">${r.g}</span></span></button>`,
     )}</div>
 <section class="card"><p class="muted small">المصدر: نص الأربعين Halvet من مجموعة hadith-json (عن sunnah.com)، والعزو من hadith-api. النص منقول كما هو بلا تعديل؛ بس سطور التخريج اللي في آخر عشرة أحاديث كانت ناقصة أسماء، فاتكمّلت بحروفها من hadith-api (التفاصيل في صفحة المصادر).</p></section>`,
   after: () => on(view(), '[data-h]', 'click', (el) => hadSheet(Number(el.dataset.h))),

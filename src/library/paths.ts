@@ -39,7 +39,13 @@ export const PATHS: readonly PathDef[] = [
     },
   },
   { id: 'adhkar', t: '٤٠ يوم أذكار', d: 'قسم أذكار واحد كل يوم بالتنويع، من الأذكار اللي في التطبيق.', n: 40, cur: 40 },
-  { id: 'juz30', t: 'جزء عمّ في ٣٠ يوم', d: 'ورد حفظ يومي من جزء عمّ (٧٨–١١٤)، مع المراجعة التلقائية في شاشة الحفظ.', n: 30, cur: 30 },
+  {
+    id: 'juz30',
+    t: 'جزء عمّ في ٣٠ يوم',
+    d: 'ورد حفظ يومي من جزء عمّ (٧٨–١١٤)، مع المراجعة التلقائية في شاشة الحفظ.',
+    n: 30,
+    cur: 30,
+  },
 ];
 
 function isRec(v: unknown): v is Record<string, unknown> {
@@ -129,17 +135,20 @@ function pathCard(p: PathDef): Html {
   const nDone = Object.keys(rec.done).filter((k) => Number(k) <= p.n).length;
   const ready = p.cur > 0;
   return html`<section class="card pth" data-p="${p.id}"><h2>${p.t}</h2><p class="pthd">${p.d}</p>
-${ready
-  ? html`<progress class="pthbar" max="${p.n}" value="${nDone}" aria-label="${`${arDigits(nDone)} من ${counted(p.n, DAYS)}`}"></progress>
+${
+  ready
+    ? html`<progress class="pthbar" max="${p.n}" value="${nDone}" aria-label="${`${arDigits(nDone)} من ${counted(p.n, DAYS)}`}"></progress>
 <p class="muted small pthst">${`خلّصت ${arDigits(nDone)} من ${counted(p.n, DAYS)} — ${rec.start ? `النهارده يوم ${arDigits(day)}` : 'لسه ما بدأتش'}${p.cur < p.n ? `، المتاح ${counted(p.cur, N.day)}` : ''}`}</p>
 <div class="flex pthacts"><button class="btn grow" data-step="${p.id}">خطوة النهارده</button><button class="btn ghost grow" data-mark="${p.id}">خلّصت النهارده</button></div>
 ${rec.start ? html`<button class="btn sm ghost pthre" data-re="${p.id}">ابدأ من جديد</button>` : ''}`
-  : html`<p class="muted pthna">حلقات السيرة الصوتية مش متاحة في النسخة دي لسه، فالمسار ده هيفتح لما تتوفّر.</p>`}
+    : html`<p class="muted pthna">حلقات السيرة الصوتية مش متاحة في النسخة دي لسه، فالمسار ده هيفتح لما تتوفّر.</p>`
+}
 </section>`;
 }
 
 export const paths: Screen = {
-  render: () => html`<p class="lead">خطوة صغيرة كل يوم. افتح خطوة النهارده، وبعد ما تخلّصها علّم إنك خلّصت. اليوم بيتحسب كل ٢٤ ساعة من لحظة ما بدأت.</p>${PATHS.map(pathCard)}`,
+  render: () =>
+    html`<p class="lead">خطوة صغيرة كل يوم. افتح خطوة النهارده، وبعد ما تخلّصها علّم إنك خلّصت. اليوم بيتحسب كل ٢٤ ساعة من لحظة ما بدأت.</p>${PATHS.map(pathCard)}`,
   after: () => {
     const v = view();
     on(v, '[data-step]', 'click', (el) => pthStep(el.dataset.step as string));

@@ -190,11 +190,11 @@ function dropRefs(t: string): string {
 
 /** Templates that stand for words: the blessing and the honorifics. */
 const WORDS: Record<string, string> = {
-  'صل': '\uFDFA',
-  'رضي': 'رضي الله عنه',
-  'رضها': 'رضي الله عنها',
-  'رضهما': 'رضي الله عنهما',
-  'رضهم': 'رضي الله عنهم',
+  صل: '\uFDFA',
+  رضي: 'رضي الله عنه',
+  رضها: 'رضي الله عنها',
+  رضهما: 'رضي الله عنهما',
+  رضهم: 'رضي الله عنهم',
   'عليه السلام': 'عليه السلام',
   'عليها السلام': 'عليها السلام',
   'عليهم السلام': 'عليهم السلام',
@@ -210,7 +210,11 @@ function template(args: string[]): string {
   const name = args[0].trim().replace(/\s+/g, ' ');
   if (Object.hasOwn(WORDS, name)) return WORDS[name];
   if (NONE.has(name)) return '';
-  return args.slice(1).filter((a) => !/^\s*[^=[\]{}]+?\s*=/.test(a) && /[\u0621-\u064A]/.test(a)).map((a) => a.trim()).join(' ');
+  return args
+    .slice(1)
+    .filter((a) => !/^\s*[^=[\]{}]+?\s*=/.test(a) && /[\u0621-\u064A]/.test(a))
+    .map((a) => a.trim())
+    .join(' ');
 }
 
 /**
@@ -266,13 +270,17 @@ function templates(t: string): string {
 
 /** A wiki table's rows as plain lines: its frame lines go, and each cell keeps its text without its attributes. */
 function tables(t: string): string {
-  return t
-    .replace(/^[ \t]*(?:\{\||\|\}|\|-).*(?:\n|$)/gm, '')
-    .replace(/^[ \t]*[|!]\+?(.*)$/gm, (_, row: string) => row.split(/\|\||!!/).map((c) => c.replace(/^[^|[\]{}]*?\|(?!\|)/, '').trim()).join(' '));
+  return t.replace(/^[ \t]*(?:\{\||\|\}|\|-).*(?:\n|$)/gm, '').replace(/^[ \t]*[|!]\+?(.*)$/gm, (_, row: string) =>
+    row
+      .split(/\|\||!!/)
+      .map((c) => c.replace(/^[^|[\]{}]*?\|(?!\|)/, '').trim())
+      .join(' '),
+  );
 }
 
 const ENTITIES: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"' };
-const TAGS = /<\/?(?:poem|center|div|span|big|small|sup|sub|u|b|i|s|font|p|blockquote|noinclude|includeonly|onlyinclude|section|nowiki)\b[^<>]*>/gi;
+const TAGS =
+  /<\/?(?:poem|center|div|span|big|small|sup|sub|u|b|i|s|font|p|blockquote|noinclude|includeonly|onlyinclude|section|nowiki)\b[^<>]*>/gi;
 
 /**
  * Wiki markup to plain text. Comments, references with their bodies, the list of references and behaviour
@@ -293,8 +301,14 @@ export function sirClean(text: string): string {
   }
   t = dropCategories(templates(t));
   t = t.replace(/\[\[[^[\]|]*\|([^[\]]*)\]\]/g, '$1').replace(/\[\[([^[\]]*)\]\]/g, '$1');
-  t = t.replace(/'{2,}/g, '').replace(/<br\s*\/?>/gi, '\n').replace(/<hr\s*\/?>/gi, '').replace(TAGS, '');
-  t = tables(t).replace(/^[ \t]*:+[ \t]*/gm, '').replace(/^-{4,}[ \t]*$/gm, '');
+  t = t
+    .replace(/'{2,}/g, '')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<hr\s*\/?>/gi, '')
+    .replace(TAGS, '');
+  t = tables(t)
+    .replace(/^[ \t]*:+[ \t]*/gm, '')
+    .replace(/^-{4,}[ \t]*$/gm, '');
   return t.replace(/&(nbsp|amp|lt|gt|quot);/g, (_, e: string) => ENTITIES[e]);
 }
 
@@ -418,7 +432,11 @@ function installTxt(): void {
 function volCard(v: SiraVol, i: number): Html {
   const have = sirHas(i);
   const cannot = noFetch();
-  const st = fetching.has(i) ? 'جاري التحميل...' : have ? `متحمّل على الجهاز، ${sirKB(v.size)}` : `مش متحمّل، ${sirKB(v.size)}${cannot ? `. ${cannot}` : ''}`;
+  const st = fetching.has(i)
+    ? 'جاري التحميل...'
+    : have
+      ? `متحمّل على الجهاز، ${sirKB(v.size)}`
+      : `مش متحمّل، ${sirKB(v.size)}${cannot ? `. ${cannot}` : ''}`;
   const acts = have
     ? html`<button class="btn sm" data-read="${i}">اقرأ</button>${cannot ? '' : html`<button class="btn sm ghost" data-fetch="${i}">تحميل تاني</button>`}<button class="btn sm ghost" data-del="${i}">حذف</button>`
     : cannot

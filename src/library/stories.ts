@@ -15,8 +15,18 @@ import { PLAY } from '../shell/icons';
 
 /** The children's surahs: number and name, in the order shown. */
 export const KIDS: readonly (readonly [number, string])[] = [
-  [1, 'الفاتحة'], [112, 'الإخلاص'], [113, 'الفلق'], [114, 'الناس'], [108, 'الكوثر'], [110, 'النصر'],
-  [103, 'العصر'], [105, 'الفيل'], [106, 'قريش'], [107, 'الماعون'], [109, 'الكافرون'], [111, 'المسد'],
+  [1, 'الفاتحة'],
+  [112, 'الإخلاص'],
+  [113, 'الفلق'],
+  [114, 'الناس'],
+  [108, 'الكوثر'],
+  [110, 'النصر'],
+  [103, 'العصر'],
+  [105, 'الفيل'],
+  [106, 'قريش'],
+  [107, 'الماعون'],
+  [109, 'الكافرون'],
+  [111, 'المسد'],
 ];
 
 function stories(): Stories | undefined {
@@ -42,11 +52,14 @@ export function passageHead(s: number, f: number, t: number): string {
 /** The stories list for a collection (absent: empty, with an empty source). */
 export function qasasHtml(q: Stories | undefined): Html {
   return html`<section class="card"><h2>قصص الأنبياء</h2><p>القصص هنا بمواضعها من القرآن الكريم كما هي، من غير إعادة صياغة ولا زيادة. اضغط القصة تقرأ الآيات كاملة، وتقدر تسمعها.</p></section>
-${q && q.items.length
-  ? html`<div class="list">${q.items.map(
-      ([t, sub], i) => html`<button class="row" data-i="${i}"><span class="hnum num">${arDigits(i + 1)}</span><span class="grow"><b class="qt">${t}</b><span class="muted small qsub">${sub}</span></span><span class="chev" aria-hidden="true">‹</span></button>`,
-    )}</div>`
-  : ''}
+${
+  q && q.items.length
+    ? html`<div class="list">${q.items.map(
+        ([t, sub], i) =>
+          html`<button class="row" data-i="${i}"><span class="hnum num">${arDigits(i + 1)}</span><span class="grow"><b class="qt">${t}</b><span class="muted small qsub">${sub}</span></span><span class="chev" aria-hidden="true">‹</span></button>`,
+      )}</div>`
+    : ''
+}
 <section class="card"><p class="muted small qsrc">${`المصدر: ${q?.src ?? ''}.`}</p></section>`;
 }
 
@@ -106,7 +119,8 @@ export const kids: Screen = {
     const n = Object.keys(got).length;
     return html`<section class="card kidhead"><h2>أهلًا يا بطل!</h2><p>${`اسمع السورة واقرأها آية آية، وخُد نجمة لما تخلّصها. معاك ${arDigits(n)} من ${counted(KIDS.length, N.star)}.`}</p></section>
 <div class="kidgrid">${KIDS.map(
-      ([s, name]) => html`<button class="kidtile${got[s] ? ' won' : ''}" data-s="${s}" aria-label="${got[s] ? `${name}، معاك نجمتها` : name}"><span class="kidstar" aria-hidden="true">${got[s] ? '★' : '☆'}</span><span class="kidname">${name}</span></button>`,
+      ([s, name]) =>
+        html`<button class="kidtile${got[s] ? ' won' : ''}" data-s="${s}" aria-label="${got[s] ? `${name}، معاك نجمتها` : name}"><span class="kidstar" aria-hidden="true">${got[s] ? '★' : '☆'}</span><span class="kidname">${name}</span></button>`,
     )}</div>
 <button class="btn ghost block" data-reset>مسح النجوم</button>`;
   },
@@ -128,7 +142,10 @@ export const kidread: Screen = {
     const n = CHAPTERS[s - 1].n;
     const won = !!stars()[s];
     const ayahs: Html[] = [];
-    for (let a = 1; a <= n; a++) ayahs.push(html`<button class="kidayah ay" data-s="${s}" data-a="${a}"><span class="quran">${ayahText(s, a)}\u00A0<span class="ae">${endMark(a)}</span></span></button>`);
+    for (let a = 1; a <= n; a++)
+      ayahs.push(
+        html`<button class="kidayah ay" data-s="${s}" data-a="${a}"><span class="quran">${ayahText(s, a)}\u00A0<span class="ae">${endMark(a)}</span></span></button>`,
+      );
     return html`<section class="card kidhead"><p class="muted">اضغط أي آية تسمعها من أولها لحد آخر السورة.</p>
 <div class="kidacts"><button class="btn" data-play>${PLAY}اسمع السورة</button><button class="btn kidwin${won ? ' won' : ''}" data-star>${won ? '★ نجمتك معاك' : '☆ خلّصتها! خُد نجمة'}</button></div></section>
 <div class="kidlist">${ayahs}</div>`;

@@ -14,7 +14,11 @@ function count(s: number): number {
 }
 
 /** The range as read from the picker: from within 1..n (1 when empty or 0), to within from..n (from when empty or 0). */
-export function readRange(s: number, fromTxt: string | undefined, toTxt: string | undefined): { s: number; f: number; t: number } {
+export function readRange(
+  s: number,
+  fromTxt: string | undefined,
+  toTxt: string | undefined,
+): { s: number; f: number; t: number } {
   const n = Math.max(1, count(s));
   const f0 = fieldNum(fromTxt);
   const f = f0 ? Math.min(n, Math.max(1, f0)) : 1;
@@ -41,10 +45,18 @@ function rangeTxt(s: number, f: number, t: number): string {
 }
 
 function surahOptions(cur: number): Html[] {
-  return CHAPTERS.map((c) => html`<option value="${c.id}" ${c.id === cur ? html`selected` : ''}>${arDigits(c.id)}. ${c.name}</option>`);
+  return CHAPTERS.map(
+    (c) => html`<option value="${c.id}" ${c.id === cur ? html`selected` : ''}>${arDigits(c.id)}. ${c.name}</option>`,
+  );
 }
 
-const NEW_AYAHS = { one: 'آية جديدة واحدة', two: 'آيتين جديدتين', few: 'آيات جديدة', many: 'آيةً جديدة', other: 'آية جديدة' };
+const NEW_AYAHS = {
+  one: 'آية جديدة واحدة',
+  two: 'آيتين جديدتين',
+  few: 'آيات جديدة',
+  many: 'آيةً جديدة',
+  other: 'آية جديدة',
+};
 /** Ayahs as the object of a verb: the dual in its accusative form. */
 const AYAHS = { ...N.ayah, two: 'آيتين' };
 
@@ -106,7 +118,12 @@ export const memo: Screen = {
   after: () => {
     const v = view();
     const q = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-    const range = () => readRange(Number(q<HTMLSelectElement>('mSurah').value) || 1, q<HTMLInputElement>('mFrom').value, q<HTMLInputElement>('mTo').value);
+    const range = () =>
+      readRange(
+        Number(q<HTMLSelectElement>('mSurah').value) || 1,
+        q<HTMLInputElement>('mFrom').value,
+        q<HTMLInputElement>('mTo').value,
+      );
     const activate = (el?: HTMLElement) => {
       for (const c of v.querySelectorAll('.presets .chip')) c.classList.toggle('on', c === el);
     };

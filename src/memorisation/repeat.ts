@@ -8,7 +8,22 @@ import { ST, saveST, store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { toast } from '../shell/toast';
 import { ayahElement, surahName } from '../quran/text';
-import { A, countdown, hasSurah, hlAyah, loopAyah, NO_SURAH, playAyah, playSurah, setLoop, setSpeed, stopAudio, stopCountdown, type Loop, useChoice } from '../audio/engine';
+import {
+  A,
+  countdown,
+  hasSurah,
+  hlAyah,
+  loopAyah,
+  NO_SURAH,
+  playAyah,
+  playSurah,
+  setLoop,
+  setSpeed,
+  stopAudio,
+  stopCountdown,
+  type Loop,
+  useChoice,
+} from '../audio/engine';
 import { dlCtl, dlTap, pollDl } from '../audio/listen';
 import { canSave } from '../audio/saved';
 import { bindTajweedWords } from '../quran/tajweed-screen';
@@ -149,7 +164,9 @@ export function startSeg(o: SegOpts): Loop {
     // the sound first: an ayah waiting in the engine's second element starts before the screen is touched
     loopAyah(o.s, ayah);
     hlAyah(o.s, ayah);
-    status(`آية ${arDigits(ayah)} — مرة ${arDigits(c1)} من ${arDigits(o.r1)} — المقطع ${arDigits(c2)} من ${arDigits(o.r2)}`);
+    status(
+      `آية ${arDigits(ayah)} — مرة ${arDigits(c1)} من ${arDigits(o.r1)} — المقطع ${arDigits(c2)} من ${arDigits(o.r2)}`,
+    );
     if (hasNat('startPlay')) nat('startPlay', `حفظ: سورة ${name}`);
   };
   const advance = () => {
@@ -300,8 +317,15 @@ function step(md: RepeatMode, s: number, d: 1 | -1): void {
   if (md === 'surah') playSurah(Math.min(114, Math.max(1, s + d)));
 }
 
-function opts<T>(list: T[], val: (x: T, i: number) => string | number, label: (x: T, i: number) => string, sel: (x: T, i: number) => boolean): Html[] {
-  return list.map((x, i) => html`<option value="${val(x, i)}" ${sel(x, i) ? html`selected` : ''}>${label(x, i)}</option>`);
+function opts<T>(
+  list: T[],
+  val: (x: T, i: number) => string | number,
+  label: (x: T, i: number) => string,
+  sel: (x: T, i: number) => boolean,
+): Html[] {
+  return list.map(
+    (x, i) => html`<option value="${val(x, i)}" ${sel(x, i) ? html`selected` : ''}>${label(x, i)}</option>`,
+  );
 }
 
 function segForm(f: number, t: number, c: RepeatCfg): Html {
@@ -318,17 +342,44 @@ ${numField('rpR1', 'تكرار كل آية', c.r1)}${numField('rpR2', 'عدد م
     (x) => (c.mode === 'lr') === (x[0] === 'lr'),
   )}</select></label>
 ${numField('rpRw', 'وقت الترديد بالثواني (٠ تلقائي)', c.rw)}
-<label class="lbl">السرعة<select id="rpSp">${opts(REPEAT_SPEEDS, (x) => x, (x) => `${arDigits(x)}×`, (x) => x === Number(c.sp))}</select></label>
-<label class="lbl wide">القارئ<select id="rpAyrec">${opts([...AYREC], (x) => x[0], (x) => x[1], (x) => x[0] === ST.ayrec)}</select></label>
+<label class="lbl">السرعة<select id="rpSp">${opts(
+    REPEAT_SPEEDS,
+    (x) => x,
+    (x) => `${arDigits(x)}×`,
+    (x) => x === Number(c.sp),
+  )}</select></label>
+<label class="lbl wide">القارئ<select id="rpAyrec">${opts(
+    [...AYREC],
+    (x) => x[0],
+    (x) => x[1],
+    (x) => x[0] === ST.ayrec,
+  )}</select></label>
 </div>`;
 }
 
 function surahForm(s: number, c: RepeatCfg): Html {
   const list = recitationsFor(c.rip);
-  const at = Math.max(0, list.findIndex((x) => x.ri === c.ri && x.mi === c.mi));
+  const at = Math.max(
+    0,
+    list.findIndex((x) => x.ri === c.ri && x.mi === c.mi),
+  );
   return html`<div class="fields">
-<label class="lbl wide">الرواية<select id="rpRip">${opts(READINGS, (x) => x[0], (x) => x[1], (x) => x[0] === c.rip)}</select></label>
-<label class="lbl wide">القارئ<select id="rpRec">${list.length ? opts(list, (_x, i) => i, (x) => x.label, (_x, i) => i === at) : html`<option value="0">لا يوجد قارئ لهذه الرواية</option>`}</select></label>
+<label class="lbl wide">الرواية<select id="rpRip">${opts(
+    READINGS,
+    (x) => x[0],
+    (x) => x[1],
+    (x) => x[0] === c.rip,
+  )}</select></label>
+<label class="lbl wide">القارئ<select id="rpRec">${
+    list.length
+      ? opts(
+          list,
+          (_x, i) => i,
+          (x) => x.label,
+          (_x, i) => i === at,
+        )
+      : html`<option value="0">لا يوجد قارئ لهذه الرواية</option>`
+  }</select></label>
 ${numField('rpR2', 'عدد مرات السورة', c.r2, 'wide')}
 </div>
 <div class="dlrow muted small">${dlCtl(s)}<span>ملف السورة للقارئ الحالي على الجهاز</span></div>`;
@@ -360,7 +411,8 @@ ${md === 'seg' ? html`<button class="btn ghost block" data-act="mem">${IC.check}
   },
   after(args) {
     const v = view();
-    const md = (): RepeatMode => (v.querySelector('.seg .chip.on') as HTMLElement | null)?.dataset.md === 'surah' ? 'surah' : 'seg';
+    const md = (): RepeatMode =>
+      (v.querySelector('.seg .chip.on') as HTMLElement | null)?.dataset.md === 'surah' ? 'surah' : 'seg';
     on(v, '[data-md]', 'click', (el) => {
       const m = el.dataset.md as RepeatMode;
       const c = repeatConfig();

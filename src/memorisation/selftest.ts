@@ -71,7 +71,14 @@ function int(v: unknown, def: number): number {
 }
 
 /** Arguments held to the surah: f within 1..n, t within f..n. */
-export function testArgs(args: Record<string, unknown>): { s: number; f: number; t: number; review: boolean; lv: number; seed: number } {
+export function testArgs(args: Record<string, unknown>): {
+  s: number;
+  f: number;
+  t: number;
+  review: boolean;
+  lv: number;
+  seed: number;
+} {
   const s = Math.min(114, int(args.s, 1));
   const n = CHAPTERS[s - 1]?.n ?? 1;
   const f = Math.min(n, int(args.f, 1));
@@ -112,9 +119,15 @@ export const mtest: Screen = {
     for (let ay = a.f; ay <= a.t; ay++) {
       const ws = words.filter((w) => w.a === ay);
       // A hidden word keeps its marks inside it, shown with it; a shown word has them right after it.
-      const parts = ws.map((w) => (w.hide ? html`<button class="hw" aria-label="كلمة مخفية">${w.w + w.m}</button>` : html`${w.w}${w.m ? raw(markAfter(w.m)) : ''}`));
+      const parts = ws.map((w) =>
+        w.hide
+          ? html`<button class="hw" aria-label="كلمة مخفية">${w.w + w.m}</button>`
+          : html`${w.w}${w.m ? raw(markAfter(w.m)) : ''}`,
+      );
       const q = opensQuarter(a.s, ay) ? raw(QUARTER) : '';
-      byAyah.push(html`<span class="ay" data-s="${a.s}" data-a="${ay}">${q}${parts.map((p, i) => (i ? html` ${p}` : p))} <span class="am">${'\uFD3F' + arDigits(ay) + '\uFD3E'}</span></span> `);
+      byAyah.push(
+        html`<span class="ay" data-s="${a.s}" data-a="${ay}">${q}${parts.map((p, i) => (i ? html` ${p}` : p))} <span class="am">${'\uFD3F' + arDigits(ay) + '\uFD3E'}</span></span> `,
+      );
     }
     const range = a.f === a.t ? `آية ${arDigits(a.f)}` : `الآيات ${arDigits(a.f)}–${arDigits(a.t)}`;
     return html`<section class="card">

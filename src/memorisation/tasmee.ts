@@ -166,7 +166,12 @@ interface WebRec {
   interimResults: boolean;
   continuous: boolean;
   maxAlternatives: number;
-  onresult: ((e: { resultIndex: number; results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }> }) => void) | null;
+  onresult:
+    | ((e: {
+        resultIndex: number;
+        results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }>;
+      }) => void)
+    | null;
   onerror: ((e: { error: string }) => void) | null;
   onspeechstart: (() => void) | null;
   onend: (() => void) | null;
@@ -280,14 +285,22 @@ function check(): void {
   const st = el('tDev');
   if (!st) return;
   if (onWeb()) st.textContent = 'المتصفح فيه تعرّف على الكلام — التسميع شغّال طول ما فيه إنترنت';
-  else st.textContent = hasNat('speechAvailable') && natBool('speechAvailable') === true ? 'المحرّك موجود على الجهاز — التسميع شغّال' : 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل';
+  else
+    st.textContent =
+      hasNat('speechAvailable') && natBool('speechAvailable') === true
+        ? 'المحرّك موجود على الجهاز — التسميع شغّال'
+        : 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل';
 }
 
 /** Said of the browser's recogniser instead of the host's promise that the voice stays on the phone. */
-export const WEB_PRIVACY = 'في المتصفح التعرّف على الكلام بتاع المتصفح نفسه: بيحتاج إنترنت، وممكن يبعت صوتك لخدمة الشركة اللي عاملة المتصفح عشان تحوّله لنص. المقارنة بالكلمات نفسها بتحصل على جهازك.';
+export const WEB_PRIVACY =
+  'في المتصفح التعرّف على الكلام بتاع المتصفح نفسه: بيحتاج إنترنت، وممكن يبعت صوتك لخدمة الشركة اللي عاملة المتصفح عشان تحوّله لنص. المقارنة بالكلمات نفسها بتحصل على جهازك.';
 
 function ayahOpts(n: number, cur: number): Html[] {
-  return Array.from({ length: n }, (_x, i) => html`<option value="${i + 1}" ${i + 1 === cur ? html`selected` : ''}>${arDigits(i + 1)}</option>`);
+  return Array.from(
+    { length: n },
+    (_x, i) => html`<option value="${i + 1}" ${i + 1 === cur ? html`selected` : ''}>${arDigits(i + 1)}</option>`,
+  );
 }
 
 export const tasmee: Screen = {

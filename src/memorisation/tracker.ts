@@ -97,7 +97,14 @@ export function markMem(s: number, f: number, t: number, grade: Grade): boolean 
     e.l = now;
   }
   const count = Math.max(0, t - f + 1);
-  return store.setMany(count ? [['mem', map], ['hw', withCount(grade === 'new' ? 'n' : 'r', count)]] : [['mem', map]]);
+  return store.setMany(
+    count
+      ? [
+          ['mem', map],
+          ['hw', withCount(grade === 'new' ? 'n' : 'r', count)],
+        ]
+      : [['mem', map]],
+  );
 }
 
 function hw(): Record<string, HifzDay> {

@@ -56,7 +56,8 @@ export function wall(t: number | Date): Date {
 }
 
 /** Said once when a date falls outside the Umm al-Qura table and the Gregorian date stands alone. */
-export const OUT_OF_TABLE = 'التاريخ الهجري متاح من سنة ١٣٤٣ لسنة ١٥٠٠ هـ بس (جدول أم القرى)، وبرّه الفترة دي بيظهر التاريخ الميلادي لوحده.';
+export const OUT_OF_TABLE =
+  'التاريخ الهجري متاح من سنة ١٣٤٣ لسنة ١٥٠٠ هـ بس (جدول أم القرى)، وبرّه الفترة دي بيظهر التاريخ الميلادي لوحده.';
 let told = false;
 
 /**

@@ -25,7 +25,10 @@ export function icsSig(): string {
 
 /** An instant as an iCalendar UTC date-time, "YYYYMMDDTHHMMSSZ". */
 export function icsTime(t: number): string {
-  return new Date(t).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return new Date(t)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /** A text value escaped as RFC 5545 asks: backslash, semicolon, comma and line breaks. */
@@ -101,7 +104,13 @@ export function icsText(now = Date.now()): { text: string; until: number; count:
         'END:VALARM',
       );
       if (nudge && !quiet(t + 30 * MIN))
-        lines.push('BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${icsEsc(`تذكير لطيف: ${name}\nهل صلّيت ${name}؟ علّمها في Noravel.`)}`, 'TRIGGER;RELATED=START:PT30M', 'END:VALARM');
+        lines.push(
+          'BEGIN:VALARM',
+          'ACTION:DISPLAY',
+          `DESCRIPTION:${icsEsc(`تذكير لطيف: ${name}\nهل صلّيت ${name}؟ علّمها في Noravel.`)}`,
+          'TRIGGER;RELATED=START:PT30M',
+          'END:VALARM',
+        );
       lines.push('END:VEVENT');
       until = Math.max(until, t);
       count++;
@@ -135,8 +144,10 @@ export function icsStale(now = Date.now()): 'changed' | 'ending' | undefined {
 }
 
 /** What the calendar offer says under its button. */
-export const ICS_NOTE = 'المتصفح مايقدرش يرن الأذان في وقته، لكن تقويم موبايلك يقدر: الملف فيه صلوات ٣٠ يوم للمكان وطريقة الحساب اللي مختارهم، ولكل صلاة تنبيه في وقتها. افتحه بتطبيق التقويم عشان تضيفه.';
-export const ICS_AGAIN = 'لو غيّرت المكان أو طريقة الحساب، ضيف المواقيت للتقويم تاني عشان التنبيهات تمشي على المواقيت الجديدة.';
+export const ICS_NOTE =
+  'المتصفح مايقدرش يرن الأذان في وقته، لكن تقويم موبايلك يقدر: الملف فيه صلوات ٣٠ يوم للمكان وطريقة الحساب اللي مختارهم، ولكل صلاة تنبيه في وقتها. افتحه بتطبيق التقويم عشان تضيفه.';
+export const ICS_AGAIN =
+  'لو غيّرت المكان أو طريقة الحساب، ضيف المواقيت للتقويم تاني عشان التنبيهات تمشي على المواقيت الجديدة.';
 const STALE: Record<'changed' | 'ending', string> = {
   changed: 'المكان أو طريقة الحساب اتغيّروا من آخر مرة ضفت فيها المواقيت للتقويم: ضيفها تاني.',
   ending: 'المواقيت اللي ضفتها للتقويم قرّبت تخلص: ضيفها تاني عشان تكمّل.',

@@ -29,7 +29,9 @@ export function bearing(): number {
 
 /** Haversine distance in kilometres. */
 export function distKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const h = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  const h =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
   return 2 * R_EARTH * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
@@ -43,7 +45,8 @@ export function nowhere(lat: number, lon: number): 'haram' | 'antipode' | undefi
 }
 
 export const AT_HARAM = 'إنت في الحرم جنب الكعبة: استقبلها بعينك، من هنا مفيش زاوية تتحسب.';
-export const AT_ANTIPODE = 'مكانك هو النقطة المقابلة للكعبة على الكرة الأرضية: كل الاتجاهات لمكة بنفس المسافة، فمفيش اتجاه واحد للقبلة من هنا.';
+export const AT_ANTIPODE =
+  'مكانك هو النقطة المقابلة للكعبة على الكرة الأرضية: كل الاتجاهات لمكة بنفس المسافة، فمفيش اتجاه واحد للقبلة من هنا.';
 
 /** Whole kilometres, thousands grouped with "٬", Arabic-Indic digits. */
 export function kmTxt(km: number): string {
@@ -103,7 +106,8 @@ export function webCompass(fn: (d: number, acc: number) => void, win: Window = w
       const acc = typeof err !== 'number' || !(err >= 0) ? 0 : err <= 10 ? 3 : err <= 25 ? 2 : 1;
       return fn(wrap(e.webkitCompassHeading + turn), acc);
     }
-    if ((abs || e.absolute === true) && typeof e.alpha === 'number' && Number.isFinite(e.alpha)) return fn(wrap(360 - e.alpha + turn), 0);
+    if ((abs || e.absolute === true) && typeof e.alpha === 'number' && Number.isFinite(e.alpha))
+      return fn(wrap(360 - e.alpha + turn), 0);
     // an event without a heading: the browser has no compass here
     fn(-1, 0);
   };
@@ -189,7 +193,11 @@ export const qibla: Screen = {
       const n = document.getElementById('qneedle');
       if (n) n.style.transform = `rotate(${wrap(b - s).toFixed(1)}deg)`;
       const acc = hostNum()(a);
-      status(acc === 0 || acc === 1 ? 'البوصلة تحتاج معايرة: حرّك الجوال في شكل ∞ بعيداً عن المعادن' : `البوصلة تعمل — اتجاه القبلة ${deg(b)}° من الشمال`);
+      status(
+        acc === 0 || acc === 1
+          ? 'البوصلة تحتاج معايرة: حرّك الجوال في شكل ∞ بعيداً عن المعادن'
+          : `البوصلة تعمل — اتجاه القبلة ${deg(b)}° من الشمال`,
+      );
     };
     const off = onNative('onHeading', heading);
     let stopWeb = () => undefined as void;
@@ -210,17 +218,14 @@ export const qibla: Screen = {
           asked = undefined;
         }
         if (!asked) return void refused();
-        asked.then(
-          (r) => {
-            if (!live) return;
-            const had = document.activeElement === btn;
-            btn.remove();
-            if (had) document.getElementById('title')?.focus({ preventScroll: true });
-            if (r === 'granted') listen();
-            else refused();
-          },
-          refused,
-        );
+        asked.then((r) => {
+          if (!live) return;
+          const had = document.activeElement === btn;
+          btn.remove();
+          if (had) document.getElementById('title')?.focus({ preventScroll: true });
+          if (r === 'granted') listen();
+          else refused();
+        }, refused);
       });
     setOff(() => {
       live = false;

@@ -78,7 +78,9 @@ export const ramadan: Screen = {
     const nights: Html[] = [];
     for (let n = 1; n <= 30; n++) {
       const on = tw[n] !== undefined;
-      nights.push(html`<button class="rnight${on ? ' on' : ''}" data-night="${n}" aria-pressed="${on}">${arDigits(n)}</button>`);
+      nights.push(
+        html`<button class="rnight${on ? ' on' : ''}" data-night="${n}" aria-pressed="${on}">${arDigits(n)}</button>`,
+      );
     }
     return html`<section class="card">
   <h2>وضع رمضان</h2>
@@ -93,7 +95,8 @@ export const ramadan: Screen = {
   <h2>خطة الختمة</h2>
   <p>لو عايز تختم القرآن في رمضان: اختار عدد الأيام وهيحسبلك الصفحات في اليوم (٦٠٤ صفحة).</p>
   <div class="chips" role="group" aria-label="عدد الأيام">${KHATMA_DAYS.map(
-    (n) => html`<button class="chip${n === (typeof k.days === 'number' ? k.days : 30) ? ' on' : ''}" data-days="${n}">${arDigits(n)} يوم</button>`,
+    (n) =>
+      html`<button class="chip${n === (typeof k.days === 'number' ? k.days : 30) ? ' on' : ''}" data-days="${n}">${arDigits(n)} يوم</button>`,
   )}</div>
   <p id="kres" class="rres"><b>${pagesTxt(k.days)}</b></p>
 </section>
@@ -143,7 +146,8 @@ export function parseImsak(answer: string | null): number | undefined {
   return Number.isFinite(n) ? Math.min(60, Math.max(0, n)) : undefined;
 }
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 export const imsak: Screen = {
   render() {

@@ -45,7 +45,8 @@ export function buildPlan(now = Date.now()): Alarm[] {
   // From yesterday's times: far north its maghrib and isha may fall after midnight.
   for (let i = -1; i < 60; i++) {
     for (const [k, t] of dayTimes(dayPlus(now, i))) {
-      if (notif[k] === true && +t > now) out.push({ t: +t, n: PRAYER_NAMES[k], a: k === 'sunrise' || ST.adhanOff === true ? 0 : 1 });
+      if (notif[k] === true && +t > now)
+        out.push({ t: +t, n: PRAYER_NAMES[k], a: k === 'sunrise' || ST.adhanOff === true ? 0 : 1 });
     }
   }
   for (let i = -1; i < 14; i++) {
@@ -55,7 +56,12 @@ export function buildPlan(now = Date.now()): Alarm[] {
       FIVE.forEach((k, j) => {
         const x = +(times.get(k) as Date) + 30 * MIN;
         const name = PRAYER_NAMES[k];
-        if (x > now) out.push({ t: x, a: 2, n: `تذكير لطيف: ${name}\nهل صلّيت ${name}؟ علّمها في Noravel. ${verse(pick(NUDGEA, D + j))}` });
+        if (x > now)
+          out.push({
+            t: x,
+            a: 2,
+            n: `تذكير لطيف: ${name}\nهل صلّيت ${name}؟ علّمها في Noravel. ${verse(pick(NUDGEA, D + j))}`,
+          });
       });
     }
     if (ST.nudgeDad === true) {

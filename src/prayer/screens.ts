@@ -5,7 +5,20 @@ import { draw, every, isCur, on, TITLES, view, type Screen } from '../shell/nav'
 import { ADJ_MAX, saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
 import { arDigits, counted, N, westDigits } from '../shell/text';
-import { calc, CITIES, cityRow, dayTimes, fmtT, METHODS, nextPrayer, ORDER, placed, placeName, PRAYER_NAMES, type PrayerName } from './times';
+import {
+  calc,
+  CITIES,
+  cityRow,
+  dayTimes,
+  fmtT,
+  METHODS,
+  nextPrayer,
+  ORDER,
+  placed,
+  placeName,
+  PRAYER_NAMES,
+  type PrayerName,
+} from './times';
 import { line } from '../shell/icons';
 import { hijriStr, wall } from './hijri';
 import { scheduleAll } from './schedule';
@@ -39,7 +52,8 @@ function tick(): void {
   set('pnLeft', `بعد ${leftHM(+n.time)}`);
   // Past isha the next prayer is tomorrow's fajr: its row takes tomorrow's time.
   const fajr = document.querySelector<HTMLElement>('.ptimes [data-k=fajr]');
-  if (fajr && n.key === 'fajr' && Number(fajr.dataset.t) !== +n.time) fajr.outerHTML = String(timeRow('fajr', n.time, n, true));
+  if (fajr && n.key === 'fajr' && Number(fajr.dataset.t) !== +n.time)
+    fajr.outerHTML = String(timeRow('fajr', n.time, n, true));
   for (const r of document.querySelectorAll<HTMLElement>('.ptimes [data-k]')) {
     const on = Number(r.dataset.t) === +n.time;
     r.classList.toggle('next', on);
@@ -78,7 +92,8 @@ export const prayer: Screen = {
       k === 'fajr' && tomorrow ? timeRow(k, n.time, n, true) : timeRow(k, t, n),
     )}</section>
 <div class="grid two pctl">${(['pset', 'qibla', 'month', 'setup'] as const).map(
-      (k) => html`<button class="tile" data-go="${k}"><span class="ico">${line(ICONS[k])}</span><span>${TITLES[k]}</span></button>`,
+      (k) =>
+        html`<button class="tile" data-go="${k}"><span class="ico">${line(ICONS[k])}</span><span>${TITLES[k]}</span></button>`,
     )}</div>
 <div class="chips pmore">
   <button class="chip" data-go="cal">التقويم الهجري</button>
@@ -107,7 +122,8 @@ function apply(): void {
 }
 
 /** Said under switches whose alarms only the host can raise, when there is none. */
-export const NEEDS_HOST = 'التنبيهات دي بيرنّها تطبيق Noravel على أندرويد؛ المتصفح مايقدرش يرنها وهو مقفول. عشان تتنبّه هنا، ضيف المواقيت لتقويم موبايلك من تحت.';
+export const NEEDS_HOST =
+  'التنبيهات دي بيرنّها تطبيق Noravel على أندرويد؛ المتصفح مايقدرش يرنها وهو مقفول. عشان تتنبّه هنا، ضيف المواقيت لتقويم موبايلك من تحت.';
 
 function locStatus(t: string): void {
   const el = document.getElementById('locst');
@@ -124,7 +140,8 @@ function endQuestion(): void {
   asked = 0;
 }
 
-const coord = (v: unknown, max: number): number | undefined => (typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= max ? v : undefined);
+const coord = (v: unknown, max: number): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= max ? v : undefined;
 
 /** A fix arrived for question `q`: when it is still asked and the fix is two numbers in range, store it and rebuild the alarms. */
 function gotFix(q: number, lat: unknown, lon: unknown): void {
@@ -231,7 +248,8 @@ function showPlace(root: HTMLElement, mode: string): void {
 }
 
 /** Under the method when it is Umm al-Qura: its Ramadan isha. */
-export const UQ_NOTE = 'في رمضان العشاء بعد المغرب بساعتين (١٢٠ دقيقة) بدل ساعة ونص، زي ما تقويم أم القرى بيعمل. الشهر بيتحسب من التاريخ الهجري اللي في التطبيق.';
+export const UQ_NOTE =
+  'في رمضان العشاء بعد المغرب بساعتين (١٢٠ دقيقة) بدل ساعة ونص، زي ما تقويم أم القرى بيعمل. الشهر بيتحسب من التاريخ الهجري اللي في التطبيق.';
 
 function chip(group: string, value: string, label: string, on: boolean): Html {
   return html`<button class="chip${on ? ' on' : ''}" data-${raw(group)}="${value}" aria-pressed="${on}">${label}</button>`;
@@ -267,14 +285,16 @@ export const pset: Screen = {
   <h2>تعديل بالدقائق</h2>
   <p class="muted small">لو المواقيت مختلفة عن مسجدك، زوّد أو قلّل دقائق لكل صلاة.</p>
   <div class="padj">${ADJ_KEYS.map(
-    (k) => html`<label class="padj-r"><span class="grow">${PRAYER_NAMES[k]}</span><input type="text" dir="ltr" autocomplete="off" data-adj="${k}" value="${arDigits(Number(ST.adj[k]) || 0)}" aria-label="${`تعديل ${PRAYER_NAMES[k]} بالدقائق`}" aria-describedby="adjMsg"></label>`,
+    (k) =>
+      html`<label class="padj-r"><span class="grow">${PRAYER_NAMES[k]}</span><input type="text" dir="ltr" autocomplete="off" data-adj="${k}" value="${arDigits(Number(ST.adj[k]) || 0)}" aria-label="${`تعديل ${PRAYER_NAMES[k]} بالدقائق`}" aria-describedby="adjMsg"></label>`,
   )}</div>
   <p id="adjMsg" class="small errline" role="status"></p>
 </section>
 <section class="card">
   <h2>التنبيهات</h2>
   ${ORDER.map(
-    (k) => html`<label class="row pnotif"><span class="grow">${PRAYER_NAMES[k]}${k === 'sunrise' ? html` <span class="muted small">(تنبيه بدون أذان)</span>` : ''}</span><input type="checkbox" class="sw" data-notif="${k}"${raw(notif[k] ? ' checked' : '')}${raw(noHost ? ' aria-describedby="pNoHost"' : '')}></label>`,
+    (k) =>
+      html`<label class="row pnotif"><span class="grow">${PRAYER_NAMES[k]}${k === 'sunrise' ? html` <span class="muted small">(تنبيه بدون أذان)</span>` : ''}</span><input type="checkbox" class="sw" data-notif="${k}"${raw(notif[k] ? ' checked' : '')}${raw(noHost ? ' aria-describedby="pNoHost"' : '')}></label>`,
   )}
   ${noHost ? html`<p id="pNoHost" class="muted small pnohost">${NEEDS_HOST}</p>` : ''}
 </section>
@@ -317,7 +337,8 @@ ${noHost ? icsCard('المواقيت في تقويم موبايلك') : ''}`;
       // The field always shows the kept value, so the screen, the alarms and the next start agree.
       if (n === undefined) {
         f.value = arDigits(Number(ST.adj[k]) || 0);
-        if (msg) msg.textContent = `${PRAYER_NAMES[k]}: أقصى تعديل ${counted(ADJ_MAX, N.minute)} بالزيادة أو النقص، فالتعديل ما اتغيّرش`;
+        if (msg)
+          msg.textContent = `${PRAYER_NAMES[k]}: أقصى تعديل ${counted(ADJ_MAX, N.minute)} بالزيادة أو النقص، فالتعديل ما اتغيّرش`;
         return;
       }
       f.value = arDigits(n);
@@ -336,7 +357,8 @@ ${noHost ? icsCard('المواقيت في تقويم موبايلك') : ''}`;
 
 /** Said of a time the high-latitude fallback set (see `calc`). */
 const FIXED = 'محسوب بقاعدة بديلة';
-const FIXED_WHY = 'الشمس في الأيام دي قريبة قوي من الأفق والحساب العادي بيطلّع المواقيت بغير ترتيبها، فالعصر بيتحط في نص المدة بين الظهر والمغرب، والفجر والعشاء على قد الليل القصير.';
+const FIXED_WHY =
+  'الشمس في الأيام دي قريبة قوي من الأفق والحساب العادي بيطلّع المواقيت بغير ترتيبها، فالعصر بيتحط في نص المدة بين الظهر والمغرب، والفجر والعشاء على قد الليل القصير.';
 
 /** Twelve-hour clock time without the trailing "ص"/"م". */
 export function bareT(d: Date): string {
@@ -357,12 +379,17 @@ export const month: Screen = {
       marked ||= t.fixed.length > 0;
       const cls = [today ? 'today' : '', t.fixed.length ? 'pfixed' : ''].filter(Boolean).join(' ');
       rows.push(
-        html`<tr${raw(cls ? ` class="${cls}"` : '')}${raw(today ? ' aria-current="date"' : '')}><th scope="row">${arDigits(d)}</th>${ORDER.map((k) =>
-          t.fixed.includes(k) ? html`<td class="pfix">${bareT(t[k])}<span aria-hidden="true">*</span><span class="vh"> (${FIXED})</span></td>` : html`<td>${bareT(t[k])}</td>`,
+        html`<tr${raw(cls ? ` class="${cls}"` : '')}${raw(today ? ' aria-current="date"' : '')}><th scope="row">${arDigits(d)}</th>${ORDER.map(
+          (k) =>
+            t.fixed.includes(k)
+              ? html`<td class="pfix">${bareT(t[k])}<span aria-hidden="true">*</span><span class="vh"> (${FIXED})</span></td>`
+              : html`<td>${bareT(t[k])}</td>`,
         )}</tr>`,
       );
     }
-    const title = new Intl.DateTimeFormat('ar-EG', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(wall(now));
+    const title = new Intl.DateTimeFormat('ar-EG', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+      wall(now),
+    );
     return html`<section class="card mtab">
   <h2>${title}</h2>
   <p class="muted small">${placeName()}</p>

@@ -15,7 +15,8 @@ import { bindIcs, icsCard } from './ics';
 export type NStat = HostStatus;
 
 /** What a browser cannot do, said plainly where the host's controls would be. */
-export const NO_ALARMS = 'المتصفح مايقدرش يوعدك إن الأذان هيرن في وقته: بيوقف الصفحة لما تقفلها أو لما الموبايل ينام، ومفيش منبه بيشتغل من غيرها.';
+export const NO_ALARMS =
+  'المتصفح مايقدرش يوعدك إن الأذان هيرن في وقته: بيوقف الصفحة لما تقفلها أو لما الموبايل ينام، ومفيش منبه بيشتغل من غيرها.';
 
 export const SETUP_CHECKLIST = [
   'الإشعارات مسموحة',
@@ -40,8 +41,22 @@ function mark(v: unknown): Html {
   return v === true ? html`<span class="sok">${TICK} تمام</span>` : html`<span class="sbad">${CROSS} يحتاج ضبط</span>`;
 }
 
-const CLOCK = new Intl.DateTimeFormat('ar-EG', { weekday: 'short', hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'UTC' });
-const ENTRY = new Intl.DateTimeFormat('ar-EG', { weekday: 'short', day: 'numeric', month: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'UTC' });
+const CLOCK = new Intl.DateTimeFormat('ar-EG', {
+  weekday: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+  timeZone: 'UTC',
+});
+const ENTRY = new Intl.DateTimeFormat('ar-EG', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+  timeZone: 'UTC',
+});
 
 function statusTable(s: NStat): Html {
   const count = s.count ?? 0;
@@ -61,7 +76,8 @@ function upList(): Html {
   const list = hostAlarms(hostJson(nat('upcoming', 12)), 12);
   if (!list.length) return html`<p class="muted">لا يوجد أذان مجدول. افتح إعدادات المواقيت واختر المدينة.</p>`;
   return html`${list.map(
-    (e) => html`<div class="uprow"><span class="upi${e.a === 0 ? '' : ' loud'}">${e.a === 0 ? BELL : SPEAKER}</span><b class="grow upn">${e.n.split('\n').map((l, i) => html`${i ? '\n' : ''}<span>${l}</span>`)}</b><span class="muted small">${ENTRY.format(wall(e.t))}</span></div>`,
+    (e) =>
+      html`<div class="uprow"><span class="upi${e.a === 0 ? '' : ' loud'}">${e.a === 0 ? BELL : SPEAKER}</span><b class="grow upn">${e.n.split('\n').map((l, i) => html`${i ? '\n' : ''}<span>${l}</span>`)}</b><span class="muted small">${ENTRY.format(wall(e.t))}</span></div>`,
   )}`;
 }
 
@@ -133,7 +149,8 @@ ${icsCard('المواقيت في تقويم موبايلك')}`;
   <h2>قائمة التأكد</h2>
   <p class="muted small">علّم على كل خطوة بعد ما تعملها في إعدادات موبايلك.</p>
   ${SETUP_CHECKLIST.map(
-    (t, i) => html`<label class="row"><input type="checkbox" data-ck="${i}"${raw(ticks[i] === true ? ' checked' : '')}><span class="grow">${t}</span></label>`,
+    (t, i) =>
+      html`<label class="row"><input type="checkbox" data-ck="${i}"${raw(ticks[i] === true ? ' checked' : '')}><span class="grow">${t}</span></label>`,
   )}
 </section>`;
   },

@@ -142,10 +142,22 @@ export function calc(date: Date): Times {
   const at = new adhan.Coordinates(c.lat, c.lon);
   const p = params(at);
   const t = new adhan.PrayerTimes(at, date, p);
-  const v: Record<PrayerName, number> = { fajr: +t.fajr, sunrise: +t.sunrise, dhuhr: +t.dhuhr, asr: +t.asr, maghrib: +t.maghrib, isha: +t.isha };
+  const v: Record<PrayerName, number> = {
+    fajr: +t.fajr,
+    sunrise: +t.sunrise,
+    dhuhr: +t.dhuhr,
+    asr: +t.asr,
+    maghrib: +t.maghrib,
+    isha: +t.isha,
+  };
   // Umm al-Qura sets isha two hours after maghrib in Ramadan instead of ninety minutes.
   if (p.ishaInterval > 0 && uqRamadan(date)) v.isha += 30 * MIN;
-  const ok = v.fajr < v.sunrise && v.dhuhr < v.asr && v.asr < v.maghrib && v.maghrib < v.isha && !(p.ishaInterval > 0 && v.isha - v.fajr > 20 * HOUR);
+  const ok =
+    v.fajr < v.sunrise &&
+    v.dhuhr < v.asr &&
+    v.asr < v.maghrib &&
+    v.maghrib < v.isha &&
+    !(p.ishaInterval > 0 && v.isha - v.fajr > 20 * HOUR);
   const fixed = ok ? [] : settle(v, t, at, date, p);
   const a = (ST.adj ?? {}) as Record<string, unknown>;
   // The library's own Date where nothing moved it.
@@ -153,7 +165,15 @@ export function calc(date: Date): Times {
     const x = v[k] + (k === 'sunrise' ? 0 : minutes(a[k])) * MIN;
     return x === +t[k] ? t[k] : new Date(x);
   };
-  return { fajr: at1('fajr'), sunrise: at1('sunrise'), dhuhr: at1('dhuhr'), asr: at1('asr'), maghrib: at1('maghrib'), isha: at1('isha'), fixed };
+  return {
+    fajr: at1('fajr'),
+    sunrise: at1('sunrise'),
+    dhuhr: at1('dhuhr'),
+    asr: at1('asr'),
+    maghrib: at1('maghrib'),
+    isha: at1('isha'),
+    fixed,
+  };
 }
 
 /** A stored correction in whole minutes; 0 when it is not a number. */
@@ -163,7 +183,13 @@ function minutes(x: unknown): number {
 }
 
 /** The fallbacks of `calc` for a day whose instants `v` are out of order; gives the prayers it set. */
-function settle(v: Record<PrayerName, number>, t: adhan.PrayerTimes, at: adhan.Coordinates, date: Date, p: adhan.CalculationParameters): PrayerName[] {
+function settle(
+  v: Record<PrayerName, number>,
+  t: adhan.PrayerTimes,
+  at: adhan.Coordinates,
+  date: Date,
+  p: adhan.CalculationParameters,
+): PrayerName[] {
   const fixed: PrayerName[] = [];
   const fix = (k: PrayerName, x: number) => {
     v[k] = Math.round(x / MIN) * MIN;

@@ -161,7 +161,10 @@ function voiceRow(v: Voice, c: AdhanCfg, have: boolean): Html {
   const known = v.imp || v.dur > 0 || v.size > 0;
   const busy = !v.bundled && !have && String(nat('dlStatus', v.rel) ?? '').startsWith('p:');
   const ctl: Html[] = [html`<button class="btn sm ghost" data-prev="${v.id}">استماع</button>`];
-  if (multi) ctl.push(html`<button class="btn sm${chosen ? '' : ' ghost'}" data-incl="${v.id}" aria-pressed="${chosen}">${chosen ? 'ضمن الأصوات ✓' : 'إضافة'}</button>`);
+  if (multi)
+    ctl.push(
+      html`<button class="btn sm${chosen ? '' : ' ghost'}" data-incl="${v.id}" aria-pressed="${chosen}">${chosen ? 'ضمن الأصوات ✓' : 'إضافة'}</button>`,
+    );
   else if (chosen) ctl.push(html`<span class="ptag on">المختار</span>`);
   else ctl.push(html`<button class="btn sm" data-pick="${v.id}">اختيار</button>`);
   if (v.imp) ctl.push(html`<button class="btn sm ghost" data-delimp="${v.id}">حذف</button>`);

@@ -72,7 +72,8 @@ export function toggleMem(s: number, a: number): void {
   // The reader shows the mark only once it is stored.
   if (!store.set('mem', map)) return;
   const on = !!map[key];
-  for (const el of document.querySelectorAll(`#view .ay[data-s="${s | 0}"][data-a="${a | 0}"]`)) el.classList.toggle('mem', on);
+  for (const el of document.querySelectorAll(`#view .ay[data-s="${s | 0}"][data-a="${a | 0}"]`))
+    el.classList.toggle('mem', on);
 }
 
 /** The copied form: the Uthmani ayah, then ﴿surah: number﴾. */
@@ -109,7 +110,10 @@ const ayahTitle = (s: number, a: number) => `سورة ${surahName(s)} - آية $
 export function ayahSheet(s: number, a: number, key?: string): void {
   const k = tafKey(key ?? ST.taf);
   // Only the shown commentary's piece for this surah is fetched, the first time it is asked for.
-  if (sheetWait([...(CHAPTERS[s - 1] ? [tafSet(k, s)] : []), ...quranSets()], ayahTitle(s, a), () => ayahSheet(s, a, key))) return;
+  if (
+    sheetWait([...(CHAPTERS[s - 1] ? [tafSet(k, s)] : []), ...quranSets()], ayahTitle(s, a), () => ayahSheet(s, a, key))
+  )
+    return;
   const ak = `${s}:${a}`;
   const marked = bookmarks().includes(ak);
   const mem = !!memMap()[ak];
@@ -211,7 +215,10 @@ export function longCommentarySheet(s: number, a: number): Promise<void> {
     return Promise.resolve();
   }
   const id = `lc${++loadSeq}`;
-  openSheet('تفسير Dorvan', html`<div class="lsheet">${longHead(s, a)}<p class="taftext" id="${id}">${LOADING}</p></div>`);
+  openSheet(
+    'تفسير Dorvan',
+    html`<div class="lsheet">${longHead(s, a)}<p class="taftext" id="${id}">${LOADING}</p></div>`,
+  );
   const line = (t: string) => {
     const el = document.getElementById(id);
     if (el) el.textContent = t;

@@ -115,7 +115,8 @@ const WORD = /[\p{L}\p{M}\p{N}]/u;
 /** Whether a character belongs to a word: Arabic letters and marks at once, others by their Unicode class. */
 function inWord(c: string): boolean {
   const n = c.charCodeAt(0);
-  if (n >= 0x600 && n <= 0x6ff) return !(n <= 0x60f || n === 0x61b || (n >= 0x61c && n <= 0x61f) || (n >= 0x66a && n <= 0x66d) || n === 0x6d4);
+  if (n >= 0x600 && n <= 0x6ff)
+    return !(n <= 0x60f || n === 0x61b || (n >= 0x61c && n <= 0x61f) || (n >= 0x66a && n <= 0x66d) || n === 0x6d4);
   if (n < 0x80) return (n >= 48 && n <= 57) || ((n | 32) >= 97 && (n | 32) <= 122);
   return WORD.test(c);
 }

@@ -95,7 +95,8 @@ function bmView(): Html {
   const list = bookmarks()
     .map((k) => k.split(':').map(Number))
     .filter(([s, a]) => s >= 1 && s <= 114 && a >= 1 && a <= CHAPTERS[s - 1].n);
-  if (!list.length) return html`<div class="card muted center">لا توجد علامات بعد. اضغط أي آية في المصحف ثم «علامة».</div>`;
+  if (!list.length)
+    return html`<div class="card muted center">لا توجد علامات بعد. اضغط أي آية في المصحف ثم «علامة».</div>`;
   return html`<div class="list">${list.map(([s, a]) => ayRow(s, a, QURAN[s - 1][a - 1]))}</div>`;
 }
 
@@ -113,7 +114,8 @@ function render(args: Args): Html {
   // Kept for a drawing that shows a query's results again (the way back from one of them).
   if (!queryOf(args)) index = null;
   const sub = subOf(args);
-  const body = sub === 'juz' ? juzView() : sub === 'bm' ? bmView() : sub === 'search' ? searchView(queryOf(args)) : suraView();
+  const body =
+    sub === 'juz' ? juzView() : sub === 'bm' ? bmView() : sub === 'search' ? searchView(queryOf(args)) : suraView();
   return html`<div class="chips qsubs">${SUBS.map((k) => html`<button class="chip${k === sub ? ' on' : ''}" data-sub="${k}" aria-pressed="${String(k === sub)}">${SUB_LABEL[k]}</button>`)}</div><h2 class="sr">${SUB_LABEL[sub]}</h2>${body}`;
 }
 

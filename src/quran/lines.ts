@@ -47,10 +47,26 @@ export function kashidaAt(w: string): number {
   return best;
 }
 
-interface Space { n: Text; i: number; top: number; w: number; at: number }
+interface Space {
+  n: Text;
+  i: number;
+  top: number;
+  w: number;
+  at: number;
+}
 /** One change to the drawing, in document order (`at` counts text nodes, `i` characters). */
-interface Op { n: Text; i: number; at: number; tatweels?: number; fill?: number }
-interface Evened { width: number; texts: Map<Text, string>; added: Node[] }
+interface Op {
+  n: Text;
+  i: number;
+  at: number;
+  tatweels?: number;
+  fill?: number;
+}
+interface Evened {
+  width: number;
+  texts: Map<Text, string>;
+  added: Node[];
+}
 
 const evened = new WeakMap<HTMLElement, Evened>();
 
@@ -69,7 +85,10 @@ function widths(p: HTMLElement): { space: number; kashida: number } | undefined 
   pen ??= document.createElement('canvas').getContext('2d');
   if (!pen) return undefined;
   pen.font = font;
-  const w = { space: pen.measureText(' ').width * z, kashida: (pen.measureText('بـب').width - pen.measureText('بب').width) * z };
+  const w = {
+    space: pen.measureText(' ').width * z,
+    kashida: (pen.measureText('بـب').width - pen.measureText('بب').width) * z,
+  };
   // Evening waits for the Quran face (flush), so what the canvas measured is that face's.
   measured.set(key, w);
   return w;
@@ -96,7 +115,11 @@ function spaces(p: HTMLElement): Space[] {
 }
 
 /** The word that follows a space: its text node and where it starts and ends there; none when a mark or an end mark follows. */
-function wordAfter(p: HTMLElement, s: Space, next: Map<Text, Text | null>): { n: Text; from: number; to: number } | undefined {
+function wordAfter(
+  p: HTMLElement,
+  s: Space,
+  next: Map<Text, Text | null>,
+): { n: Text; from: number; to: number } | undefined {
   let n: Text | null = s.n;
   let from = s.i + 1;
   if (from >= n.data.length) {
@@ -118,7 +141,13 @@ function uneven(p: HTMLElement): void {
   evened.delete(p);
 }
 
-interface Plan { p: HTMLElement; width: number; height: number; ops: Op[]; order: Map<Text, number> }
+interface Plan {
+  p: HTMLElement;
+  width: number;
+  height: number;
+  ops: Op[];
+  order: Map<Text, number>;
+}
 
 /** What evening the paragraph takes at its current width, from its layout alone; nothing when it is empty or already evened. */
 function plan(p: HTMLElement): Plan | undefined {
@@ -148,7 +177,10 @@ function plan(p: HTMLElement): Plan | undefined {
     if (Math.max(...line.map((s) => s.w)) <= HOLE * wd.space) continue;
     // What the spaces must give up to come down to AIM, never more than the line's own slack.
     const slack = line.reduce((t, s) => t + s.w - wd.space, 0);
-    let give = Math.min(line.reduce((t, s) => t + s.w - AIM * wd.space, 0), slack - line.length);
+    let give = Math.min(
+      line.reduce((t, s) => t + s.w - AIM * wd.space, 0),
+      slack - line.length,
+    );
     const sites: { n: Text; i: number }[] = [];
     for (const s of line) {
       const w = wordAfter(p, s, next);
@@ -166,7 +198,10 @@ function plan(p: HTMLElement): Plan | undefined {
     }
     // Kashida could not take it all: the rest stays at the line's end, before the space the line breaks at.
     const end = line[line.length - 1];
-    const br = give > wd.space / 2 ? all.find((s) => (s.at > end.at || (s.at === end.at && s.i > end.i)) && s.w < 0.5) : undefined;
+    const br =
+      give > wd.space / 2
+        ? all.find((s) => (s.at > end.at || (s.at === end.at && s.i > end.i)) && s.w < 0.5)
+        : undefined;
     if (br) ops.push({ n: br.n, i: br.i, at: 0, fill: give });
   }
   const order = new Map<Text, number>();
@@ -253,7 +288,12 @@ function flush(): void {
   const t = performance.now();
   // Only what the browser lays out already: measuring a paragraph it skips would lay it out
   // for real, and one above the screen would move the text read.
-  even([...waiting].filter((p) => near.has(p) && (typeof p.checkVisibility !== 'function' || p.checkVisibility({ contentVisibilityAuto: true }))));
+  even(
+    [...waiting].filter(
+      (p) =>
+        near.has(p) && (typeof p.checkVisibility !== 'function' || p.checkVisibility({ contentVisibilityAuto: true })),
+    ),
+  );
   waiting.clear();
   // Timed for the benchmark beside the drawing it follows.
   performance.measure?.(EVEN_MARK, { start: t });

@@ -14,7 +14,21 @@ const nameKey = (t: string) => letters(t).replace(/^ال(?=..)/, '');
 export const NAMED: readonly { names: readonly string[]; s: number; from: number; to: number }[] = [
   { names: ['آية الكرسي'], s: 2, from: 255, to: 255 },
   { names: ['آية الدين', 'آية المداينة'], s: 2, from: 282, to: 282 },
-  { names: ['خواتيم البقرة', 'خواتيم سورة البقرة', 'خواتم البقرة', 'خواتم سورة البقرة', 'أواخر البقرة', 'أواخر سورة البقرة', 'آخر البقرة', 'آخر سورة البقرة'], s: 2, from: 285, to: 286 },
+  {
+    names: [
+      'خواتيم البقرة',
+      'خواتيم سورة البقرة',
+      'خواتم البقرة',
+      'خواتم سورة البقرة',
+      'أواخر البقرة',
+      'أواخر سورة البقرة',
+      'آخر البقرة',
+      'آخر سورة البقرة',
+    ],
+    s: 2,
+    from: 285,
+    to: 286,
+  },
   { names: ['آية النور'], s: 24, from: 35, to: 35 },
 ];
 
@@ -36,11 +50,17 @@ const bare = (q: string) => q.trim().replace(/^سور[ةه]\s*/, '');
 export function quranLookup(q: string): { s: number; refs: Ref[] } {
   const t = westDigits(q.trim()).replace(/\s+/g, ' ');
   if (!t) return { s: 0, refs: [] };
-  named ??= new Map(NAMED.flatMap((n) => n.names.map((x) => [letters(x), Array.from({ length: n.to - n.from + 1 }, (_, i): Ref => [n.s, n.from + i])])));
+  named ??= new Map(
+    NAMED.flatMap((n) =>
+      n.names.map((x) => [letters(x), Array.from({ length: n.to - n.from + 1 }, (_, i): Ref => [n.s, n.from + i])]),
+    ),
+  );
   const known = named.get(letters(t));
   if (known) return { s: 0, refs: known };
   // surah and ayah: «2:255», «2 255», «2/255»; a name and an ayah: «البقرة 255», «سورة البقرة، آية 255»
-  const m = /^(\d{1,3})(?: ?[:/.,،-] ?| )(\d{1,3})$/.exec(t) ?? /^(.*?\D) ?[:,،-]? ?(?:(?:ال)?[آا]ي[ةه] ?)?(\d{1,3})$/.exec(bare(t));
+  const m =
+    /^(\d{1,3})(?: ?[:/.,،-] ?| )(\d{1,3})$/.exec(t) ??
+    /^(.*?\D) ?[:,،-]? ?(?:(?:ال)?[آا]ي[ةه] ?)?(\d{1,3})$/.exec(bare(t));
   if (m) {
     const s = surahNamed(m[1].replace(/[\s:,،-]+$/, ''));
     const a = Number(m[2]);

@@ -32,7 +32,12 @@ export const QUARTER = '<span class="hz">\u06DE</span>\u00A0';
  * The words drawn by `word` and joined by single spaces, each followed by its marks, and ۞ in
  * front at a quarter start. One string per ayah: a long surah has thousands of words.
  */
-export function drawWords(words: readonly string[], marks: WordMarks | undefined, quarter: boolean, word: (w: string, i: number) => string): string {
+export function drawWords(
+  words: readonly string[],
+  marks: WordMarks | undefined,
+  quarter: boolean,
+  word: (w: string, i: number) => string,
+): string {
   let out = quarter ? QUARTER : '';
   let j = 0;
   for (let i = 0; i < words.length; i++) {

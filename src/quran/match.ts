@@ -47,7 +47,8 @@ function needles(words: readonly string[]): Needles {
   return { all, phrase: first + words.join(' ') + end };
 }
 
-const holdsAll = (e: QEntry, n: readonly string[]) => n.every((w) => e[2].includes(w)) || n.every((w) => e[3].includes(w));
+const holdsAll = (e: QEntry, n: readonly string[]) =>
+  n.every((w) => e[2].includes(w)) || n.every((w) => e[3].includes(w));
 
 /** The matching rule: every word occurs in the Uthmani form, or every word occurs in the simple form. */
 export function quranHolds(e: QEntry, words: readonly string[]): boolean {

@@ -50,7 +50,7 @@ export function readerState(args: Args): ReaderState {
   const cp = pArg !== undefined ? clampPage(pArg) : pageOf(sArg ?? 1, a);
   if (page) {
     const ayahs = pageRange(cp);
-    return { page, cp, s: sArg ?? (ayahs[0]?.[0] ?? 1), a: aArg ?? 1, ayahs };
+    return { page, cp, s: sArg ?? ayahs[0]?.[0] ?? 1, a: aArg ?? 1, ayahs };
   }
   const s = sArg ?? 1;
   const ayahs: Ref[] = [];
@@ -140,7 +140,14 @@ function around(hs: number[], i: number, off: number, screens: number): [number,
 }
 
 /** What a drawing laid out, for its `after`: every paragraph's ayahs and estimated height, and the paragraphs drawn at once. */
-interface Drawn { paras: Ref[][]; hs: number[]; lo: number; hi: number; at: boolean; near: number }
+interface Drawn {
+  paras: Ref[][];
+  hs: number[];
+  lo: number;
+  hi: number;
+  at: boolean;
+  near: number;
+}
 let drawn: Drawn = { paras: [], hs: [], lo: 0, hi: -1, at: false, near: 0 };
 
 /**
@@ -151,7 +158,12 @@ function body(ayahs: Ref[], withPages: boolean, at: Ref | undefined, slices: boo
   const bs = blocks(ayahs, withPages);
   const paras = bs.filter((b): b is Ref[] => Array.isArray(b));
   const hs = paras.map(estimate);
-  const near = at ? Math.max(0, paras.findIndex((p) => p.some(([s, a]) => s === at[0] && a === at[1]))) : 0;
+  const near = at
+    ? Math.max(
+        0,
+        paras.findIndex((p) => p.some(([s, a]) => s === at[0] && a === at[1])),
+      )
+    : 0;
   // The ayah the view is brought to stands within a screen of the view's edges (at the top, or in the middle).
   const [lo, hi] = paras.length ? around(hs, near, at ? offsetIn(paras[near], hs[near], at) : 0, 1) : [0, -1];
   drawn = { paras, hs, lo, hi, at: !!at, near };
@@ -160,7 +172,9 @@ function body(ayahs: Ref[], withPages: boolean, at: Ref | undefined, slices: boo
   return bs.map((b) => {
     if (!Array.isArray(b)) return b;
     const i = k++;
-    return !slices || (i >= lo && i <= hi) ? html`<div class="quran qtext" data-k="${i}">${paraInner(b, mem)}</div>` : slotHtml(i);
+    return !slices || (i >= lo && i <= hi)
+      ? html`<div class="quran qtext" data-k="${i}">${paraInner(b, mem)}</div>`
+      : slotHtml(i);
   });
 }
 
@@ -228,7 +242,9 @@ ${st.page ? '' : html`<button class="btn ghost sm" data-act="prevs"${st.s <= 1 ?
     const head = first
       ? html`<div class="phead"><span>${`سورة ${surahName(first[0])}`}</span><span>${`الجزء ${arDigits(juzOf(first[0], first[1]))}`}</span><span>${hizbLabel(quarterOf(first[0], first[1]))}</span></div>`
       : '';
-    const content = st.ayahs.length ? body(st.ayahs, false, target(args, st.ayahs), false) : [html`<p class="muted center">هذه الصفحة غير متاحة</p>`];
+    const content = st.ayahs.length
+      ? body(st.ayahs, false, target(args, st.ayahs), false)
+      : [html`<p class="muted center">هذه الصفحة غير متاحة</p>`];
     return html`${top}<div class="${cls}"><div class="mpage">${head}${content}<div class="pfoot">${arDigits(st.cp)}</div></div></div>${navBtns}`;
   }
   return html`${top}<div class="${cls}"><div class="spage">${body(st.ayahs, true, target(args, st.ayahs, st.s), true)}</div></div>${navBtns}`;
@@ -306,7 +322,11 @@ function reopen(at: Place | undefined): void {
 }
 
 /** An ayah being read and its distance from the top of the view. */
-interface Place { s: number; a: number; off: number }
+interface Place {
+  s: number;
+  a: number;
+  off: number;
+}
 /** Set just before a redraw that must keep the place; taken by the next drawing. */
 let keep: Place | null = null;
 
@@ -475,7 +495,10 @@ function wireScroll(v: HTMLElement): void {
       if (!mine || !isCur('reader')) return;
       // The ayah the keyboard is on, when the scroll brought it into view; else the ayah at the top.
       const f = document.activeElement as HTMLElement | null;
-      const r = f?.matches?.('.reader .ay') && v.contains(f) && inView(v, f) ? [Number(f.dataset.s), Number(f.dataset.a)] : topAyah(v);
+      const r =
+        f?.matches?.('.reader .ay') && v.contains(f) && inView(v, f)
+          ? [Number(f.dataset.s), Number(f.dataset.a)]
+          : topAyah(v);
       if (r) setLast(r[0], r[1]);
     }, PLACE_MS);
   });
@@ -541,7 +564,9 @@ function after(args: Args): void {
     if (w && el.contains(w)) tajweedSheet(s, ay, Number(w.dataset.w), ruleList(w.dataset.r));
     else ayahSheet(s, ay);
   };
-  on(v, '.reader .ay', 'click', (el, e) => tap(el, (e.target as Element | null)?.closest?.('.tjw') as HTMLElement | null));
+  on(v, '.reader .ay', 'click', (el, e) =>
+    tap(el, (e.target as Element | null)?.closest?.('.tjw') as HTMLElement | null),
+  );
   on<KeyboardEvent>(v, '.reader .ay', 'keydown', (el, e) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();

@@ -8,11 +8,39 @@ export type Ref = VerseRef;
 const r = (s: number, a: number, b?: number): Ref => (b === undefined ? { s, a } : { s, a, b });
 
 /** The verse under the message for a prayer not yet marked. */
-export const COMEBACK: readonly Ref[] = [r(39, 53), r(11, 114), r(20, 82), r(4, 110), r(42, 25), r(25, 70), r(7, 23), r(93, 3)];
+export const COMEBACK: readonly Ref[] = [
+  r(39, 53),
+  r(11, 114),
+  r(20, 82),
+  r(4, 110),
+  r(42, 25),
+  r(25, 70),
+  r(7, 23),
+  r(93, 3),
+];
 /** The verse of companionship. */
-export const COMPAN: readonly Ref[] = [r(2, 186), r(50, 16), r(2, 152), r(13, 28), r(93, 5), r(2, 153), r(20, 14), r(65, 3), r(57, 4)];
+export const COMPAN: readonly Ref[] = [
+  r(2, 186),
+  r(50, 16),
+  r(2, 152),
+  r(13, 28),
+  r(93, 5),
+  r(2, 153),
+  r(20, 14),
+  r(65, 3),
+  r(57, 4),
+];
 /** The verse inside the reminders half an hour after each prayer. */
-export const NUDGEA: readonly Ref[] = [r(20, 14), r(2, 153), r(13, 28), r(2, 152), r(11, 114), r(2, 186), r(94, 5, 6), r(93, 3)];
+export const NUDGEA: readonly Ref[] = [
+  r(20, 14),
+  r(2, 153),
+  r(13, 28),
+  r(2, 152),
+  r(11, 114),
+  r(2, 186),
+  r(94, 5, 6),
+  r(93, 3),
+];
 /** The supplication of the day. */
 export const DUAS: readonly Ref[] = [r(14, 40), r(7, 23), r(3, 8), r(2, 201), r(20, 114), r(71, 28)];
 

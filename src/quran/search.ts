@@ -69,7 +69,8 @@ const MAKE: { [K in keyof Prep]: () => Prep[K] } = {
   riyad: () => (has('RS_H') ? RS_H.map((h) => fold(h[2])) : []),
   daily: () => (has('HADITHS') ? HADITHS.map((h) => fold(h.t)) : []),
   arbain: () => (has('ARBAIN') && ARBAIN ? ARBAIN.map((h) => fold(h.t)) : []),
-  adhkar: () => (has('ADHKAR') ? ADHKAR.map((s) => ({ title: fold(s.title), items: s.items.map((x) => fold(x.t)) })) : []),
+  adhkar: () =>
+    has('ADHKAR') ? ADHKAR.map((s) => ({ title: fold(s.title), items: s.items.map((x) => fold(x.t)) })) : [],
   names: () => (has('ASMA') ? ASMA.names.map((x) => fold(x.n)) : []),
   sira: readVols,
 };
@@ -176,7 +177,14 @@ function row(h: Hit, n: number, q: string): Html {
 }
 
 /** What a group is called on its «عرض الكل». */
-const GROUP_NAME: Partial<Record<Kind, string>> = { d: 'أحاديث الصفحة الرئيسية', f: 'الأربعين Halvet', r: 'رياض الصالحين', z: 'الأذكار', n: 'أسماء الله الحسنى', s: 'السيرة' };
+const GROUP_NAME: Partial<Record<Kind, string>> = {
+  d: 'أحاديث الصفحة الرئيسية',
+  f: 'الأربعين Halvet',
+  r: 'رياض الصالحين',
+  z: 'الأذكار',
+  n: 'أسماء الله الحسنى',
+  s: 'السيرة',
+};
 
 /** The rows of one group from `from` (its place in `hits`), bounded unless the group is opened in full. */
 function groupRows(hits: Hit[], from: number, q: string, full: boolean): Html {
@@ -234,7 +242,8 @@ function open(name: string, args?: Args): void {
 
 function tap(h: Hit): void {
   if (h.k === 'q' || h.k === 'u') open('reader', { s: h.i, a: h.j });
-  else if (h.k === 'd') openSheet('حديث', html`<p class="srsheet">${HADITHS[h.i].t}</p><p class="muted">${HADITHS[h.i].r}</p>`);
+  else if (h.k === 'd')
+    openSheet('حديث', html`<p class="srsheet">${HADITHS[h.i].t}</p><p class="muted">${HADITHS[h.i].r}</p>`);
   else if (h.k === 'f') open('hadith40');
   else if (h.k === 'r') open('riyad1', { b: h.j });
   else if (h.k === 'z') open('adsec', { i: h.i });

@@ -142,10 +142,12 @@ export function tajweedMarkedText(text: string, s: number, a: number): Html {
   const pm = pauseMarks(s, a);
   const q = opensQuarter(s, a);
   if (!marks.size && !pm && !q) return html`${text}`;
-  return raw(drawWords(words, pm, q, (wd, i) => {
-    const r = marks.get(i);
-    return r ? tjWord(wd, s, a, i, r).s : esc(wd);
-  }));
+  return raw(
+    drawWords(words, pm, q, (wd, i) => {
+      const r = marks.get(i);
+      return r ? tjWord(wd, s, a, i, r).s : esc(wd);
+    }),
+  );
 }
 
 /** Valid rule numbers, core rules first, then by number. */

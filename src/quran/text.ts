@@ -108,7 +108,11 @@ export function ayahElement(s: number, a: number, mem?: Record<string, unknown>)
 const MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
 
 export function norm(t: string): string {
-  return String(t).replace(MARKS, '').replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه');
+  return String(t)
+    .replace(MARKS, '')
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ة/g, 'ه');
 }
 
 /** `norm`, then alef and hamza dropped and the hamza seats folded, so both scripts meet. */
@@ -124,12 +128,21 @@ const SALLA = 'صلي الله عليه وسلم';
 
 /** The form every text but the Quran is searched in: `norm` with the searches' folds. */
 export function fold(t: string): string {
-  return norm(t).replace(INVISIBLE, '').replace(/ؤ/g, 'و').replace(/ئ/g, 'ي').replace(/ء/g, '').replace(/ﷺ/g, SALLA).replace(/([وي])\1+/g, '$1');
+  return norm(t)
+    .replace(INVISIBLE, '')
+    .replace(/ؤ/g, 'و')
+    .replace(/ئ/g, 'ي')
+    .replace(/ء/g, '')
+    .replace(/ﷺ/g, SALLA)
+    .replace(/([وي])\1+/g, '$1');
 }
 
 /** The form the Quran is searched in: `normQ` with the searches' folds and single spaces. */
 export function foldQ(t: string): string {
-  return normQ(t).replace(INVISIBLE, '').replace(/([وي])\1+/g, '$1').replace(/\s+/g, ' ');
+  return normQ(t)
+    .replace(INVISIBLE, '')
+    .replace(/([وي])\1+/g, '$1')
+    .replace(/\s+/g, ' ');
 }
 
 /** `fold` of each character met, kept: it decides every character on its own. */

@@ -66,13 +66,15 @@ export const adhkar: Screen = {
     const all = sections();
     const [a, b, ...rest] = FEATURED.filter(([i]) => all[i]);
     const tile = (f: [number, string, string] | undefined) =>
-      f && html`<button class="tile adtile" data-i="${f[0]}"><span class="ico" aria-hidden="true">${icon(f[2])}</span><span class="adlbl">${f[1]}</span></button>`;
+      f &&
+      html`<button class="tile adtile" data-i="${f[0]}"><span class="ico" aria-hidden="true">${icon(f[2])}</span><span class="adlbl">${f[1]}</span></button>`;
     return html`<div class="grid two adfeat">${tile(a)}${tile(b)}</div>
 <div class="grid adfeat">${rest.map(tile)}</div>
 <h2 class="sr">كل الأذكار</h2>
 <input type="search" id="adq" placeholder="ابحث في الأذكار" aria-label="ابحث في الأذكار" autocomplete="off">
 <div class="list adlist" id="adlist">${all.map(
-      (s, i) => html`<button class="row" data-i="${i}" aria-label="${`${s.title}، ${arDigits(s.items.length)}`}"><span class="grow">${s.title}</span> <span class="adn num">${arDigits(s.items.length)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
+      (s, i) =>
+        html`<button class="row" data-i="${i}" aria-label="${`${s.title}، ${arDigits(s.items.length)}`}"><span class="grow">${s.title}</span> <span class="adn num">${arDigits(s.items.length)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
     )}</div>
 <p class="muted center hidden" id="adnone">لا توجد أذكار تطابق البحث</p>`;
   },
@@ -83,7 +85,8 @@ export const adhkar: Screen = {
       // Kept in the screen's arguments: coming back from a section shows the same filtered list.
       args.q = q;
       const shown = new Set(adhkarMatch(q));
-      for (const r of v.querySelectorAll<HTMLElement>('#adlist [data-i]')) r.classList.toggle('hidden', !shown.has(Number(r.dataset.i)));
+      for (const r of v.querySelectorAll<HTMLElement>('#adlist [data-i]'))
+        r.classList.toggle('hidden', !shown.has(Number(r.dataset.i)));
       v.querySelector('#adlist')?.classList.toggle('hidden', shown.size === 0);
       v.querySelector('#adnone')?.classList.toggle('hidden', shown.size > 0);
     };

@@ -12,7 +12,10 @@ function names(): readonly NameOfGod[] {
 
 /** Alef forms become plain alef, ى becomes ي and ة becomes ه; marks and everything else stay. */
 export function nameFold(s: string): string {
-  return s.replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه');
+  return s
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ة/g, 'ه');
 }
 
 /** Whether a name stays visible for the query. */
@@ -40,7 +43,8 @@ export const asma: Screen = {
     const src = typeof ASMA !== 'undefined' ? ASMA.src : '';
     return html`<input type="search" id="asq" placeholder="ابحث في الأسماء" aria-label="ابحث في الأسماء" autocomplete="off" value="${query}">
 <div class="asgrid">${names().map(
-      (nm, i) => html`<button class="asname${asmaHit(nm.n, query) ? '' : ' hidden'}" data-n="${i}"><span class="asi num">${arDigits(i + 1)}</span>${nm.n}</button>`,
+      (nm, i) =>
+        html`<button class="asname${asmaHit(nm.n, query) ? '' : ' hidden'}" data-n="${i}"><span class="asi num">${arDigits(i + 1)}</span>${nm.n}</button>`,
     )}</div>
 <p class="${`muted center asnone${names().some((nm) => asmaHit(nm.n, query)) ? ' hidden' : ''}`}" id="asnone">لا يوجد اسم يطابق البحث</p>
 ${src && html`<p class="muted small center">${src}</p>`}`;
@@ -61,11 +65,15 @@ export function asmaSheet(i: number): void {
   const nm = Number.isInteger(i) ? names()[i] : undefined;
   if (!nm) return;
   const body = html`<div class="asbig">${nm.n}</div>
-${nm.c > 0
-  ? html`<p class="center">${`ورد في القرآن في ${arDigits(nm.c)} موضعًا`}</p><div class="chips aschips">${nm.r.slice(0, 3).map(
-      ([s, a]) => html`<button class="chip" data-s="${s}" data-a="${a}">${surahName(s)} ${arDigits(a)}</button>`,
-    )}</div>`
-  : html`<p class="center muted">لم أجد موضعًا مطابقًا لهذا الاسم بلفظه في النص القرآني (ورد في الحديث فقط أو بصيغة مختلفة).</p>`}
+${
+  nm.c > 0
+    ? html`<p class="center">${`ورد في القرآن في ${arDigits(nm.c)} موضعًا`}</p><div class="chips aschips">${nm.r
+        .slice(0, 3)
+        .map(
+          ([s, a]) => html`<button class="chip" data-s="${s}" data-a="${a}">${surahName(s)} ${arDigits(a)}</button>`,
+        )}</div>`
+    : html`<p class="center muted">لم أجد موضعًا مطابقًا لهذا الاسم بلفظه في النص القرآني (ورد في الحديث فقط أو بصيغة مختلفة).</p>`
+}
 <p class="muted small center asend">من الأسماء التسعة والتسعين في حديث Balqen (٣٥٠٧).</p>`;
   openSheet(nm.n, body, (e) => {
     const chip = (e.target as Element).closest?.('[data-s]') as HTMLElement | null;

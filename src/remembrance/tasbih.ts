@@ -107,7 +107,8 @@ export const tasbih: Screen = {
     const s = tasState();
     const c = s.data[s.i];
     return html`<section class="card"><h2>اختر الذكر</h2><div class="chips tchips">${TASB.map(
-      (p, k) => html`<button class="chip${k === s.i ? ' on' : ''}" data-p="${k}" aria-pressed="${String(k === s.i)}">${p.t}</button>`,
+      (p, k) =>
+        html`<button class="chip${k === s.i ? ' on' : ''}" data-p="${k}" aria-pressed="${String(k === s.i)}">${p.t}</button>`,
     )}</div></section>
 <section class="card tcard"><p class="tphrase">${TASB[s.i].t}</p>
 <button class="tring" id="tring" aria-label="${ringLabel(TASB[s.i].t, c)}">${ring(filled(c.n, c.tg))}<span class="tmid"><span class="${`tcount num${c.n ? '' : ' nil'}`}" id="tcount">${digits(c.n)}</span><span class="trem" id="trem">${remTxt(c)}</span></span></button>

@@ -35,27 +35,130 @@ export interface Theme {
 const six = (c: string): string => (/^#[0-9a-f]{3}$/i.test(c) ? '#' + [...c.slice(1)].map((x) => x + x).join('') : c);
 
 /** A palette, every colour as six-digit "#rrggbb". */
-function pal(...c: [bg: string, card: string, ink: string, mute: string, pri: string, onpri: string, acc: string, pri2: string]): Palette {
+function pal(
+  ...c: [bg: string, card: string, ink: string, mute: string, pri: string, onpri: string, acc: string, pri2: string]
+): Palette {
   const [bg, card, ink, mute, pri, onpri, acc, pri2] = c.map(six);
   return { bg, card, ink, mute, pri, onpri, acc, pri2 };
 }
 
 export const THEMES: Theme[] = [
-  { k: 'green', n: 'أخضر فاتح (الحالي)', pv: ['#f6f3ea', '#0b6b4d', '#c9a227'], c: pal('#f6f3ea', '#fff', '#1d2b24', '#6a7a72', '#0b6b4d', '#fff', '#c9a227', '#0b3d2e') },
-  { k: 'dark', n: 'أخضر داكن', pv: ['#0f1815', '#2fb584', '#e0b84a'], c: pal('#0f1815', '#17241f', '#e8efe9', '#93a79c', '#2fb584', '#fff', '#e0b84a', '#0b3d2e'), dk: true },
-  { k: 'navy', n: 'كحلي وذهبي', pv: ['#0e1932', '#d4af37', '#f3dd93'], c: pal('#0a1226', '#121c36', '#eaeef9', '#97a4c4', '#d4af37', '#17110a', '#ecd28a', '#070d1c'), dk: true, lux: true },
-  { k: 'oled', n: 'أسود (OLED)', pv: ['#000000', '#1f9d74', '#d9b24a'], c: pal('#000', '#0e0e0e', '#eaeaea', '#8d8d8d', '#1f9d74', '#fff', '#d9b24a', '#000'), dk: true },
-  { k: 'charcoal', n: 'فحمي وذهبي', pv: ['#191714', '#d4af37', '#f3dd93'], c: pal('#121110', '#1d1b18', '#f2ecdd', '#a69e8b', '#d4af37', '#1a1405', '#ecd28a', '#0f0e0d'), dk: true, lux: true },
-  { k: 'soft', n: 'فاتح هادئ', pv: ['#f3f5f9', '#3b6fd4', '#d89a2b'], c: pal('#f3f5f9', '#fff', '#1f2a3d', '#6b778c', '#3b6fd4', '#fff', '#d89a2b', '#2a3f6b') },
-  { k: 'sepia', n: 'ورقي دافئ', pv: ['#f1e6cf', '#8a5a2b', '#b8860b'], c: pal('#f1e6cf', '#fbf3e0', '#3b2f1e', '#7a6a50', '#8a5a2b', '#fff', '#b8860b', '#5c3d1e') },
-  { k: 'emerald', n: 'زمردي عميق', pv: ['#06261c', '#2fb584', '#e0b84a'], c: pal('#06261c', '#0c3a2b', '#e6f4ec', '#8fb5a2', '#2fb584', '#fff', '#e0b84a', '#04170f'), dk: true },
-  { k: 'zemr', n: 'زمردي مذهّب مزخرف', pv: ['#07231a', '#d4af37', '#f3dd93'], c: pal('#07231a', '#0e3226', '#eef4ea', '#9dbfae', '#d4af37', '#1a1405', '#ecd28a', '#04140e'), dk: true, lux: true, orn: true },
-  { k: 'layl', n: 'ليلي بالنجوم', pv: ['#0a1024', '#e8d9a0', '#9fb4e8'], c: pal('#0a1024', '#131c3a', '#e9edfa', '#98a4c8', '#e8d9a0', '#0e1330', '#e8d9a0', '#060a18'), dk: true, lux: true, orn: true },
-  { k: 'raml', n: 'رملي ورقي', pv: ['#efe3c8', '#a0671f', '#7c4a12'], c: pal('#efe3c8', '#faf3e2', '#4a3517', '#8a744f', '#a0671f', '#fff', '#8a5a1d', '#6b4711'), lux: true, orn: true },
-  { k: 'fir', n: 'فيروزي مذهّب', pv: ['#052e2b', '#e0b84a', '#2ec4b6'], c: pal('#052e2b', '#0b3d39', '#e6f5f0', '#8fbdb3', '#e0b84a', '#06251f', '#ecd28a', '#021a18'), dk: true, lux: true, orn: true },
-  { k: 'ameth', n: 'بنفسجي ليلي', pv: ['#160f2e', '#e8d9a0', '#b9a7ec'], c: pal('#160f2e', '#211747', '#eeeafa', '#a49ccb', '#e8d9a0', '#1a0f2e', '#e8d9a0', '#0c0720'), dk: true, lux: true, orn: true },
-  { k: 'zayt', n: 'زيتي فاتح', pv: ['#eef0e2', '#5a7034', '#8a6d1d'], c: pal('#eef0e2', '#fbfdf2', '#2c3a1c', '#6d7c58', '#5a7034', '#fff', '#8a6d1d', '#3c4c22'), lux: true, orn: true },
-  { k: 'qahwa', n: 'قهوي مذهّب', pv: ['#241812', '#e0b84a', '#b39c80'], c: pal('#241812', '#2e2018', '#f1e6d4', '#b39c80', '#e0b84a', '#f8ecd2', '#ecd28a', '#140d09'), dk: true, lux: true, orn: true },
+  {
+    k: 'green',
+    n: 'أخضر فاتح (الحالي)',
+    pv: ['#f6f3ea', '#0b6b4d', '#c9a227'],
+    c: pal('#f6f3ea', '#fff', '#1d2b24', '#6a7a72', '#0b6b4d', '#fff', '#c9a227', '#0b3d2e'),
+  },
+  {
+    k: 'dark',
+    n: 'أخضر داكن',
+    pv: ['#0f1815', '#2fb584', '#e0b84a'],
+    c: pal('#0f1815', '#17241f', '#e8efe9', '#93a79c', '#2fb584', '#fff', '#e0b84a', '#0b3d2e'),
+    dk: true,
+  },
+  {
+    k: 'navy',
+    n: 'كحلي وذهبي',
+    pv: ['#0e1932', '#d4af37', '#f3dd93'],
+    c: pal('#0a1226', '#121c36', '#eaeef9', '#97a4c4', '#d4af37', '#17110a', '#ecd28a', '#070d1c'),
+    dk: true,
+    lux: true,
+  },
+  {
+    k: 'oled',
+    n: 'أسود (OLED)',
+    pv: ['#000000', '#1f9d74', '#d9b24a'],
+    c: pal('#000', '#0e0e0e', '#eaeaea', '#8d8d8d', '#1f9d74', '#fff', '#d9b24a', '#000'),
+    dk: true,
+  },
+  {
+    k: 'charcoal',
+    n: 'فحمي وذهبي',
+    pv: ['#191714', '#d4af37', '#f3dd93'],
+    c: pal('#121110', '#1d1b18', '#f2ecdd', '#a69e8b', '#d4af37', '#1a1405', '#ecd28a', '#0f0e0d'),
+    dk: true,
+    lux: true,
+  },
+  {
+    k: 'soft',
+    n: 'فاتح هادئ',
+    pv: ['#f3f5f9', '#3b6fd4', '#d89a2b'],
+    c: pal('#f3f5f9', '#fff', '#1f2a3d', '#6b778c', '#3b6fd4', '#fff', '#d89a2b', '#2a3f6b'),
+  },
+  {
+    k: 'sepia',
+    n: 'ورقي دافئ',
+    pv: ['#f1e6cf', '#8a5a2b', '#b8860b'],
+    c: pal('#f1e6cf', '#fbf3e0', '#3b2f1e', '#7a6a50', '#8a5a2b', '#fff', '#b8860b', '#5c3d1e'),
+  },
+  {
+    k: 'emerald',
+    n: 'زمردي عميق',
+    pv: ['#06261c', '#2fb584', '#e0b84a'],
+    c: pal('#06261c', '#0c3a2b', '#e6f4ec', '#8fb5a2', '#2fb584', '#fff', '#e0b84a', '#04170f'),
+    dk: true,
+  },
+  {
+    k: 'zemr',
+    n: 'زمردي مذهّب مزخرف',
+    pv: ['#07231a', '#d4af37', '#f3dd93'],
+    c: pal('#07231a', '#0e3226', '#eef4ea', '#9dbfae', '#d4af37', '#1a1405', '#ecd28a', '#04140e'),
+    dk: true,
+    lux: true,
+    orn: true,
+  },
+  {
+    k: 'layl',
+    n: 'ليلي بالنجوم',
+    pv: ['#0a1024', '#e8d9a0', '#9fb4e8'],
+    c: pal('#0a1024', '#131c3a', '#e9edfa', '#98a4c8', '#e8d9a0', '#0e1330', '#e8d9a0', '#060a18'),
+    dk: true,
+    lux: true,
+    orn: true,
+  },
+  {
+    k: 'raml',
+    n: 'رملي ورقي',
+    pv: ['#efe3c8', '#a0671f', '#7c4a12'],
+    c: pal('#efe3c8', '#faf3e2', '#4a3517', '#8a744f', '#a0671f', '#fff', '#8a5a1d', '#6b4711'),
+    lux: true,
+    orn: true,
+  },
+  {
+    k: 'fir',
+    n: 'فيروزي مذهّب',
+    pv: ['#052e2b', '#e0b84a', '#2ec4b6'],
+    c: pal('#052e2b', '#0b3d39', '#e6f5f0', '#8fbdb3', '#e0b84a', '#06251f', '#ecd28a', '#021a18'),
+    dk: true,
+    lux: true,
+    orn: true,
+  },
+  {
+    k: 'ameth',
+    n: 'بنفسجي ليلي',
+    pv: ['#160f2e', '#e8d9a0', '#b9a7ec'],
+    c: pal('#160f2e', '#211747', '#eeeafa', '#a49ccb', '#e8d9a0', '#1a0f2e', '#e8d9a0', '#0c0720'),
+    dk: true,
+    lux: true,
+    orn: true,
+  },
+  {
+    k: 'zayt',
+    n: 'زيتي فاتح',
+    pv: ['#eef0e2', '#5a7034', '#8a6d1d'],
+    c: pal('#eef0e2', '#fbfdf2', '#2c3a1c', '#6d7c58', '#5a7034', '#fff', '#8a6d1d', '#3c4c22'),
+    lux: true,
+    orn: true,
+  },
+  {
+    k: 'qahwa',
+    n: 'قهوي مذهّب',
+    pv: ['#241812', '#e0b84a', '#b39c80'],
+    c: pal('#241812', '#2e2018', '#f1e6d4', '#b39c80', '#e0b84a', '#f8ecd2', '#ecd28a', '#140d09'),
+    dk: true,
+    lux: true,
+    orn: true,
+  },
 ];
 
 export interface Font {
@@ -191,7 +294,8 @@ export function toggleNight(): void {
 
 const SUN =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="4.5" fill="currentColor"/><path d="M12 2v2.5M12 19.5V22M2 12h2.5M19.5 12H22M4.9 4.9l1.8 1.8M17.3 17.3l1.8 1.8M4.9 19.1l1.8-1.8M17.3 6.7l1.8-1.8" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
-const MOON = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M20 14.5A8.5 8.5 0 0 1 9.5 4a8.5 8.5 0 1 0 10.5 10.5z" fill="currentColor"/></svg>';
+const MOON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M20 14.5A8.5 8.5 0 0 1 9.5 4a8.5 8.5 0 1 0 10.5 10.5z" fill="currentColor"/></svg>';
 
 /** Sun while the interface is dark, moon while it is light. */
 function nightIcon(): void {
@@ -244,7 +348,16 @@ export function applyPerf(): void {
 }
 
 /** The theme record for the host's own screens: the current palette and the stored font. */
-export function themeRec(): { bg: string; card: string; ink: string; mute: string; pri: string; onpri: string; acc: string; font: string } {
+export function themeRec(): {
+  bg: string;
+  card: string;
+  ink: string;
+  mute: string;
+  pri: string;
+  onpri: string;
+  acc: string;
+  font: string;
+} {
   const { bg, card, ink, mute, pri, onpri, acc } = themeOf(cur).c;
   return { bg, card, ink, mute, pri, onpri, acc, font: load('font') };
 }

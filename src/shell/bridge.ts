@@ -34,7 +34,11 @@ function call(op: Op, args: unknown[]): Outcome {
   try {
     return { ok: true, v: f.apply(n, args) };
   } catch (e) {
-    return { ok: false, absent: false, err: e instanceof Error ? e.message : typeof e === 'string' ? e : 'not an Error' };
+    return {
+      ok: false,
+      absent: false,
+      err: e instanceof Error ? e.message : typeof e === 'string' ? e : 'not an Error',
+    };
   }
 }
 
@@ -44,7 +48,10 @@ export function natTry<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>
 }
 
 /** Calls a native operation; undefined when it is absent or throws. */
-export function nat<K extends Op>(op: K, ...args: Parameters<NativeBridge[K]>): ReturnType<NativeBridge[K]> | undefined {
+export function nat<K extends Op>(
+  op: K,
+  ...args: Parameters<NativeBridge[K]>
+): ReturnType<NativeBridge[K]> | undefined {
   const r = call(op, args);
   return (r.ok ? r.v : undefined) as ReturnType<NativeBridge[K]> | undefined;
 }

@@ -7,10 +7,19 @@ import type { NativeBridge, NativeCallbacks } from '../types/native';
 /** `json` is a text holding JSON; `none` an answer the page ignores. */
 export type Kind = 'bool' | 'num' | 'text' | 'json' | 'none';
 
-type KindOf<T> = [T] extends [boolean] ? 'bool' : [T] extends [number] ? 'num' : [T] extends [string] ? 'text' | 'json' : 'none';
+type KindOf<T> = [T] extends [boolean]
+  ? 'bool'
+  : [T] extends [number]
+    ? 'num'
+    : [T] extends [string]
+      ? 'text' | 'json'
+      : 'none';
 type Kinds<T extends unknown[]> = { readonly [I in keyof T]: KindOf<T[I]> };
 
-export type OpSpec<K extends keyof NativeBridge> = { args: Kinds<Parameters<NativeBridge[K]>>; ret: KindOf<ReturnType<NativeBridge[K]>> };
+export type OpSpec<K extends keyof NativeBridge> = {
+  args: Kinds<Parameters<NativeBridge[K]>>;
+  ret: KindOf<ReturnType<NativeBridge[K]>>;
+};
 
 export const OPS: { readonly [K in keyof NativeBridge]: OpSpec<K> } = {
   fileExists: { args: ['text'], ret: 'bool' },

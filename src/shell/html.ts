@@ -58,5 +58,7 @@ export function bidi(text: string): Html {
  * size the zero's dot alone reads as a bullet.
  */
 export function digits(v: unknown): Html {
-  return html`${arDigits(v).split('٠').map((p, i) => (i ? html`<span class="z0">٠</span>${p}` : p))}`;
+  return html`${arDigits(v)
+    .split('٠')
+    .map((p, i) => (i ? html`<span class="z0">٠</span>${p}` : p))}`;
 }

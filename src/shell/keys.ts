@@ -73,7 +73,9 @@ function video(v: unknown): { id: string; t: string; p: string } | undefined {
 
 /** A whole-surah recitation choice: reciter and recitation index. */
 function pair(v: unknown): [number, number] | undefined {
-  return Array.isArray(v) && v.length === 2 && int(0, 9999)(v[0]) !== undefined && int(0, 999)(v[1]) !== undefined ? [v[0], v[1]] : undefined;
+  return Array.isArray(v) && v.length === 2 && int(0, 9999)(v[0]) !== undefined && int(0, 999)(v[1]) !== undefined
+    ? [v[0], v[1]]
+    : undefined;
 }
 
 /** A reading place: both numbers inside the Quran, else refused. */
@@ -82,7 +84,36 @@ function tuplePlace(v: unknown): { s: number; a: number } | undefined {
   return p && p.s !== undefined && p.a !== undefined && isAyahKey(`${p.s}:${p.a}`) ? { s: p.s, a: p.a } : undefined;
 }
 
-const SETTING_FIELDS = ['qs', 'taf', 'ayrec', 'hadj', 'mode', 'city', 'lat', 'lon', 'method', 'madhab', 'vib', 'nudge', 'nudgeDad', 'wirdAy', 'hifzGoal', 'tj', 'qtext', 'comp', 'dmode', 'motion', 'perf', 'dayTheme', 'nightTheme', 'imsakMin', 'rmode', 'hide', 'placed', 'adhanOff'];
+const SETTING_FIELDS = [
+  'qs',
+  'taf',
+  'ayrec',
+  'hadj',
+  'mode',
+  'city',
+  'lat',
+  'lon',
+  'method',
+  'madhab',
+  'vib',
+  'nudge',
+  'nudgeDad',
+  'wirdAy',
+  'hifzGoal',
+  'tj',
+  'qtext',
+  'comp',
+  'dmode',
+  'motion',
+  'perf',
+  'dayTheme',
+  'nightTheme',
+  'imsakMin',
+  'rmode',
+  'hide',
+  'placed',
+  'adhanOff',
+];
 
 const settings: KeyDef<Settings> = {
   kind: 'set',
@@ -112,7 +143,12 @@ export const KEYS = {
   font: { kind: 'set', def: () => 'taj', read: text(40), bad: JUNK_SCALAR },
   bw: { kind: 'set', def: () => 0, read: oneOf(0, 1, 2), bad: JUNK_SCALAR },
   us: { kind: 'set', def: () => 1, read: num(0.5, 3), bad: [...JUNK_SCALAR, 0, 1e-9, 99] },
-  rec: { kind: 'set', def: () => [0, 0] as [number, number], read: pair, bad: [...JUNK_SCALAR, [9999, 999], [0.5, 1], ['0', '0']] },
+  rec: {
+    kind: 'set',
+    def: () => [0, 0] as [number, number],
+    read: pair,
+    bad: [...JUNK_SCALAR, [9999, 999], [0.5, 1], ['0', '0']],
+  },
   last: {
     kind: 'rec',
     def: () => null as { s: number; a: number } | null,
@@ -132,7 +168,12 @@ export const KEYS = {
       Array.from({ length: 1500 }, (_, i) => `${2 + Math.floor(i / 250)}:${(i % 250) + 1}`),
     ],
   },
-  tk: { kind: 'cache', def: () => ({}) as Record<string, string>, read: dict(text(2e6), isAyahKey), bad: [...JUNK, { '2:255': 7, x: 'y' }] },
+  tk: {
+    kind: 'cache',
+    def: () => ({}) as Record<string, string>,
+    read: dict(text(2e6), isAyahKey),
+    bad: [...JUNK, { '2:255': 7, x: 'y' }],
+  },
   mem: {
     kind: 'rec',
     def: () => ({}) as Record<string, { t: number; l: number; k: number }>,
@@ -141,7 +182,12 @@ export const KEYS = {
       ...JUNK,
       { '2:255': 5, '2:256': null, '2:257': [], '2:258': 'x' },
       { '2:255': { t: 'x', l: { toString: 1 }, k: -4 } },
-      { '02:255': { t: 1, l: 1, k: 0 }, '2 :1': { t: 1, l: 1, k: 0 }, '999:1': { t: 1, l: 1, k: 0 }, '1:8': { t: 1, l: 1, k: 0 } },
+      {
+        '02:255': { t: 1, l: 1, k: 0 },
+        '2 :1': { t: 1, l: 1, k: 0 },
+        '999:1': { t: 1, l: 1, k: 0 },
+        '1:8': { t: 1, l: 1, k: 0 },
+      },
       JSON.parse('{"__proto__":{"t":1,"l":1,"k":1}}'),
     ],
   },
@@ -169,21 +215,57 @@ export const KEYS = {
     ),
     bad: [...JUNK, { md: 5, r1: { toString: 1 }, r2: -3, sp: 'x', rw: null, rip: 7, ri: 1e9, mi: 'x' }],
   },
-  ck: { kind: 'set', def: () => [] as (boolean | null)[], read: list(oneOf(true, false, null), 64), bad: [...JUNK, [1, 'x', {}, true]] },
+  ck: {
+    kind: 'set',
+    def: () => [] as (boolean | null)[],
+    read: list(oneOf(true, false, null), 64),
+    bad: [...JUNK, [1, 'x', {}, true]],
+  },
   khatma: {
     kind: 'rec',
     def: () => ({ days: 30 }) as Record<string, unknown>,
     read: fields({ days: [int(1, 60), 30] }, json),
     bad: [...JUNK, { days: { toString: 1 } }, { days: 0 }, { days: 'x' }],
   },
-  tarawih: { kind: 'rec', def: () => ({}) as Record<string, number>, read: dict(num(), (k) => /^(?:[1-9]|[12]\d|30)$/.test(k)), bad: [...JUNK, { 1: 'x', 2: { toString: 1 }, 0: 1, 31: 1, x: 1 }] },
-  pt: { kind: 'rec', def: () => ({}) as Record<string, Record<string, 1>>, read: dict(dayMarks, isDay), bad: [...JUNK, { '2025-01-01': 'x', '2025-01-02': { fajr: 'x', toString: 1 } }] },
-  wn: { kind: 'rec', def: () => ({}) as Record<string, Record<string, 1>>, read: dict(dayMarks, isDay), bad: [...JUNK, { '2025-01-01': [1], '2025-01-02': { ayah: 2 } }] },
-  deed: { kind: 'rec', def: () => ({ d: 0 }), read: fields({ d: [int(0, 1e8), 0] }), bad: [...JUNK, { d: { toString: 1 } }, { d: 'x' }] },
-  deedhist: { kind: 'rec', def: () => ({}) as Record<string, 1>, read: dict(oneOf(1), (k) => /^\d{1,8}$/.test(k)), bad: [...JUNK, { 1: 'x', x: 1 }] },
+  tarawih: {
+    kind: 'rec',
+    def: () => ({}) as Record<string, number>,
+    read: dict(num(), (k) => /^(?:[1-9]|[12]\d|30)$/.test(k)),
+    bad: [...JUNK, { 1: 'x', 2: { toString: 1 }, 0: 1, 31: 1, x: 1 }],
+  },
+  pt: {
+    kind: 'rec',
+    def: () => ({}) as Record<string, Record<string, 1>>,
+    read: dict(dayMarks, isDay),
+    bad: [...JUNK, { '2025-01-01': 'x', '2025-01-02': { fajr: 'x', toString: 1 } }],
+  },
+  wn: {
+    kind: 'rec',
+    def: () => ({}) as Record<string, Record<string, 1>>,
+    read: dict(dayMarks, isDay),
+    bad: [...JUNK, { '2025-01-01': [1], '2025-01-02': { ayah: 2 } }],
+  },
+  deed: {
+    kind: 'rec',
+    def: () => ({ d: 0 }),
+    read: fields({ d: [int(0, 1e8), 0] }),
+    bad: [...JUNK, { d: { toString: 1 } }, { d: 'x' }],
+  },
+  deedhist: {
+    kind: 'rec',
+    def: () => ({}) as Record<string, 1>,
+    read: dict(oneOf(1), (k) => /^\d{1,8}$/.test(k)),
+    bad: [...JUNK, { 1: 'x', x: 1 }],
+  },
   tasv: {
     kind: 'rec',
-    def: () => ({ i: 0, day: '', dn: 0, data: {} }) as { i: number; day: string; dn: number; data: Record<string, { n: number; tot: number; tg: number }> },
+    def: () =>
+      ({ i: 0, day: '', dn: 0, data: {} }) as {
+        i: number;
+        day: string;
+        dn: number;
+        data: Record<string, { n: number; tot: number; tg: number }>;
+      },
     read: fields({
       i: [int(0, 999), 0],
       day: [text(40), ''],
@@ -206,14 +288,30 @@ export const KEYS = {
   paths: {
     kind: 'rec',
     def: () => ({}) as Record<string, Record<string, unknown>>,
-    read: dict(fields({ done: [dict(oneOf(1), (k) => /^[1-9]\d{0,3}$/.test(k)), {}] }, json), (k) => /^[a-z][a-z0-9]{0,19}$/.test(k)),
-    bad: [...JUNK, { a: 'x', b: { done: 'x' }, c: { done: { 1: { toString: 1 }, 0: 1, x: 1 } }, 'no such path!': { done: {} } }],
+    read: dict(fields({ done: [dict(oneOf(1), (k) => /^[1-9]\d{0,3}$/.test(k)), {}] }, json), (k) =>
+      /^[a-z][a-z0-9]{0,19}$/.test(k),
+    ),
+    bad: [
+      ...JUNK,
+      { a: 'x', b: { done: 'x' }, c: { done: { 1: { toString: 1 }, 0: 1, x: 1 } }, 'no such path!': { done: {} } },
+    ],
   },
-  kstar: { kind: 'rec', def: () => ({}) as Record<string, 1>, read: dict(oneOf(1), (k) => /^(?:[1-9]\d?|10\d|11[0-4])$/.test(k)), bad: [...JUNK, { 0: 1, 115: 1, 2: 'x' }] },
+  kstar: {
+    kind: 'rec',
+    def: () => ({}) as Record<string, 1>,
+    read: dict(oneOf(1), (k) => /^(?:[1-9]\d?|10\d|11[0-4])$/.test(k)),
+    bad: [...JUNK, { 0: 1, 115: 1, 2: 'x' }],
+  },
   zk: {
     kind: 'rec',
     def: () => ({ price: '', cash: '', gg: '', debt: '', nis: 85 }),
-    read: fields({ price: [text(ZK_LEN), ''], cash: [text(ZK_LEN), ''], gg: [text(ZK_LEN), ''], debt: [text(ZK_LEN), ''], nis: [num(0, ZK_NIS), 85] }),
+    read: fields({
+      price: [text(ZK_LEN), ''],
+      cash: [text(ZK_LEN), ''],
+      gg: [text(ZK_LEN), ''],
+      debt: [text(ZK_LEN), ''],
+      nis: [num(0, ZK_NIS), 85],
+    }),
     bad: [...JUNK, { price: { toString: 1 }, cash: 7, gg: null, debt: [], nis: 'x' }],
   },
   ytf: {
@@ -236,14 +334,33 @@ export const KEYS = {
     read: fields({ at: [TIME, 0], until: [TIME, 0], sig: [text(400), ''] }),
     bad: [...JUNK, { at: 'x', until: {}, sig: 7 }, { at: 1, until: 2, sig: 'x'.repeat(401) }],
   },
-  saudpos: { kind: 'rec', def: () => ({}) as Record<string, number>, read: dict(num(0, 1e7), (k) => /^\d{1,4}$/.test(k)), bad: [...JUNK, { 0: 'x', 1: -5, 2: { toString: 1 }, x: 3 }] },
-  sauddone: { kind: 'rec', def: () => ({}) as Record<string, 1>, read: dict(oneOf(1), (k) => /^\d{1,4}$/.test(k)), bad: [...JUNK, { 0: 'x', 1: 2, x: 1 }] },
+  saudpos: {
+    kind: 'rec',
+    def: () => ({}) as Record<string, number>,
+    read: dict(num(0, 1e7), (k) => /^\d{1,4}$/.test(k)),
+    bad: [...JUNK, { 0: 'x', 1: -5, 2: { toString: 1 }, x: 3 }],
+  },
+  sauddone: {
+    kind: 'rec',
+    def: () => ({}) as Record<string, 1>,
+    read: dict(oneOf(1), (k) => /^\d{1,4}$/.test(k)),
+    bad: [...JUNK, { 0: 'x', 1: 2, x: 1 }],
+  },
   // The safety copy taken by a restore or an undo (each key's text as it lay, null where absent): kept apart like a cache, never itself backed up.
   undo: {
     kind: 'cache',
     def: () => null as { at: number; of: 'restore' | 'undo'; data: Record<string, string | null> } | null,
-    read: fields({ at: [TIME, 0], of: [oneOf('restore', 'undo'), 'restore'], data: [dict((v) => (v === null || typeof v === 'string' ? v : undefined)), {}] }),
-    bad: [...JUNK, { at: 'x', data: { bm: 7, pt: {} } }, { at: 1, data: 'x' }, { at: 1, of: { toString: 1 }, data: {} }],
+    read: fields({
+      at: [TIME, 0],
+      of: [oneOf('restore', 'undo'), 'restore'],
+      data: [dict((v) => (v === null || typeof v === 'string' ? v : undefined)), {}],
+    }),
+    bad: [
+      ...JUNK,
+      { at: 'x', data: { bm: 7, pt: {} } },
+      { at: 1, data: 'x' },
+      { at: 1, of: { toString: 1 }, data: {} },
+    ],
   },
 } satisfies Record<string, KeyDef>;
 
@@ -254,7 +371,12 @@ export const PATTERNS: { name: string; test: RegExp; def: KeyDef }[] = [
   {
     name: 'adh{section}_{day}',
     test: /^adh\d{1,3}_\d{4}-\d{2}-\d{2}$/,
-    def: { kind: 'rec', def: () => ({}), read: dict(int(0, 1e6), (k) => /^\d{1,4}$/.test(k)), bad: [...JUNK, { 0: 'x', 1: -1, 2: { toString: 1 } }] },
+    def: {
+      kind: 'rec',
+      def: () => ({}),
+      read: dict(int(0, 1e6), (k) => /^\d{1,4}$/.test(k)),
+      bad: [...JUNK, { 0: 'x', 1: -1, 2: { toString: 1 } }],
+    },
   },
 ];
 
@@ -285,4 +407,3 @@ export function loadAny(key: string): unknown {
   if (!d) return undefined;
   return d.read(store.get<unknown>(key, undefined)) ?? d.def();
 }
-

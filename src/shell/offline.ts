@@ -11,7 +11,8 @@ export const NEW_BUILD = 'نسخة جديدة من Noravel جاهزة';
 /** Said in a tab still running the old build after another tab took the new one. */
 export const OLD_TAB = 'Noravel اتحدّث في صفحة تانية. أعد التحميل عشان تكمل على النسخة الجديدة.';
 /** Said instead of the first screen when the page's own files did not all arrive. */
-export const BROKEN = 'جزء من ملفات Noravel ما وصلش: النسخة المحفوظة على الجهاز ناقصة ومفيش اتصال يكمّلها. بياناتك زي ما هي. اتصل بالإنترنت وأعد التحميل.';
+export const BROKEN =
+  'جزء من ملفات Noravel ما وصلش: النسخة المحفوظة على الجهاز ناقصة ومفيش اتصال يكمّلها. بياناتك زي ما هي. اتصل بالإنترنت وأعد التحميل.';
 
 /** Globals the data scripts before the app set: the first screen's content. */
 const FIRST = ['CHAPTERS', 'QURAN', 'PG', 'RECITERS', 'AYREC', 'CMSG', 'SIRA', 'ADHANV'];
@@ -26,7 +27,9 @@ export function filesHere(): boolean {
 export function showBroken(): void {
   const v = document.getElementById('view');
   if (!v) return;
-  v.innerHTML = String(html`<section class="card"><h2>ملفات التطبيق ما اكتملتش</h2><p>${BROKEN}</p><button class="btn" id="reload">أعد التحميل</button></section>`);
+  v.innerHTML = String(
+    html`<section class="card"><h2>ملفات التطبيق ما اكتملتش</h2><p>${BROKEN}</p><button class="btn" id="reload">أعد التحميل</button></section>`,
+  );
   v.querySelector('#reload')?.addEventListener('click', () => location.reload());
 }
 

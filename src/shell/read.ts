@@ -25,7 +25,10 @@ export function toNum(v: unknown): number {
 
 /** A finite number in [min, max]; whole when `whole`. */
 export function num(min = -Infinity, max = Infinity, whole = false): Reader<number> {
-  return (v) => (typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max && (!whole || Number.isInteger(v)) ? v : undefined);
+  return (v) =>
+    typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max && (!whole || Number.isInteger(v))
+      ? v
+      : undefined;
 }
 
 /** A whole number in [min, max]. */
@@ -44,7 +47,11 @@ export function oneOf<T extends string | number | boolean | null>(...vals: reado
 }
 
 type Shape = Record<string, readonly [Reader<unknown>, unknown]>;
-type Out<S extends Shape> = { [K in keyof S]: S[K][1] extends undefined ? Exclude<ReturnType<S[K][0]>, undefined> | undefined : Exclude<ReturnType<S[K][0]>, undefined> };
+type Out<S extends Shape> = {
+  [K in keyof S]: S[K][1] extends undefined
+    ? Exclude<ReturnType<S[K][0]>, undefined> | undefined
+    : Exclude<ReturnType<S[K][0]>, undefined>;
+};
 
 /**
  * A record of known fields, each read with its reader and falling back to its default
@@ -215,7 +222,9 @@ export function hostAlarms(raw: unknown, max = 12): { n: string; t: number; a: n
 /** The user's imported adhan files (`adhanImports`): each with a non-empty id; the name defaults to the id, the size to 0. */
 export function hostImports(raw: unknown): { id: string; n: string; size: number }[] {
   const one = fields({ id: [text(200), undefined], n: [text(200), ''], size: [hostNum(0, 1e12), 0] });
-  return (list(one, 500)(raw) ?? []).filter((x): x is { id: string; n: string; size: number } => !!x.id).map((x) => ({ ...x, n: x.n || x.id }));
+  return (list(one, 500)(raw) ?? [])
+    .filter((x): x is { id: string; n: string; size: number } => !!x.id)
+    .map((x) => ({ ...x, n: x.n || x.id }));
 }
 
 /** The adhan configuration as the host keeps it (`adhanCfg`); the host may hold more fields. */

@@ -15,7 +15,10 @@ export function keepPlace(now = Date.now()): void {
   const c = nav.cur;
   if (!c) return;
   try {
-    webStorage('sessionStorage')?.setItem(KEY, JSON.stringify({ at: now, tab: nav.tab, name: c.name, args: c.args, spot: takeSpot(view()) }));
+    webStorage('sessionStorage')?.setItem(
+      KEY,
+      JSON.stringify({ at: now, tab: nav.tab, name: c.name, args: c.args, spot: takeSpot(view()) }),
+    );
   } catch {
     /* not kept: the new build opens at home */
   }
@@ -36,7 +39,9 @@ function spotOf(v: unknown): Spot | undefined {
   const key = text(400)(v.key);
   const n = int(0, 1e6)(v.n);
   const off = num(-1e6, 1e6)(v.off);
-  return sel !== undefined && key !== undefined && n !== undefined && off !== undefined ? { top, sel, key, n, off } : { top };
+  return sel !== undefined && key !== undefined && n !== undefined && off !== undefined
+    ? { top, sel, key, n, off }
+    : { top };
 }
 
 /** The kept place, read with its types: a registered screen, a tab, plain arguments; undefined for anything else. */
@@ -47,7 +52,8 @@ export function readPlace(v: unknown, now = Date.now()): Place | undefined {
   const tab = text(40)(v.tab);
   const args = json(v.args);
   if (at === undefined || !(now - at >= 0 && now - at < FRESH_MS)) return undefined;
-  if (!name || !Object.hasOwn(R, name) || !tab || !(TABS as readonly string[]).includes(tab) || !isRec(args)) return undefined;
+  if (!name || !Object.hasOwn(R, name) || !tab || !(TABS as readonly string[]).includes(tab) || !isRec(args))
+    return undefined;
   return { tab, name, args, spot: spotOf(v.spot) };
 }
 

@@ -131,5 +131,7 @@ export function findMark(v: HTMLElement, m: Mark): HTMLElement | undefined {
     const el = globalThis.document.getElementById(m.id);
     return el && v.contains(el) ? el : undefined;
   }
-  return m.sel && m.key !== undefined && m.n !== undefined && m.n >= 0 ? (same(v, m.sel, m.key)[m.n] as HTMLElement | undefined) : undefined;
+  return m.sel && m.key !== undefined && m.n !== undefined && m.n >= 0
+    ? (same(v, m.sel, m.key)[m.n] as HTMLElement | undefined)
+    : undefined;
 }

@@ -109,7 +109,10 @@ async function page(r: Request, key: string): Promise<Response> {
   const have = new Set((await (await own()).keys()).map((q) => q.url));
   const gone = [...KEYS].find(([, k]) => !have.has(k));
   if (gone) {
-    const reach = await fetch(new URL(gone[0], location.origin).href, { method: 'HEAD', cache: 'no-store' }).then((x) => x.ok, () => false);
+    const reach = await fetch(new URL(gone[0], location.origin).href, { method: 'HEAD', cache: 'no-store' }).then(
+      (x) => x.ok,
+      () => false,
+    );
     if (!reach) return broken();
   }
   return shown;

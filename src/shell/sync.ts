@@ -42,7 +42,8 @@ function changed(keys: string[], c: Change): void {
   // Another tab's restore writes every key: all is read again once it has ended.
   if (busyElsewhere()) return;
   reread(keys);
-  if (keys.includes('st') || keys.some((k) => !QUIET.has(k) && shown.has(k) && shown.get(k) !== store.text(k))) later(true);
+  if (keys.includes('st') || keys.some((k) => !QUIET.has(k) && shown.has(k) && shown.get(k) !== store.text(k)))
+    later(true);
 }
 
 /** Memory follows the store: the settings (a change not yet saved stays), the looks, the hooks' keys. */
@@ -56,7 +57,10 @@ function reread(keys: string[]): void {
 function editing(v: HTMLElement): boolean {
   const a = document.activeElement;
   if (!a || !v.contains(a) || !document.hasFocus()) return false;
-  return a instanceof HTMLTextAreaElement || (a instanceof HTMLInputElement && !/^(checkbox|radio|range|button|submit|reset|file|color)$/.test(a.type));
+  return (
+    a instanceof HTMLTextAreaElement ||
+    (a instanceof HTMLInputElement && !/^(checkbox|radio|range|button|submit|reset|file|color)$/.test(a.type))
+  );
 }
 
 /** The screen drawn again in the next frame (a hidden tab draws when shown); `outside`: another tab's change, which waits for typing to end. */

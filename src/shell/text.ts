@@ -58,7 +58,13 @@ export function counted(n: number, w: Noun): string {
   return `${arDigits(n)} ${k === 'few' ? w.few : k === 'many' ? w.many : w.other}`;
 }
 
-const noun = (one: string, two: string, few: string, many: string, other: string): Noun => ({ one, two, few, many, other });
+const noun = (one: string, two: string, few: string, many: string, other: string): Noun => ({
+  one,
+  two,
+  few,
+  many,
+  other,
+});
 
 /** The nouns our own texts count, in the nominative; after a preposition a caller gives the dual its -ين form. */
 export const N = {

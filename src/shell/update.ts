@@ -70,7 +70,9 @@ export function updUrl(v: unknown): string | undefined {
   }
   if (u.username || u.password) return undefined;
   const own = globalThis.location?.origin;
-  return u.protocol === 'https:' || (own && own !== 'null' && /^https?:$/.test(u.protocol) && u.origin === own) ? u.href : undefined;
+  return u.protocol === 'https:' || (own && own !== 'null' && /^https?:$/.test(u.protocol) && u.origin === own)
+    ? u.href
+    : undefined;
 }
 
 /** Whether the pending check was asked for by the user (the settings button). */
@@ -97,12 +99,14 @@ export function onUpdate(): void {
   const shown = G.__updNewer;
   G.__updNewer = offeredCode(rec.versionCode) > runningCode() ? rec : null;
   // A check the user asked for elsewhere than home gets its answer there.
-  if (told && !isCur('home')) toast(G.__updNewer ? 'فيه نسخة أحدث من التطبيق، هتلاقيها في الصفحة الرئيسية.' : 'عندك أحدث نسخة من التطبيق.');
+  if (told && !isCur('home'))
+    toast(G.__updNewer ? 'فيه نسخة أحدث من التطبيق، هتلاقيها في الصفحة الرئيسية.' : 'عندك أحدث نسخة من التطبيق.');
   // The same offer again (a later check) keeps the card on the page: its progress and status stay.
   if (G.__updNewer && !(shown && sameOffer(shown, G.__updNewer) && el('updCard'))) redrawCard();
 }
 
-const sameOffer = (a: UpdRec, b: UpdRec): boolean => (['versionCode', 'versionName', 'notes', 'url'] as const).every((k) => a[k] === b[k]);
+const sameOffer = (a: UpdRec, b: UpdRec): boolean =>
+  (['versionCode', 'versionName', 'notes', 'url'] as const).every((k) => a[k] === b[k]);
 
 /** Draws the card again on the home screen, in its slot, so the reader keeps their place on the page. */
 function redrawCard(): void {
@@ -193,7 +197,9 @@ function onDlProgress(pct: number): void {
 }
 
 function onDlFail(code: number): void {
-  status(Number(code) === -3 ? 'الملف نزل ناقص. جرّب تاني.' : `فشل التحميل (${String(code)}). اتأكد من الإنترنت وجرّب تاني.`);
+  status(
+    Number(code) === -3 ? 'الملف نزل ناقص. جرّب تاني.' : `فشل التحميل (${String(code)}). اتأكد من الإنترنت وجرّب تاني.`,
+  );
   bar(false);
   barReset();
 }

@@ -12,13 +12,32 @@ import { draw, on } from '../shell/nav';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { loadST } from '../shell/store';
 import { toast } from '../shell/toast';
-import { checkBackup, makeBackup, MAX_BYTES, MSG, restore, safety, summary, undoRestore, type Backup, type Safety } from './backup';
+import {
+  checkBackup,
+  makeBackup,
+  MAX_BYTES,
+  MSG,
+  restore,
+  safety,
+  summary,
+  undoRestore,
+  type Backup,
+  type Safety,
+} from './backup';
 
 const when = (t: number): string =>
-  new Date(t).toLocaleString('ar-EG', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true });
+  new Date(t).toLocaleString('ar-EG', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  });
 
 /** Which button of a sheet was tapped. */
-const bx = (e: Event): string | undefined => ((e.target as Element).closest?.('[data-bx]') as HTMLElement | null)?.dataset.bx;
+const bx = (e: Event): string | undefined =>
+  ((e.target as Element).closest?.('[data-bx]') as HTMLElement | null)?.dataset.bx;
 
 /** What the safety copy was taken before. */
 const before = (s: Safety): string => (s.of === 'undo' ? 'آخر تراجع' : 'آخر استرجاع');

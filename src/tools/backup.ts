@@ -97,15 +97,34 @@ export function sound(k: string, v: unknown): boolean {
 }
 
 /** Counts shown before a restore and after an export: "٢٣٤ آية محفوظة، ٤١٢ يوم صلوات، ١٢ علامة". */
-const MEM: Noun = { one: 'آية محفوظة واحدة', two: 'آيتان محفوظتان', few: 'آيات محفوظة', many: 'آيةً محفوظة', other: 'آية محفوظة' };
-const PRAYER_DAYS: Noun = { one: 'يوم واحد من الصلوات', two: 'يومان من الصلوات', few: 'أيام من الصلوات', many: 'يومًا من الصلوات', other: 'يوم من الصلوات' };
+const MEM: Noun = {
+  one: 'آية محفوظة واحدة',
+  two: 'آيتان محفوظتان',
+  few: 'آيات محفوظة',
+  many: 'آيةً محفوظة',
+  other: 'آية محفوظة',
+};
+const PRAYER_DAYS: Noun = {
+  one: 'يوم واحد من الصلوات',
+  two: 'يومان من الصلوات',
+  few: 'أيام من الصلوات',
+  many: 'يومًا من الصلوات',
+  other: 'يوم من الصلوات',
+};
 const MARKS: Noun = { one: 'علامة واحدة', two: 'علامتان', few: 'علامات', many: 'علامةً', other: 'علامة' };
-const NOTE_DAYS: Noun = { one: 'يوم واحد من المحاسبة', two: 'يومان من المحاسبة', few: 'أيام من المحاسبة', many: 'يومًا من المحاسبة', other: 'يوم من المحاسبة' };
+const NOTE_DAYS: Noun = {
+  one: 'يوم واحد من المحاسبة',
+  two: 'يومان من المحاسبة',
+  few: 'أيام من المحاسبة',
+  many: 'يومًا من المحاسبة',
+  other: 'يوم من المحاسبة',
+};
 
 export function summary(data: Record<string, unknown>): string {
   const size = (v: unknown): number => (Array.isArray(v) ? v.length : isRec(v) ? Object.keys(v).length : 0);
   // A day stays stored once its last mark is taken back or its note emptied: only days that still hold something count.
-  const days = (v: unknown, full: (d: Record<string, unknown>) => boolean): number => (isRec(v) ? Object.values(v).filter((d) => isRec(d) && full(d)).length : 0);
+  const days = (v: unknown, full: (d: Record<string, unknown>) => boolean): number =>
+    isRec(v) ? Object.values(v).filter((d) => isRec(d) && full(d)).length : 0;
   const parts: [number, Noun][] = [
     [size(data.mem), MEM],
     [days(data.pt, (d) => marked(d) > 0), PRAYER_DAYS],
@@ -170,7 +189,10 @@ export function checkBackup(text: string): Checked {
   if (!keys.length) return { ok: false, msg: MSG.empty };
   for (const k of keys) if (!sound(k, v.data[k])) return { ok: false, msg: badKey(k) };
   const ver = typeof v.ver === 'string' ? v.ver.slice(0, 40) : undefined;
-  return { ok: true, b: { app: APP, format: v.format as number, at: Number(v.at) || 0, ...(ver ? { ver } : {}), data: v.data } };
+  return {
+    ok: true,
+    b: { app: APP, format: v.format as number, at: Number(v.at) || 0, ...(ver ? { ver } : {}), data: v.data },
+  };
 }
 
 /**

@@ -40,7 +40,8 @@ export function chParse(text: string): Video[] {
   for (const e of doc.getElementsByTagName('entry')) {
     const id = first(e, 'yt:videoId');
     const t = cut(first(e, 'title'), VIDEO_T);
-    if (VIDEO_ID.test(id) && t && !out.some((v) => v.id === id)) out.push({ id, t, p: cut(first(e, 'published'), VIDEO_P) });
+    if (VIDEO_ID.test(id) && t && !out.some((v) => v.id === id))
+      out.push({ id, t, p: cut(first(e, 'published'), VIDEO_P) });
     if (out.length >= MAX) break;
   }
   return out;
@@ -81,13 +82,16 @@ export function fresh(c: Ytf, now = Date.now()): boolean {
 }
 
 /** Under each thumbnail, shown while it loads or when it cannot: a play mark on the frame. */
-const PLAY_MARK = raw('<svg class="chph" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="10"/><path d="M10 8.2v7.6l6-3.8z"/></svg>');
+const PLAY_MARK = raw(
+  '<svg class="chph" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="10"/><path d="M10 8.2v7.6l6-3.8z"/></svg>',
+);
 
 /** The list of video cards, or the empty-list card. */
 export function chList(items: readonly Video[]): Html {
   if (!items.length) return html`<p class="card muted">مفيش فيديوهات متخزنة لسه.</p>`;
   return html`${items.map(
-    (v) => html`<button class="card chv" data-v="${v.id}"><span class="chth">${PLAY_MARK}<img class="chimg" src="${thumbUrl(v.id)}" alt="" loading="lazy" decoding="async" width="320" height="180"></span><span class="chtx"><b class="cht">${v.t}</b><span class="muted small">${chDate(v.p)}</span></span></button>`,
+    (v) =>
+      html`<button class="card chv" data-v="${v.id}"><span class="chth">${PLAY_MARK}<img class="chimg" src="${thumbUrl(v.id)}" alt="" loading="lazy" decoding="async" width="320" height="180"></span><span class="chtx"><b class="cht">${v.t}</b><span class="muted small">${chDate(v.p)}</span></span></button>`,
   )}`;
 }
 
@@ -136,7 +140,11 @@ let thumbWatch = false;
 function watchThumbs(v: HTMLElement): void {
   if (thumbWatch) return;
   thumbWatch = true;
-  v.addEventListener('error', (e) => (e.target as Element).classList?.contains('chimg') && (e.target as Element).classList.add('off'), true);
+  v.addEventListener(
+    'error',
+    (e) => (e.target as Element).classList?.contains('chimg') && (e.target as Element).classList.add('off'),
+    true,
+  );
 }
 
 export const chan: Screen = {

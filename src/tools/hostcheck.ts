@@ -30,7 +30,8 @@ type Verdict = [St, string];
 
 /** Operations that are only looked for, and why. */
 export const NEVER: Partial<Record<Op, string>> = {
-  schedulePrayers: 'not run: it replaces every alarm the host holds (getStatus and upcoming show the plan the page handed over at start)',
+  schedulePrayers:
+    'not run: it replaces every alarm the host holds (getStatus and upcoming show the plan the page handed over at start)',
   testAdhan: 'not run: it raises a real adhan a minute later (stopAdhan is run instead)',
   clearCache: "not run: it deletes the user's saved recitations",
   dlUpdate: 'not run: it downloads and installs a package (checkUpdate is run instead)',
@@ -41,7 +42,8 @@ export const NEVER: Partial<Record<Op, string>> = {
 /** Operations run only on a tap, since they leave the page or change what the user sees outside it. */
 export const TAP: Partial<Record<Op, string>> = {
   openUrl: 'opens the system browser',
-  pickAdhan: 'opens the file picker; go back without picking to see the failure answer, or pick a file (it becomes an imported voice)',
+  pickAdhan:
+    'opens the file picker; go back without picking to see the failure answer, or pick a file (it becomes an imported voice)',
   openBatteryExempt: 'opens the battery page',
   openAutoStart: "opens the maker's auto-start page",
   openAppDetails: "opens the app's information page",
@@ -95,11 +97,19 @@ function kindOf(kind: Kind, v: unknown, lax = true): Verdict {
   if (kind === 'none') return ['ok', 'the answer is not read'];
   if (kind === 'bool') {
     if (typeof v === 'boolean') return ['ok', ''];
-    return ['bad', typeof v === 'string' ? `a text for yes/no: the page reads only true or false, so ${JSON.stringify(v)} counts as no` : 'send true or false'];
+    return [
+      'bad',
+      typeof v === 'string'
+        ? `a text for yes/no: the page reads only true or false, so ${JSON.stringify(v)} counts as no`
+        : 'send true or false',
+    ];
   }
   if (kind === 'num') {
     if (typeof v === 'number' && Number.isFinite(v)) return ['ok', ''];
-    if (digits(v)) return lax ? ['look', 'a number sent as its digits: the page reads it, but send a number'] : ['bad', 'a number sent as a text: the page reads only a number here'];
+    if (digits(v))
+      return lax
+        ? ['look', 'a number sent as its digits: the page reads it, but send a number']
+        : ['bad', 'a number sent as a text: the page reads only a number here'];
     return ['bad', 'send a number'];
   }
   if (typeof v !== 'string') return ['bad', kind === 'json' ? 'send a JSON text' : 'send a text'];
@@ -109,7 +119,17 @@ function kindOf(kind: Kind, v: unknown, lax = true): Verdict {
 const ORDER: St[] = ['ok', 'skip', 'wait', 'look', 'bad'];
 const worst = (vs: Verdict[]): Verdict => {
   const st = vs.reduce<St>((w, [s]) => (ORDER.indexOf(s) > ORDER.indexOf(w) ? s : w), 'ok');
-  return [st, vs.filter(([s, n]) => s !== 'ok' && n).map(([, n]) => n).join('; ') || vs.map(([, n]) => n).filter(Boolean).join('; ')];
+  return [
+    st,
+    vs
+      .filter(([s, n]) => s !== 'ok' && n)
+      .map(([, n]) => n)
+      .join('; ') ||
+      vs
+        .map(([, n]) => n)
+        .filter(Boolean)
+        .join('; '),
+  ];
 };
 
 /** A field of a host record: absent is `absent`, else judged by kind. */
@@ -125,15 +145,23 @@ function instantOf(rec: Record<string, unknown>, k: string, zeroOk: boolean): Ve
   if (f[0] === 'bad' || !Object.hasOwn(rec, k)) return f;
   const n = Number(rec[k]);
   if (n === 0 && zeroOk) return f;
-  if (n > 0 && n < 1e11) return ['bad', `${k}: ${n} reads as ${new Date(n).toISOString().slice(0, 10)}: send milliseconds since 1970, not seconds`];
+  if (n > 0 && n < 1e11)
+    return [
+      'bad',
+      `${k}: ${n} reads as ${new Date(n).toISOString().slice(0, 10)}: send milliseconds since 1970, not seconds`,
+    ];
   if (!(Math.abs(n) < 8.63e15)) return ['bad', `${k}: ${n} is no date`];
   return f;
 }
 
 /** Whether the page's own policy lets it play media from `url` (true where the page has no policy). */
 export function playable(url: string): boolean {
-  const meta = globalThis.document?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
-  const dir = meta.split(';').map((d) => d.trim().split(/\s+/)).find((d) => d[0] === 'media-src');
+  const meta =
+    globalThis.document?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+  const dir = meta
+    .split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .find((d) => d[0] === 'media-src');
   if (!dir) return true;
   let u: URL;
   try {
@@ -156,10 +184,12 @@ export function judgeStatus(v: unknown): Verdict {
   if (!isRec(j)) return ['bad', 'not a JSON record'];
   const out: Verdict[] = ['notif', 'exact', 'battery', 'boost'].map((k) => field(j, k, 'bool'));
   out.push(field(j, 'count', 'num'));
-  if (Object.hasOwn(j, 'count') && !(Number(j.count) >= 0 && Number.isInteger(Number(j.count)))) out.push(['bad', 'count: a whole number of alarms, 0 or more']);
+  if (Object.hasOwn(j, 'count') && !(Number(j.count) >= 0 && Number.isInteger(Number(j.count))))
+    out.push(['bad', 'count: a whole number of alarms, 0 or more']);
   out.push(instantOf(j, 'nextClock', true));
   out.push(field(j, 'brand', 'text'));
-  if (typeof j.brand === 'string' && j.brand.length > 80) out.push(['bad', 'brand: longer than 80 characters, left out']);
+  if (typeof j.brand === 'string' && j.brand.length > 80)
+    out.push(['bad', 'brand: longer than 80 characters, left out']);
   const w = worst(out);
   return w[0] === 'ok' ? ['ok', 'every field as documented'] : w;
 }
@@ -168,7 +198,8 @@ export function judgeStatus(v: unknown): Verdict {
 function judgeEntry(e: unknown, i: number): Verdict {
   if (!isRec(e)) return ['bad', `entry ${i}: not a record`];
   const out = [field(e, 'n', 'text', 'bad'), instantOf(e, 't', false), field(e, 'a', 'num', 'look')];
-  if (Object.hasOwn(e, 'a') && ![0, 1, 2].includes(Number(e.a))) out.push(['bad', `a: ${shown(e.a)}, the kind is 0, 1 or 2`]);
+  if (Object.hasOwn(e, 'a') && ![0, 1, 2].includes(Number(e.a)))
+    out.push(['bad', `a: ${shown(e.a)}, the kind is 0, 1 or 2`]);
   const w = worst(out);
   return [w[0], w[1] && `entry ${i}: ${w[1]}`];
 }
@@ -192,9 +223,12 @@ export function judgeCfg(v: unknown): Verdict {
   if (typeof v !== 'string') return ['bad', 'send a JSON text, or "" when none is stored'];
   if (!isRec(j)) return ['bad', 'not a JSON record'];
   const out: Verdict[] = [field(j, 'id', 'text'), field(j, 'mode', 'text'), field(j, 'fajr', 'text')];
-  if (typeof j.mode === 'string' && j.mode !== 'one' && j.mode !== 'multi') out.push(['look', `mode ${JSON.stringify(j.mode)} counts as "multi"`]);
-  if (!Array.isArray(j.list) || !j.list.length || !j.list.every((x) => typeof x === 'string' && x)) out.push(['bad', 'list: a non-empty list of voice ids']);
-  if (Object.hasOwn(j, 'files') && !(isRec(j.files) && Object.values(j.files).every((x) => typeof x === 'string'))) out.push(['bad', 'files: a record of id → path']);
+  if (typeof j.mode === 'string' && j.mode !== 'one' && j.mode !== 'multi')
+    out.push(['look', `mode ${JSON.stringify(j.mode)} counts as "multi"`]);
+  if (!Array.isArray(j.list) || !j.list.length || !j.list.every((x) => typeof x === 'string' && x))
+    out.push(['bad', 'list: a non-empty list of voice ids']);
+  if (Object.hasOwn(j, 'files') && !(isRec(j.files) && Object.values(j.files).every((x) => typeof x === 'string')))
+    out.push(['bad', 'files: a record of id → path']);
   const w = worst(out);
   return w[0] === 'ok' ? ['ok', 'as documented'] : w;
 }
@@ -218,16 +252,25 @@ export function judgeImports(v: unknown): Verdict {
 /** "{name}|{code}" of `appVersion`. */
 export function judgeVersion(v: unknown): Verdict {
   if (typeof v !== 'string') return ['bad', 'send a text "{name}|{code}"'];
-  return /\|\s*\d+\s*$/.test(v) ? ['ok', ''] : ['bad', 'the page reads the whole number after the last "|"; without one it counts as version 1'];
+  return /\|\s*\d+\s*$/.test(v)
+    ? ['ok', '']
+    : ['bad', 'the page reads the whole number after the last "|"; without one it counts as version 1'];
 }
 
 /** The offer the host put in `__update` before `onUpdate`. */
 export function judgeOffer(u: unknown): Verdict {
   if (u === undefined || u === null) return ['ok', 'no offer in __update'];
   if (!isRec(u)) return ['bad', '__update: not a record'];
-  const out: Verdict[] = [field(u, 'versionCode', 'num', 'bad'), field(u, 'versionName', 'text'), field(u, 'notes', 'text'), field(u, 'url', 'text', 'bad')];
-  if (typeof u.url === 'string' && !u.url.startsWith('https:')) out.push(['bad', 'url: only https: addresses are handed on']);
-  if (typeof u.versionCode === 'string' && !/^\s*\d+\s*$/.test(u.versionCode)) out.push(['bad', 'versionCode: a whole number']);
+  const out: Verdict[] = [
+    field(u, 'versionCode', 'num', 'bad'),
+    field(u, 'versionName', 'text'),
+    field(u, 'notes', 'text'),
+    field(u, 'url', 'text', 'bad'),
+  ];
+  if (typeof u.url === 'string' && !u.url.startsWith('https:'))
+    out.push(['bad', 'url: only https: addresses are handed on']);
+  if (typeof u.versionCode === 'string' && !/^\s*\d+\s*$/.test(u.versionCode))
+    out.push(['bad', 'versionCode: a whole number']);
   const w = worst(out);
   return w[0] === 'ok' ? ['ok', '__update as documented'] : w;
 }
@@ -267,7 +310,9 @@ function probe(op: Op, args: unknown[], judge?: (v: unknown) => Verdict, key: st
 
 /** The row of an operation the host does not offer. */
 function absent(op: Op): Row {
-  return op === 'saveText' ? { st: 'look', got: 'absent', note: 'optional: without it the page saves the file the browser’s way' } : { st: 'bad', got: 'absent', note: 'the operation is missing' };
+  return op === 'saveText'
+    ? { st: 'look', got: 'absent', note: 'optional: without it the page saves the file the browser’s way' }
+    : { st: 'bad', got: 'absent', note: 'the operation is missing' };
 }
 
 /** A row before the run reaches it. */
@@ -278,7 +323,11 @@ function first(op: Op): Row {
 }
 
 /** Resolves with the arguments of the next matching callback, or undefined after `ms`. */
-function answer(name: Cb | Cb[], ms: number, match: (args: unknown[]) => boolean = () => true): Promise<{ name: Cb; args: unknown[] } | undefined> {
+function answer(
+  name: Cb | Cb[],
+  ms: number,
+  match: (args: unknown[]) => boolean = () => true,
+): Promise<{ name: Cb; args: unknown[] } | undefined> {
   const names = Array.isArray(name) ? name : [name];
   return new Promise((done) => {
     const t = setTimeout(() => {
@@ -298,11 +347,18 @@ const later = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** What a callback row says before its callback comes. */
 function cbWaiting(name: Cb): Row {
-  if (AFTER_DL.includes(name)) return { st: 'skip', got: '', note: 'follows dlUpdate, which is not run; judged if it comes' };
+  if (AFTER_DL.includes(name))
+    return { st: 'skip', got: '', note: 'follows dlUpdate, which is not run; judged if it comes' };
   if (name === 'onBack') return { st: 'wait', got: '', note: 'press the back key once' };
   if (name === 'onAdhanImported') return { st: 'wait', got: '', note: 'tap pickAdhan' };
-  if (name.startsWith('onSpeech')) return { st: 'wait', got: '', note: name === 'onSpeechErr' ? 'tap startListen and stay silent, or any error' : 'tap startListen and speak' };
-  if (name === 'onFeed' || name === 'onFeedErr') return { st: 'wait', got: '', note: 'one of onFeed and onFeedErr answers fetchFeed' };
+  if (name.startsWith('onSpeech'))
+    return {
+      st: 'wait',
+      got: '',
+      note: name === 'onSpeechErr' ? 'tap startListen and stay silent, or any error' : 'tap startListen and speak',
+    };
+  if (name === 'onFeed' || name === 'onFeedErr')
+    return { st: 'wait', got: '', note: 'one of onFeed and onFeedErr answers fetchFeed' };
   return { st: 'wait', got: '', note: 'waiting for its round trip' };
 }
 
@@ -351,12 +407,34 @@ export async function runCheck(): Promise<void> {
   const none = natTry('fileExists', PATH);
   if (!ex.ok || !none.ok) probe('fileExists', [BUNDLED]);
   else {
-    both.push(ex.v === true ? ['ok', ''] : ['bad', `fileExists("${BUNDLED}") answered ${shown(ex.v)}: ship the built-in adhan there`]);
-    both.push(none.v === false ? ['ok', ''] : ['bad', `fileExists("${PATH}") answered ${shown(none.v)} for a file that is not there`]);
+    both.push(
+      ex.v === true
+        ? ['ok', '']
+        : ['bad', `fileExists("${BUNDLED}") answered ${shown(ex.v)}: ship the built-in adhan there`],
+    );
+    both.push(
+      none.v === false
+        ? ['ok', '']
+        : ['bad', `fileExists("${PATH}") answered ${shown(none.v)} for a file that is not there`],
+    );
     const [s, n] = worst(both);
-    set('fileExists', s, `${shown(ex.v)}, ${shown(none.v)}`, n || `fileExists("${BUNDLED}") true, fileExists("${PATH}") false`);
+    set(
+      'fileExists',
+      s,
+      `${shown(ex.v)}, ${shown(none.v)}`,
+      n || `fileExists("${BUNDLED}") true, fileExists("${PATH}") false`,
+    );
   }
-  probe('fileUrl', [BUNDLED], (v) => (typeof v !== 'string' || !v ? ['bad', `no address for ${BUNDLED}`] : playable(v) ? ['ok', 'an address the page may play'] : ['bad', "the page's policy plays media only from file:, blob:, its own origin and the audio hosts it lists: send a file: address"]));
+  probe('fileUrl', [BUNDLED], (v) =>
+    typeof v !== 'string' || !v
+      ? ['bad', `no address for ${BUNDLED}`]
+      : playable(v)
+        ? ['ok', 'an address the page may play']
+        : [
+            'bad',
+            "the page's policy plays media only from file:, blob:, its own origin and the audio hosts it lists: send a file: address",
+          ],
+  );
   probe('cacheBytes', [], (v) => {
     const k = kindOf('num', v);
     return k[0] !== 'bad' && Number(v) < 0 ? ['bad', 'a negative size'] : k;
@@ -379,17 +457,30 @@ export async function runCheck(): Promise<void> {
       if (!live()) return;
       if (!r) set('onTxt', 'bad', '', `no onTxt("${NAME}", code) within ${TRIP_MS / 1000} s of fetchTo`);
       const got = !!r && Number(r.args[1]) === 200;
-      probe('hasTxt', [NAME], (v) => worst([kindOf('bool', v), !r || v === got ? ['ok', ''] : ['bad', `answered ${shown(v)} after onTxt code ${shown(r.args[1])}`]]));
-      probe('readTxt', [NAME], (v) => worst([kindOf('text', v), !got || (typeof v === 'string' && v) ? ['ok', ''] : ['bad', 'empty after a fetch that answered 200']]));
+      probe('hasTxt', [NAME], (v) =>
+        worst([
+          kindOf('bool', v),
+          !r || v === got ? ['ok', ''] : ['bad', `answered ${shown(v)} after onTxt code ${shown(r.args[1])}`],
+        ]),
+      );
+      probe('readTxt', [NAME], (v) =>
+        worst([
+          kindOf('text', v),
+          !got || (typeof v === 'string' && v) ? ['ok', ''] : ['bad', 'empty after a fetch that answered 200'],
+        ]),
+      );
       probe('delTxt', [NAME]);
       const gone = natTry('hasTxt', NAME);
-      if (gone.ok && gone.v !== false) set('delTxt', 'bad', shown(gone.v), `hasTxt("${NAME}") after delTxt answered ${shown(gone.v)}`);
+      if (gone.ok && gone.v !== false)
+        set('delTxt', 'bad', shown(gone.v), `hasTxt("${NAME}") after delTxt answered ${shown(gone.v)}`);
     })(),
     (async () => {
       const a = answer(['onFeed', 'onFeedErr'], TRIP_MS);
       probe('fetchFeed', [feedUrl()]);
       const r = await a;
-      if (live() && !r) for (const c of ['onFeed', 'onFeedErr'] as const) set(c, 'bad', '', `neither onFeed nor onFeedErr within ${TRIP_MS / 1000} s of fetchFeed`);
+      if (live() && !r)
+        for (const c of ['onFeed', 'onFeedErr'] as const)
+          set(c, 'bad', '', `neither onFeed nor onFeedErr within ${TRIP_MS / 1000} s of fetchFeed`);
     })(),
     (async () => {
       const a = answer('onNativeLoc', TRIP_MS);
@@ -403,7 +494,15 @@ export async function runCheck(): Promise<void> {
       probe('startCompass', []);
       const r = await a;
       probe('stopCompass', []);
-      if (live() && !r) set('onHeading', compass === false ? 'skip' : 'look', '', compass === false ? 'no compass: hasCompass answered false' : `no heading within ${TRIP_MS / 1000} s of startCompass`);
+      if (live() && !r)
+        set(
+          'onHeading',
+          compass === false ? 'skip' : 'look',
+          '',
+          compass === false
+            ? 'no compass: hasCompass answered false'
+            : `no heading within ${TRIP_MS / 1000} s of startCompass`,
+        );
     })(),
     (async () => {
       const a = answer('onUpdate', TRIP_MS);
@@ -439,7 +538,11 @@ async function failing(): Promise<[St | undefined, string, string]> {
     if (r.v.startsWith('err')) return ['ok', shown(r.v), 'a download that cannot succeed ends in "err…"'];
     await later(POLL_MS);
   }
-  return ['look', shown(last), `still ${shown(last)} ${TRIP_MS / 1000} s after a download from an address that does not exist: a failure answers "err…"`];
+  return [
+    'look',
+    shown(last),
+    `still ${shown(last)} ${TRIP_MS / 1000} s after a download from an address that does not exist: a failure answers "err…"`,
+  ];
 }
 
 /** A tapped operation, and the round trip it starts. */
@@ -471,7 +574,8 @@ function summary(): string {
 }
 
 function table(): Html {
-  const head = (what: string, got: string) => html`<thead><tr><th scope="col">${what}</th><th scope="col">result</th><th scope="col">${got}</th><th scope="col">against the document</th></tr></thead>`;
+  const head = (what: string, got: string) =>
+    html`<thead><tr><th scope="col">${what}</th><th scope="col">result</th><th scope="col">${got}</th><th scope="col">against the document</th></tr></thead>`;
   return html`<p class="hcsum">${summary()}</p>
 <table class="hctab"><caption>Operations of Native</caption>${head('operation', 'answered')}<tbody>${OP_NAMES.map(row)}</tbody></table>
 <table class="hctab"><caption>Callbacks</caption>${head('callback', 'arguments')}<tbody>${CB_NAMES.map(row)}</tbody></table>`;

@@ -62,7 +62,8 @@ function net(): string[] {
 }
 
 /** Where the browser's own recogniser may send the voice: said beside the microphone. */
-export const WEB_SPEECH = 'ولو فاتح Noravel من المتصفح من غير التطبيق، التسميع بيستخدم التعرّف على الكلام بتاع المتصفح، وده ممكن يبعت صوتك لخدمة الشركة اللي عاملة المتصفح عشان تحوّله لنص، وبس وانت بتسمّع';
+export const WEB_SPEECH =
+  'ولو فاتح Noravel من المتصفح من غير التطبيق، التسميع بيستخدم التعرّف على الكلام بتاع المتصفح، وده ممكن يبعت صوتك لخدمة الشركة اللي عاملة المتصفح عشان تحوّله لنص، وبس وانت بتسمّع';
 
 const PERMS = [
   'الإنترنت وحالة الشبكة (لتنزيل الصوت والتفسير)',
@@ -81,7 +82,12 @@ ${card(
   'كل حاجة على تليفونك',
   'الآيات اللي حفظتها ومراجعاتها، وعدّاد المسبحة، والإعدادات، ومواقيت الصلاة، والملفات اللي نزّلتها (تلاوة أو أذان): كله متخزّن على الموبايل نفسه، ولو شلت التطبيق بيتشال معاه.',
 )}
-${card('الإنترنت بيتستخدم في ٦ حالات بس', net().map((t, i) => `${AR_NUM[i]}) ${t}. `).join('') + 'ولا حالة فيهم بترفع أي حاجة من بياناتك.')}
+${card(
+  'الإنترنت بيتستخدم في ٦ حالات بس',
+  net()
+    .map((t, i) => `${AR_NUM[i]}) ${t}. `)
+    .join('') + 'ولا حالة فيهم بترفع أي حاجة من بياناتك.',
+)}
 ${card('الموقع', 'لو سمحت للتطبيق بالموقع، بيستخدمه على الموبايل بس عشان يحسب مواقيت الصلاة واتجاه القبلة، ومش بيبعته لأي مكان. وتقدر بداله تختار مدينة ثابتة.')}
 ${card('الإشعارات', 'كل التنبيهات منبّهات محلية جوه الموبايل — مفيش سيرفر بيبعتلك حاجة.')}
 ${card('الأذونات المطلوبة', PERMS.join(' • '))}
@@ -91,7 +97,12 @@ ${card('مفيش مشاركة', 'التطبيق مش بيبعت رسايل ول�
 // ---- sources and their verification
 
 type Status = 'ok' | 'part' | 'todo' | 'calc';
-const STATUS: Record<Status, string> = { ok: 'متراجَع', part: 'متراجَع جزئيًا', todo: 'لسه ما اتراجعش', calc: 'محسوب على جهازك' };
+const STATUS: Record<Status, string> = {
+  ok: 'متراجَع',
+  part: 'متراجَع جزئيًا',
+  todo: 'لسه ما اتراجعش',
+  calc: 'محسوب على جهازك',
+};
 
 interface Src {
   t: string;
@@ -240,7 +251,9 @@ export const SOURCES: Src[] = [
 ];
 
 function srcRow(s: Src): Html {
-  const open = R[s.to] ? html`<button class="btn sm ghost" data-to="${s.to}">${s.open ?? `افتح ${TITLES[s.to] ?? ''}`}</button>` : '';
+  const open = R[s.to]
+    ? html`<button class="btn sm ghost" data-to="${s.to}">${s.open ?? `افتح ${TITLES[s.to] ?? ''}`}</button>`
+    : '';
   return html`<section class="card pgsrc">
   <div class="flex"><h2 class="grow">${s.t}</h2><span class="${`pgst ${s.st}`}">${STATUS[s.st]}</span></div>
   <p class="muted small">${bidi(s.from)}</p>
@@ -275,7 +288,10 @@ export const FONT_CREDITS: [family: string, copyright: string][] = [
   ['Readex Pro', 'Copyright 2019 The Readex Pro Project Authors'],
   ['El Messiri', 'Copyright 2015 The El Messiri Project Authors'],
   ['Changa', 'Copyright 2018 The Changa Project Authors'],
-  ['Mada', 'Copyright 2015-2022 The Mada Project Authors (https://github.com/aliftype/mada), with Reserved Font Name "Source"'],
+  [
+    'Mada',
+    'Copyright 2015-2022 The Mada Project Authors (https://github.com/aliftype/mada), with Reserved Font Name "Source"',
+  ],
   ['Rubik', 'Copyright 2015 The Rubik Project Authors'],
   ['Lemonada', 'Copyright 2011 The Lemonada Project Authors'],
   ['Amiri Quran', 'Copyright 2010-2022 The Amiri Project Authors'],

@@ -9,7 +9,18 @@ import { checkNow } from '../shell/update';
 import { clearSaved, savedBytes } from '../audio/saved';
 import { toast } from '../shell/toast';
 import { arDigits, mbTxt } from '../shell/text';
-import { applyDMode, applyPerf, curTheme, FONTS, fontLabel, setBW, setFont, setTheme, setUS, THEMES } from '../shell/appearance';
+import {
+  applyDMode,
+  applyPerf,
+  curTheme,
+  FONTS,
+  fontLabel,
+  setBW,
+  setFont,
+  setTheme,
+  setUS,
+  THEMES,
+} from '../shell/appearance';
 import { scheduleAll } from '../prayer/schedule';
 import { hijriStr } from '../prayer/hijri';
 import { fmtT } from '../prayer/times';
@@ -99,7 +110,8 @@ function sw(key: Switch | 'quiet', label: string, note: string, checked: boolean
 }
 
 /** Under the reminder switches when no host raises what they plan. */
-export const REMIND_NEEDS_HOST = 'التذكيرات دي بيرنّها تطبيق Noravel على أندرويد؛ المتصفح مايقدرش يبعتها وهو مقفول، فهنا مش هتوصلك. التذكير اللطيف بعد الصلاة بيدخل في ملف التقويم اللي في «إعداد الأذان».';
+export const REMIND_NEEDS_HOST =
+  'التذكيرات دي بيرنّها تطبيق Noravel على أندرويد؛ المتصفح مايقدرش يبعتها وهو مقفول، فهنا مش هتوصلك. التذكير اللطيف بعد الصلاة بيدخل في ملف التقويم اللي في «إعداد الأذان».';
 
 function links(names: string[]): Html {
   const shown = names.filter((n) => R[n]);
@@ -166,30 +178,46 @@ function render(): Html {
 <section class="card stg">
   <h2>هدفي اليومي</h2>
   <h3 class="sth">الورد اليومي (عدد الآيات)</h3>
-  ${chips('الورد اليومي', withCur(WIRD, ST.wirdAy).map((n) => chip('wird', n, arDigits(n), n === Number(ST.wirdAy))))}
+  ${chips(
+    'الورد اليومي',
+    withCur(WIRD, ST.wirdAy).map((n) => chip('wird', n, arDigits(n), n === Number(ST.wirdAy))),
+  )}
   <h3 class="sth">حفظ جديد كل يوم (عدد الآيات)</h3>
-  ${chips('حفظ جديد كل يوم', withCur(HIFZ, ST.hifzGoal).map((n) => chip('hifz', n, arDigits(n), n === Number(ST.hifzGoal))))}
+  ${chips(
+    'حفظ جديد كل يوم',
+    withCur(HIFZ, ST.hifzGoal).map((n) => chip('hifz', n, arDigits(n), n === Number(ST.hifzGoal))),
+  )}
 </section>
 <section class="card stg">
   <h2>المظهر</h2>
   <h3 class="sth">الوضع</h3>
-  ${chips('الوضع', DMODES.map(([k, label]) => chip('dm', k, label, ST.dmode === k)))}
+  ${chips(
+    'الوضع',
+    DMODES.map(([k, label]) => chip('dm', k, label, ST.dmode === k)),
+  )}
   <p class="muted small stnote">التلقائي بيبدّل للثيم الليلي من المغرب للفجر.</p>
   <h3 class="sth">الثيم</h3>
   <div class="stthemes" role="group" aria-label="الثيم">${THEMES.map(
-    (t) => html`<button class="${`sttheme${t.k === theme ? ' on' : ''}`}" data-thm="${t.k}" aria-pressed="${t.k === theme}"><span class="stsw3" aria-hidden="true">${t.pv.map(
-      (c) => html`<i style="${`background:${c}`}"></i>`,
-    )}</span><span class="stname">${t.n}</span></button>`,
+    (t) =>
+      html`<button class="${`sttheme${t.k === theme ? ' on' : ''}`}" data-thm="${t.k}" aria-pressed="${t.k === theme}"><span class="stsw3" aria-hidden="true">${t.pv.map(
+        (c) => html`<i style="${`background:${c}`}"></i>`,
+      )}</span><span class="stname">${t.n}</span></button>`,
   )}</div>
   <h3 class="sth">الخط</h3>
   ${FONT_GROUPS.map(
-    ([title, keys]) => html`<p class="muted small stfg">${title}</p>${chips(
-      title,
-      keys.filter((k) => FONTS.some((f) => f.k === k)).map((k) => chip('fnt', k, fontLabel(k), k === font, ' stfont')),
-    )}`,
+    ([title, keys]) =>
+      html`<p class="muted small stfg">${title}</p>${chips(
+        title,
+        keys
+          .filter((k) => FONTS.some((f) => f.k === k))
+          .map((k) => chip('fnt', k, fontLabel(k), k === font, ' stfont')),
+      )}`,
   )}
   <h3 class="sth">سُمك الخط</h3>
-  <div class="flex wrap">${chips('سُمك الخط', [0, 1, 2].map((w) => chip('bw', w, BW_LABELS[w], w === Number(bw))))}<span id="stBWs" class="stbws" style="${`font-weight:${bwWeight(bw)}`}">بسم الله</span></div>
+  <div class="flex wrap">${chips(
+    'سُمك الخط',
+    [0, 1, 2].map((w) => chip('bw', w, BW_LABELS[w], w === Number(bw))),
+  )}<span id="stBWs" class="stbws" style="${`font-weight:${bwWeight(bw)}`}">بسم الله</span></div>
   <h3 class="sth"><label for="stUS">حجم الواجهة</label></h3>
   <div class="flex strange"><input type="range" id="stUS" min="${US.min}" max="${US.max}" step="${US.step}" value="${us}"><b id="stUSv" class="stval">${`${us}٪`}</b></div>
 </section>
@@ -210,7 +238,12 @@ function render(): Html {
 <section class="card stg">
   <h2>التاريخ الهجري</h2>
   <p class="muted small stnote">لو التاريخ مختلف عن رؤية الهلال عندك، قدّمه أو أخّره يوم أو يومين.</p>
-  ${chips('تعديل التاريخ الهجري', withCur(HADJ, ST.hadj).map((n) => chip('hadj', n, html`<span class="ltr">${signed(n)}</span>`, n === (Number(ST.hadj) || 0))))}
+  ${chips(
+    'تعديل التاريخ الهجري',
+    withCur(HADJ, ST.hadj).map((n) =>
+      chip('hadj', n, html`<span class="ltr">${signed(n)}</span>`, n === (Number(ST.hadj) || 0)),
+    ),
+  )}
   <p id="stHijri" class="sthijri">${hijriStr(Date.now())}</p>
 </section>
 <section class="card stg">

@@ -75,7 +75,10 @@ function kindCard(title: string, line: string, bytes: number, k: Kind, label: st
 function audioSplit(): Html | '' {
   const sp = savedSplit();
   if (!sp) return '';
-  const keep = sp.kept > 0 && sp.lasting === false ? html`<p class="small" id="storkeep">المتصفح ممكن يمسح السور المحفوظة لو مساحة الجهاز قلّت.</p>` : '';
+  const keep =
+    sp.kept > 0 && sp.lasting === false
+      ? html`<p class="small" id="storkeep">المتصفح ممكن يمسح السور المحفوظة لو مساحة الجهاز قلّت.</p>`
+      : '';
   // a size and its unit never parted at a line's end
   const mb = (b: number) => mbTxt(b).replace(' ', '\u00a0');
   return html`<div class="small" id="storsplit"><p>${`سور حفظتها: ${mb(sp.kept)}`}</p><p>${`آيات اتسمعت: ${mb(sp.played)} من ${mb(sp.bound)}، والأقدم بيتمسح لوحده لما تتملا`}</p></div>${keep}`;
@@ -102,7 +105,10 @@ function measureEpisodes(): void {
     const sz = isCur('storage') ? document.getElementById('epsz') : null;
     const line = isCur('storage') ? document.getElementById('eplist') : null;
     if (sz) sz.textContent = mbTxt(bytes);
-    if (line) line.textContent = present.length ? 'محفوظ: ' + present.map((i) => `حلقة ${arDigits(i + 1)}`).join('، ') : 'مفيش حلقات محفوظة';
+    if (line)
+      line.textContent = present.length
+        ? 'محفوظ: ' + present.map((i) => `حلقة ${arDigits(i + 1)}`).join('، ')
+        : 'مفيش حلقات محفوظة';
   });
 }
 

@@ -45,12 +45,18 @@ const ZK_BIG = 1e15;
  * or the sum would count it wrongly. */
 export function zkWhy(k: keyof Zk, t: string): string {
   const n = parse(t);
-  if (k === 'nis') return n >= 0 && n <= ZK_NIS ? '' : `النصاب لازم يكون رقم من ٠ لحد ${counted(ZK_NIS, N.gram)}، ما اتحفظش`;
+  if (k === 'nis')
+    return n >= 0 && n <= ZK_NIS ? '' : `النصاب لازم يكون رقم من ٠ لحد ${counted(ZK_NIS, N.gram)}، ما اتحفظش`;
   if (t.length > ZK_LEN) return `الرقم ده أطول من ${counted(ZK_LEN, N.letter)}، ما اتحفظش`;
   return Math.abs(n) < ZK_BIG || Number.isNaN(n) ? '' : 'الرقم ده كبير أوي على الحساب، ما اتحفظش';
 }
 
-const FMT = new Intl.NumberFormat('en-US', { useGrouping: false, minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' });
+const FMT = new Intl.NumberFormat('en-US', {
+  useGrouping: false,
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  signDisplay: 'negative',
+});
 
 /** Two decimals, Arabic-Indic digits, the point and a minus sign kept; never an exponent. */
 export function zkFmt(n: number): string {
@@ -115,7 +121,9 @@ function update(changed?: string): void {
   const out = document.getElementById('zkOut');
   if (!out) return;
   out.innerHTML = String(
-    refused ? html`<p class="zkhint">صحّح الرقم المعلَّم فوق عشان يظهر الحساب</p>` : outHtml(zkCalc(p, zkNum(rec.cash), zkNum(rec.gg), zkNum(rec.debt), rec.nis), p),
+    refused
+      ? html`<p class="zkhint">صحّح الرقم المعلَّم فوق عشان يظهر الحساب</p>`
+      : outHtml(zkCalc(p, zkNum(rec.cash), zkNum(rec.gg), zkNum(rec.debt), rec.nis), p),
   );
 }
 
@@ -125,9 +133,9 @@ export const zakat: Screen = {
     return html`<section class="card zk">
 <p class="muted">زكاة الفلوس والدهب: ربع العُشر (٢٫٥٪) من صافي مالك لو بلغ النصاب وعدّى عليه سنة هجرية.</p>
 <div class="zkgrid">${FIELDS.map(([k, label, hint]) => {
-  const shown = k === 'nis' ? arDigits(z.nis) : arDigits(z[k as (typeof TXT)[number]]);
-  return html`<label class="lbl zkf"><span class="zkl">${label}</span><span class="muted small">${hint}</span><input class="inp" data-zk="${k}" type="text" inputmode="decimal" autocomplete="off" dir="ltr" value="${shown}" aria-describedby="${`zkE-${k}`}"><span class="errline small" id="${`zkE-${k}`}" role="status"></span></label>`;
-})}</div>
+      const shown = k === 'nis' ? arDigits(z.nis) : arDigits(z[k as (typeof TXT)[number]]);
+      return html`<label class="lbl zkf"><span class="zkl">${label}</span><span class="muted small">${hint}</span><input class="inp" data-zk="${k}" type="text" inputmode="decimal" autocomplete="off" dir="ltr" value="${shown}" aria-describedby="${`zkE-${k}`}"><span class="errline small" id="${`zkE-${k}`}" role="status"></span></label>`;
+    })}</div>
 </section>
 <section class="card zkres" id="zkOut" aria-live="polite"></section>
 <p class="muted small zknote">الحساب تقريبي للفلوس والدهب بس. الديون اللي عليك بتتخصم، والدهب الملبوس فيه خلاف بين العلماء، ولو عندك شك اسأل أهل العلم.</p>`;

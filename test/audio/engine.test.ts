@@ -1,14 +1,34 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  A, ayahStart, countdown, cycleSpeed, defaultChoice, hasSurah, hlAyah, miniUpdate, nextSpeed, playAyah, playPage, playSurah,
-  relOf, restoreChoice, seekTo, setLoop, setSpeed, sleepIn, stopAudio, upcoming, useChoice,
+  A,
+  ayahStart,
+  countdown,
+  cycleSpeed,
+  defaultChoice,
+  hasSurah,
+  hlAyah,
+  miniUpdate,
+  nextSpeed,
+  playAyah,
+  playPage,
+  playSurah,
+  relOf,
+  restoreChoice,
+  seekTo,
+  setLoop,
+  setSpeed,
+  sleepIn,
+  stopAudio,
+  upcoming,
+  useChoice,
 } from '../../src/audio/engine';
 import { ayahUrl, surahUrl } from '../../src/shell/hosts';
 import { startSeg } from '../../src/memorisation/repeat';
 import { ST, store } from '../../src/shell/store';
 import { fakeHost, flush, freshAudio, S, setTime, spareReady, toastText } from './helpers';
 
-const ayPath = (s: number, a: number, f = ST.ayrec) => `ay/${f}/${String(s).padStart(3, '0')}${String(a).padStart(3, '0')}.mp3`;
+const ayPath = (s: number, a: number, f = ST.ayrec) =>
+  `ay/${f}/${String(s).padStart(3, '0')}${String(a).padStart(3, '0')}.mp3`;
 const click = (id: string) => document.getElementById(id)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const ended = () => document.getElementById('aud')?.dispatchEvent(new Event('ended'));
 const mini = () => document.getElementById('mini') as HTMLElement;
@@ -152,11 +172,25 @@ describe('fetching ahead', () => {
   const turn = () => vi.advanceTimersByTime(1);
 
   it.each([
-    ['the rest of a surah', () => playAyah(2, 5, 0), [[2, 6], [2, 7]]],
+    [
+      'the rest of a surah',
+      () => playAyah(2, 5, 0),
+      [
+        [2, 6],
+        [2, 7],
+      ],
+    ],
     ['a bound', () => playAyah(2, 5, 6), [[2, 6]]],
     ['the end of the surah', () => playAyah(1, 6, 0), [[1, 7]]],
     ['the last ayah', () => playAyah(114, 6, 0), []],
-    ['a page queue into the next surah', () => (playPage(293), Array.from({ length: 6 }, ended)), [[18, 1], [18, 2]]],
+    [
+      'a page queue into the next surah',
+      () => (playPage(293), Array.from({ length: 6 }, ended)),
+      [
+        [18, 1],
+        [18, 2],
+      ],
+    ],
     ['a whole surah', () => playSurah(2), []],
   ] as const)('follows %s', (_, start, want) => {
     start();
@@ -303,7 +337,10 @@ describe('fetching ahead', () => {
     h.files.add(ayPath(108, 1));
     vi.advanceTimersByTime(400);
     turn();
-    expect(upcoming(2)).toEqual([[108, 1], [108, 1]]);
+    expect(upcoming(2)).toEqual([
+      [108, 1],
+      [108, 1],
+    ]);
     // the repeat of the same ayah waits in the second element, and the next other ayah comes meanwhile
     expect(spare().getAttribute('src')).toBe(file(108, 1));
     expect(dl(h)).toEqual([ayPath(108, 1), ayPath(108, 2)]);
@@ -344,7 +381,17 @@ describe('end of a track', () => {
       if (A.mode) seen.push(pos());
     }
     const key = seen.map(([s, a]) => `${s}:${a}`);
-    expect(key.slice(0, 9)).toEqual(['17:105', '17:106', '17:107', '17:108', '17:109', '17:110', '17:111', '18:1', '18:2']);
+    expect(key.slice(0, 9)).toEqual([
+      '17:105',
+      '17:106',
+      '17:107',
+      '17:108',
+      '17:109',
+      '17:110',
+      '17:111',
+      '18:1',
+      '18:2',
+    ]);
     expect(key).toContain('18:5');
     expect(key.at(-1)).toBe('18:110');
     expect(key).toHaveLength(7 + 110);
@@ -636,7 +683,8 @@ describe('failures', () => {
 
 describe('highlight', () => {
   it('moves the highlight to the ayah element of the current screen', () => {
-    document.getElementById('view')!.innerHTML = '<span class="ay hl" data-s="1" data-a="1"></span><span class="ay" data-s="1" data-a="2"></span>';
+    document.getElementById('view')!.innerHTML =
+      '<span class="ay hl" data-s="1" data-a="1"></span><span class="ay" data-s="1" data-a="2"></span>';
     hlAyah(1, 2);
     expect([...document.querySelectorAll('.ay.hl')].map((e) => (e as HTMLElement).dataset.a)).toEqual(['2']);
     hlAyah(9, 9);
@@ -654,7 +702,10 @@ describe('recitation choice at start', () => {
   });
 
   it.each([
-    [[12, 0], [12, 0]],
+    [
+      [12, 0],
+      [12, 0],
+    ],
     [[999, 0], null],
     [[0, 9], null],
     ['x', null],

@@ -82,16 +82,26 @@ describe('surah list', () => {
     expect([...v().querySelectorAll('.lrow.on')].map((r) => (r as HTMLElement).dataset.lsur)).toEqual(['3']);
     // the surah in the player: its row marked, its button pausing and resuming it rather than starting over
     const btn = () => v().querySelector('[data-play="3"]') as HTMLElement;
-    expect([v().querySelector('[data-lsur="3"]')?.classList.contains('run'), btn().getAttribute('aria-label')]).toEqual([true, 'إيقاف مؤقت سورة آل عمران']);
+    expect([v().querySelector('[data-lsur="3"]')?.classList.contains('run'), btn().getAttribute('aria-label')]).toEqual(
+      [true, 'إيقاف مؤقت سورة آل عمران'],
+    );
     tap(btn());
-    expect([A.s, (document.getElementById('aud') as HTMLAudioElement).paused, v().querySelector('.lrow.run')]).toEqual([3, true, null]);
+    expect([A.s, (document.getElementById('aud') as HTMLAudioElement).paused, v().querySelector('.lrow.run')]).toEqual([
+      3,
+      true,
+      null,
+    ]);
     expect(btn().getAttribute('aria-label')).toBe('تشغيل سورة آل عمران');
     tap(btn());
     expect(v().querySelector('.lrow.run')?.getAttribute('data-lsur')).toBe('3');
     tap(document.getElementById('mClose'));
     expect(v().querySelectorAll('.lrow.on')).toHaveLength(0);
     // the resume plays on the same element and source
-    expect(starts).toEqual([RECITERS[105].m[4].u + '002.mp3', RECITERS[105].m[4].u + '003.mp3', RECITERS[105].m[4].u + '003.mp3']);
+    expect(starts).toEqual([
+      RECITERS[105].m[4].u + '002.mp3',
+      RECITERS[105].m[4].u + '003.mp3',
+      RECITERS[105].m[4].u + '003.mp3',
+    ]);
   });
 
   it('without the native part a download only answers with the message', () => {

@@ -46,7 +46,8 @@ async function page(quota = 10_000): Promise<Saved> {
 /** Saves a file of `bytes` and waits for the save to settle. */
 async function save(m: Saved, rel: string, bytes = 300): Promise<void> {
   now += 1000;
-  G.fetch = async () => new Response(new Uint8Array(bytes), { headers: { 'content-length': String(bytes), 'content-type': 'audio/mpeg' } });
+  G.fetch = async () =>
+    new Response(new Uint8Array(bytes), { headers: { 'content-length': String(bytes), 'content-type': 'audio/mpeg' } });
   expect(m.saveFile('https://audio.example/' + rel, rel)).toBe(true);
   await m.saving(rel);
 }

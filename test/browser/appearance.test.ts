@@ -6,14 +6,24 @@ const t = browserSuite();
 type Cfg = Record<string, string>;
 const sent = (page: Page) =>
   page.evaluate(() =>
-    (globalThis as unknown as { __sim: { of(op: string): { args: string[] }[] } }).__sim.of('setThemeCfg').map((c) => JSON.parse(c.args[0]) as Record<string, string>),
+    (globalThis as unknown as { __sim: { of(op: string): { args: string[] }[] } }).__sim
+      .of('setThemeCfg')
+      .map((c) => JSON.parse(c.args[0]) as Record<string, string>),
   );
 /** The palette the page actually paints with, read back from the root element. */
 const painted = (page: Page) =>
   page.evaluate(() => {
     const cs = getComputedStyle(document.documentElement);
     const v = (n: string) => cs.getPropertyValue('--' + n).trim();
-    return { bg: v('bg'), card: v('card'), ink: v('ink'), mute: v('mute'), pri: v('pri'), onpri: v('onpri'), acc: v('acc') };
+    return {
+      bg: v('bg'),
+      card: v('card'),
+      ink: v('ink'),
+      mute: v('mute'),
+      pri: v('pri'),
+      onpri: v('onpri'),
+      acc: v('acc'),
+    };
   });
 
 async function open(page: Page, store: Record<string, unknown> = {}): Promise<void> {
@@ -32,7 +42,16 @@ it('hands the host the palette record at least twice at start-up, with the store
   const got = await sent(page);
   expect(got.length).toBeGreaterThanOrEqual(2);
   const last = got.at(-1) as Cfg;
-  expect(last).toEqual({ bg: '#052e2b', card: '#0b3d39', ink: '#e6f5f0', mute: '#8fbdb3', pri: '#e0b84a', onpri: '#06251f', acc: '#ecd28a', font: 'kufi' });
+  expect(last).toEqual({
+    bg: '#052e2b',
+    card: '#0b3d39',
+    ink: '#e6f5f0',
+    mute: '#8fbdb3',
+    pri: '#e0b84a',
+    onpri: '#06251f',
+    acc: '#ecd28a',
+    font: 'kufi',
+  });
   const { font, ...pal } = last;
   expect(font).toBe('kufi');
   expect(await painted(page)).toEqual(pal);

@@ -18,7 +18,10 @@ async function open(page: Page, q = '?host=sim'): Promise<void> {
   await page.waitForFunction(() => 'A' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 const go = (page: Page, name: string, args = {}) =>
-  page.evaluate(([n, a]) => (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go(n as string, a), [name, args] as const);
+  page.evaluate(
+    ([n, a]) => (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go(n as string, a),
+    [name, args] as const,
+  );
 const title = (page: Page) => page.textContent('#mTitle');
 
 describe('audio in the browser', () => {
@@ -30,7 +33,9 @@ describe('audio in the browser', () => {
     await page.click('[data-play="1"]');
     await page.waitForSelector('#mini:not([hidden])');
     expect(await title(page)).toBe('سورة الفاتحة');
-    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة البقرة', null, { timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة البقرة', null, {
+      timeout: 10000,
+    });
     expect(asked.some((p) => p.endsWith('/001.mp3'))).toBe(true);
     expect(await page.getAttribute('#mPlay', 'aria-label')).toBe('إيقاف مؤقت');
     await page.click('#mSpeed');
@@ -49,19 +54,29 @@ describe('audio in the browser', () => {
     await page.click('[data-act="listen"]');
     await page.waitForSelector('#mini:not([hidden])');
     expect(await title(page)).toBe('سورة الفاتحة - آية ١');
-    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة الفاتحة - آية ٢', null, { timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة الفاتحة - آية ٢', null, {
+      timeout: 10000,
+    });
     await page.waitForSelector('#mini[hidden]', { state: 'attached', timeout: 10000 });
     expect(await title(page)).toBe('سورة الفاتحة - آية ٣');
     const sim = await page.evaluate(() => {
-      const s = (globalThis as unknown as { __sim: { of(op: string): { args: unknown[] }[]; files(): string[] } }).__sim;
-      return { dl: s.of('download').map((c) => c.args[1]), files: s.files(), notice: s.of('startPlay').map((c) => c.args[0]), stops: s.of('stopPlay').length };
+      const s = (globalThis as unknown as { __sim: { of(op: string): { args: unknown[] }[]; files(): string[] } })
+        .__sim;
+      return {
+        dl: s.of('download').map((c) => c.args[1]),
+        files: s.files(),
+        notice: s.of('startPlay').map((c) => c.args[0]),
+        stops: s.of('stopPlay').length,
+      };
     });
     const f = (a: number) => `ay/Husary_128kbps/00100${a}.mp3`;
     expect(sim.dl).toEqual([f(1), f(2), f(3)]);
     expect(sim.files).toEqual(expect.arrayContaining([f(1), f(2), f(3)]));
     expect(sim.notice).toEqual(['سورة الفاتحة آية 1', 'سورة الفاتحة آية 2', 'سورة الفاتحة آية 3']);
     expect(sim.stops).toBe(1);
-    expect(asked).toEqual(expect.arrayContaining(['/data/Husary_128kbps/001001.mp3', '/data/Husary_128kbps/001003.mp3']));
+    expect(asked).toEqual(
+      expect.arrayContaining(['/data/Husary_128kbps/001001.mp3', '/data/Husary_128kbps/001003.mp3']),
+    );
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -74,7 +89,9 @@ describe('audio in the browser', () => {
     await page.click('#sheetBody [data-sa="play"]');
     await page.waitForSelector('#mini:not([hidden])');
     expect(await page.$$eval('#view .ay.hl', (els) => els.map((e) => (e as HTMLElement).dataset.a))).toEqual(['2']);
-    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة الفاتحة - آية ٣', null, { timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة الفاتحة - آية ٣', null, {
+      timeout: 10000,
+    });
     expect(await page.$$eval('#view .ay.hl', (els) => els.map((e) => (e as HTMLElement).dataset.a))).toEqual(['3']);
     expect(await page.textContent('#mSub')).toBe('محمود خليل الحصري');
     await page.screenshot({ path: 'shots/audio-reader-playing.png' });
@@ -93,10 +110,16 @@ describe('audio in the browser', () => {
       const A = (globalThis as unknown as { __app: { A: { ri: number; mi: number } } }).__app.A;
       return [A.ri, A.mi];
     });
-    expect(await page.evaluate(() => (globalThis as unknown as { __sim: { files(): string[] } }).__sim.files())).toContain(`a/${ri}_${mi}/114.mp3`);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { __sim: { files(): string[] } }).__sim.files()),
+    ).toContain(`a/${ri}_${mi}/114.mp3`);
     await page.click('[data-play="114"]');
     await page.waitForSelector('#mini:not([hidden])');
-    await page.waitForFunction(() => (globalThis as unknown as { __app: { A: { mode: unknown } } }).__app.A.mode === null, null, { timeout: 10000 });
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __app: { A: { mode: unknown } } }).__app.A.mode === null,
+      null,
+      { timeout: 10000 },
+    );
     expect(await page.isHidden('#mini')).toBe(true);
     await page.click('[data-dl="114"]');
     await page.click('#sheetBody [data-yes]');
@@ -109,15 +132,22 @@ describe('audio in the browser', () => {
     const { page } = await phone(t.b);
     await open(page);
     await go(page, 'listen');
-    await page.evaluate(() => (globalThis as unknown as { __sim: { stallNextDownload(): void } }).__sim.stallNextDownload());
+    await page.evaluate(() =>
+      (globalThis as unknown as { __sim: { stallNextDownload(): void } }).__sim.stallNextDownload(),
+    );
     await page.click('[data-dl="2"]');
     const path = await page.evaluate(() => {
       const A = (globalThis as unknown as { __app: { A: { ri: number; mi: number } } }).__app.A;
       return `a/${A.ri}_${A.mi}/002.mp3`;
     });
-    await page.evaluate((p) => (globalThis as unknown as { __sim: { setProgress(p: string, n: number): void } }).__sim.setProgress(p, 37), path);
+    await page.evaluate(
+      (p) => (globalThis as unknown as { __sim: { setProgress(p: string, n: number): void } }).__sim.setProgress(p, 37),
+      path,
+    );
     await page.waitForFunction(() => document.querySelector('[data-dl="2"]')?.textContent === '37%');
-    await page.evaluate(() => (globalThis as unknown as { __sim: { failNextDownload(): void } }).__sim.failNextDownload());
+    await page.evaluate(() =>
+      (globalThis as unknown as { __sim: { failNextDownload(): void } }).__sim.failNextDownload(),
+    );
     await page.click('[data-dl="3"]');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'فشل التحميل');
     expect(await page.getAttribute('[data-dl="3"]', 'data-st')).toBe('to');
@@ -160,7 +190,9 @@ describe('audio in the browser', () => {
     await page.waitForSelector('#mini[hidden]', { state: 'attached', timeout: 10000 });
     await go(page, 'reader', { p: 2 });
     await page.click('[data-act="ppage"]');
-    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة البقرة - آية ٦', null, { timeout: 15000 });
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة البقرة - آية ٦', null, {
+      timeout: 15000,
+    });
     expect(errors).toEqual([]);
     await page.context().close();
   });

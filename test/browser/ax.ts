@@ -52,7 +52,23 @@ export async function axTree(page: Page): Promise<AxNode[]> {
     });
 }
 
-const CONTROLS = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'textbox', 'searchbox', 'combobox', 'slider', 'spinbutton', 'tab', 'menuitem', 'option', 'ListBox', 'listbox']);
+const CONTROLS = new Set([
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'switch',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'slider',
+  'spinbutton',
+  'tab',
+  'menuitem',
+  'option',
+  'ListBox',
+  'listbox',
+]);
 
 /** The controls a screen reader would announce without a name. */
 export function unnamed(t: AxNode[]): string[] {
@@ -113,10 +129,18 @@ export async function focusAx(page: Page): Promise<Focus> {
     c = await page.context().newCDPSession(page);
     sessions.set(page, c);
   }
-  const r = (await c.send('Runtime.evaluate', { expression: 'document.activeElement' })) as { result: { objectId?: string } };
-  const [id, body] = await page.evaluate(() => [document.activeElement?.id ?? '', !document.activeElement || document.activeElement === document.body] as const);
+  const r = (await c.send('Runtime.evaluate', { expression: 'document.activeElement' })) as {
+    result: { objectId?: string };
+  };
+  const [id, body] = await page.evaluate(
+    () =>
+      [document.activeElement?.id ?? '', !document.activeElement || document.activeElement === document.body] as const,
+  );
   if (!r.result.objectId) return { role: '', name: '', id, body };
-  const { nodes } = (await c.send('Accessibility.getPartialAXTree', { objectId: r.result.objectId, fetchRelatives: false })) as { nodes: Raw[] };
+  const { nodes } = (await c.send('Accessibility.getPartialAXTree', {
+    objectId: r.result.objectId,
+    fetchRelatives: false,
+  })) as { nodes: Raw[] };
   const n = nodes.find((x) => !x.ignored) ?? nodes[0];
   const pressed = n?.properties?.find((p) => p.name === 'pressed')?.value.value;
   return {

@@ -12,7 +12,8 @@ describe.each(['green', 'charcoal'])('accessibility scan in %s', (theme) => {
     await eachScreen(page, t.s.url, theme, async (n) => {
       const r = await new AxeBuilder({ page }).analyze();
       for (const v of r.violations)
-        if (v.impact === 'serious' || v.impact === 'critical') for (const node of v.nodes) found.add(`${n}: ${v.id} ${node.target.join(' ')} ${node.html.slice(0, 90)}`);
+        if (v.impact === 'serious' || v.impact === 'critical')
+          for (const node of v.nodes) found.add(`${n}: ${v.id} ${node.target.join(' ')} ${node.html.slice(0, 90)}`);
     });
     expect([...found]).toEqual([]);
     expect(errors).toEqual([]);

@@ -15,13 +15,20 @@ const SEED: Record<string, unknown> = {
   tk: { '2:255': 'تفسير محفوظ' },
 };
 
-async function open(page: Page, q: string, seed: Record<string, unknown>, screen = 'settings', theme = ''): Promise<void> {
+async function open(
+  page: Page,
+  q: string,
+  seed: Record<string, unknown>,
+  screen = 'settings',
+  theme = '',
+): Promise<void> {
   page.setDefaultTimeout(8000);
   await page.goto(t.s.url + q);
   await page.evaluate(
     ([s, th]) => {
       localStorage.clear();
-      for (const [k, v] of Object.entries(s as Record<string, unknown>)) localStorage.setItem('n_' + k, JSON.stringify(v));
+      for (const [k, v] of Object.entries(s as Record<string, unknown>))
+        localStorage.setItem('n_' + k, JSON.stringify(v));
       if (th) localStorage.setItem('n_theme', JSON.stringify(th));
     },
     [seed, theme] as const,
@@ -42,10 +49,14 @@ it('export hands the file to the simulated host', async () => {
   const { page, errors } = await phone(t.b);
   await open(page, '?host=sim', SEED);
   await page.click('[data-bk=out]');
-  expect(await page.textContent('#sheetBody')).toContain('آيتان محفوظتان، يوم واحد من الصلوات، علامتان، يوم واحد من المحاسبة');
+  expect(await page.textContent('#sheetBody')).toContain(
+    'آيتان محفوظتان، يوم واحد من الصلوات، علامتان، يوم واحد من المحاسبة',
+  );
   await shot(page, 'export');
   await page.click('[data-bx=save]');
-  const saved = await page.evaluate(() => (globalThis as unknown as { __sim: { saved(): { name: string; text: string }[] } }).__sim.saved());
+  const saved = await page.evaluate(() =>
+    (globalThis as unknown as { __sim: { saved(): { name: string; text: string }[] } }).__sim.saved(),
+  );
   expect(saved).toHaveLength(1);
   expect(saved[0].name).toMatch(/^noravel-backup-\d{4}-\d{2}-\d{2}\.json$/);
   const b = JSON.parse(saved[0].text);
@@ -79,22 +90,43 @@ it.each([
   await open(page, '?host=sim', { bm: ['1:1'] }, 'settings', theme);
   const sfx = `-${theme}`;
   await page.click('[data-bk=in]');
-  await page.setInputFiles('#bkFile', { name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ app: 'other', data: {} })) });
+  await page.setInputFiles('#bkFile', {
+    name: 'notes.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ app: 'other', data: {} })),
+  });
   await page.waitForSelector('#bkMsg:not(:empty)');
   expect(await page.textContent('#bkMsg')).toBe('الملف ده مش نسخة احتياطية من Noravel.');
   await shot(page, 'restore-refused' + sfx);
-  const file = JSON.stringify({ app: 'noravel', format: 1, at: Date.UTC(2026, 2, 9, 18), data: { ...SEED, tk: undefined, st: { qs: 32, wirdAy: 5 }, theme } });
-  await page.setInputFiles('#bkFile', { name: 'noravel-backup-2026-03-09.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+  const file = JSON.stringify({
+    app: 'noravel',
+    format: 1,
+    at: Date.UTC(2026, 2, 9, 18),
+    data: { ...SEED, tk: undefined, st: { qs: 32, wirdAy: 5 }, theme },
+  });
+  await page.setInputFiles('#bkFile', {
+    name: 'noravel-backup-2026-03-09.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(file),
+  });
   await page.waitForSelector('[data-bx=yes]');
-  expect(await page.textContent('#sheetBody')).toContain('آيتان محفوظتان، يوم واحد من الصلوات، علامتان، يوم واحد من المحاسبة');
+  expect(await page.textContent('#sheetBody')).toContain(
+    'آيتان محفوظتان، يوم واحد من الصلوات، علامتان، يوم واحد من المحاسبة',
+  );
   await shot(page, 'restore-confirm' + sfx);
-  const plans = await page.evaluate(() => (globalThis as unknown as { __sim: { of(o: string): unknown[] } }).__sim.of('schedulePrayers').length);
+  const plans = await page.evaluate(
+    () => (globalThis as unknown as { __sim: { of(o: string): unknown[] } }).__sim.of('schedulePrayers').length,
+  );
   await page.click('[data-bx=yes]');
   await page.waitForSelector('[data-bx=undo]');
   await shot(page, 'restore-done' + sfx);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('n_bm') as string))).toEqual(SEED.bm);
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--qs'))).toBe('32px');
-  expect(await page.evaluate(() => (globalThis as unknown as { __sim: { of(o: string): unknown[] } }).__sim.of('schedulePrayers').length)).toBeGreaterThan(plans);
+  expect(
+    await page.evaluate(
+      () => (globalThis as unknown as { __sim: { of(o: string): unknown[] } }).__sim.of('schedulePrayers').length,
+    ),
+  ).toBeGreaterThan(plans);
   expect(await page.getAttribute('[data-wird].on', 'data-wird')).toBe('5');
   await page.click('[data-bx=ok]');
   await page.locator('[data-bk=undo]').scrollIntoViewIfNeeded();

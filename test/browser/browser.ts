@@ -30,7 +30,15 @@ export function chromiumPath(): string {
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 }
 
@@ -53,7 +61,12 @@ export async function site(extra?: Extra): Promise<Site> {
 
 /** A phone-sized page that records uncaught errors in `errors`. */
 export async function phone(b: Browser, opts: { dark?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: opts.dark ? 'dark' : 'light', locale: 'ar-EG' });
+  const ctx = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    colorScheme: opts.dark ? 'dark' : 'light',
+    locale: 'ar-EG',
+  });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -106,7 +119,12 @@ export function browserSuite(make: () => Promise<Site> = () => site()): { b: Bro
 type AppGlobal = { __app: { R: Record<string, unknown>; go(n: string, a?: object): void; tab(n: string): void } };
 
 /** Opens the page with the simulated host in `theme`, then each registered screen in turn, calling `visit` on it. */
-export async function eachScreen(page: Page, url: string, theme: string, visit: (name: string) => Promise<void>): Promise<void> {
+export async function eachScreen(
+  page: Page,
+  url: string,
+  theme: string,
+  visit: (name: string) => Promise<void>,
+): Promise<void> {
   await page.goto(url + '?host=sim');
   await page.evaluate((th) => localStorage.setItem('n_theme', JSON.stringify(th)), theme);
   await page.goto(url + '?host=sim');

@@ -26,7 +26,9 @@ describe('channel videos', () => {
     expect(await page.textContent('#chSt')).toBe('آخر تحديث: دلوقتي');
     await sim(page, 'setFeed(-1)');
     await page.click('#chRef');
-    await page.waitForFunction(() => document.getElementById('chSt')?.textContent === 'مفيش اتصال بالإنترنت أو يوتيوب مش متاح دلوقتي.');
+    await page.waitForFunction(
+      () => document.getElementById('chSt')?.textContent === 'مفيش اتصال بالإنترنت أو يوتيوب مش متاح دلوقتي.',
+    );
     expect(await page.$$eval('#chList .chv', (e) => e.length)).toBe(4);
     await page.click('#chList .chv >> nth=2');
     expect(await sim(page, "of('openUrl')[0].args[0]")).toBe('https://www.youtube.com/watch?v=sim00000003');

@@ -21,7 +21,8 @@ describe('home', () => {
     const n = await page.evaluate(() => {
       const v = document.getElementById('view') as HTMLElement;
       let i = 0;
-      for (const c of v.children) if (c.id !== 'hComp' && c.id !== 'hPlan') (c as HTMLElement).dataset.keep = String(i++);
+      for (const c of v.children)
+        if (c.id !== 'hComp' && c.id !== 'hPlan') (c as HTMLElement).dataset.keep = String(i++);
       return i;
     });
     expect(n).toBeGreaterThan(5);
@@ -76,7 +77,9 @@ describe('home', () => {
     const later = await page.textContent('#npLeft');
     expect(later).not.toBe(first);
     const mins = (t: string) => {
-      const [h, m] = (t.match(/[٠-٩]+/g) as string[]).map((x) => Number(x.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))));
+      const [h, m] = (t.match(/[٠-٩]+/g) as string[]).map((x) =>
+        Number(x.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))),
+      );
       return h * 60 + m;
     };
     expect(mins(first as string) - mins(later as string)).toBe(2);
@@ -90,7 +93,9 @@ describe('tile sweep', () => {
     page.$$eval('#view .tile.shine', (els) =>
       els.map((e) => {
         const s = getComputedStyle(e, '::after');
-        return s.display === 'none' ? 'off' : `${s.animationName} ${s.animationDuration} ${s.animationDelay} ${s.animationIterationCount}`;
+        return s.display === 'none'
+          ? 'off'
+          : `${s.animationName} ${s.animationDuration} ${s.animationDelay} ${s.animationIterationCount}`;
       }),
     );
 
@@ -112,12 +117,18 @@ describe('tile sweep', () => {
     const widths = await page.$$eval('#view .htiles .tile', (els) => els.map((e) => e.getBoundingClientRect().width));
     expect(Math.min(...widths)).toBeGreaterThan(100);
     await page.evaluate(() => {
-      localStorage.setItem('n_st', JSON.stringify({ ...JSON.parse(localStorage.getItem('n_st') as string), motion: false }));
+      localStorage.setItem(
+        'n_st',
+        JSON.stringify({ ...JSON.parse(localStorage.getItem('n_st') as string), motion: false }),
+      );
     });
     await open(page);
     expect(new Set(await sweep(page))).toEqual(new Set(['off']));
     await page.evaluate(() => {
-      localStorage.setItem('n_st', JSON.stringify({ ...JSON.parse(localStorage.getItem('n_st') as string), motion: true, perf: true }));
+      localStorage.setItem(
+        'n_st',
+        JSON.stringify({ ...JSON.parse(localStorage.getItem('n_st') as string), motion: true, perf: true }),
+      );
     });
     await open(page);
     expect(await page.evaluate(() => document.documentElement.classList.contains('perf'))).toBe(true);
@@ -136,13 +147,21 @@ describe('more', () => {
     const { page, errors } = await phone(t.b);
     await open(page, '?host=sim');
     await page.click('#tabs [data-tab=more]');
-    const entries = await page.$$eval('#view [data-go]', (els) => els.map((e) => [(e as HTMLElement).dataset.go as string, (e.querySelector('.grow') as HTMLElement).textContent as string]));
+    const entries = await page.$$eval('#view [data-go]', (els) =>
+      els.map((e) => [
+        (e as HTMLElement).dataset.go as string,
+        (e.querySelector('.grow') as HTMLElement).textContent as string,
+      ]),
+    );
     expect(entries.length).toBeGreaterThan(0);
     for (const [name, label] of entries) {
       await page.click(`#view [data-go="${name}"]`);
       expect(await page.textContent('#title'), name).toBe(label);
       expect(await page.isVisible('#back'), name).toBe(true);
-      expect(await page.evaluate(() => (document.getElementById('view') as HTMLElement).childElementCount), name).toBeGreaterThan(0);
+      expect(
+        await page.evaluate(() => (document.getElementById('view') as HTMLElement).childElementCount),
+        name,
+      ).toBeGreaterThan(0);
       await page.click('#back');
       expect(await page.textContent('#title')).toBe('المزيد');
     }
@@ -168,7 +187,9 @@ describe('home without a city', () => {
     expect(await page.textContent('.np .np-p')).toBe('موقعي الحالي');
     expect(await stored(page)).toMatchObject({ mode: 'gps', lat: 21.4225, lon: 39.8262, placed: true });
     // the alarms follow the new place
-    expect(await page.evaluate(() => (globalThis as unknown as Sim).__sim.of('schedulePrayers').length)).toBe(plans + 1);
+    expect(await page.evaluate(() => (globalThis as unknown as Sim).__sim.of('schedulePrayers').length)).toBe(
+      plans + 1,
+    );
     await page.reload();
     await page.waitForSelector('.np .np-p');
     expect(await page.$('.placeq')).toBeNull();

@@ -13,7 +13,11 @@ async function rows(page: Page): Promise<Rows> {
     Object.fromEntries(
       trs.map((r) => [
         r.getAttribute('data-row') as string,
-        { st: r.className.replace('hc-', ''), got: r.querySelector('td:nth-child(3)')?.textContent ?? '', note: r.querySelector('td:nth-child(4)')?.textContent ?? '' },
+        {
+          st: r.className.replace('hc-', ''),
+          got: r.querySelector('td:nth-child(3)')?.textContent ?? '',
+          note: r.querySelector('td:nth-child(4)')?.textContent ?? '',
+        },
       ]),
     ),
   );
@@ -29,12 +33,28 @@ async function settled(page: Page, names: string[]): Promise<void> {
 }
 
 const NEVER = ['schedulePrayers', 'testAdhan', 'clearCache', 'dlUpdate', 'installPending', 'openApkAgain'];
-const AUTO = ['fetchTo', 'hasTxt', 'readTxt', 'delTxt', 'onTxt', 'onFeed', 'onNativeLoc', 'onUpdate', 'dlStatus', 'deleteFile', 'stopCompass'];
+const AUTO = [
+  'fetchTo',
+  'hasTxt',
+  'readTxt',
+  'delTxt',
+  'onTxt',
+  'onFeed',
+  'onNativeLoc',
+  'onUpdate',
+  'dlStatus',
+  'deleteFile',
+  'stopCompass',
+];
 
 describe('host check', () => {
   it('against the simulated host every row is green; nothing schedules, installs or deletes', async () => {
     const { page, errors } = await phone(t.b);
-    const fire = (name: string, ...args: unknown[]) => page.evaluate(([n, a]) => (globalThis as unknown as Sim).__sim.fire(n as string, ...(a as unknown[])), [name, args]);
+    const fire = (name: string, ...args: unknown[]) =>
+      page.evaluate(
+        ([n, a]) => (globalThis as unknown as Sim).__sim.fire(n as string, ...(a as unknown[])),
+        [name, args],
+      );
     const calls = (op: string) => page.evaluate((o) => (globalThis as unknown as Sim).__sim.of(o).length, op);
     await page.goto(t.s.url + '?host=sim,check');
     await page.waitForSelector('.hctab');
@@ -61,14 +81,20 @@ describe('host check', () => {
       }
     }
     let r = await rows(page);
-    expect(Object.entries(r).filter(([n, x]) => x.st !== 'ok' && !NEVER.includes(n)).map(([n, x]) => `${n} ${x.st}: ${x.note}`)).toEqual([
-      'setAdhanCfg skip: not run: no stored configuration to hand back unchanged',
-    ]);
+    expect(
+      Object.entries(r)
+        .filter(([n, x]) => x.st !== 'ok' && !NEVER.includes(n))
+        .map(([n, x]) => `${n} ${x.st}: ${x.note}`),
+    ).toEqual(['setAdhanCfg skip: not run: no stored configuration to hand back unchanged']);
     expect(NEVER.map((n) => r[n].st)).toEqual(NEVER.map(() => 'skip'));
     expect(r.getStatus.note).toContain('every field as documented');
     expect(r.fileExists.note).toBe('fileExists("adhan/commons.ogg") true, fileExists("hostcheck/none.mp3") false');
     // with a stored configuration a second run hands it back unchanged
-    await page.evaluate(() => (globalThis as unknown as { Native: { setAdhanCfg(j: string): void } }).Native.setAdhanCfg('{"id":"commons","mode":"one","list":["commons"],"fajr":""}'));
+    await page.evaluate(() =>
+      (globalThis as unknown as { Native: { setAdhanCfg(j: string): void } }).Native.setAdhanCfg(
+        '{"id":"commons","mode":"one","list":["commons"],"fajr":""}',
+      ),
+    );
     await page.click('#hcRun');
     await settled(page, ['setAdhanCfg', 'dlStatus']);
     r = await rows(page);
@@ -108,7 +134,16 @@ describe('host check', () => {
         adhanImports: () => '[{"n":"x"}]',
         pickAdhan: none,
         deleteAdhanImport: none,
-        getStatus: () => JSON.stringify({ notif: 'true', exact: true, battery: false, count: '5', nextClock: Math.floor(Date.now() / 1000) + 3600, brand: 'X', boost: false }),
+        getStatus: () =>
+          JSON.stringify({
+            notif: 'true',
+            exact: true,
+            battery: false,
+            count: '5',
+            nextClock: Math.floor(Date.now() / 1000) + 3600,
+            brand: 'X',
+            boost: false,
+          }),
         upcoming: () => JSON.stringify([{ n: 'الفجر', t: String(Date.now() + 3600000), a: 1 }]),
         testAdhan: none,
         stopAdhan: () => {
@@ -145,9 +180,20 @@ describe('host check', () => {
     });
     await page.goto(t.s.url + '?host=check');
     await page.waitForSelector('.hctab');
-    await settled(page, ['onTxt', 'hasTxt', 'readTxt', 'onFeedErr', 'onNativeLoc', 'onHeading', 'onUpdate', 'dlStatus']);
+    await settled(page, [
+      'onTxt',
+      'hasTxt',
+      'readTxt',
+      'onFeedErr',
+      'onNativeLoc',
+      'onHeading',
+      'onUpdate',
+      'dlStatus',
+    ]);
     await page.click('[data-tap="openAutoStart"]');
-    await page.waitForFunction(() => !document.querySelector('tr[data-row="openAutoStart"]')?.classList.contains('hc-wait'));
+    await page.waitForFunction(
+      () => !document.querySelector('tr[data-row="openAutoStart"]')?.classList.contains('hc-wait'),
+    );
     const r = await rows(page);
     const named: [string, string, string][] = [
       ['fileExists', 'bad', 'fileExists("adhan/commons.ogg") answered string "false": ship the built-in adhan there'],

@@ -21,7 +21,10 @@ describe('hostile input', () => {
     });
     await page.goto(t.s.url + '?host=sim');
     await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
-    const r = await page.evaluate(() => [(globalThis as unknown as { Native: { appVersion(): string } }).Native.appVersion(), '__sim' in globalThis]);
+    const r = await page.evaluate(() => [
+      (globalThis as unknown as { Native: { appVersion(): string } }).Native.appVersion(),
+      '__sim' in globalThis,
+    ]);
     expect(r).toEqual(['real|1', false]);
     expect(errors).toEqual([]);
     await page.context().close();

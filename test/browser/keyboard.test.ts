@@ -23,7 +23,8 @@ async function open(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (globalThis as { ADHKAR?: unknown }).ADHKAR !== 'undefined');
 }
 
-const waitSaid = (page: Page, text: string) => page.waitForFunction((x) => document.getElementById('say')?.textContent === x, text);
+const waitSaid = (page: Page, text: string) =>
+  page.waitForFunction((x) => document.getElementById('say')?.textContent === x, text);
 
 /**
  * Presses Tab (Shift+Tab with `back`) until the focused node's "role name" matches `want`;
@@ -107,7 +108,9 @@ describe('by keyboard alone, with the accessibility tree checked at each step', 
     f = await press(page, 'Enter');
     expect(f.name).toBe(ayah10);
     await page.waitForSelector('#mini:not([hidden])');
-    await page.waitForFunction(() => !(document.getElementById('aud') as HTMLAudioElement).paused, null, { timeout: 15000 });
+    await page.waitForFunction(() => !(document.getElementById('aud') as HTMLAudioElement).paused, null, {
+      timeout: 15000,
+    });
     await tabTo(page, /^button إيقاف مؤقت$/);
     f = await press(page, 'Enter');
     await page.waitForFunction(() => (document.getElementById('aud') as HTMLAudioElement).paused);
@@ -176,18 +179,27 @@ describe('by keyboard alone, with the accessibility tree checked at each step', 
     await tabTo(page, /^button الصلاة$/, true);
     await page.keyboard.press('Enter');
     await onHeading(page, 'مواقيت الصلاة');
-    const [name, time] = await page.evaluate(() => [document.getElementById('pnName')?.textContent ?? '', document.getElementById('pnTime')?.textContent ?? '']);
+    const [name, time] = await page.evaluate(() => [
+      document.getElementById('pnName')?.textContent ?? '',
+      document.getElementById('pnTime')?.textContent ?? '',
+    ]);
     const tree = await axTree(page);
     const h = tree.findIndex((n) => n.role === 'heading' && n.name === 'الصلاة الجاية');
     expect(h).toBeGreaterThan(0);
     // what a screen reader reads next: the prayer's name and its time
-    const after = tree.slice(h + 1).map((n) => n.name).filter(Boolean).slice(0, 12);
-    expect(after, after.join(" | ")).toContain(name);
-    expect(after, after.join(" | ")).toContain(time);
+    const after = tree
+      .slice(h + 1)
+      .map((n) => n.name)
+      .filter(Boolean)
+      .slice(0, 12);
+    expect(after, after.join(' | ')).toContain(name);
+    expect(after, after.join(' | ')).toContain(time);
     await tabTo(page, /^button إعدادات المواقيت$/);
     await page.keyboard.press('Enter');
     await onHeading(page, 'إعدادات المواقيت');
-    const was = await page.evaluate(() => (globalThis as unknown as { __app: { ST: { method?: string } } }).__app.ST.method);
+    const was = await page.evaluate(
+      () => (globalThis as unknown as { __app: { ST: { method?: string } } }).__app.ST.method,
+    );
     await tabTo(page, /^combobox طريقة الحساب/);
     await page.keyboard.press('ArrowDown');
     await page.waitForFunction((w) => JSON.parse(localStorage.getItem('n_st') ?? '{}').method !== w, was);
@@ -204,7 +216,11 @@ describe('by keyboard alone, with the accessibility tree checked at each step', 
     expect(f.pressed).toBe(false);
     f = await press(page, 'Enter');
     expect([f.name, f.pressed]).toEqual(['الفجر', true]);
-    expect(await page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('n_pt') ?? '{}')).map((d) => (d as { fajr?: unknown }).fajr))).toContain(1);
+    expect(
+      await page.evaluate(() =>
+        Object.values(JSON.parse(localStorage.getItem('n_pt') ?? '{}')).map((d) => (d as { fajr?: unknown }).fajr),
+      ),
+    ).toContain(1);
     f = await press(page, 'Enter');
     expect([f.name, f.pressed]).toEqual(['الفجر', false]);
 
@@ -245,8 +261,12 @@ describe('by keyboard alone, with the accessibility tree checked at each step', 
     expect(f.role).toBe('dialog');
     await tabTo(page, /^button حفظ الملف$/);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => (globalThis as unknown as { __sim: { saved(): unknown[] } }).__sim.saved().length === 1);
-    const file = await page.evaluate(() => (globalThis as unknown as { __sim: { saved(): { text: string }[] } }).__sim.saved()[0].text);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __sim: { saved(): unknown[] } }).__sim.saved().length === 1,
+    );
+    const file = await page.evaluate(
+      () => (globalThis as unknown as { __sim: { saved(): { text: string }[] } }).__sim.saved()[0].text,
+    );
     if (!(await page.isHidden('#sheet'))) await page.keyboard.press('Escape');
     f = await focusAx(page);
     expect(f.name).toBe('نسخة احتياطية');
@@ -257,7 +277,11 @@ describe('by keyboard alone, with the accessibility tree checked at each step', 
     await tabTo(page, /^button اختيار ملف$/);
     await page.keyboard.press('Enter');
     await expect.poll(() => choosers.length).toBe(1);
-    await choosers[0].setFiles({ name: 'noravel-backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    await choosers[0].setFiles({
+      name: 'noravel-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(file),
+    });
     await page.waitForFunction(() => document.getElementById('sheetBody')?.textContent?.includes('النسخة دي فيها'));
     f = await focusAx(page);
     expect(f.role).toBe('dialog');
@@ -286,7 +310,8 @@ describe('the accessibility tree of the main screens', () => {
     await open(page);
     await page.evaluate(
       ([n, h, a]) => {
-        const app = (globalThis as unknown as { __app: { tab(n: string): void; go(n: string, a: object): void } }).__app;
+        const app = (globalThis as unknown as { __app: { tab(n: string): void; go(n: string, a: object): void } })
+          .__app;
         if (h === 'tab') app.tab(n);
         else app.go(n, a);
       },

@@ -17,7 +17,8 @@ function hold(u: URL, res: ServerResponse): boolean {
   const f = u.pathname.slice(1);
   if (f.startsWith('data/')) asked.push(f);
   if (!holding.has(f)) return false;
-  const send = () => res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(readFileSync(join(WWW, f)));
+  const send = () =>
+    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(readFileSync(join(WWW, f)));
   held.set(f, [...(held.get(f) ?? []), send]);
   return true;
 }
@@ -110,7 +111,10 @@ describe('late content data', () => {
     const { page, errors } = await phone(t.b);
     await start(page, [file]);
     await open(page);
-    await page.waitForFunction(([w, l]) => document.querySelector(w as string)?.textContent?.includes(l as string), [where, LOADING] as const);
+    await page.waitForFunction(([w, l]) => document.querySelector(w as string)?.textContent?.includes(l as string), [
+      where,
+      LOADING,
+    ] as const);
     expect(await page.$$(shown)).toHaveLength(0);
     release(file);
     await page.waitForSelector(shown);
@@ -119,7 +123,7 @@ describe('late content data', () => {
     await page.context().close();
   });
 
-  it('the commentaries come only when the sheet asks: the shown one\'s piece for the surah, the other on switching; the compendium only for its screens', async () => {
+  it("the commentaries come only when the sheet asks: the shown one's piece for the surah, the other on switching; the compendium only for its screens", async () => {
     const { page, errors } = await phone(t.b);
     asked.length = 0;
     await start(page, []);
@@ -136,12 +140,17 @@ describe('late content data', () => {
     await page.waitForFunction((l) => document.getElementById('sheetBody')?.textContent?.includes(l), LOADING);
     release('data/tafsir-qaden-1.js');
     await page.waitForSelector('#sheetBody [data-sa="qaden"].on');
-    expect(await page.textContent('#sheetBody .taftext')).toBe(await page.evaluate(() => (globalThis as unknown as Record<string, Record<string, string>>).TAF_QADEN_1['2:255']));
+    expect(await page.textContent('#sheetBody .taftext')).toBe(
+      await page.evaluate(() => (globalThis as unknown as Record<string, Record<string, string>>).TAF_QADEN_1['2:255']),
+    );
     // another ayah of the same surah needs nothing more
     await page.keyboard.press('Escape');
     await page.click('#view .ay[data-a="256"] .ae');
     await page.waitForSelector('#sheetBody .taftext');
-    expect(asked.filter((f) => f.startsWith('data/tafsir'))).toEqual(['data/tafsir-muyassar-1.js', 'data/tafsir-qaden-1.js']);
+    expect(asked.filter((f) => f.startsWith('data/tafsir'))).toEqual([
+      'data/tafsir-muyassar-1.js',
+      'data/tafsir-qaden-1.js',
+    ]);
     expect(asked).not.toContain('data/riyad.js');
     expect(errors).toEqual([]);
     await page.context().close();

@@ -9,29 +9,48 @@ import { browserSuite, phone, site, WWW } from './browser';
 import { silentMp3 } from '../fixtures/audio';
 
 const MP3 = silentMp3(2300); // ≈ 60 s
-const EPS = [['0001-1.mp3', 1, 1], ['0002.mp3', 1, 1], ['0003-2.mp3', 1, 1]];
-const WIKI = "{{رأسية\n}}\n== الباب الأول ==\nنص '''الباب''' {{صل}}.\n<script>window.__x=1</script>\n== الباب الثاني ==\n[[رابط|تسمية]]";
+const EPS = [
+  ['0001-1.mp3', 1, 1],
+  ['0002.mp3', 1, 1],
+  ['0003-2.mp3', 1, 1],
+];
+const WIKI =
+  "{{رأسية\n}}\n== الباب الأول ==\nنص '''الباب''' {{صل}}.\n<script>window.__x=1</script>\n== الباب الثاني ==\n[[رابط|تسمية]]";
 let audioAsks = 0;
 /** How the archive answers: at once, after a pause (a slow start), or in five parts apart (a download in progress). */
 let pace: 'now' | 'slow' | 'trickle' = 'now';
 
 const siraJs = () =>
   readFileSync(join(WWW, 'data/sira.js'), 'utf8')
-    .replace(/d\("SIRA_SRC",.*\);/, `d("SIRA_SRC",${JSON.stringify({ textHost: '', work: 'w', audHost: '', audItem: 'item', audName: 'أرشيف الاختبار' })});`)
+    .replace(
+      /d\("SIRA_SRC",.*\);/,
+      `d("SIRA_SRC",${JSON.stringify({ textHost: '', work: 'w', audHost: '', audItem: 'item', audName: 'أرشيف الاختبار' })});`,
+    )
     .replace(/d\("SIRA_AUD",.*\);/, `d("SIRA_AUD",${JSON.stringify(EPS)});`);
 
 // The archive answers byte ranges, so the player can seek in a stream.
 function sendMp3(range: string | undefined, res: ServerResponse): void {
   const m = /bytes=(\d+)-(\d*)/.exec(range ?? '');
-  if (!m) return void res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length, 'accept-ranges': 'bytes' }).end(MP3);
+  if (!m)
+    return void res
+      .writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length, 'accept-ranges': 'bytes' })
+      .end(MP3);
   const a = Number(m[1]);
   const b = m[2] ? Math.min(Number(m[2]), MP3.length - 1) : MP3.length - 1;
-  res.writeHead(206, { 'content-type': 'audio/mpeg', 'content-length': b - a + 1, 'content-range': `bytes ${a}-${b}/${MP3.length}`, 'accept-ranges': 'bytes' }).end(MP3.subarray(a, b + 1));
+  res
+    .writeHead(206, {
+      'content-type': 'audio/mpeg',
+      'content-length': b - a + 1,
+      'content-range': `bytes ${a}-${b}/${MP3.length}`,
+      'accept-ranges': 'bytes',
+    })
+    .end(MP3.subarray(a, b + 1));
 }
 
 const t = browserSuite(() =>
   site((u, res) => {
-    if (u.pathname === '/data/sira.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(siraJs()), true;
+    if (u.pathname === '/data/sira.js')
+      return (void res.writeHead(200, { 'content-type': 'text/javascript' }).end(siraJs()), true);
     if (u.pathname.startsWith('/download/item/')) {
       audioAsks++;
       const range = (res.req as IncomingMessage).headers.range;
@@ -39,13 +58,18 @@ const t = browserSuite(() =>
       else if (pace === 'trickle' && !range) {
         res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': MP3.length });
         const part = Math.ceil(MP3.length / 5);
-        for (let k = 0; k < 5; k++) setTimeout(() => (k < 4 ? res.write(MP3.subarray(k * part, (k + 1) * part)) : res.end(MP3.subarray(k * part))), k * 400);
+        for (let k = 0; k < 5; k++)
+          setTimeout(
+            () => (k < 4 ? res.write(MP3.subarray(k * part, (k + 1) * part)) : res.end(MP3.subarray(k * part))),
+            k * 400,
+          );
       } else sendMp3(range, res);
       return true;
     }
     if (u.pathname === '/w/index.php') {
       const vol = u.searchParams.get('title') ?? '';
-      if (u.searchParams.get('action') !== 'raw' || vol.endsWith('الثالث')) return void res.writeHead(404).end('no'), true;
+      if (u.searchParams.get('action') !== 'raw' || vol.endsWith('الثالث'))
+        return (void res.writeHead(404).end('no'), true);
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(WIKI);
       return true;
     }
@@ -53,7 +77,11 @@ const t = browserSuite(() =>
   }),
 );
 
-type W = { __app: { go(n: string, a?: object): void; tab(n: string): void }; __eps: HTMLAudioElement[]; __sim: { failNextFetch(c: number): void } };
+type W = {
+  __app: { go(n: string, a?: object): void; tab(n: string): void };
+  __eps: HTMLAudioElement[];
+  __sim: { failNextFetch(c: number): void };
+};
 
 // Episode players are not in the page: catch each one as it starts, and count store writes per key.
 const INIT = () => {
@@ -84,14 +112,31 @@ async function open(page: Page, store: Record<string, unknown> = {}): Promise<vo
   await page.waitForSelector('#epa0 button');
 }
 
-const player = (page: Page) => page.evaluate(() => {
-  const e = (globalThis as unknown as W).__eps.at(-1);
-  return e ? { t: e.currentTime, d: e.duration, paused: e.paused, src: e.getAttribute('src') ?? '', n: (globalThis as unknown as W).__eps.length } : null;
-});
+const player = (page: Page) =>
+  page.evaluate(() => {
+    const e = (globalThis as unknown as W).__eps.at(-1);
+    return e
+      ? {
+          t: e.currentTime,
+          d: e.duration,
+          paused: e.paused,
+          src: e.getAttribute('src') ?? '',
+          n: (globalThis as unknown as W).__eps.length,
+        }
+      : null;
+  });
 const stat = (page: Page) => page.textContent('#sastat');
-const stored = (page: Page, k: string) => page.evaluate((key) => JSON.parse(localStorage.getItem('n_' + key) ?? 'null'), k);
+const stored = (page: Page, k: string) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem('n_' + key) ?? 'null'), k);
 const waitPlaying = (page: Page, n: number) =>
-  page.waitForFunction((k) => { const e = (globalThis as unknown as W).__eps[k - 1]; return !!e && !e.paused && e.currentTime > 0; }, n, { timeout: 15000 });
+  page.waitForFunction(
+    (k) => {
+      const e = (globalThis as unknown as W).__eps[k - 1];
+      return !!e && !e.paused && e.currentTime > 0;
+    },
+    n,
+    { timeout: 15000 },
+  );
 
 it('resumes at the stored second, stops on a second tap keeping the place, and starts over from the first 3 s', async () => {
   const { page, errors } = await phone(t.b);
@@ -135,13 +180,23 @@ it('marks an episode heard past 90 % once, and halts without saving on leaving t
     e.playbackRate = 0.25;
     e.currentTime = e.duration * 0.92;
   });
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('n_sauddone') ?? '{}')[2] === 1, null, { timeout: 15000 });
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('n_sauddone') ?? '{}')[2] === 1, null, {
+    timeout: 15000,
+  });
   await page.waitForSelector('#epa2 .epdone');
   expect(await page.textContent('#epa2')).toContain('سمعتها ✓');
   // the next tick, still past 90 % and before the end, stores the place and marks nothing again
-  const ticks = await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos);
-  await page.waitForFunction((n) => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos > n, ticks, { timeout: 15000 });
-  expect(await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_sauddone)).toBe(1);
+  const ticks = await page.evaluate(
+    () => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos,
+  );
+  await page.waitForFunction(
+    (n) => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos > n,
+    ticks,
+    { timeout: 15000 },
+  );
+  expect(
+    await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_sauddone),
+  ).toBe(1);
   // still playing: what follows is the leaving of a running episode
   expect((await player(page))!.paused).toBe(false);
   // Back from the end, then leave in the same turn as the count is taken: no tick can fall between.
@@ -151,7 +206,9 @@ it('marks an episode heard past 90 % once, and halts without saving on leaving t
     const r = [JSON.parse(localStorage.getItem('n_saudpos') ?? 'null'), w.__writes.n_saudpos];
     // emptied, the element goes back to 0 and says so: the last event a save could hang on
     const e = w.__eps[0];
-    e.addEventListener('emptied', () => e.addEventListener('timeupdate', () => (w.__emptied = 1), { once: true }), { once: true });
+    e.addEventListener('emptied', () => e.addEventListener('timeupdate', () => (w.__emptied = 1), { once: true }), {
+      once: true,
+    });
     w.__app.tab('more');
     return r;
   });
@@ -159,7 +216,9 @@ it('marks an episode heard past 90 % once, and halts without saving on leaving t
   expect(p!.paused).toBe(true);
   expect(p!.src).toBe('');
   await page.waitForFunction(() => (globalThis as { __emptied?: number }).__emptied === 1);
-  expect(await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos)).toBe(writes);
+  expect(
+    await page.evaluate(() => (globalThis as unknown as { __writes: Record<string, number> }).__writes.n_saudpos),
+  ).toBe(writes);
   expect(await stored(page, 'saudpos')).toEqual(saved);
   expect(errors).toEqual([]);
   await page.context().close();
@@ -234,13 +293,14 @@ it('a refused database write is reported in Arabic and nothing is stored', async
   expect(await page.textContent('#epa1')).toBe('تعذّر التنزيل. جرّب تاني.تنزيل');
   expect(await stat(page)).toBe('التنزيل ما كملش.');
   const count = await page.evaluate(
-    () => new Promise<number>((ok) => {
-      const r = indexedDB.open('siraAud', 1);
-      r.onsuccess = () => {
-        const q = r.result.transaction('f').objectStore('f').count();
-        q.onsuccess = () => ok(q.result);
-      };
-    }),
+    () =>
+      new Promise<number>((ok) => {
+        const r = indexedDB.open('siraAud', 1);
+        r.onsuccess = () => {
+          const q = r.result.transaction('f').objectStore('f').count();
+          q.onsuccess = () => ok(q.result);
+        };
+      }),
   );
   expect(count).toBe(0);
   expect(errors).toEqual([]);
@@ -257,11 +317,19 @@ it('fetches volumes through the host: stored and read as plain text, a site erro
   await page.waitForFunction(() => document.getElementById('vst2')?.textContent === 'الموقع رد بخطأ (404).');
   await page.evaluate(() => (globalThis as unknown as W).__sim.failNextFetch(-1));
   await page.click('[data-fetch="1"]');
-  await page.waitForFunction(() => document.getElementById('vst1')?.textContent === 'مفيش اتصال بالإنترنت أو الموقع مش متاح دلوقتي.');
+  await page.waitForFunction(
+    () => document.getElementById('vst1')?.textContent === 'مفيش اتصال بالإنترنت أو الموقع مش متاح دلوقتي.',
+  );
   await page.click('[data-read="0"]');
-  expect(await page.$$eval('#view [data-s]', (e) => e.map((x) => x.textContent))).toEqual(['الباب الأول‹', 'الباب الثاني‹']);
+  expect(await page.$$eval('#view [data-s]', (e) => e.map((x) => x.textContent))).toEqual([
+    'الباب الأول‹',
+    'الباب الثاني‹',
+  ]);
   await page.click('[data-s="0"]');
-  expect(await page.$$eval('.sirtext p', (e) => e.map((x) => x.textContent))).toEqual(['نص الباب \uFDFA.', '<script>window.__x=1</script>']);
+  expect(await page.$$eval('.sirtext p', (e) => e.map((x) => x.textContent))).toEqual([
+    'نص الباب \uFDFA.',
+    '<script>window.__x=1</script>',
+  ]);
   expect(await page.evaluate(() => (globalThis as { __x?: number }).__x)).toBeUndefined();
   expect(await page.$('.sirtext script')).toBeNull();
   await page.click('[data-to="1"]');
@@ -270,7 +338,7 @@ it('fetches volumes through the host: stored and read as plain text, a site erro
   await page.context().close();
 });
 
-it('today\'s step of the biography path opens the screen and plays the day\'s episode, the last one past the end', async () => {
+it("today's step of the biography path opens the screen and plays the day's episode, the last one past the end", async () => {
   const { page, errors } = await phone(t.b);
   await open(page, { paths: { sira: { start: Date.now() - 40 * 86400000, done: {} } } });
   await page.evaluate(() => (globalThis as unknown as W).__app.go('paths'));
@@ -301,20 +369,21 @@ it('the storage screen names the saved episodes 1 and 3 with their size, and cle
   const { page, errors } = await phone(t.b);
   await open(page);
   await page.evaluate(
-    () => new Promise<void>((ok) => {
-      const r = indexedDB.open('siraAud', 1);
-      r.onsuccess = () => {
-        const tx = r.result.transaction('f', 'readwrite');
-        const blob = (n: number) => new Blob([new Uint8Array(n)], { type: 'audio/mpeg' });
-        tx.objectStore('f').put({ blob: blob(1500000), ts: 1 }, '0001-1.mp3');
-        tx.objectStore('f').put({ blob: blob(600000), ts: 2 }, '0003-2.mp3');
-        tx.objectStore('f').put({ ts: 3 }, '0002.mp3');
-        tx.oncomplete = () => {
-          r.result.close();
-          ok();
+    () =>
+      new Promise<void>((ok) => {
+        const r = indexedDB.open('siraAud', 1);
+        r.onsuccess = () => {
+          const tx = r.result.transaction('f', 'readwrite');
+          const blob = (n: number) => new Blob([new Uint8Array(n)], { type: 'audio/mpeg' });
+          tx.objectStore('f').put({ blob: blob(1500000), ts: 1 }, '0001-1.mp3');
+          tx.objectStore('f').put({ blob: blob(600000), ts: 2 }, '0003-2.mp3');
+          tx.objectStore('f').put({ ts: 3 }, '0002.mp3');
+          tx.oncomplete = () => {
+            r.result.close();
+            ok();
+          };
         };
-      };
-    }),
+      }),
   );
   await page.evaluate(() => (globalThis as unknown as W).__app.go('storage'));
   await page.waitForFunction(() => document.getElementById('eplist')?.textContent !== '');
@@ -336,7 +405,9 @@ it('an episode played to its end is marked heard, keeps no playing look and star
   await page.click('[data-ep="1"] .epplay');
   await waitPlaying(page, 1);
   await page.evaluate(() => void ((globalThis as unknown as W).__eps[0].currentTime = 59));
-  await page.waitForFunction(() => document.getElementById('sastat')?.textContent === 'خلصت الحلقة ٢.', null, { timeout: 15000 });
+  await page.waitForFunction(() => document.getElementById('sastat')?.textContent === 'خلصت الحلقة ٢.', null, {
+    timeout: 15000,
+  });
   expect(await page.getAttribute('[data-ep="1"]', 'class')).not.toContain('on');
   expect(await stored(page, 'sauddone')).toEqual({ 1: 1 });
   expect((await stored(page, 'saudpos'))[1]).toBeGreaterThan(40);
@@ -346,4 +417,3 @@ it('an episode played to its end is marked heard, keeps no playing look and star
   expect(errors).toEqual([]);
   await page.context().close();
 });
-

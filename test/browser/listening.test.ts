@@ -31,7 +31,8 @@ async function open(q: string): Promise<{ page: Page; errors: string[] }> {
   return p;
 }
 const played = (page: Page) => page.evaluate(() => (globalThis as unknown as W).__played());
-const idle = (page: Page) => page.waitForFunction(() => (globalThis as unknown as W).__app.A.mode === null, null, { timeout: 30000 });
+const idle = (page: Page) =>
+  page.waitForFunction(() => (globalThis as unknown as W).__app.A.mode === null, null, { timeout: 30000 });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Plays ayahs f..t of surah s from the self-test screen to their end; the tracks it played. */
@@ -68,7 +69,9 @@ describe('listening without gaps', () => {
     const ts = await run(page, 3, 1, 6);
     expect(ts).toHaveLength(6);
     expect(median(gaps(ts).ev)).toBeLessThan(GAP);
-    const dl = await page.evaluate(() => (globalThis as unknown as W).__sim.of('download').map((c) => String(c.args[1])));
+    const dl = await page.evaluate(() =>
+      (globalThis as unknown as W).__sim.of('download').map((c) => String(c.args[1])),
+    );
     expect(dl).toEqual([1, 2, 3, 4, 5, 6].map((a) => 'ay/' + ay(3, a)));
     expect(errors).toEqual([]);
     await page.context().close();
@@ -80,12 +83,18 @@ describe('listening without gaps', () => {
     await page.fill('#rpR1', '2');
     await page.fill('#rpR2', '1');
     await page.click('[data-act=start]');
-    await page.waitForFunction(() => document.getElementById('rpStatus')?.textContent === 'انتهى المقطع. تقبّل الله.', null, { timeout: 30000 });
+    await page.waitForFunction(
+      () => document.getElementById('rpStatus')?.textContent === 'انتهى المقطع. تقبّل الله.',
+      null,
+      { timeout: 30000 },
+    );
     const ts = await played(page);
     expect(ts.map((x) => x.hl)).toEqual(['4:1', '4:1', '4:2', '4:2']);
     // the repeats play the saved file; the step to ayah 2 must not wait for its download either
     expect(gaps(ts).ev[1]).toBeLessThan(GAP);
-    const dl = await page.evaluate(() => (globalThis as unknown as W).__sim.of('download').map((c) => String(c.args[1])));
+    const dl = await page.evaluate(() =>
+      (globalThis as unknown as W).__sim.of('download').map((c) => String(c.args[1])),
+    );
     expect(dl).toEqual(['ay/' + ay(4, 1), 'ay/' + ay(4, 2)]);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -129,7 +138,11 @@ describe('listening without gaps', () => {
 
 describe('the saved-audio cache in the browser', () => {
   it('keeps played ayahs within their share of the quota, least recently used out; a full storage costs only played ayahs', async () => {
-    const ctx = await t.b.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'ar-EG' });
+    const ctx = await t.b.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+      locale: 'ar-EG',
+    });
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -143,7 +156,9 @@ describe('the saved-audio cache in the browser', () => {
       st.estimate = async () => ({ ...(await est()), quota: q });
       const put = Cache.prototype.put;
       Cache.prototype.put = function (this: Cache, k: RequestInfo | URL, r: Response) {
-        return (globalThis as { __full?: boolean }).__full ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : put.call(this, k, r);
+        return (globalThis as { __full?: boolean }).__full
+          ? Promise.reject(new DOMException('full', 'QuotaExceededError'))
+          : put.call(this, k, r);
       };
     }, quota);
     await page.goto(t.s.url);
@@ -151,7 +166,11 @@ describe('the saved-audio cache in the browser', () => {
     await page.evaluate(() => localStorage.setItem('n_bm', JSON.stringify(['2:255'])));
     const cached = () =>
       page.evaluate(async () =>
-        (await (await caches.open('noravel-audio')).keys()).map((r) => decodeURIComponent(new URL(r.url).pathname)).filter((p) => p.includes('/saved/')).map((p) => p.replace(/^.*\/saved\//, '')).sort(),
+        (await (await caches.open('noravel-audio')).keys())
+          .map((r) => decodeURIComponent(new URL(r.url).pathname))
+          .filter((p) => p.includes('/saved/'))
+          .map((p) => p.replace(/^.*\/saved\//, ''))
+          .sort(),
       );
 
     await page.evaluate(() => (globalThis as unknown as W).__app.go('listen', {}));
@@ -173,8 +192,14 @@ describe('the saved-audio cache in the browser', () => {
     await page.evaluate(() => ((globalThis as { __full?: boolean }).__full = true));
     await page.evaluate(() => (globalThis as unknown as W).__app.go('listen', {}));
     await page.click('#view [data-dl="2"]');
-    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'فشل التحميل: مساحة التخزين على الجهاز مليانة', null, { timeout: 15000 });
-    await page.waitForFunction(async () => (await (await caches.open('noravel-audio')).keys()).every((r) => !r.url.includes('/saved/ay/')));
+    await page.waitForFunction(
+      () => document.getElementById('toast')?.textContent === 'فشل التحميل: مساحة التخزين على الجهاز مليانة',
+      null,
+      { timeout: 15000 },
+    );
+    await page.waitForFunction(async () =>
+      (await (await caches.open('noravel-audio')).keys()).every((r) => !r.url.includes('/saved/ay/')),
+    );
     expect(await cached()).toEqual([surah]);
     expect(await page.evaluate(() => localStorage.getItem('n_bm'))).toBe('["2:255"]');
     await page.evaluate(() => ((globalThis as { __full?: boolean }).__full = false));

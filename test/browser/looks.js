@@ -4,7 +4,10 @@
   const parse = (s) => {
     const m = /rgba?\(([^)]+)\)/.exec(s);
     if (!m) return null;
-    const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+    const p = m[1]
+      .split(/[ ,/]+/)
+      .filter(Boolean)
+      .map(Number);
     return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
   };
   // colour(srgb r g b / a) as color-mix computes it
@@ -34,7 +37,8 @@
     return 0.2126 * ch(c.r) + 0.7152 * ch(c.g) + 0.0722 * ch(c.b);
   };
   const ratio = (a, b) => {
-    const x = lum(a), y = lum(b);
+    const x = lum(a),
+      y = lum(b);
     return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
   };
   const hex = (c) => '#' + [c.r, c.g, c.b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
@@ -66,7 +70,10 @@
     for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
     return o;
   };
-  const name = (el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : '');
+  const name = (el) =>
+    el.tagName.toLowerCase() +
+    (el.id ? '#' + el.id : '') +
+    (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : '');
 
   /** Text that reads below 4.5 : 1 (3 : 1 from 24 px) against the worst colour behind it. */
   function contrast(root) {
@@ -77,7 +84,8 @@
         : [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()),
     );
     for (const el of els) {
-      if (el.closest('svg, option, script, style, [aria-hidden=true], :disabled, [aria-disabled=true]') || !shown(el)) continue;
+      if (el.closest('svg, option, script, style, [aria-hidden=true], :disabled, [aria-disabled=true]') || !shown(el))
+        continue;
       if (['INPUT', 'TEXTAREA'].includes(el.tagName) && !el.value) continue;
       const cs = getComputedStyle(el);
       const fg = parseAny(cs.color);
@@ -86,7 +94,8 @@
       fg.a *= opac(el);
       const size = parseFloat(cs.fontSize);
       const need = size >= 24 ? 3 : 4.5;
-      let worst = Infinity, at = null;
+      let worst = Infinity,
+        at = null;
       for (const b of backs(el)) {
         const r = ratio(over(fg, b), b);
         if (r < worst) (worst = r), (at = b);
@@ -106,10 +115,17 @@
     for (const el of root.querySelectorAll(sel)) {
       // words inside the Quran text are part of a line, as links inside a sentence are
       if (!shown(el) || el.closest('[aria-hidden=true], .quran')) continue;
-      if (el.tagName === 'A' && [...el.parentElement.childNodes].some((n) => n !== el && n.nodeType === 3 && n.textContent.trim())) continue;
+      if (
+        el.tagName === 'A' &&
+        [...el.parentElement.childNodes].some((n) => n !== el && n.nodeType === 3 && n.textContent.trim())
+      )
+        continue;
       const hit = el.closest('label') || el;
       const r = hit.getBoundingClientRect();
-      if (r.width < 43.5 || r.height < 43.5) out.push(`${name(el)} «${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 20)}» ${Math.round(r.width)}×${Math.round(r.height)}`);
+      if (r.width < 43.5 || r.height < 43.5)
+        out.push(
+          `${name(el)} «${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 20)}» ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
     }
     return out;
   }

@@ -7,9 +7,27 @@ import { browserSuite, calm, drawn, eachScreen, phone } from './browser';
 
 const t = browserSuite();
 const LOOKS = readFileSync(resolve(__dirname, 'looks.js'), 'utf8');
-const THEMES = ['green', 'dark', 'navy', 'oled', 'charcoal', 'soft', 'sepia', 'emerald', 'zemr', 'layl', 'raml', 'fir', 'ameth', 'zayt', 'qahwa'];
+const THEMES = [
+  'green',
+  'dark',
+  'navy',
+  'oled',
+  'charcoal',
+  'soft',
+  'sepia',
+  'emerald',
+  'zemr',
+  'layl',
+  'raml',
+  'fir',
+  'ameth',
+  'zayt',
+  'qahwa',
+];
 
-type Looks = { __looks: { contrast(r: Element): string[]; targets(r: Element): string[]; against(el: Element, c: string): number } };
+type Looks = {
+  __looks: { contrast(r: Element): string[]; targets(r: Element): string[]; against(el: Element, c: string): number };
+};
 type Win = Looks & {
   __app: { go(n: string, a?: object): void; A: { ri: number; mi: number } };
   __sim: { addFile(path: string, url: string): void };
@@ -22,7 +40,10 @@ async function overScreens(page: Page, theme: string, measure: 'contrast' | 'tar
   await eachScreen(page, t.s.url, theme, async (n) => {
     if (!loaded) await page.evaluate(LOOKS);
     loaded = true;
-    const bad = await page.evaluate((m) => (globalThis as unknown as Looks).__looks[m](document.getElementById('app') as Element), measure);
+    const bad = await page.evaluate(
+      (m) => (globalThis as unknown as Looks).__looks[m](document.getElementById('app') as Element),
+      measure,
+    );
     for (const b of bad) found.add(`${n}: ${b}`);
   });
   return [...found];
@@ -37,43 +58,49 @@ describe('looks over every screen', () => {
   });
 
   // States no screen shows when first drawn: a message on the line, a surah saved, one in the player.
-  it.each(THEMES)('in %s the message line reads at 4.5 : 1 and stands out from the page at 3 : 1; the listen rows in every state read', async (theme) => {
-    const { page, errors } = await phone(t.b);
-    await page.goto(t.s.url + '?host=sim');
-    await page.evaluate((th) => localStorage.setItem('n_theme', JSON.stringify(th)), theme);
-    await page.goto(t.s.url + '?host=sim');
-    await page.waitForFunction(() => 'A' in ((globalThis as { __app?: object }).__app ?? {}));
-    await page.evaluate(LOOKS);
-    await page.evaluate(() => {
-      const w = globalThis as unknown as Win;
-      const { ri, mi } = w.__app.A;
-      w.__sim.addFile(`a/${ri}_${mi}/001.mp3`, 'http://127.0.0.1:9/001.mp3');
-      w.__app.go('listen');
-    });
-    await drawn(page);
-    await page.click('[data-play="2"]');
-    await page.click('[data-sleep="0"]');
-    await page.waitForSelector('#toast.show');
-    await calm(page);
-    const got = await page.evaluate(() => {
-      const w = globalThis as unknown as Win;
-      const toast = document.getElementById('toast') as HTMLElement;
-      const cs = getComputedStyle(toast);
-      const rows = document.querySelector('.llist') as Element;
-      return {
-        text: w.__looks.against(toast, cs.color),
-        box: w.__looks.against(document.getElementById('view') as Element, cs.backgroundColor),
-        states: [!!rows.querySelector('[data-lsur="1"] .lsv svg')?.getBoundingClientRect().width, rows.querySelector('.lrow.on')?.getAttribute('data-lsur')],
-        bad: [...w.__looks.contrast(rows), ...w.__looks.targets(rows)],
-      };
-    });
-    expect(got.text).toBeGreaterThanOrEqual(4.5);
-    expect(got.box).toBeGreaterThanOrEqual(3);
-    expect(got.states).toEqual([true, '2']);
-    expect(got.bad).toEqual([]);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+  it.each(THEMES)(
+    'in %s the message line reads at 4.5 : 1 and stands out from the page at 3 : 1; the listen rows in every state read',
+    async (theme) => {
+      const { page, errors } = await phone(t.b);
+      await page.goto(t.s.url + '?host=sim');
+      await page.evaluate((th) => localStorage.setItem('n_theme', JSON.stringify(th)), theme);
+      await page.goto(t.s.url + '?host=sim');
+      await page.waitForFunction(() => 'A' in ((globalThis as { __app?: object }).__app ?? {}));
+      await page.evaluate(LOOKS);
+      await page.evaluate(() => {
+        const w = globalThis as unknown as Win;
+        const { ri, mi } = w.__app.A;
+        w.__sim.addFile(`a/${ri}_${mi}/001.mp3`, 'http://127.0.0.1:9/001.mp3');
+        w.__app.go('listen');
+      });
+      await drawn(page);
+      await page.click('[data-play="2"]');
+      await page.click('[data-sleep="0"]');
+      await page.waitForSelector('#toast.show');
+      await calm(page);
+      const got = await page.evaluate(() => {
+        const w = globalThis as unknown as Win;
+        const toast = document.getElementById('toast') as HTMLElement;
+        const cs = getComputedStyle(toast);
+        const rows = document.querySelector('.llist') as Element;
+        return {
+          text: w.__looks.against(toast, cs.color),
+          box: w.__looks.against(document.getElementById('view') as Element, cs.backgroundColor),
+          states: [
+            !!rows.querySelector('[data-lsur="1"] .lsv svg')?.getBoundingClientRect().width,
+            rows.querySelector('.lrow.on')?.getAttribute('data-lsur'),
+          ],
+          bad: [...w.__looks.contrast(rows), ...w.__looks.targets(rows)],
+        };
+      });
+      expect(got.text).toBeGreaterThanOrEqual(4.5);
+      expect(got.box).toBeGreaterThanOrEqual(3);
+      expect(got.states).toEqual([true, '2']);
+      expect(got.bad).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('every control is at least 44 × 44 px', async () => {
     const { page } = await phone(t.b);

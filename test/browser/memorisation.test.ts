@@ -25,7 +25,8 @@ async function open(page: Page, q = '?host=sim', store: Record<string, unknown> 
   await page.goto(t.s.url + q);
   await page.evaluate(
     ([s, t]) => {
-      for (const [k, v] of Object.entries(s as Record<string, unknown>)) localStorage.setItem('n_' + k, JSON.stringify(v));
+      for (const [k, v] of Object.entries(s as Record<string, unknown>))
+        localStorage.setItem('n_' + k, JSON.stringify(v));
       if (t) localStorage.setItem('n_theme', JSON.stringify(t));
     },
     [store, theme] as const,
@@ -34,7 +35,10 @@ async function open(page: Page, q = '?host=sim', store: Record<string, unknown> 
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 const go = (page: Page, name: string, args = {}) =>
-  page.evaluate(([n, a]) => (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go(n as string, a), [name, args] as const);
+  page.evaluate(
+    ([n, a]) => (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go(n as string, a),
+    [name, args] as const,
+  );
 const sim = <T>(page: Page, fn: (s: Sim) => T) => page.evaluate(`(${fn.toString()})(globalThis.__sim)`) as Promise<T>;
 const text = (page: Page, sel: string) => page.textContent(sel).then((t) => t ?? '');
 
@@ -100,8 +104,12 @@ describe('recitation check with the simulated host', () => {
   });
 
   it.each([
-    ['with the browser\'s recogniser the check starts in the browser', true, 'اتكلم دلوقتي...'],
-    ['without the browser\'s recogniser the start button says it works inside the app', false, 'التسميع بيشتغل جوه التطبيق بس.'],
+    ["with the browser's recogniser the check starts in the browser", true, 'اتكلم دلوقتي...'],
+    [
+      "without the browser's recogniser the start button says it works inside the app",
+      false,
+      'التسميع بيشتغل جوه التطبيق بس.',
+    ],
   ])('without the host, %s', async (_, web, msg) => {
     const { page, errors } = await phone(t.b);
     // Chromium's own recogniser needs a microphone and a service: a stand-in that only notes its start.
@@ -141,10 +149,20 @@ describe('listen-and-repeat over real audio', () => {
     await page.waitForSelector('#view .ay.hl[data-a="1"]');
     await shot(page, 'mlisten-seg');
     await go(page, 'memo');
-    await page.waitForFunction(() => (globalThis as unknown as { __app: { A: { a: number; mode: string | null } } }).__app.A.a === 2, null, { timeout: 15000 });
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __app: { A: { a: number; mode: string | null } } }).__app.A.a === 2,
+      null,
+      { timeout: 15000 },
+    );
     await go(page, 'mlisten', { s: 108, f: 1, t: 2 });
-    await page.waitForFunction(() => document.getElementById('rpStatus')?.textContent === 'انتهى المقطع. تقبّل الله.', null, { timeout: 15000 });
-    expect(await page.evaluate(() => (globalThis as unknown as { __app: { A: { loop: unknown } } }).__app.A.loop)).toBeNull();
+    await page.waitForFunction(
+      () => document.getElementById('rpStatus')?.textContent === 'انتهى المقطع. تقبّل الله.',
+      null,
+      { timeout: 15000 },
+    );
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { __app: { A: { loop: unknown } } }).__app.A.loop),
+    ).toBeNull();
     expect(await page.isHidden('#mini')).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -158,7 +176,11 @@ describe('listen-and-repeat over real audio', () => {
     await page.click('[data-act=start]');
     expect(await text(page, '#rpStatus')).toBe('سورة الكوثر — مرة ١ من ٢');
     await shot(page, 'mlisten-surah');
-    await page.waitForFunction(() => document.getElementById('rpStatus')?.textContent === 'انتهى التكرار. تقبّل الله.', null, { timeout: 15000 });
+    await page.waitForFunction(
+      () => document.getElementById('rpStatus')?.textContent === 'انتهى التكرار. تقبّل الله.',
+      null,
+      { timeout: 15000 },
+    );
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -183,7 +205,10 @@ describe('a day with the hub', () => {
     await page.click('[data-g=ok]');
     expect(await text(page, '#toast')).toBe('المراجعة القادمة بعد ٣ أيام');
     expect(await text(page, '#title')).toBe('الحفظ');
-    expect(await page.$$eval('[data-rev]', (els) => els.map((e) => (e as HTMLElement).dataset.rev))).toEqual(['108:1:3', '2:1:5']);
+    expect(await page.$$eval('[data-rev]', (els) => els.map((e) => (e as HTMLElement).dataset.rev))).toEqual([
+      '108:1:3',
+      '2:1:5',
+    ]);
     await page.click('[data-go=hstat]');
     expect(await text(page, '#title')).toBe('إحصائيات الحفظ');
     await shot(page, 'hstat');

@@ -7,12 +7,31 @@ import { browserSuite } from './browser';
 
 const t = browserSuite();
 const LOOKS = readFileSync(resolve(__dirname, 'looks.js'), 'utf8');
-const THEMES = ['green', 'dark', 'navy', 'oled', 'charcoal', 'soft', 'sepia', 'emerald', 'zemr', 'layl', 'raml', 'fir', 'ameth', 'zayt', 'qahwa'];
+const THEMES = [
+  'green',
+  'dark',
+  'navy',
+  'oled',
+  'charcoal',
+  'soft',
+  'sepia',
+  'emerald',
+  'zemr',
+  'layl',
+  'raml',
+  'fir',
+  'ameth',
+  'zayt',
+  'qahwa',
+];
 
 type App = { __app: { go(n: string, a?: object, o?: object): void } };
 
 /** A page of `width` with the stored settings given, the app started and the marks' data in. */
-async function reader(width: number, st: { qs?: number; us?: number; qtext?: string; theme?: string; mem?: string[] } = {}): Promise<Page> {
+async function reader(
+  width: number,
+  st: { qs?: number; us?: number; qtext?: string; theme?: string; mem?: string[] } = {},
+): Promise<Page> {
   const ctx = await t.b.newContext({ viewport: { width, height: 740 }, deviceScaleFactor: 1, locale: 'ar-EG' });
   const page = await ctx.newPage();
   const errors: string[] = [];
@@ -22,11 +41,14 @@ async function reader(width: number, st: { qs?: number; us?: number; qtext?: str
   await page.evaluate(({ qs, us, qtext, theme, mem }) => {
     if (us) localStorage.setItem('n_us', JSON.stringify(us));
     if (theme) localStorage.setItem('n_theme', JSON.stringify(theme));
-    if (mem) localStorage.setItem('n_mem', JSON.stringify(Object.fromEntries(mem.map((k) => [k, { t: 1, l: 1, k: 0 }]))));
+    if (mem)
+      localStorage.setItem('n_mem', JSON.stringify(Object.fromEntries(mem.map((k) => [k, { t: 1, l: 1, k: 0 }]))));
     localStorage.setItem('n_st', JSON.stringify({ qs: qs ?? 26, qtext: qtext ?? 'uth' }));
   }, st);
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}) && 'WAQF' in globalThis && 'TJ' in globalThis);
+  await page.waitForFunction(
+    () => 'go' in ((globalThis as { __app?: object }).__app ?? {}) && 'WAQF' in globalThis && 'TJ' in globalThis,
+  );
   return page;
 }
 
@@ -42,17 +64,26 @@ const done = async (page: Page) => {
 describe('the pause marks, ۩ and ۞', () => {
   /** Each mark of an ayah with the word it follows, as drawn. */
   const drawn = (page: Page, s: number, a: number) =>
-    page.evaluate(([s, a]) => {
-      const el = document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)!;
-      return [...el.querySelectorAll('.wq')].map((m) => [(m.previousSibling?.textContent ?? '').split(' ').at(-1), m.textContent]);
-    }, [s, a] as const);
+    page.evaluate(
+      ([s, a]) => {
+        const el = document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)!;
+        return [...el.querySelectorAll('.wq')].map((m) => [
+          (m.previousSibling?.textContent ?? '').split(' ').at(-1),
+          m.textContent,
+        ]);
+      },
+      [s, a] as const,
+    );
 
   it('stand after the right words in both modes, raised over the word and taking no room of their own', async () => {
     const page = await reader(390);
     for (const args of [{ s: 2 }, { p: 2 }]) {
       await open(page, args);
-      const w = (await page.evaluate(() => (globalThis as unknown as { QURAN: string[][] }).QURAN[1][1].split(' ')));
-      expect(await drawn(page, 2, 2)).toEqual([[w[3], '\u06DB'], [w[4], '\u06DB']]);
+      const w = await page.evaluate(() => (globalThis as unknown as { QURAN: string[][] }).QURAN[1][1].split(' '));
+      expect(await drawn(page, 2, 2)).toEqual([
+        [w[3], '\u06DB'],
+        [w[4], '\u06DB'],
+      ]);
     }
     await open(page, { s: 7, a: 206 });
     expect((await drawn(page, 7, 206)).map((x) => x[1])).toEqual(['\u06E9']);
@@ -121,7 +152,7 @@ describe('even lines', () => {
     return { worst, lines, paras, same, tatweels: (v.textContent.match(/\u0640/g) || []).length };
   })()`;
 
-  it('no space on a line but a paragraph\'s last passes 2.5 spaces, at 320, 390 and 768 px and the smallest and largest text sizes', async () => {
+  it("no space on a line but a paragraph's last passes 2.5 spaces, at 320, 390 and 768 px and the smallest and largest text sizes", async () => {
     let evened = 0;
     for (const width of [320, 390, 768])
       for (const qs of [18, 26, 48]) {
@@ -132,7 +163,13 @@ describe('even lines', () => {
           await page.waitForFunction(() => performance.getEntriesByName('reader-even').length > 0);
           if ('a' in args) await page.waitForFunction(() => document.querySelector('#view .ay.hl'));
           await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
-          const g = (await page.evaluate(GAPS)) as { worst: number; lines: number; paras: number; same: boolean; tatweels: number };
+          const g = (await page.evaluate(GAPS)) as {
+            worst: number;
+            lines: number;
+            paras: number;
+            same: boolean;
+            tatweels: number;
+          };
           const at = `${width} px, text ${qs}, ${JSON.stringify(args)}`;
           expect(g.paras, at).toBeGreaterThan(0);
           expect(g.lines, at).toBeGreaterThan(3);
@@ -152,51 +189,60 @@ describe('even lines', () => {
     await page.waitForFunction(() => /\u0640/.test(document.getElementById('view')!.textContent!));
     await page.setViewportSize({ width: 330, height: 740 });
     await page.waitForFunction(() => document.getElementById('view')!.clientWidth <= 330);
-    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
+    await page.evaluate(
+      () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))),
+    );
     const g = (await page.evaluate(GAPS)) as { worst: number; same: boolean };
     expect(g.worst).toBeLessThanOrEqual(2.5);
     expect(g.same).toBe(true);
-    expect(await page.evaluate(() => (globalThis as unknown as { QURAN: string[][] }).QURAN.flat().join('').includes('\u0640\u0640'))).toBe(false);
+    expect(
+      await page.evaluate(() =>
+        (globalThis as unknown as { QURAN: string[][] }).QURAN.flat().join('').includes('\u0640\u0640'),
+      ),
+    ).toBe(false);
     await done(page);
   });
 });
 
 describe('quiet marking', () => {
-  it.each(THEMES)('in %s, a memorised ayah and a hard word are marked at 3 : 1 or more, without a line through the letters', async (theme) => {
-    const page = await reader(390, { theme, mem: ['2:3'] });
-    await open(page, { s: 2 });
-    await page.evaluate(LOOKS);
-    const r = await page.evaluate(() => {
-      type L = { __looks: { against(el: Element, c: string): number } };
-      const L = (globalThis as unknown as L).__looks;
-      const mem = document.querySelector('#view .ay.mem[data-a="3"]') as HTMLElement;
-      const ae = mem.querySelector('.ae')!;
-      const dot = getComputedStyle(ae, '::after');
-      const w = document.querySelector('#view .tjw') as HTMLElement;
-      const ws = getComputedStyle(w);
-      const plain = document.querySelector('#view .ay[data-a="4"]') as HTMLElement;
-      return {
-        dot: L.against(ae, dot.backgroundColor),
-        dotShown: dot.content !== 'none' && parseFloat(dot.width) > 3,
-        // the ayah's text as any other: no line, the same ink, the mark out of the line's flow
-        memLine: getComputedStyle(mem).textDecorationLine,
-        ink: getComputedStyle(mem).color === getComputedStyle(plain).color,
-        flow: dot.position,
-        hint: L.against(w, ws.textDecorationColor),
-        hintStyle: [ws.textDecorationStyle, ws.textDecorationSkipInk],
-        hintBelow: parseFloat(ws.textUnderlineOffset) / parseFloat(ws.fontSize),
-      };
-    });
-    expect(r.dot).toBeGreaterThanOrEqual(3);
-    expect(r.dotShown).toBe(true);
-    expect(r.memLine).toBe('none');
-    expect(r.ink).toBe(true);
-    expect(r.flow).toBe('absolute');
-    expect(r.hint).toBeGreaterThanOrEqual(3);
-    expect(r.hintStyle).toEqual(['dotted', 'auto']);
-    expect(r.hintBelow).toBeGreaterThan(0.55);
-    await done(page);
-  });
+  it.each(THEMES)(
+    'in %s, a memorised ayah and a hard word are marked at 3 : 1 or more, without a line through the letters',
+    async (theme) => {
+      const page = await reader(390, { theme, mem: ['2:3'] });
+      await open(page, { s: 2 });
+      await page.evaluate(LOOKS);
+      const r = await page.evaluate(() => {
+        type L = { __looks: { against(el: Element, c: string): number } };
+        const L = (globalThis as unknown as L).__looks;
+        const mem = document.querySelector('#view .ay.mem[data-a="3"]') as HTMLElement;
+        const ae = mem.querySelector('.ae')!;
+        const dot = getComputedStyle(ae, '::after');
+        const w = document.querySelector('#view .tjw') as HTMLElement;
+        const ws = getComputedStyle(w);
+        const plain = document.querySelector('#view .ay[data-a="4"]') as HTMLElement;
+        return {
+          dot: L.against(ae, dot.backgroundColor),
+          dotShown: dot.content !== 'none' && parseFloat(dot.width) > 3,
+          // the ayah's text as any other: no line, the same ink, the mark out of the line's flow
+          memLine: getComputedStyle(mem).textDecorationLine,
+          ink: getComputedStyle(mem).color === getComputedStyle(plain).color,
+          flow: dot.position,
+          hint: L.against(w, ws.textDecorationColor),
+          hintStyle: [ws.textDecorationStyle, ws.textDecorationSkipInk],
+          hintBelow: parseFloat(ws.textUnderlineOffset) / parseFloat(ws.fontSize),
+        };
+      });
+      expect(r.dot).toBeGreaterThanOrEqual(3);
+      expect(r.dotShown).toBe(true);
+      expect(r.memLine).toBe('none');
+      expect(r.ink).toBe(true);
+      expect(r.flow).toBe('absolute');
+      expect(r.hint).toBeGreaterThanOrEqual(3);
+      expect(r.hintStyle).toEqual(['dotted', 'auto']);
+      expect(r.hintBelow).toBeGreaterThan(0.55);
+      await done(page);
+    },
+  );
 });
 
 describe('the tools bar and the heading', () => {
@@ -210,17 +256,27 @@ describe('the tools bar and the heading', () => {
             const r = await page.evaluate(() => {
               const v = document.getElementById('view')!;
               const bar = v.querySelector('.rbar')!;
-              const ctl = [...bar.querySelectorAll(':scope > button, :scope > .rseg > button, summary')].map((c) => c.getBoundingClientRect());
+              const ctl = [...bar.querySelectorAll(':scope > button, :scope > .rseg > button, summary')].map((c) =>
+                c.getBoundingClientRect(),
+              );
               const mid = ctl.map((k) => k.top + k.height / 2);
               const name = v.querySelector('.shead .sname') as HTMLElement;
               return {
-                sideways: Math.max(v.scrollWidth - v.clientWidth, document.documentElement.scrollWidth - innerWidth, bar.scrollWidth - bar.clientWidth),
+                sideways: Math.max(
+                  v.scrollWidth - v.clientWidth,
+                  document.documentElement.scrollWidth - innerWidth,
+                  bar.scrollWidth - bar.clientWidth,
+                ),
                 rows: Math.max(...mid) - Math.min(...mid),
                 small: ctl.filter((k) => k.width < 43.5 || k.height < 43.5).length,
                 names: name?.getClientRects().length ?? 1,
                 // the Quran text on the screen: its size times the view's scale
-                qs: parseFloat(getComputedStyle(v.querySelector('.qtext')!).fontSize) * (v.getBoundingClientRect().width / v.offsetWidth),
-                label: [...bar.querySelectorAll('[data-act]')].every((b) => (b.getAttribute('aria-label') || b.textContent || '').trim() !== ''),
+                qs:
+                  parseFloat(getComputedStyle(v.querySelector('.qtext')!).fontSize) *
+                  (v.getBoundingClientRect().width / v.offsetWidth),
+                label: [...bar.querySelectorAll('[data-act]')].every(
+                  (b) => (b.getAttribute('aria-label') || b.textContent || '').trim() !== '',
+                ),
               };
             });
             const at = `${width} px, interface ${us}, text ${qs}, ${JSON.stringify(args)}`;
@@ -257,7 +313,11 @@ describe('landing on an ayah', () => {
       const v = document.getElementById('view')!.getBoundingClientRect();
       const bar = document.querySelector('#view .rtools')!.getBoundingClientRect();
       const r = document.querySelector(`#view .ay.hl[data-s="2"][data-a="${a}"]`)!.getBoundingClientRect();
-      return { top: r.top - bar.bottom, mid: (r.top + r.bottom) / 2 - (bar.bottom + v.bottom) / 2, tall: r.height > v.bottom - bar.bottom };
+      return {
+        top: r.top - bar.bottom,
+        mid: (r.top + r.bottom) / 2 - (bar.bottom + v.bottom) / 2,
+        tall: r.height > v.bottom - bar.bottom,
+      };
     }, a);
 
   it.each([
@@ -294,11 +354,12 @@ describe('landing on an ayah', () => {
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 40);
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('n_last') ?? '{}').a >= 149);
-    const at = () => page.evaluate(() => {
-      const l = JSON.parse(localStorage.getItem('n_last')!);
-      const r = document.querySelector(`#view .ay[data-s="${l.s}"][data-a="${l.a}"]`)!.getBoundingClientRect();
-      return { a: l.a, top: Math.round(r.top) };
-    });
+    const at = () =>
+      page.evaluate(() => {
+        const l = JSON.parse(localStorage.getItem('n_last')!);
+        const r = document.querySelector(`#view .ay[data-s="${l.s}"][data-a="${l.a}"]`)!.getBoundingClientRect();
+        return { a: l.a, top: Math.round(r.top) };
+      });
     const before = await at();
     await page.click('#view .rmore summary');
     await page.click('#view [data-act="night"]');

@@ -28,18 +28,26 @@ function topRow(page: Page, rows: string): Promise<[string, number] | null> {
     const top = v.getBoundingClientRect().top;
     for (const r of document.querySelectorAll<HTMLElement>(sel)) {
       const b = r.getBoundingClientRect();
-      if (b.height > 0 && b.bottom > top) return [JSON.stringify(r.dataset), Math.round(b.top - top)] as [string, number];
+      if (b.height > 0 && b.bottom > top)
+        return [JSON.stringify(r.dataset), Math.round(b.top - top)] as [string, number];
     }
     return null;
   }, rows);
 }
 
 /** Two frames, so that rows near the screen have been laid out. */
-const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 describe('without the host', () => {
   it.each([
-    ['the surah list', (p: Page) => p.evaluate(() => (globalThis as unknown as App).__app.tab('quran')), '.qlist .qrow', 60, 'المصحف'],
+    [
+      'the surah list',
+      (p: Page) => p.evaluate(() => (globalThis as unknown as App).__app.tab('quran')),
+      '.qlist .qrow',
+      60,
+      'المصحف',
+    ],
     [
       'the quick search results',
       async (p: Page) => {
@@ -51,9 +59,27 @@ describe('without the host', () => {
       30,
       'المصحف',
     ],
-    ['the adhkar list', (p: Page) => p.evaluate(() => (globalThis as unknown as App).__app.tab('adhkar')), '#adlist [data-i]', 40, 'الأذكار'],
-    ['the hadith books', (p: Page) => p.evaluate(() => (globalThis as unknown as App).__app.go('riyad')), '[data-b]', 8, 'رياض الصالحين'],
-    ['the whole-app search results', (p: Page) => p.evaluate(() => (globalThis as unknown as App).__app.go('search', { q: 'الصبر' })), '[data-hit]', 8, 'المصحف'],
+    [
+      'the adhkar list',
+      (p: Page) => p.evaluate(() => (globalThis as unknown as App).__app.tab('adhkar')),
+      '#adlist [data-i]',
+      40,
+      'الأذكار',
+    ],
+    [
+      'the hadith books',
+      (p: Page) => p.evaluate(() => (globalThis as unknown as App).__app.go('riyad')),
+      '[data-b]',
+      8,
+      'رياض الصالحين',
+    ],
+    [
+      'the whole-app search results',
+      (p: Page) => p.evaluate(() => (globalThis as unknown as App).__app.go('search', { q: 'الصبر' })),
+      '[data-hit]',
+      8,
+      'المصحف',
+    ],
   ])('back from an item of %s finds the list at the same row and offset', async (_n, setUp, rows, k, opened) => {
     const { page, errors } = await phone(t.b);
     await openApp(page);
@@ -61,11 +87,14 @@ describe('without the host', () => {
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 10, rows, { timeout: 15000 });
     const back = await title(page);
     // the k-th row a little above the top edge, as a thumb leaves it
-    await page.evaluate(([sel, n]) => {
-      const v = document.getElementById('view') as HTMLElement;
-      (document.querySelectorAll(sel)[n as number] as HTMLElement).scrollIntoView({ block: 'start' });
-      v.scrollTop += 17;
-    }, [rows, k] as const);
+    await page.evaluate(
+      ([sel, n]) => {
+        const v = document.getElementById('view') as HTMLElement;
+        (document.querySelectorAll(sel)[n as number] as HTMLElement).scrollIntoView({ block: 'start' });
+        v.scrollTop += 17;
+      },
+      [rows, k] as const,
+    );
     await frames(page);
     const was = await topRow(page, rows);
     expect(was).not.toBeNull();
@@ -102,7 +131,10 @@ describe('without the host', () => {
     // a redraw with new arguments adds no step
     await page.click('[data-sub=juz]');
     await page.goBack();
-    expect([await title(page), await page.getAttribute('#tabs [data-tab=home]', 'aria-current')]).toEqual(['Noravel', 'page']);
+    expect([await title(page), await page.getAttribute('#tabs [data-tab=home]', 'aria-current')]).toEqual([
+      'Noravel',
+      'page',
+    ]);
     await page.goBack();
     expect(page.url()).toBe(before);
     expect(errors).toEqual([]);
@@ -181,7 +213,8 @@ it('with the simulated host the history is left alone and back goes through onBa
   await page.click('#tabs [data-tab=more]');
   await page.click('#view [data-go=settings]');
   expect(await page.evaluate(() => [history.length, history.state])).toEqual([len, null]);
-  const fire = () => page.evaluate(() => (globalThis as unknown as { __sim: { fire(n: string): unknown } }).__sim.fire('onBack'));
+  const fire = () =>
+    page.evaluate(() => (globalThis as unknown as { __sim: { fire(n: string): unknown } }).__sim.fire('onBack'));
   expect(await fire()).toBe(true);
   expect(await title(page)).toBe('المزيد');
   expect(await fire()).toBe(true);

@@ -51,7 +51,8 @@ type W = { __app?: { go(n: string, a?: unknown): void } };
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(globalThis as W).__app);
 }
-const go = (page: Page, name: string, args = {}) => page.evaluate(([n, a]) => (globalThis as W).__app!.go(n as string, a), [name, args] as const);
+const go = (page: Page, name: string, args = {}) =>
+  page.evaluate(([n, a]) => (globalThis as W).__app!.go(n as string, a), [name, args] as const);
 
 async function offline(ctx: BrowserContext, on: boolean): Promise<void> {
   down = on;
@@ -69,7 +70,8 @@ function files(dir: string): string[] {
 const caches = (page: Page) =>
   page.evaluate(async () => {
     const out: Record<string, string[]> = {};
-    for (const n of await globalThis.caches.keys()) out[n] = (await (await globalThis.caches.open(n)).keys()).map((r) => r.url);
+    for (const n of await globalThis.caches.keys())
+      out[n] = (await (await globalThis.caches.open(n)).keys()).map((r) => r.url);
     return out;
   });
 const pre = (c: Record<string, string[]>) => Object.keys(c).filter((n) => n.startsWith('noravel-pre-'));
@@ -94,9 +96,21 @@ describe('installable and offline over HTTP', () => {
     expect(m.url).toBe(href);
     expect(m.errors).toEqual([]);
     const data = JSON.parse(m.data);
-    expect(data).toMatchObject({ lang: 'ar', dir: 'rtl', display: 'standalone', start_url: './', short_name: 'Noravel', theme_color: THEMES[0].c.pri2, background_color: THEMES[0].c.bg });
+    expect(data).toMatchObject({
+      lang: 'ar',
+      dir: 'rtl',
+      display: 'standalone',
+      start_url: './',
+      short_name: 'Noravel',
+      theme_color: THEMES[0].c.pri2,
+      background_color: THEMES[0].c.bg,
+    });
     expect(data.name).toMatch(/[\u0600-\u06ff]/);
-    expect(data.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(data.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     const sizes = await page.evaluate(
       (icons: { src: string }[]) =>
         Promise.all(
@@ -132,12 +146,16 @@ describe('installable and offline over HTTP', () => {
     // (waitForFunction takes a promise for a truthy answer: the wait is made in the page)
     await page.evaluate(async () => {
       const w = (await navigator.serviceWorker.ready).active!;
-      if (w.state !== 'activated') await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
+      if (w.state !== 'activated')
+        await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
     });
     const c = await caches(page);
     expect(pre(c)).toHaveLength(1);
     const dir = t.s.dir as string;
-    const built = files(dir).map((f) => relative(dir, f)).filter((f) => f !== 'sw.js').sort();
+    const built = files(dir)
+      .map((f) => relative(dir, f))
+      .filter((f) => f !== 'sw.js')
+      .sort();
     const held = c[pre(c)[0]].map((u) => new URL(u).pathname.slice(1)).sort();
     expect(held).toEqual(built);
     // The first visit brought each file once: the install took what the page had fetched from the HTTP
@@ -148,9 +166,22 @@ describe('installable and offline over HTTP', () => {
     expect(sent.filter(([p, check]) => check && p === '/data/quran.js')).toHaveLength(1);
     const cdp = await page.context().newCDPSession(page);
     // A test context is a private window, which Chromium never offers to install; nothing else may stand in the way.
-    const why = ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors;
+    const why = ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] })
+      .installabilityErrors;
     expect(why.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
-    expect(built).toEqual(expect.arrayContaining(['index.html', 'app.js', 'app.css', 'data/quran.js', 'data/tafsir-qaden-1.js', 'data/tafsir-muyassar-24.js', 'fonts/fonts.css', 'manifest.webmanifest', 'icons/icon-512.png']));
+    expect(built).toEqual(
+      expect.arrayContaining([
+        'index.html',
+        'app.js',
+        'app.css',
+        'data/quran.js',
+        'data/tafsir-qaden-1.js',
+        'data/tafsir-muyassar-24.js',
+        'fonts/fonts.css',
+        'manifest.webmanifest',
+        'icons/icon-512.png',
+      ]),
+    );
   });
 
   it('starts without a connection, opens surah 2 and its commentaries, says the long commentary needs the network, and opens the compendium', async () => {
@@ -166,7 +197,11 @@ describe('installable and offline over HTTP', () => {
     await page.waitForSelector('#view .ay[data-s="2"][data-a="3"]');
     await page.click('#view .ay[data-s="2"][data-a="3"] .ae');
     // each commentary's piece for surah 2 comes from the worker's cache when first asked for
-    const taf = (k: string) => page.evaluate((k) => (globalThis as unknown as Record<string, Record<string, string>>)[`TAF_${k.toUpperCase()}_1`]['2:3'], k);
+    const taf = (k: string) =>
+      page.evaluate(
+        (k) => (globalThis as unknown as Record<string, Record<string, string>>)[`TAF_${k.toUpperCase()}_1`]['2:3'],
+        k,
+      );
     expect(await page.textContent('#sheetBody .taftext')).toBe(await taf('muyassar'));
     await page.click('#sheetBody [data-sa="qaden"]');
     await page.waitForSelector('#sheetBody [data-sa="qaden"].on');
@@ -182,7 +217,9 @@ describe('installable and offline over HTTP', () => {
     expect(await page.evaluate(() => 'RS_H' in globalThis)).toBe(true);
     // every screen draws without the network
     const empty = await page.evaluate(async () => {
-      const app = (globalThis as unknown as { __app: { R: object; tab(n: string): void; go(n: string, a: object): void } }).__app;
+      const app = (
+        globalThis as unknown as { __app: { R: object; tab(n: string): void; go(n: string, a: object): void } }
+      ).__app;
       const out: string[] = [];
       for (const n of Object.keys(app.R)) {
         app.tab('home');
@@ -247,7 +284,11 @@ describe('installable and offline over HTTP', () => {
   it.each([
     ['whose files cannot all be fetched', () => (broken = '/app.css')],
     // the server already holds another build's file: what it sends is not the file the list names
-    ['whose files changed on the server after its list was made', (dir: string) => writeFileSync(join(dir, 'app.css'), readFileSync(join(dir, 'app.css'), 'utf8') + '\n/* yet another build */\n')],
+    [
+      'whose files changed on the server after its list was made',
+      (dir: string) =>
+        writeFileSync(join(dir, 'app.css'), readFileSync(join(dir, 'app.css'), 'utf8') + '\n/* yet another build */\n'),
+    ],
   ])('a build %s leaves no half cache and the running build in place', async (_, spoil) => {
     const dir = t.s.dir as string;
     const before = pre(await caches(page));
@@ -308,7 +349,11 @@ describe('where no worker belongs', () => {
 describe('recitation saved in the browser, without the host', () => {
   const rel = (u: string) => decodeURIComponent(new URL(u).pathname.replace(/^.*\/saved\//, ''));
   // the files only, not the record of their uses kept beside them
-  const saved = async (page: Page) => (await caches(page))['noravel-audio']?.filter((u) => u.includes('/saved/')).map(rel).sort() ?? [];
+  const saved = async (page: Page) =>
+    (await caches(page))['noravel-audio']
+      ?.filter((u) => u.includes('/saved/'))
+      .map(rel)
+      .sort() ?? [];
   const ay = (a: number) => `ay/Husary_128kbps/00100${a}.mp3`;
 
   it('saves each ayah before it plays, lists it with its size, plays it offline and deletes it', async () => {
@@ -323,7 +368,9 @@ describe('recitation saved in the browser, without the host', () => {
     expect(await saved(page)).toEqual([ay(6), ay(7)]);
     expect(asked.sort()).toEqual(['/data/Husary_128kbps/001006.mp3', '/data/Husary_128kbps/001007.mp3']);
     await go(page, 'storage');
-    expect(await page.textContent('#view .stor:nth-of-type(2) .storsz')).toBe(`${Math.round((2 * MP3.length) / 1024)} ك.ب`);
+    expect(await page.textContent('#view .stor:nth-of-type(2) .storsz')).toBe(
+      `${Math.round((2 * MP3.length) / 1024)} ك.ب`,
+    );
 
     await offline(page.context(), true);
     await page.reload();
@@ -332,7 +379,9 @@ describe('recitation saved in the browser, without the host', () => {
     await page.click('#view .ay[data-s="1"][data-a="6"] .ae');
     await page.click('#sheetBody [data-sa="play"]');
     await page.waitForFunction(() => document.getElementById('mSub')?.textContent?.includes('محفوظ بدون إنترنت'));
-    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة الفاتحة - آية ٧', null, { timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('mTitle')?.textContent === 'سورة الفاتحة - آية ٧', null, {
+      timeout: 10000,
+    });
     await page.waitForSelector('#mini[hidden]', { state: 'attached', timeout: 10000 });
     expect(asked).toHaveLength(2);
 
@@ -360,7 +409,9 @@ describe('recitation saved in the browser, without the host', () => {
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^a\/\d+_\d+\/001\.mp3$/);
     // known after a reload too, while a download cut short by closing the page is dropped
-    await page.evaluate(async () => (await globalThis.caches.open('noravel-audio')).put('saved/a/0_0/005.mp3?b=part', new Response('x')));
+    await page.evaluate(async () =>
+      (await globalThis.caches.open('noravel-audio')).put('saved/a/0_0/005.mp3?b=part', new Response('x')),
+    );
     await page.reload();
     await ready(page);
     await go(page, 'listen');
@@ -370,10 +421,15 @@ describe('recitation saved in the browser, without the host', () => {
     expect(await page.textContent('#sheetBody')).toContain(`سورة الفاتحة، ${Math.round(MP3.length / 1024)} ك.ب`);
     await page.click('#sheetBody [data-yes]');
     expect(await page.getAttribute(ctl, 'data-st')).toBe('to');
-    await page.waitForFunction(async () => !(await (await globalThis.caches.open('noravel-audio')).keys()).some((r) => r.url.includes('/saved/')));
+    await page.waitForFunction(
+      async () =>
+        !(await (await globalThis.caches.open('noravel-audio')).keys()).some((r) => r.url.includes('/saved/')),
+    );
 
     await page.click('#view [data-dl="2"]');
-    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'فشل التحميل', null, { timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'فشل التحميل', null, {
+      timeout: 10000,
+    });
     expect(await page.getAttribute('#view [data-dl="2"]', 'data-st')).toBe('to');
     expect(await saved(page)).toEqual([]);
     expect(errors).toEqual([]);

@@ -16,7 +16,12 @@ type SimWin = {
     importAdhan(name: string, id: string): void;
     setStatus(s: Record<string, unknown>): void;
   };
-  __app: { go(n: string, a?: unknown): void; tab(n: string): void; calc(d: Date): Record<string, Date>; bearing(): number };
+  __app: {
+    go(n: string, a?: unknown): void;
+    tab(n: string): void;
+    calc(d: Date): Record<string, Date>;
+    bearing(): number;
+  };
 };
 
 async function open(page: Page, q = '?host=sim'): Promise<void> {
@@ -24,7 +29,12 @@ async function open(page: Page, q = '?host=sim'): Promise<void> {
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 
-const plans = (page: Page) => page.evaluate(() => (globalThis as unknown as SimWin).__sim.of('schedulePrayers').map((c) => JSON.parse(c.args[0] as string) as Entry[]));
+const plans = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as SimWin).__sim
+      .of('schedulePrayers')
+      .map((c) => JSON.parse(c.args[0] as string) as Entry[]),
+  );
 const go = (page: Page, name: string) => page.evaluate((n) => (globalThis as unknown as SimWin).__app.go(n), name);
 
 describe('alarm plan', () => {
@@ -64,11 +74,19 @@ describe('alarm plan', () => {
     await go(page, 'setup');
     const held = await page.evaluate(() => {
       const sch = (globalThis as unknown as SimWin).__sim.schedule();
-      return { adhans: sch.filter((e) => e.a === 1).length, next: [...sch].sort((x, y) => x.t - y.t).slice(0, 12).map((e) => e.n) };
+      return {
+        adhans: sch.filter((e) => e.a === 1).length,
+        next: [...sch]
+          .sort((x, y) => x.t - y.t)
+          .slice(0, 12)
+          .map((e) => e.n),
+      };
     });
     const rows = await page.$$eval('.uprow b', (els) => els.map((e) => e.textContent));
     expect(rows).toEqual(held.next);
-    const count = await page.$$eval('#nstat tr', (trs) => trs.map((r) => r.textContent as string).find((t) => t.includes('عدد الأذانات')));
+    const count = await page.$$eval('#nstat tr', (trs) =>
+      trs.map((r) => r.textContent as string).find((t) => t.includes('عدد الأذانات')),
+    );
     expect(count).toContain(String(held.adhans).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[+d]));
     expect(await page.isVisible('[data-act="exact"]')).toBe(true);
     await page.click('[data-act="exact"]');
@@ -93,7 +111,9 @@ describe('alarm plan', () => {
     expect(await page.textContent('#adjMsg')).toContain('٧٢٠');
     const plan = await plans(page);
     expect(plan).toHaveLength(2);
-    const isha = await page.evaluate(() => +(globalThis as unknown as SimWin).__app.calc(new Date(Date.now() + 86400000)).isha);
+    const isha = await page.evaluate(
+      () => +(globalThis as unknown as SimWin).__app.calc(new Date(Date.now() + 86400000)).isha,
+    );
     expect(plan[1].some((e) => e.n === 'العشاء' && e.t === isha)).toBe(true);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('n_st') as string).adj.isha)).toBe(-3);
     await page.reload();
@@ -115,7 +135,10 @@ describe('locate', () => {
   ])('through the host, %s', async (kind, lat, lon, err, text) => {
     const { page, errors } = await phone(t.b);
     await open(page);
-    await page.evaluate(([a, o, e]) => (globalThis as unknown as SimWin).__sim.setLocation(a as number, o as number, e as string, 200), [lat, lon, err]);
+    await page.evaluate(
+      ([a, o, e]) => (globalThis as unknown as SimWin).__sim.setLocation(a as number, o as number, e as string, 200),
+      [lat, lon, err],
+    );
     await go(page, 'pset');
     await page.click('[data-mode="gps"]');
     const before = (await plans(page)).length;
@@ -165,7 +188,9 @@ describe('qibla and voices', () => {
     await page.evaluate(() => (globalThis as unknown as SimWin).__sim.heading(350, 3));
     await page.evaluate(() => (globalThis as unknown as SimWin).__sim.heading(10, 3));
     const b0 = await page.evaluate(() => (globalThis as unknown as SimWin).__app.bearing());
-    expect(await page.$eval('#qneedle', (e) => (e as HTMLElement).style.transform)).toBe(`rotate(${((((b0 - 356) % 360) + 360) % 360).toFixed(1)}deg)`);
+    expect(await page.$eval('#qneedle', (e) => (e as HTMLElement).style.transform)).toBe(
+      `rotate(${((((b0 - 356) % 360) + 360) % 360).toFixed(1)}deg)`,
+    );
     await page.evaluate(() => (globalThis as unknown as { __app: { tab(n: string): void } }).__app.tab('prayer'));
     expect(await page.evaluate(() => (globalThis as unknown as SimWin).__sim.of('stopCompass').length)).toBe(1);
     // a late heading from the host finds the callback there and moves nothing
@@ -185,7 +210,9 @@ describe('qibla and voices', () => {
     await page.evaluate(() => (globalThis as unknown as SimWin).__sim.importAdhan('أذان جدي.mp3', 'imp1'));
     expect(await page.textContent('#toast')).toBe('اتضاف: أذان جدي.mp3');
     await page.click('[data-pick="imp1"]');
-    const cfg = await page.evaluate(() => (globalThis as unknown as SimWin).__sim.of('setAdhanCfg').map((c) => JSON.parse(c.args[0] as string)));
+    const cfg = await page.evaluate(() =>
+      (globalThis as unknown as SimWin).__sim.of('setAdhanCfg').map((c) => JSON.parse(c.args[0] as string)),
+    );
     expect(cfg.at(-1)).toEqual({ id: 'imp1', mode: 'one', list: ['imp1'], fajr: '', files: { imp1: 'adhan/imp1' } });
     expect(await page.isVisible('.vrow.on >> text=أذان جدي.mp3')).toBe(true);
     expect(errors).toEqual([]);
@@ -195,26 +222,41 @@ describe('qibla and voices', () => {
 
 describe('the prayer list through the day', () => {
   it('after isha marks tomorrow’s fajr with «بكرة», when drawn and when isha passes on the open screen', async () => {
-    const ctx = await t.b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+    const ctx = await t.b.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar-EG',
+      timezoneId: 'Africa/Cairo',
+    });
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.clock.install({ time: new Date('2025-03-10T12:00:00+02:00') });
     await open(page, '');
-    const times = (d: number) => page.evaluate((at) => {
-      const c = (globalThis as unknown as SimWin).__app.calc(new Date(at));
-      return { isha: +c.isha, fajr: +c.fajr };
-    }, d);
+    const times = (d: number) =>
+      page.evaluate((at) => {
+        const c = (globalThis as unknown as SimWin).__app.calc(new Date(at));
+        return { isha: +c.isha, fajr: +c.fajr };
+      }, d);
     const now = await page.evaluate(() => Date.now());
     const today = await times(now);
     const tomorrow = await times(now + 86400000);
     const marked = () =>
-      page.$$eval('.ptimes .row.next', (rs) => rs.map((r) => [(r as HTMLElement).dataset.k, Number((r as HTMLElement).dataset.t), r.querySelector('.pmorrow')?.textContent ?? '', r.getAttribute('aria-current')]));
+      page.$$eval('.ptimes .row.next', (rs) =>
+        rs.map((r) => [
+          (r as HTMLElement).dataset.k,
+          Number((r as HTMLElement).dataset.t),
+          r.querySelector('.pmorrow')?.textContent ?? '',
+          r.getAttribute('aria-current'),
+        ]),
+      );
     await go(page, 'prayer');
     expect(await marked()).toEqual([['dhuhr', expect.any(Number), '', 'time']]);
     // a minute before isha the screen stays open while isha passes: the countdown's tick moves the mark
     await page.clock.fastForward(today.isha - now - 60000);
-    await page.waitForFunction((t) => document.querySelector<HTMLElement>('.ptimes .row.next')?.dataset.t === String(t), today.isha);
+    await page.waitForFunction(
+      (t) => document.querySelector<HTMLElement>('.ptimes .row.next')?.dataset.t === String(t),
+      today.isha,
+    );
     expect(await page.$$eval('.pmorrow', (e) => e.length)).toBe(0);
     await page.clock.fastForward(120000);
     await page.waitForSelector('.ptimes .row.next[data-k=fajr] .pmorrow');

@@ -19,8 +19,17 @@ const USES: [RegExp, string][] = [
 ];
 
 function policyOrigins(): string[] {
-  const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(WWW, 'index.html'), 'utf8'))?.[1] ?? '';
-  return [...new Set(csp.split(';').flatMap((d) => d.trim().split(/\s+/).slice(1)).filter((s) => s.startsWith('https:')))].sort();
+  const csp =
+    /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(WWW, 'index.html'), 'utf8'))?.[1] ??
+    '';
+  return [
+    ...new Set(
+      csp
+        .split(';')
+        .flatMap((d) => d.trim().split(/\s+/).slice(1))
+        .filter((s) => s.startsWith('https:')),
+    ),
+  ].sort();
 }
 
 type AppGlobal = { __app: { R: Record<string, unknown>; go(n: string, a?: object): void; tab(n: string): void } };
@@ -65,11 +74,15 @@ describe('the privacy page, verified', () => {
   it.each([
     ['without the host', ''],
     ['with the host', '?host=sim'],
-  ])('opening every screen %s reaches no remote origin', async (_, q) => {
-    const { page, errors } = await phone(t.b);
-    const reached = await walk(page, t.s.url + q);
-    expect(reached).toEqual([]);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  }, 300000);
+  ])(
+    'opening every screen %s reaches no remote origin',
+    async (_, q) => {
+      const { page, errors } = await phone(t.b);
+      const reached = await walk(page, t.s.url + q);
+      expect(reached).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+    300000,
+  );
 });

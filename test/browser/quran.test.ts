@@ -45,7 +45,10 @@ async function open(page: Page): Promise<void> {
   await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
 }
 const go = (page: Page, name: string, args = {}) =>
-  page.evaluate(([n, a]) => (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go(n as string, a), [name, args] as const);
+  page.evaluate(
+    ([n, a]) => (globalThis as unknown as { __app: { go(n: string, a: unknown): void } }).__app.go(n as string, a),
+    [name, args] as const,
+  );
 
 describe('Quran in the browser', () => {
   it('reads a mushaf page in the Quran font, taps an ayah and a tajweed word', async () => {
@@ -55,15 +58,29 @@ describe('Quran in the browser', () => {
     await page.click('#view .qrow[data-s="2"]');
     await page.click('[data-act="mpage"]');
     expect(await page.textContent('.phead')).toContain('سورة البقرة');
-    expect(await page.$$eval('#view .ay', (els) => els.map((e) => (e as HTMLElement).dataset.a))).toEqual(['1', '2', '3', '4', '5']);
+    expect(await page.$$eval('#view .ay', (els) => els.map((e) => (e as HTMLElement).dataset.a))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
     const font = await page.$eval('#view .qtext', (e) => getComputedStyle(e).fontFamily);
     expect(font).toContain('Amiri Quran');
     expect(await page.evaluate(() => document.fonts.check('26px "Amiri Quran"', 'بسم'))).toBe(true);
     // nothing overflows the 390 px page
-    expect(await page.evaluate(() => document.getElementById('view')!.scrollWidth <= document.getElementById('view')!.clientWidth)).toBe(true);
+    expect(
+      await page.evaluate(
+        () => document.getElementById('view')!.scrollWidth <= document.getElementById('view')!.clientWidth,
+      ),
+    ).toBe(true);
     await page.click('#view .ay[data-a="3"] .ae');
     expect(await page.textContent('#sheetTitle')).toBe('سورة البقرة - آية ٣');
-    expect(await page.textContent('#sheetBody .taftext')).toBe(await page.evaluate(() => (globalThis as unknown as { TAF_MUYASSAR_1: Record<string, string> }).TAF_MUYASSAR_1['2:3']));
+    expect(await page.textContent('#sheetBody .taftext')).toBe(
+      await page.evaluate(
+        () => (globalThis as unknown as { TAF_MUYASSAR_1: Record<string, string> }).TAF_MUYASSAR_1['2:3'],
+      ),
+    );
     await page.click('#sheetClose');
     await page.click('#view .tjw >> nth=0');
     expect(await page.textContent('#sheetTitle')).toBe('كيف تُنطق؟');
@@ -111,11 +128,14 @@ describe('the reading place in the browser', () => {
   const last = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('n_last') ?? 'null') as Last);
   /** Whether the ayah stands inside the visible part of the view. */
   const onScreen = (page: Page, l: Last) =>
-    page.evaluate(([s, a]) => {
-      const v = document.getElementById('view')!.getBoundingClientRect();
-      const r = document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)?.getBoundingClientRect();
-      return !!r && r.bottom > v.top && r.top < v.bottom;
-    }, [l.s, l.a] as const);
+    page.evaluate(
+      ([s, a]) => {
+        const v = document.getElementById('view')!.getBoundingClientRect();
+        const r = document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)?.getBoundingClientRect();
+        return !!r && r.bottom > v.top && r.top < v.bottom;
+      },
+      [l.s, l.a] as const,
+    );
 
   /**
    * The user's wheel over the view; resolves with the place it stored once the view has settled and
@@ -125,7 +145,9 @@ describe('the reading place in the browser', () => {
   const wheel = async (page: Page, dy: number): Promise<Last> => {
     const was = await page.evaluate(() => {
       const v = document.getElementById('view')!;
-      (globalThis as unknown as Wheeled).__wheel = new Promise((ok) => v.addEventListener('wheel', () => ok(Date.now()), { once: true }));
+      (globalThis as unknown as Wheeled).__wheel = new Promise((ok) =>
+        v.addEventListener('wheel', () => ok(Date.now()), { once: true }),
+      );
       return localStorage.getItem('n_last');
     });
     await page.mouse.move(200, 500);
@@ -140,7 +162,11 @@ describe('the reading place in the browser', () => {
   };
   /** Waits until the reader opened at s:a has laid out every paragraph, brought s:a to view and highlighted it, and settled. */
   const atAyah = async (page: Page, s: number, a: number): Promise<void> => {
-    await page.waitForFunction(([s, a]) => !document.querySelector('#view .qslot') && document.querySelector(`#view .ay.hl[data-s="${s}"][data-a="${a}"]`), [s, a] as const);
+    await page.waitForFunction(
+      ([s, a]) =>
+        !document.querySelector('#view .qslot') && document.querySelector(`#view .ay.hl[data-s="${s}"][data-a="${a}"]`),
+      [s, a] as const,
+    );
     await settled(page);
   };
 
@@ -148,12 +174,15 @@ describe('the reading place in the browser', () => {
   const readTo = async (page: Page, args: object, s: number, a: number, dy: number): Promise<Last> => {
     await go(page, 'reader', args);
     await page.waitForFunction(() => !document.querySelector('#view .qslot'));
-    await page.evaluate(([s, a]) => document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)!.scrollIntoView({ block: 'start' }), [s, a] as const);
+    await page.evaluate(
+      ([s, a]) => document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)!.scrollIntoView({ block: 'start' }),
+      [s, a] as const,
+    );
     await settled(page);
     return wheel(page, dy);
   };
 
-  it('only the user\'s scroll moves the place: opening at an ayah and resuming there keep it', async () => {
+  it("only the user's scroll moves the place: opening at an ayah and resuming there keep it", async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
     await go(page, 'reader', { s: 18, a: 10 });
@@ -200,7 +229,11 @@ describe('the reading place in the browser', () => {
     // far paragraphs are skipped by the browser's layout
     const skipped = await page.evaluate(() => {
       const ps = [...document.querySelectorAll('#view .reader .qtext')] as HTMLElement[];
-      return [getComputedStyle(ps[0]).contentVisibility, ps.length, ps[0].querySelector('.ay')!.getBoundingClientRect().height > 0];
+      return [
+        getComputedStyle(ps[0]).contentVisibility,
+        ps.length,
+        ps[0].querySelector('.ay')!.getBoundingClientRect().height > 0,
+      ];
     });
     expect(skipped.slice(0, 2)).toEqual(['auto', 48]);
     // the user's scroll stores the place; home's resume opens there with the ayah on screen
@@ -223,11 +256,14 @@ describe('the reading place in the browser', () => {
     expect(at.a).toBeGreaterThanOrEqual(279);
     /** The place's ayah and its distance from the top of the view. */
     const where = () =>
-      page.evaluate(([s, a]) => {
-        const v = document.getElementById('view')!.getBoundingClientRect();
-        const r = document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)?.getBoundingClientRect();
-        return r ? Math.round(r.top - v.top) : null;
-      }, [at.s, at.a] as const);
+      page.evaluate(
+        ([s, a]) => {
+          const v = document.getElementById('view')!.getBoundingClientRect();
+          const r = document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)?.getBoundingClientRect();
+          return r ? Math.round(r.top - v.top) : null;
+        },
+        [at.s, at.a] as const,
+      );
     // a tajweed word of that ayah opens the same ayah in a reader over this one; back comes back here
     await page.click(`#view .ay[data-s="${at.s}"][data-a="${at.a}"] .tjw`);
     // (the click brings the word into view first)
@@ -269,7 +305,7 @@ describe('the reading place in the browser', () => {
     await page.context().close();
   });
 
-  it('the reader\'s tools draw it again at the ayah being read', async () => {
+  it("the reader's tools draw it again at the ayah being read", async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
     const at = await readTo(page, { s: 2 }, 2, 200, 30);

@@ -3,25 +3,37 @@ import { browserSuite, phone } from './browser';
 
 const t = browserSuite();
 
-type Sim = { __sim: { of(op: string): { args: unknown[] }[] }; __app: { go(n: string, a?: object): void; tab(n: string): void } };
-const vibs = (page: Page) => page.evaluate(() => (globalThis as unknown as Sim).__sim.of('vibrate').map((c) => c.args[0] as number));
-const fits = (page: Page) => page.evaluate(() => [document.body.scrollWidth, (document.getElementById('view') as HTMLElement).scrollWidth].every((w) => w <= 390));
+type Sim = {
+  __sim: { of(op: string): { args: unknown[] }[] };
+  __app: { go(n: string, a?: object): void; tab(n: string): void };
+};
+const vibs = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as Sim).__sim.of('vibrate').map((c) => c.args[0] as number));
+const fits = (page: Page) =>
+  page.evaluate(() =>
+    [document.body.scrollWidth, (document.getElementById('view') as HTMLElement).scrollWidth].every((w) => w <= 390),
+  );
 
 async function open(page: Page, name: string, args: object = {}): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
-  await page.evaluate(([n, a]) => {
-    const app = (globalThis as unknown as Sim).__app;
-    if (n === 'adhkar') app.tab(n);
-    else app.go(n as string, a as object);
-  }, [name, args] as const);
+  await page.evaluate(
+    ([n, a]) => {
+      const app = (globalThis as unknown as Sim).__app;
+      if (n === 'adhkar') app.tab(n);
+      else app.go(n as string, a as object);
+    },
+    [name, args] as const,
+  );
 }
 
 it('counts a morning item down with the host vibrating 15, 15 and 60 ms', async () => {
   const { page, errors } = await phone(t.b);
   await open(page, 'adsec', { i: 26 });
   await page.waitForSelector('.adi');
-  const k = await page.$$eval('.adi', (els) => els.findIndex((e) => e.querySelector('.adc')?.textContent === 'التكرار: ٣'));
+  const k = await page.$$eval('.adi', (els) =>
+    els.findIndex((e) => e.querySelector('.adc')?.textContent === 'التكرار: ٣'),
+  );
   expect(k).toBeGreaterThanOrEqual(0);
   const item = page.locator(`.adi[data-k="${k}"]`);
   const labels: (string | null)[] = [];
@@ -53,7 +65,7 @@ it('the tasbih ring counts fast taps in place and vibrates long at the target', 
   await page.context().close();
 });
 
-it('filters the names and opens the reader from a name\'s sheet', async () => {
+it("filters the names and opens the reader from a name's sheet", async () => {
   const { page, errors } = await phone(t.b);
   await open(page, 'asma');
   await page.fill('#asq', 'الاول');

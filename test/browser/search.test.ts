@@ -8,7 +8,23 @@ import { browserSuite, phone } from './browser';
 
 const t = browserSuite();
 const LOOKS = readFileSync(resolve(__dirname, 'looks.js'), 'utf8');
-const THEMES = ['green', 'dark', 'navy', 'oled', 'charcoal', 'soft', 'sepia', 'emerald', 'zemr', 'layl', 'raml', 'fir', 'ameth', 'zayt', 'qahwa'];
+const THEMES = [
+  'green',
+  'dark',
+  'navy',
+  'oled',
+  'charcoal',
+  'soft',
+  'sepia',
+  'emerald',
+  'zemr',
+  'layl',
+  'raml',
+  'fir',
+  'ameth',
+  'zayt',
+  'qahwa',
+];
 type App = { __app: { go(n: string, a?: object): void } };
 
 /** The page with every collection the searches read, in `theme`. */
@@ -19,10 +35,15 @@ async function loaded(page: Page, theme = 'green'): Promise<void> {
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
   // The search asks for what it reads (the compendium comes only when asked for); then back to home.
   await page.evaluate(() => (globalThis as unknown as App).__app.go('search', {}));
-  await page.waitForFunction(() => ['QURANS', 'RS_H', 'ADHKAR', 'ASMA', 'HADITHS'].every((n) => n in globalThis), undefined, { timeout: 60000 });
+  await page.waitForFunction(
+    () => ['QURANS', 'RS_H', 'ADHKAR', 'ASMA', 'HADITHS'].every((n) => n in globalThis),
+    undefined,
+    { timeout: 60000 },
+  );
   await page.evaluate(() => (globalThis as unknown as { __app: { tab(n: string): void } }).__app.tab('home'));
 }
-const go = (page: Page, name: string, args: object) => page.evaluate(([n, a]) => (globalThis as unknown as App).__app.go(n as string, a as object), [name, args] as const);
+const go = (page: Page, name: string, args: object) =>
+  page.evaluate(([n, a]) => (globalThis as unknown as App).__app.go(n as string, a as object), [name, args] as const);
 
 /** Rows without a mark, and marks that are not whole words of their row's text. */
 const badMarks = (page: Page, rows: string) =>
@@ -35,7 +56,9 @@ const badMarks = (page: Page, rows: string) =>
         const w = x.textContent ?? '';
         const at = text.indexOf(w);
         const edge = (c: string | undefined) => c === undefined || !/[\p{L}\p{M}]/u.test(c);
-        return at >= 0 && edge(text[at - 1]) && edge(text[at + w.length]) ? [] : [`row ${i}: «${w}» is not whole words`];
+        return at >= 0 && edge(text[at - 1]) && edge(text[at + w.length])
+          ? []
+          : [`row ${i}: «${w}» is not whole words`];
       });
     }),
   );
@@ -50,7 +73,10 @@ describe('whole-app search', () => {
     const { page, errors } = await phone(t.b);
     await open(page);
     await page.evaluate(() => {
-      localStorage.setItem('sim_txt_sira1.txt', 'مقدمة قصيرة. ثم كانت هجرة الرسول ﷺ إلى المدينة المنورة بعد بيعة العقبة.');
+      localStorage.setItem(
+        'sim_txt_sira1.txt',
+        'مقدمة قصيرة. ثم كانت هجرة الرسول ﷺ إلى المدينة المنورة بعد بيعة العقبة.',
+      );
     });
     await page.click('#tabs [data-tab=more]');
     await page.click('[data-go=search]');
@@ -69,7 +95,9 @@ describe('whole-app search', () => {
     const ex = await page.$$eval('.srow', (e) => e.map((x) => x.textContent ?? '').find((x) => x.startsWith('السيرة')));
     expect(ex).toContain('مقدمة قصيرة. ثم كانت هجرة');
     // the Quran rows in the Quran face, the others not
-    const faces = await page.$$eval('.srow .srt', (e) => [...new Set(e.map((x) => getComputedStyle(x).fontFamily.includes('Quran')))]);
+    const faces = await page.$$eval('.srow .srt', (e) => [
+      ...new Set(e.map((x) => getComputedStyle(x).fontFamily.includes('Quran'))),
+    ]);
     expect(faces.sort()).toEqual([false, true]);
     await page.click('.srow >> nth=0');
     expect(await page.textContent('#title')).toBe('المصحف');
@@ -101,7 +129,10 @@ describe('whole-app search', () => {
         twin.nextSibling?.remove();
         twin.remove();
         gap.remove();
-        return [getComputedStyle(m).fontFamily === getComputedStyle(m.parentElement as Element).fontFamily, Math.abs(a - b) < 0.5];
+        return [
+          getComputedStyle(m).fontFamily === getComputedStyle(m.parentElement as Element).fontFamily,
+          Math.abs(a - b) < 0.5,
+        ];
       }),
     );
     expect(same.length).toBeGreaterThan(5);
@@ -110,7 +141,9 @@ describe('whole-app search', () => {
     // a reference puts its ayah first; a surah name offers the surah, which opens the reader at it
     await page.fill('#qq', '٢:٢٥٥');
     await page.waitForSelector('#qres .qrow[data-a="255"]');
-    expect(await page.$eval('#qres .qrow', (r) => [(r as HTMLElement).dataset.s, (r as HTMLElement).dataset.a])).toEqual(['2', '255']);
+    expect(
+      await page.$eval('#qres .qrow', (r) => [(r as HTMLElement).dataset.s, (r as HTMLElement).dataset.a]),
+    ).toEqual(['2', '255']);
     await page.fill('#qq', 'سورة الكهف');
     await page.waitForSelector('#qres .qrow[data-s="18"]:not([data-a])');
     await page.click('#qres .qrow');
@@ -133,7 +166,10 @@ describe('whole-app search', () => {
       await page.waitForSelector('.srcount');
       const r = await page.evaluate(() => ({
         rows: document.querySelectorAll('.srow').length,
-        groups: [...document.querySelectorAll('.srgrp')].map((g) => [(g as HTMLElement).dataset.k, g.querySelectorAll('.srow').length]),
+        groups: [...document.querySelectorAll('.srgrp')].map((g) => [
+          (g as HTMLElement).dataset.k,
+          g.querySelectorAll('.srow').length,
+        ]),
         more: document.querySelectorAll('.srmore').length,
         count: document.querySelector('.srcount')?.textContent,
       }));
@@ -153,7 +189,9 @@ describe('whole-app search', () => {
     expect(await page.$$eval('.srgrp[data-k=r] .srow', (r) => r.length)).toBe(all);
     // the focus goes to the first row it added, not back to the top
     const focused = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.hit);
-    expect(await page.$eval('.srgrp[data-k=r] .srow:nth-child(11)', (r) => (r as HTMLElement).dataset.hit)).toBe(focused);
+    expect(await page.$eval('.srgrp[data-k=r] .srow:nth-child(11)', (r) => (r as HTMLElement).dataset.hit)).toBe(
+      focused,
+    );
     await page.keyboard.press('Enter');
     expect(await page.textContent('#title')).not.toBe('بحث');
     await page.click('#back');
@@ -169,10 +207,19 @@ describe('whole-app search', () => {
     await loaded(page, theme);
     await page.evaluate(LOOKS);
     const bad: string[] = [];
-    for (const [name, args] of [['search', { q: 'الرحمن' }], ['quran', { sub: 'search', q: 'الرحمن الرحيم' }]] as const) {
+    for (const [name, args] of [
+      ['search', { q: 'الرحمن' }],
+      ['quran', { sub: 'search', q: 'الرحمن الرحيم' }],
+    ] as const) {
       await go(page, name, args);
       await page.waitForSelector('mark.hl');
-      bad.push(...(await page.evaluate(() => (globalThis as unknown as { __looks: { contrast(r: Element): string[] } }).__looks.contrast(document.getElementById('view') as Element))));
+      bad.push(
+        ...(await page.evaluate(() =>
+          (globalThis as unknown as { __looks: { contrast(r: Element): string[] } }).__looks.contrast(
+            document.getElementById('view') as Element,
+          ),
+        )),
+      );
     }
     expect([...new Set(bad.map((b) => b.replace(/«.*»/, '')))]).toEqual([]);
     expect(errors).toEqual([]);

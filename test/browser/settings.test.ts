@@ -7,7 +7,10 @@ const t = browserSuite();
 
 type Call = { args: string[] };
 const calls = (page: Page, op: string) =>
-  page.evaluate((o) => (globalThis as unknown as { __sim: { of(op: string): Call[] } }).__sim.of(o).map((c) => c.args), op);
+  page.evaluate(
+    (o) => (globalThis as unknown as { __sim: { of(op: string): Call[] } }).__sim.of(o).map((c) => c.args),
+    op,
+  );
 
 async function open(page: Page): Promise<void> {
   page.setDefaultTimeout(8000);
@@ -26,15 +29,37 @@ it('a font and then a theme each reach the host as a theme record', async () => 
   await page.click('[data-fnt=changa]');
   let got = await calls(page, 'setThemeCfg');
   expect(got.length).toBe(n0 + 1);
-  expect(JSON.parse(got.at(-1)?.[0] as string)).toEqual({ bg: '#f6f3ea', card: '#ffffff', ink: '#1d2b24', mute: '#6a7a72', pri: '#0b6b4d', onpri: '#ffffff', acc: '#c9a227', font: 'changa' });
+  expect(JSON.parse(got.at(-1)?.[0] as string)).toEqual({
+    bg: '#f6f3ea',
+    card: '#ffffff',
+    ink: '#1d2b24',
+    mute: '#6a7a72',
+    pri: '#0b6b4d',
+    onpri: '#ffffff',
+    acc: '#c9a227',
+    font: 'changa',
+  });
   expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Changa');
 
   await page.click('[data-thm=qahwa]');
   got = await calls(page, 'setThemeCfg');
   expect(got.length).toBe(n0 + 2);
-  expect(JSON.parse(got.at(-1)?.[0] as string)).toEqual({ bg: '#241812', card: '#2e2018', ink: '#f1e6d4', mute: '#b39c80', pri: '#e0b84a', onpri: '#f8ecd2', acc: '#ecd28a', font: 'changa' });
+  expect(JSON.parse(got.at(-1)?.[0] as string)).toEqual({
+    bg: '#241812',
+    card: '#2e2018',
+    ink: '#f1e6d4',
+    mute: '#b39c80',
+    pri: '#e0b84a',
+    onpri: '#f8ecd2',
+    acc: '#ecd28a',
+    font: 'changa',
+  });
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('qahwa');
-  expect(await page.$$eval('[data-thm].on, [data-fnt].on', (els) => els.map((e) => (e as HTMLElement).dataset.thm ?? (e as HTMLElement).dataset.fnt))).toEqual(['qahwa', 'changa']);
+  expect(
+    await page.$$eval('[data-thm].on, [data-fnt].on', (els) =>
+      els.map((e) => (e as HTMLElement).dataset.thm ?? (e as HTMLElement).dataset.fnt),
+    ),
+  ).toEqual(['qahwa', 'changa']);
   expect(errors).toEqual([]);
   await page.context().close();
 });
@@ -44,7 +69,8 @@ it('a reminder switch hands the host a new plan without the reminders it turned 
   await open(page);
   const before = await calls(page, 'schedulePrayers');
   expect(before.length).toBeGreaterThanOrEqual(1);
-  const nudges = (json: string) => (JSON.parse(json) as { n: string }[]).filter((e) => e.n.startsWith('تذكير لطيف')).length;
+  const nudges = (json: string) =>
+    (JSON.parse(json) as { n: string }[]).filter((e) => e.n.startsWith('تذكير لطيف')).length;
   expect(nudges(before.at(-1)?.[0] as string)).toBeGreaterThan(0);
   await page.click('label:has([data-sw=nudge])');
   const after = await calls(page, 'schedulePrayers');
@@ -66,7 +92,11 @@ it('quiet hours open their hour choices, which show the defaults and rebuild the
   expect(await page.$eval('[data-qh=to]', (e) => (e as HTMLSelectElement).value)).toBe('6');
   await page.selectOption('[data-qh=to]', '8');
   expect((await calls(page, 'schedulePrayers')).length).toBe(n0 + 2);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('n_st') as string).quiet)).toEqual({ on: true, from: 23, to: 8 });
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('n_st') as string).quiet)).toEqual({
+    on: true,
+    from: 23,
+    to: 8,
+  });
   expect(await page.evaluate(() => document.body.scrollWidth)).toBeLessThanOrEqual(390);
   expect(errors).toEqual([]);
   await page.context().close();

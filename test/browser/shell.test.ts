@@ -29,15 +29,45 @@ describe.each([
   it('starts without errors, shows the frame right to left and stores every default setting', async () => {
     const { page, errors } = await phone(t.b);
     await open(page, t.s.url + q);
-    const labels = await page.$$eval('#tabs [data-tab]', (els) => els.map((e) => [(e as HTMLElement).dataset.tab, e.textContent?.trim()]));
+    const labels = await page.$$eval('#tabs [data-tab]', (els) =>
+      els.map((e) => [(e as HTMLElement).dataset.tab, e.textContent?.trim()]),
+    );
     expect(labels).toEqual(TABS);
-    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, document.title])).toEqual(['rtl', 'ar', 'Noravel']);
+    expect(
+      await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, document.title]),
+    ).toEqual(['rtl', 'ar', 'Noravel']);
     expect(await page.textContent('#title')).toBe('Noravel');
     // right to left: the first tab sits at the right edge
-    const [first, last] = await page.$$eval('#tabs [data-tab]', (els) => [els[0].getBoundingClientRect().x, els[4].getBoundingClientRect().x]);
+    const [first, last] = await page.$$eval('#tabs [data-tab]', (els) => [
+      els[0].getBoundingClientRect().x,
+      els[4].getBoundingClientRect().x,
+    ]);
     expect(first).toBeGreaterThan(last);
     const st = await page.evaluate(() => JSON.parse(localStorage.getItem('n_st') as string));
-    for (const k of ['qs', 'taf', 'ayrec', 'hadj', 'mode', 'city', 'lat', 'lon', 'method', 'madhab', 'adj', 'notif', 'vib', 'nudge', 'nudgeDad', 'wirdAy', 'hifzGoal', 'tj', 'qtext', 'comp', 'dmode']) expect(st).toHaveProperty(k);
+    for (const k of [
+      'qs',
+      'taf',
+      'ayrec',
+      'hadj',
+      'mode',
+      'city',
+      'lat',
+      'lon',
+      'method',
+      'madhab',
+      'adj',
+      'notif',
+      'vib',
+      'nudge',
+      'nudgeDad',
+      'wirdAy',
+      'hifzGoal',
+      'tj',
+      'qtext',
+      'comp',
+      'dmode',
+    ])
+      expect(st).toHaveProperty(k);
     const app = await page.evaluate(() => Object.keys((globalThis as unknown as { __app: object }).__app));
     for (const k of ['go', 'tab', 'R', 'ST']) expect(app).toContain(k);
     expect(await page.evaluate(() => document.body.scrollWidth)).toBeLessThanOrEqual(390);
@@ -62,11 +92,12 @@ describe.each([
       expect(await page.isVisible('#back')).toBe(false);
       expect(await page.textContent('#title')).toBe('المزيد');
     }
-    const openSheet = () => page.evaluate(() => {
-      const sheet = document.getElementById('sheet') as HTMLElement;
-      (document.getElementById('sheetTitle') as HTMLElement).textContent = 'تجربة';
-      sheet.hidden = false;
-    });
+    const openSheet = () =>
+      page.evaluate(() => {
+        const sheet = document.getElementById('sheet') as HTMLElement;
+        (document.getElementById('sheetTitle') as HTMLElement).textContent = 'تجربة';
+        sheet.hidden = false;
+      });
     await openSheet();
     await page.click('#sheetClose');
     expect(await page.isHidden('#sheet')).toBe(true);
@@ -75,7 +106,11 @@ describe.each([
     expect(await page.isHidden('#sheet')).toBe(true);
     if (q) {
       await openSheet();
-      expect(await page.evaluate(() => (globalThis as unknown as { __sim: { fire(n: string): unknown } }).__sim.fire('onBack'))).toBe(true);
+      expect(
+        await page.evaluate(() =>
+          (globalThis as unknown as { __sim: { fire(n: string): unknown } }).__sim.fire('onBack'),
+        ),
+      ).toBe(true);
       expect(await page.isHidden('#sheet')).toBe(true);
       // on the more tab's root, back goes home; on home it is not handled
       expect(await page.evaluate(() => (globalThis as unknown as { onBack(): boolean }).onBack())).toBe(true);
@@ -115,7 +150,12 @@ it('loads the interface and Quran typefaces from the page itself', async () => {
     await document.fonts.load('16px "Tajawal"', 'بسم');
     await document.fonts.load('26px "Amiri Quran"', 'بسم');
   });
-  expect(await page.evaluate(() => [document.fonts.check('16px "Tajawal"', 'بسم'), document.fonts.check('26px "Amiri Quran"', 'بسم')])).toEqual([true, true]);
+  expect(
+    await page.evaluate(() => [
+      document.fonts.check('16px "Tajawal"', 'بسم'),
+      document.fonts.check('26px "Amiri Quran"', 'بسم'),
+    ]),
+  ).toEqual([true, true]);
   expect(remote).toEqual([]);
   await page.context().close();
 });

@@ -10,9 +10,25 @@ import { fillQuota, freeQuota, refusals, TAB_CASES, tabCase, twoTabs } from '../
 const t = browserSuite();
 
 type W = { __app: { go(n: string, a?: object): void; ST: Record<string, unknown> } };
-const go = (p: Page, name: string, args: object = {}) => p.evaluate(([n, a]) => (globalThis as unknown as W).__app.go(n as string, a as object), [name, args] as const);
-const stored = (p: Page) => p.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('n_')).map((k) => [k.slice(2), JSON.parse(localStorage.getItem(k) as string)])));
-const texts = (p: Page) => p.evaluate(() => JSON.stringify(Object.keys(localStorage).filter((k) => k.startsWith('n_')).sort().map((k) => [k, localStorage.getItem(k)])));
+const go = (p: Page, name: string, args: object = {}) =>
+  p.evaluate(([n, a]) => (globalThis as unknown as W).__app.go(n as string, a as object), [name, args] as const);
+const stored = (p: Page) =>
+  p.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('n_'))
+        .map((k) => [k.slice(2), JSON.parse(localStorage.getItem(k) as string)]),
+    ),
+  );
+const texts = (p: Page) =>
+  p.evaluate(() =>
+    JSON.stringify(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('n_'))
+        .sort()
+        .map((k) => [k, localStorage.getItem(k)]),
+    ),
+  );
 const toast = (p: Page) => p.textContent('#toast');
 
 async function ready(p: Page): Promise<void> {
@@ -20,7 +36,9 @@ async function ready(p: Page): Promise<void> {
 }
 
 describe('two tabs never overwrite each other', () => {
-  it.each(TAB_CASES.flatMap((c) => [[c.name, 'first tab first', c, 0] as const, [c.name, 'second tab first', c, 1] as const]))('%s, %s, then a reload', async (_n, _o, c, first) => {
+  it.each(
+    TAB_CASES.flatMap((c) => [[c.name, 'first tab first', c, 0] as const, [c.name, 'second tab first', c, 1] as const]),
+  )('%s, %s, then a reload', async (_n, _o, c, first) => {
     expect(await tabCase(t.b, t.s.url, c, first)).toEqual([]);
   });
 
@@ -53,7 +71,11 @@ describe('a restore in one tab', () => {
     app: 'noravel',
     format: 1,
     at: Date.UTC(2026, 2, 9),
-    data: { st: { wirdAy: 50, vib: true }, bm: ['2:255'], mem: { '1:1': { t: 1741000000000, l: 1741000000000, k: 2 } } },
+    data: {
+      st: { wirdAy: 50, vib: true },
+      bm: ['2:255'],
+      mem: { '1:1': { t: 1741000000000, l: 1741000000000, k: 2 } },
+    },
   });
 
   async function restoreIn(p: Page): Promise<void> {
@@ -87,7 +109,7 @@ describe('a restore in one tab', () => {
     await ctx.close();
   });
 
-  it('blocks the other tab\'s writes while it runs, and the screen keeps what is stored', async () => {
+  it("blocks the other tab's writes while it runs, and the screen keeps what is stored", async () => {
     const { ctx, pages, errors } = await twoTabs(t.b, t.s.url);
     const [a, b] = pages;
     await go(b, 'settings');
@@ -97,7 +119,8 @@ describe('a restore in one tab', () => {
       g.heard = [];
       new BroadcastChannel('noravel-store').onmessage = (e) => g.heard?.push((e.data as { busy: boolean }).busy);
     });
-    const heard = (busy: boolean) => b.waitForFunction((w) => (globalThis as { heard?: boolean[] }).heard?.at(-1) === w, busy);
+    const heard = (busy: boolean) =>
+      b.waitForFunction((w) => (globalThis as { heard?: boolean[] }).heard?.at(-1) === w, busy);
     // a restore in progress in the first tab, as it tells the others
     await a.evaluate(() => new BroadcastChannel('noravel-store').postMessage({ busy: true }));
     await heard(true);
@@ -118,7 +141,10 @@ describe('a restore in one tab', () => {
 });
 
 describe('a storage really full', () => {
-  async function full(screen: string, args: object = {}): Promise<{ p: Page; errors: string[]; close(): Promise<void> }> {
+  async function full(
+    screen: string,
+    args: object = {},
+  ): Promise<{ p: Page; errors: string[]; close(): Promise<void> }> {
     const ctx = await t.b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-EG' });
     const p = await ctx.newPage();
     p.setDefaultTimeout(10000);
@@ -132,7 +158,8 @@ describe('a storage really full', () => {
     await fillQuota(p);
     return { p, errors, close: () => ctx.close() };
   }
-  const frame = (p: Page) => p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+  const frame = (p: Page) =>
+    p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
 
   it('settings chips, a switch and a theme go back to what is stored, and a later save carries none of them', async () => {
     const { p, errors, close } = await full('settings');
@@ -147,7 +174,10 @@ describe('a storage really full', () => {
     await frame(p);
     expect(await p.evaluate(() => document.documentElement.dataset.theme)).toBe('green');
     expect(await p.$$eval('[data-thm].on', (els) => els.map((e) => (e as HTMLElement).dataset.thm))).toEqual(['green']);
-    expect(await p.evaluate(() => ({ ...(globalThis as unknown as W).__app.ST }))).toMatchObject({ wirdAy: 20, vib: true });
+    expect(await p.evaluate(() => ({ ...(globalThis as unknown as W).__app.ST }))).toMatchObject({
+      wirdAy: 20,
+      vib: true,
+    });
     expect(await texts(p)).toBe(before);
     await freeQuota(p);
     await p.click('[data-hadj="1"]');
@@ -168,13 +198,13 @@ describe('a storage really full', () => {
     await close();
   });
 
-  it('every control of the probe\'s table, with the storage full: told, and nothing shown or kept that is not stored', async () => {
+  it("every control of the probe's table, with the storage full: told, and nothing shown or kept that is not stored", async () => {
     const r = await refusals(t.b, t.s.url);
     expect(r.fails).toEqual([]);
     expect(r.n).toBeGreaterThan(30);
   }, 300000);
 
-  it('the ayah sheet\'s «حفظ» and bookmark paint nothing that is not stored', async () => {
+  it("the ayah sheet's «حفظ» and bookmark paint nothing that is not stored", async () => {
     const { p, errors, close } = await full('reader', { s: 112 });
     await p.click('#view .ay[data-s="112"][data-a="2"] .ae');
     await p.click('#sheetBody [data-sa="mem"]');

@@ -14,19 +14,28 @@ describe('update card', () => {
   it('the start-up check finds nothing; an offer shows the card, which downloads and opens the installer', async () => {
     const { page, errors } = await phone(t.b);
     await open(page);
-    await page.waitForFunction(() => (globalThis as unknown as { __sim: { of(o: string): unknown[] } }).__sim.of('checkUpdate').length === 1, null, { timeout: 5000 });
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __sim: { of(o: string): unknown[] } }).__sim.of('checkUpdate').length === 1,
+      null,
+      { timeout: 5000 },
+    );
     expect(await page.$('#updCard')).toBeNull();
     // the card arrives in its slot: a reader further down the page keeps their place
     await page.evaluate(() => ((document.getElementById('view') as HTMLElement).scrollTop = 300));
     await sim(page, 'offerUpdate()');
     await page.waitForSelector('#updCard');
-    expect(await page.evaluate(() => (document.getElementById('view') as HTMLElement).scrollTop)).toBeGreaterThanOrEqual(300);
+    expect(
+      await page.evaluate(() => (document.getElementById('view') as HTMLElement).scrollTop),
+    ).toBeGreaterThanOrEqual(300);
     await page.evaluate(() => ((document.getElementById('view') as HTMLElement).scrollTop = 0));
     expect(await page.textContent('#updCard .updv')).toBe('0.2.0');
     await page.click('[data-upd=main]');
-    await page.waitForFunction(() => document.getElementById('updSt')?.textContent === 'اكتمل التحميل — بيفتح المثبِّت دلوقتي');
+    await page.waitForFunction(
+      () => document.getElementById('updSt')?.textContent === 'اكتمل التحميل — بيفتح المثبِّت دلوقتي',
+    );
     expect(await sim(page, "of('dlUpdate')[0].args[0]")).toBe('https://updates.invalid/noravel-0.2.0.apk');
-    const w = (id: string) => page.evaluate((i) => (document.getElementById(i) as HTMLElement).getBoundingClientRect().width, id);
+    const w = (id: string) =>
+      page.evaluate((i) => (document.getElementById(i) as HTMLElement).getBoundingClientRect().width, id);
     await calm(page);
     expect(await w('updFill')).toBeCloseTo(await w('updBar'), 0);
     await page.waitForFunction(() => document.getElementById('updLog')?.textContent?.includes('فتح المثبّت'));

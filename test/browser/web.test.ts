@@ -12,8 +12,19 @@ const WIKI_ORIGIN = 'https://ar.wikisource.org';
 const VOL = '== الباب الأول ==\nنص الباب {{صل}}.\n== الباب الثاني ==\n[[رابط|تسمية]] ثانية';
 
 type W = {
-  __app: { go(n: string, a?: unknown): void; tab(n: string): void; bearing(): number; calc(d: Date): Record<string, Date> };
-  __rec?: { calls: string[]; lang: string; interim: boolean; fire(ev: string, arg?: unknown): void; hear(t: string, fin: boolean): void };
+  __app: {
+    go(n: string, a?: unknown): void;
+    tab(n: string): void;
+    bearing(): number;
+    calc(d: Date): Record<string, Date>;
+  };
+  __rec?: {
+    calls: string[];
+    lang: string;
+    interim: boolean;
+    fire(ev: string, arg?: unknown): void;
+    hear(t: string, fin: boolean): void;
+  };
   __sim?: { of(op: string): { args: unknown[] }[] };
 };
 
@@ -21,16 +32,18 @@ type W = {
 async function open(page: Page, q = '', init?: () => void): Promise<string[]> {
   const remote: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith(t.s.url) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) remote.push(r.url());
+    if (!r.url().startsWith(t.s.url) && !r.url().startsWith('data:') && !r.url().startsWith('blob:'))
+      remote.push(r.url());
   });
   if (init) await page.addInitScript(init);
   await page.goto(t.s.url + q);
   await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
   return remote;
 }
-const go = (page: Page, name: string, args: object = {}) => page.evaluate(([n, a]) => (globalThis as unknown as W).__app.go(n as string, a), [name, args] as const);
+const go = (page: Page, name: string, args: object = {}) =>
+  page.evaluate(([n, a]) => (globalThis as unknown as W).__app.go(n as string, a), [name, args] as const);
 const text = (page: Page, sel: string) => page.textContent(sel);
-const wrapDeg = (x: number) => ((((x % 360) + 360) % 360)).toFixed(1);
+const wrapDeg = (x: number) => (((x % 360) + 360) % 360).toFixed(1);
 
 describe('the qibla compass from the orientation events', () => {
   it('deviceorientationabsolute turns the needle as host headings do, with the calibration hint; leaving stops it', async () => {
@@ -40,15 +53,29 @@ describe('the qibla compass from the orientation events', () => {
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation' });
     const turn = (alpha: number) => {
       const r = (alpha * Math.PI) / 360;
-      return cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: 0, y: 0, z: Math.sin(r), w: Math.cos(r) } } });
+      return cdp.send('Emulation.setSensorOverrideReadings', {
+        type: 'absolute-orientation',
+        reading: { quaternion: { x: 0, y: 0, z: Math.sin(r), w: Math.cos(r) } },
+      });
     };
     await turn(10);
     await open(page);
     await go(page, 'qibla');
     // Chromium, like Safari, offers DeviceOrientationEvent.requestPermission: the compass starts on a tap
-    if (await page.evaluate(() => typeof (DeviceOrientationEvent as unknown as { requestPermission?: unknown }).requestPermission === 'function')) await page.click('#qperm');
+    if (
+      await page.evaluate(
+        () =>
+          typeof (DeviceOrientationEvent as unknown as { requestPermission?: unknown }).requestPermission ===
+          'function',
+      )
+    )
+      await page.click('#qperm');
     const b = await page.evaluate(() => (globalThis as unknown as W).__app.bearing());
-    const needleAt = (deg: string) => page.waitForFunction((d) => (document.getElementById('qneedle') as HTMLElement | null)?.style.transform === `rotate(${d}deg)`, deg);
+    const needleAt = (deg: string) =>
+      page.waitForFunction(
+        (d) => (document.getElementById('qneedle') as HTMLElement | null)?.style.transform === `rotate(${d}deg)`,
+        deg,
+      );
     await needleAt(wrapDeg(b - 350));
     expect(await text(page, '#qst')).toBe('البوصلة تحتاج معايرة: حرّك الجوال في شكل ∞ بعيداً عن المعادن');
     expect(await page.$('#qnorth')).toBeNull();
@@ -67,7 +94,11 @@ describe('the qibla compass from the orientation events', () => {
   it('a device whose browser reports no orientation sensor: the no-sensor line, the needle at the bearing', async () => {
     const { page, errors } = await phone(t.b);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation', metadata: { available: false } });
+    await cdp.send('Emulation.setSensorOverrideEnabled', {
+      enabled: true,
+      type: 'absolute-orientation',
+      metadata: { available: false },
+    });
     await open(page);
     await go(page, 'qibla');
     if (await page.$('#qperm')) await page.click('#qperm');
@@ -89,9 +120,15 @@ describe('the qibla compass from the orientation events', () => {
     await go(page, 'qibla');
     await page.click('#qperm');
     await page.waitForSelector('#qperm', { state: 'detached' });
-    await page.evaluate(() => window.dispatchEvent(Object.assign(new Event('deviceorientation'), { webkitCompassHeading: 90, webkitCompassAccuracy: 5 })));
+    await page.evaluate(() =>
+      window.dispatchEvent(
+        Object.assign(new Event('deviceorientation'), { webkitCompassHeading: 90, webkitCompassAccuracy: 5 }),
+      ),
+    );
     const b = await page.evaluate(() => (globalThis as unknown as W).__app.bearing());
-    expect(await page.$eval('#qneedle', (e) => (e as HTMLElement).style.transform)).toBe(`rotate(${wrapDeg(b - 90)}deg)`);
+    expect(await page.$eval('#qneedle', (e) => (e as HTMLElement).style.transform)).toBe(
+      `rotate(${wrapDeg(b - 90)}deg)`,
+    );
     expect(await text(page, '#qst')).toBe('البوصلة تعمل — اتجاه القبلة ١٣٦° من الشمال');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -116,7 +153,9 @@ describe('the qibla compass from the orientation events', () => {
     const { page } = await phone(t.b);
     await open(page, '?host=sim');
     await go(page, 'qibla');
-    await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 10, absolute: true })));
+    await page.evaluate(() =>
+      window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 10, absolute: true })),
+    );
     const b = await page.evaluate(() => (globalThis as unknown as W).__app.bearing());
     expect(await page.$eval('#qneedle', (e) => (e as HTMLElement).style.transform)).toBe(`rotate(${wrapDeg(b)}deg)`);
     expect(await page.evaluate(() => (globalThis as unknown as W).__sim!.of('startCompass').length)).toBe(1);
@@ -127,7 +166,13 @@ describe('the qibla compass from the orientation events', () => {
 /** A recogniser in place of Chromium's webkitSpeechRecognition; `__rec` plays its events. */
 const FAKE_SPEECH = () => {
   const w = window as unknown as Record<string, unknown>;
-  const state = { calls: [] as string[], lang: '', interim: false, fire: (_e: string, _a?: unknown) => undefined as void, hear: (_t: string, _f: boolean) => undefined as void };
+  const state = {
+    calls: [] as string[],
+    lang: '',
+    interim: false,
+    fire: (_e: string, _a?: unknown) => undefined as void,
+    hear: (_t: string, _f: boolean) => undefined as void,
+  };
   w.__rec = state;
   class Rec {
     lang = '';
@@ -143,9 +188,17 @@ const FAKE_SPEECH = () => {
       state.calls.push('start');
       state.lang = this.lang;
       state.interim = this.interimResults;
-      state.fire = (ev, arg) => (ev === 'speechstart' ? this.onspeechstart?.() : ev === 'error' ? this.onerror?.({ error: arg }) : this.onend?.());
+      state.fire = (ev, arg) =>
+        ev === 'speechstart'
+          ? this.onspeechstart?.()
+          : ev === 'error'
+            ? this.onerror?.({ error: arg })
+            : this.onend?.();
       state.hear = (t, fin) => {
-        const at = this.results.length && !this.results[this.results.length - 1].isFinal ? this.results.length - 1 : this.results.length;
+        const at =
+          this.results.length && !this.results[this.results.length - 1].isFinal
+            ? this.results.length - 1
+            : this.results.length;
         this.results[at] = { 0: { transcript: t }, length: 1, isFinal: fin };
         this.onresult?.({ resultIndex: at, results: this.results });
       };
@@ -171,7 +224,12 @@ describe('the recitation check through the Web Speech API', () => {
     await go(page, 'tasmee', { s: 112, f: 1, t: 1 });
     expect(await text(page, '#view')).toContain('ممكن يبعت صوتك لخدمة الشركة اللي عاملة المتصفح');
     await page.click('[data-act=start]');
-    expect(await page.evaluate(() => { const r = (globalThis as unknown as W).__rec!; return [r.calls, r.lang, r.interim]; })).toEqual([['start'], 'ar-SA', true]);
+    expect(
+      await page.evaluate(() => {
+        const r = (globalThis as unknown as W).__rec!;
+        return [r.calls, r.lang, r.interim];
+      }),
+    ).toEqual([['start'], 'ar-SA', true]);
     await page.evaluate(() => (globalThis as unknown as W).__rec!.fire('speechstart'));
     expect(await text(page, '#tMsg')).toBe('سامعك...');
     await page.evaluate(() => (globalThis as unknown as W).__rec!.hear('قل هو', false));
@@ -220,7 +278,15 @@ describe('the recitation check through the Web Speech API', () => {
 });
 
 const cors = { 'access-control-allow-origin': '*' };
-const apiAnswer = (content: string) => JSON.stringify({ batchcomplete: true, query: { pages: [{ pageid: 1, ns: 0, title: 'x', revisions: [{ slots: { main: { contentmodel: 'wikitext', content } } }] }] } });
+const apiAnswer = (content: string) =>
+  JSON.stringify({
+    batchcomplete: true,
+    query: {
+      pages: [
+        { pageid: 1, ns: 0, title: 'x', revisions: [{ slots: { main: { contentmodel: 'wikitext', content } } }] },
+      ],
+    },
+  });
 
 describe('biography volumes', () => {
   it('without the host: fetched from the wiki API, kept across a reload, counted and cleared on the storage screen', async () => {
@@ -229,7 +295,13 @@ describe('biography volumes', () => {
     await page.route(`${WIKI_ORIGIN}/w/api.php**`, (r: Route) => {
       asked.push(r.request().url());
       const title = new URL(r.request().url()).searchParams.get('titles') ?? '';
-      if (title.endsWith('الثالث')) return r.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify({ query: { pages: [{ title, missing: true }] } }) });
+      if (title.endsWith('الثالث'))
+        return r.fulfill({
+          status: 200,
+          headers: cors,
+          contentType: 'application/json',
+          body: JSON.stringify({ query: { pages: [{ title, missing: true }] } }),
+        });
       if (title.endsWith('الثاني')) return r.abort('internetdisconnected');
       return r.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: apiAnswer(VOL) });
     });
@@ -247,7 +319,10 @@ describe('biography volumes', () => {
     await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
     await go(page, 'sira1', { v: 0 });
     await page.waitForSelector('[data-s="1"]');
-    expect(await page.$$eval('[data-s]', (b) => b.map((x) => x.textContent))).toEqual(['الباب الأول‹', 'الباب الثاني‹']);
+    expect(await page.$$eval('[data-s]', (b) => b.map((x) => x.textContent))).toEqual([
+      'الباب الأول‹',
+      'الباب الثاني‹',
+    ]);
     await go(page, 'sira2', { v: 0, s: 0 });
     expect(await text(page, '.sirtext')).toBe('نص الباب ﷺ.');
     await go(page, 'storage');
@@ -264,7 +339,9 @@ describe('biography volumes', () => {
 
   it('with the simulated host: its fetchTo reaches the wiki through the page policy and stores a fixture volume', async () => {
     const { page, errors } = await phone(t.b);
-    await page.route(`${WIKI_ORIGIN}/w/index.php**`, (r: Route) => r.fulfill({ status: 200, headers: cors, contentType: 'text/plain; charset=utf-8', body: VOL }));
+    await page.route(`${WIKI_ORIGIN}/w/index.php**`, (r: Route) =>
+      r.fulfill({ status: 200, headers: cors, contentType: 'text/plain; charset=utf-8', body: VOL }),
+    );
     const blocked: string[] = [];
     page.on('console', (m) => {
       if (/Content Security Policy/.test(m.text())) blocked.push(m.text());
@@ -273,9 +350,14 @@ describe('biography volumes', () => {
     await go(page, 'sira');
     await page.click('[data-fetch="1"]');
     await page.waitForSelector('#vst1:text("متحمّل على الجهاز")');
-    expect(await page.evaluate(() => (globalThis as unknown as W).__sim!.of('fetchTo').map((c) => c.args[1]))).toEqual(['sira1.txt']);
+    expect(await page.evaluate(() => (globalThis as unknown as W).__sim!.of('fetchTo').map((c) => c.args[1]))).toEqual([
+      'sira1.txt',
+    ]);
     await page.click('[data-read="1"]');
-    expect(await page.$$eval('[data-s]', (b) => b.map((x) => x.textContent))).toEqual(['الباب الأول‹', 'الباب الثاني‹']);
+    expect(await page.$$eval('[data-s]', (b) => b.map((x) => x.textContent))).toEqual([
+      'الباب الأول‹',
+      'الباب الثاني‹',
+    ]);
     expect(blocked).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -296,7 +378,8 @@ describe('prayer reminders as a calendar file', () => {
     // tomorrow's isha as the page computes it
     const isha = await page.evaluate(() => {
       const d = new Date();
-      return +(globalThis as unknown as W).__app.calc(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)).isha;
+      return +(globalThis as unknown as W).__app.calc(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12))
+        .isha;
     });
     expect(events.some((e) => e.summary === 'صلاة العشاء' && +e.startDate.toJSDate() === isha)).toBe(true);
     expect(await text(page, '#icsStale')).toBe('');

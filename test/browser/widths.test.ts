@@ -16,7 +16,13 @@ async function at(width: number, us = 1): Promise<Page> {
   return page;
 }
 const show = async (page: Page, n: string) => {
-  await page.evaluate((name) => ((globalThis as unknown as W).__app.tab(name === 'month' ? 'prayer' : name), name === 'month' && (globalThis as unknown as W).__app.go('month')), n);
+  await page.evaluate(
+    (name) => (
+      (globalThis as unknown as W).__app.tab(name === 'month' ? 'prayer' : name),
+      name === 'month' && (globalThis as unknown as W).__app.go('month')
+    ),
+    n,
+  );
   await drawn(page);
 };
 /** Boxes of the elements: left, top, width, and whether their text runs past their box. */
@@ -24,11 +30,21 @@ const boxes = (page: Page, sel: string) =>
   page.$$eval(sel, (els) =>
     els.map((e) => {
       const r = e.getBoundingClientRect();
-      return { x: Math.round(r.left), y: Math.round(r.top), w: Math.round(r.width), cut: e.scrollWidth > e.clientWidth + 1 };
+      return {
+        x: Math.round(r.left),
+        y: Math.round(r.top),
+        w: Math.round(r.width),
+        cut: e.scrollWidth > e.clientWidth + 1,
+      };
     }),
   );
 /** Whether the view or the page scrolls sideways. */
-const sideways = (page: Page) => page.evaluate(() => [document.documentElement, document.getElementById('view') as HTMLElement].some((e) => e.scrollWidth > e.clientWidth + 1));
+const sideways = (page: Page) =>
+  page.evaluate(() =>
+    [document.documentElement, document.getElementById('view') as HTMLElement].some(
+      (e) => e.scrollWidth > e.clientWidth + 1,
+    ),
+  );
 
 describe('narrow and wide', () => {
   it('at 320 px the five prayer toggles share one row in equal widths, marked or not', async () => {
@@ -53,7 +69,11 @@ describe('narrow and wide', () => {
       ts.map((tile) => {
         const l = (tile.querySelector('.adlbl') as HTMLElement).getBoundingClientRect();
         const r = tile.getBoundingClientRect();
-        return { t: tile.textContent, inside: l.left >= r.left - 0.5 && l.right <= r.right + 0.5, fits: (tile.querySelector('.adlbl') as HTMLElement).scrollWidth <= Math.ceil(l.width) };
+        return {
+          t: tile.textContent,
+          inside: l.left >= r.left - 0.5 && l.right <= r.right + 0.5,
+          fits: (tile.querySelector('.adlbl') as HTMLElement).scrollWidth <= Math.ceil(l.width),
+        };
       }),
     );
     expect(tiles.length).toBe(5);
@@ -61,7 +81,10 @@ describe('narrow and wide', () => {
     await show(page, 'month');
     await page.waitForSelector('.mtab tbody tr');
     expect(await sideways(page)).toBe(false);
-    const fit = await page.$eval('.mtab', (c) => [c.scrollWidth <= c.clientWidth + 1, (c.querySelector('table') as HTMLElement).getBoundingClientRect().width]);
+    const fit = await page.$eval('.mtab', (c) => [
+      c.scrollWidth <= c.clientWidth + 1,
+      (c.querySelector('table') as HTMLElement).getBoundingClientRect().width,
+    ]);
     expect(fit[0]).toBe(true);
     // the figures stay at least 13 px on the screen
     const px = await page.$eval('.mtab tbody td', (td) => parseFloat(getComputedStyle(td).fontSize) * 1.4);
@@ -69,7 +92,7 @@ describe('narrow and wide', () => {
     await page.context().close();
   });
 
-  it('at 320 px and 140 % the place question shows the city list\'s whole label', async () => {
+  it("at 320 px and 140 % the place question shows the city list's whole label", async () => {
     const page = await at(320, 1.4);
     await show(page, 'home');
     await page.waitForSelector('#hCity');
@@ -87,7 +110,11 @@ describe('narrow and wide', () => {
       m.remove();
       const r = s.getBoundingClientRect();
       const card = (s.closest('.card') as HTMLElement).getBoundingClientRect();
-      return { room: r.width - (parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight)) * (r.width / s.offsetWidth), text, inside: r.left >= card.left && r.right <= card.right };
+      return {
+        room: r.width - (parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight)) * (r.width / s.offsetWidth),
+        text,
+        inside: r.left >= card.left && r.right <= card.right,
+      };
     });
     expect(got.inside).toBe(true);
     expect(got.room).toBeGreaterThanOrEqual(got.text + 16);
@@ -95,18 +122,20 @@ describe('narrow and wide', () => {
     await page.context().close();
   });
 
-  it.each([1, 1.4])('at 320 px and %s × the prayer settings\' minute fields stay inside their card', async (us) => {
+  it.each([1, 1.4])("at 320 px and %s × the prayer settings' minute fields stay inside their card", async (us) => {
     const page = await at(320, us);
     await page.evaluate(() => (globalThis as unknown as W).__app.go('pset'));
     await page.waitForSelector('.padj input');
     const out = await page.$$eval('.padj-r', (rows) => {
       const card = (rows[0].closest('.card') as HTMLElement).getBoundingClientRect();
-      return rows.filter((r) => {
-        const b = (r.querySelector('input') as HTMLElement).getBoundingClientRect();
-        const name = (r.querySelector('.grow') as HTMLElement).getBoundingClientRect();
-        // inside the card, and the name clear of its field (the field on its left in this right-to-left row)
-        return b.left < card.left || b.right > card.right || name.left < b.right + 4 || name.right > card.right;
-      }).map((r) => r.textContent);
+      return rows
+        .filter((r) => {
+          const b = (r.querySelector('input') as HTMLElement).getBoundingClientRect();
+          const name = (r.querySelector('.grow') as HTMLElement).getBoundingClientRect();
+          // inside the card, and the name clear of its field (the field on its left in this right-to-left row)
+          return b.left < card.left || b.right > card.right || name.left < b.right + 4 || name.right > card.right;
+        })
+        .map((r) => r.textContent);
     });
     expect(out).toEqual([]);
     expect(await sideways(page)).toBe(false);
@@ -121,7 +150,10 @@ describe('narrow and wide', () => {
       const b = await boxes(page, sel);
       expect(b.length).toBeGreaterThan(0);
       expect(Math.max(...b.map((x) => x.w))).toBeLessThanOrEqual(600);
-      const view = await page.$eval('#view', (v) => { const r = v.getBoundingClientRect(); return r.left + r.width / 2; });
+      const view = await page.$eval('#view', (v) => {
+        const r = v.getBoundingClientRect();
+        return r.left + r.width / 2;
+      });
       const col = b[0].x + b[0].w / 2;
       expect(Math.abs(col - view)).toBeLessThanOrEqual(8);
     }

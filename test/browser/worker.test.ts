@@ -32,7 +32,8 @@ const ready = (p: Page) => p.waitForFunction(() => !!(globalThis as W).__app);
 async function controlled(p: Page): Promise<void> {
   await p.evaluate(async () => {
     const w = (await navigator.serviceWorker.ready).active;
-    if (w && w.state !== 'activated') await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
+    if (w && w.state !== 'activated')
+      await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(undefined)));
   });
   await p.reload();
   await ready(p);
@@ -92,7 +93,11 @@ describe('a damaged offline copy', () => {
   });
 
   it('a first-screen script that did not arrive: the page says so with a reload, not a blank view', async () => {
-    const ctx = await t.b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', serviceWorkers: 'block' });
+    const ctx = await t.b.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar-EG',
+      serviceWorkers: 'block',
+    });
     const page = await ctx.newPage();
     failing.add('/data/quran.js');
     try {

@@ -67,32 +67,35 @@ describe('day key and day number', () => {
     expect(dayNum()).toBe(mid / DAY);
   });
 
-  it.runIf(CAIRO)('between local and UTC midnight: toggles on the new day, picks and the deed on the old number', () => {
-    // 2026-01-10 01:00 in Cairo is 2026-01-09 23:00 UTC
-    at(new Date(2026, 0, 10, 1, 0));
-    const old = Date.UTC(2026, 0, 9) / DAY;
-    expect(dkey()).toBe('2026-01-10');
-    expect(dayNum()).toBe(old);
-    ptToggle('isha');
-    winToggle('dua');
-    expect(Object.keys(store.get<object>('pt', {}))).toEqual(['2026-01-10']);
-    expect(Object.keys(store.get<object>('wn', {}))).toEqual(['2026-01-10']);
-    expect(cMsg()).toBe(CMSG[old % 28]);
-    expect(cDeed()).toBe(CDEED[old % 20]);
-    expect(text(companion())).toContain(ayRef(pick(COMPAN, old)));
-    deedToggle();
-    expect(store.get('deed', {})).toEqual({ d: old });
-    expect(store.get('deedhist', {})).toEqual({ [old]: 1 });
-    at(new Date(2026, 0, 10, 1, 59));
-    expect(deedDone()).toBe(true);
-    // 02:00 local is midnight UTC: a new day number, so the deed is not done any more
-    at(new Date(2026, 0, 10, 2, 0));
-    expect(deedDone()).toBe(false);
-    expect(el(deedCard()).querySelector('[data-deed]')?.getAttribute('aria-pressed')).toBe('false');
-    expect(cMsg()).toBe(CMSG[(old + 1) % 28]);
-    // the prayer marked at 01:00 is still today's
-    expect(ptDay()).toEqual({ isha: 1 });
-  });
+  it.runIf(CAIRO)(
+    'between local and UTC midnight: toggles on the new day, picks and the deed on the old number',
+    () => {
+      // 2026-01-10 01:00 in Cairo is 2026-01-09 23:00 UTC
+      at(new Date(2026, 0, 10, 1, 0));
+      const old = Date.UTC(2026, 0, 9) / DAY;
+      expect(dkey()).toBe('2026-01-10');
+      expect(dayNum()).toBe(old);
+      ptToggle('isha');
+      winToggle('dua');
+      expect(Object.keys(store.get<object>('pt', {}))).toEqual(['2026-01-10']);
+      expect(Object.keys(store.get<object>('wn', {}))).toEqual(['2026-01-10']);
+      expect(cMsg()).toBe(CMSG[old % 28]);
+      expect(cDeed()).toBe(CDEED[old % 20]);
+      expect(text(companion())).toContain(ayRef(pick(COMPAN, old)));
+      deedToggle();
+      expect(store.get('deed', {})).toEqual({ d: old });
+      expect(store.get('deedhist', {})).toEqual({ [old]: 1 });
+      at(new Date(2026, 0, 10, 1, 59));
+      expect(deedDone()).toBe(true);
+      // 02:00 local is midnight UTC: a new day number, so the deed is not done any more
+      at(new Date(2026, 0, 10, 2, 0));
+      expect(deedDone()).toBe(false);
+      expect(el(deedCard()).querySelector('[data-deed]')?.getAttribute('aria-pressed')).toBe('false');
+      expect(cMsg()).toBe(CMSG[(old + 1) % 28]);
+      // the prayer marked at 01:00 is still today's
+      expect(ptDay()).toEqual({ isha: 1 });
+    },
+  );
 });
 
 describe('prayer and win records', () => {
@@ -123,10 +126,22 @@ describe('prayer and win records', () => {
 
   it.each([
     ['yesterday only, nothing yet today: still counts', { '2026-01-09': { fajr: 1 } }, 1],
-    ['today and the two days before', { '2026-01-10': { dhuhr: 1 }, '2026-01-09': { isha: 1 }, '2026-01-08': { fajr: 1, asr: 1 } }, 3],
-    ['an emptied day today falls back to yesterday', { '2026-01-10': {}, '2026-01-09': { fajr: 1 }, '2026-01-08': { fajr: 1 } }, 2],
+    [
+      'today and the two days before',
+      { '2026-01-10': { dhuhr: 1 }, '2026-01-09': { isha: 1 }, '2026-01-08': { fajr: 1, asr: 1 } },
+      3,
+    ],
+    [
+      'an emptied day today falls back to yesterday',
+      { '2026-01-10': {}, '2026-01-09': { fajr: 1 }, '2026-01-08': { fajr: 1 } },
+      2,
+    ],
     ['a gap stops the count', { '2026-01-10': { fajr: 1 }, '2026-01-08': { fajr: 1 } }, 1],
-    ['an emptied day in the middle stops it', { '2026-01-09': { fajr: 1 }, '2026-01-08': {}, '2026-01-07': { fajr: 1 } }, 1],
+    [
+      'an emptied day in the middle stops it',
+      { '2026-01-09': { fajr: 1 }, '2026-01-08': {}, '2026-01-07': { fajr: 1 } },
+      1,
+    ],
     ['a whole unmarked day before today loses it', { '2026-01-08': { fajr: 1 } }, 0],
     ['across a month end', { '2026-01-10': { fajr: 1 }, '2026-01-09': { fajr: 1 }, '2026-01-01': { fajr: 1 } }, 2],
   ])('streak: %s', (_n, pt, streak) => {
@@ -135,7 +150,11 @@ describe('prayer and win records', () => {
   });
 
   it('total sums every marked prayer of every day', () => {
-    store.set('pt', { '2026-01-10': { fajr: 1, dhuhr: 1 }, '2025-06-01': { fajr: 1, dhuhr: 1, asr: 1, maghrib: 1, isha: 1 }, '2025-05-01': {} });
+    store.set('pt', {
+      '2026-01-10': { fajr: 1, dhuhr: 1 },
+      '2025-06-01': { fajr: 1, dhuhr: 1, asr: 1, maghrib: 1, isha: 1 },
+      '2025-05-01': {},
+    });
     expect(ptStats()).toEqual({ total: 7, streak: 1, hist: true });
     expect(text(companion())).toContain('النهارده: ٢ من ٥ · إجمالي صلواتك المسجّلة: ٧');
     expect(text(companion())).toContain('١ يوم');
@@ -166,7 +185,11 @@ describe('prayer and win records', () => {
 
 describe('companion card: toggles and the soft box', () => {
   // a place in the zone the run uses, so its prayer day is the local day
-  const PLACE: Record<string, [number, number]> = { 'Africa/Cairo': [30.0444, 31.2357], 'America/New_York': [40.7128, -74.006], UTC: [51.5074, -0.1278] };
+  const PLACE: Record<string, [number, number]> = {
+    'Africa/Cairo': [30.0444, 31.2357],
+    'America/New_York': [40.7128, -74.006],
+    UTC: [51.5074, -0.1278],
+  };
   beforeEach(() => {
     const [lat, lon] = PLACE[process.env.TZ ?? 'UTC'] ?? PLACE.UTC;
     Object.assign(ST, { mode: 'gps', lat, lon });
@@ -198,7 +221,9 @@ describe('companion card: toggles and the soft box', () => {
     ptToggle('fajr');
     expect(lastPassed()).toBe('isha');
     const c = el(companion());
-    expect(c.textContent).toContain('لو لسه ما صلّيت العشاء، ابدأ بصلاة واحدة دلوقتي، من غير لوم ولا حساب. وبعدها علّمها هنا.');
+    expect(c.textContent).toContain(
+      'لو لسه ما صلّيت العشاء، ابدأ بصلاة واحدة دلوقتي، من غير لوم ولا حساب. وبعدها علّمها هنا.',
+    );
     expect(c.textContent).toContain(ayRef(pick(COMEBACK, dayNum() + 4)));
     const looks = [...c.querySelectorAll('[data-pt]')].map((b) => b.className);
     expect(looks).toEqual(['ptg on', 'ptg soft', 'ptg soft', 'ptg soft', 'ptg soft']);
@@ -280,12 +305,25 @@ describe('plan, ring and deed', () => {
     Object.assign(ST, { wirdAy: 30, hifzGoal: 3 });
     store.set('hw', { '2026-01-10': { n: 2, r: 0 } });
     const p = el(planCard());
-    expect([...p.querySelectorAll('[data-win]')].map((b) => b.getAttribute('data-win'))).toEqual(['ayah', 'adhkar', 'dua', 'wird', 'hifz', 'dad']);
+    expect([...p.querySelectorAll('[data-win]')].map((b) => b.getAttribute('data-win'))).toEqual([
+      'ayah',
+      'adhkar',
+      'dua',
+      'wird',
+      'hifz',
+      'dad',
+    ]);
     const t = text(p.innerHTML);
     expect(t).toContain('ورد القراءة: ٣٠ آية');
     expect(t).toContain('ورد الحفظ: ٢ من ٣ آيات جديدة');
     expect(t).toContain(ayRef(pickAyah(dayNum())));
-    expect([...p.querySelectorAll('[data-go]')].map((b) => [b.textContent, b.getAttribute('data-go'), b.getAttribute('data-args')])).toEqual([
+    expect(
+      [...p.querySelectorAll('[data-go]')].map((b) => [
+        b.textContent,
+        b.getAttribute('data-go'),
+        b.getAttribute('data-args'),
+      ]),
+    ).toEqual([
       ['الصباح', 'adsec', '{"i":26}'],
       ['المساء', 'adsec', '{"i":27}'],
       ['الحفظ', 'memo', null],
@@ -296,7 +334,7 @@ describe('plan, ring and deed', () => {
     expect(text(planCard())).toContain('ورد الحفظ: ٢ من ١ آية جديدة');
   });
 
-  it('the ring arc runs over the fraction of the circumference, from twelve o\'clock', () => {
+  it("the ring arc runs over the fraction of the circumference, from twelve o'clock", () => {
     const r = el(progressRing(25)).querySelector('.ring-a') as Element;
     const len = 2 * Math.PI * ((54 - 9) / 2);
     const [a, b] = (r.getAttribute('stroke-dasharray') as string).split(' ').map(Number);

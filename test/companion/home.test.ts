@@ -126,10 +126,13 @@ describe('reading, message and mood', () => {
     expect(nav.cur).toEqual({ name: 'reader', args: { s: 18, a: 10 } });
   });
 
-  it.each([[{ s: 115, a: 1 }], [{ s: 1, a: 8 }], [{ s: '2', a: 0 }], ['x']])('a stored position %j that names no ayah is not offered', (v) => {
-    store.set('last', v);
-    expect(lastPos()).toBeUndefined();
-  });
+  it.each([[{ s: 115, a: 1 }], [{ s: 1, a: 8 }], [{ s: '2', a: 0 }], ['x']])(
+    'a stored position %j that names no ayah is not offered',
+    (v) => {
+      store.set('last', v);
+      expect(lastPos()).toBeUndefined();
+    },
+  );
 
   it('the message card listens from its ayah to its end ayah', () => {
     show();
@@ -162,10 +165,13 @@ describe('reading, message and mood', () => {
 
   it.each([
     ['the message card', () => q('[data-act=msgplay]').click()],
-    ['a mood sheet', () => {
-      q('[data-mood=sad]').click();
-      (document.querySelector('#sheetBody [data-mact=play]') as HTMLElement).click();
-    }],
+    [
+      'a mood sheet',
+      () => {
+        q('[data-mood=sad]').click();
+        (document.querySelector('#sheetBody [data-mact=play]') as HTMLElement).click();
+      },
+    ],
   ])('listening from %s ends a repeat loop left running, so the verse plays on', (_n, tapListen) => {
     show();
     const next = vi.fn();
@@ -214,13 +220,40 @@ describe('tiles and the More list', () => {
   });
 
   it('lists every screen that must be reachable, showing those that exist', () => {
-    const must = ['listen', 'search', 'tj', 'tasmee', 'tasbih', 'kids', 'qasas', 'riyad', 'muhasaba', 'stats', 'ramadan', 'imsak', 'cal', 'zakat', 'chan', 'settings', 'storage', 'sources', 'privacy', 'licenses', 'hadith40', 'asma', 'sira', 'paths'];
+    const must = [
+      'listen',
+      'search',
+      'tj',
+      'tasmee',
+      'tasbih',
+      'kids',
+      'qasas',
+      'riyad',
+      'muhasaba',
+      'stats',
+      'ramadan',
+      'imsak',
+      'cal',
+      'zakat',
+      'chan',
+      'settings',
+      'storage',
+      'sources',
+      'privacy',
+      'licenses',
+      'hadith40',
+      'asma',
+      'sira',
+      'paths',
+    ];
     const names = MORE.map(([n]) => n);
     for (const n of must) expect(names).toContain(n);
     R.zakat = blank;
     R.privacy = blank;
     show('more');
-    expect([...view().querySelectorAll<HTMLElement>('[data-go]')].map((e) => e.dataset.go)).toEqual(names.filter((n) => n === 'zakat' || n === 'privacy'));
+    expect([...view().querySelectorAll<HTMLElement>('[data-go]')].map((e) => e.dataset.go)).toEqual(
+      names.filter((n) => n === 'zakat' || n === 'privacy'),
+    );
     expect([...view().querySelectorAll('.more-h')].map((e) => e.textContent)).toEqual(['أدوات وإعدادات']);
   });
 });

@@ -74,7 +74,9 @@ describe('self-accounting', () => {
     expect(note().value).toBe('');
     expect(document.querySelector('[data-rate].on')).toBeNull();
     expect(document.querySelector('.mh-past')?.textContent).toContain('قبل نص الليل، وبعده');
-    expect($('.daynew').textContent).toMatch(/^بدأ يوم جديد، والصفحة دي دلوقتي للنهارده\. ملاحظتك اتحفظت على يوم .+\.$/);
+    expect($('.daynew').textContent).toMatch(
+      /^بدأ يوم جديد، والصفحة دي دلوقتي للنهارده\. ملاحظتك اتحفظت على يوم .+\.$/,
+    );
     note().value = 'بعد نص الليل';
     $('[data-pt=isha]').click();
     expect(store.get('pt', {})).toEqual({ [t]: { isha: 1 } });
@@ -98,7 +100,14 @@ describe('self-accounting', () => {
     ['a list', '[1,2]'],
     ['null', 'null'],
     ['not JSON', '{bad'],
-    ['entries of the wrong shape', JSON.stringify({ '2026-06-09': 'x', '2026-06-08': { n: 5, r: 'a', t: 'b' }, '2026-06-07': { n: 'قديم', r: 2.5 } })],
+    [
+      'entries of the wrong shape',
+      JSON.stringify({
+        '2026-06-09': 'x',
+        '2026-06-08': { n: 5, r: 'a', t: 'b' },
+        '2026-06-07': { n: 'قديم', r: 2.5 },
+      }),
+    ],
     ['a prototype key', '{"__proto__":{"polluted":1},"2026-06-09":{"n":"أمس","r":4,"t":1}}'],
   ])('draws and saves with %s stored under "mh", other days left as stored', (_, raw) => {
     localStorage.setItem('n_mh', raw);
@@ -132,7 +141,11 @@ describe('self-accounting', () => {
       expect(toastTxt()).toBe('مساحة التخزين ممتلئة، لم يُحفظ التغيير');
     }
     spy.mockRestore();
-    expect([localStorage.getItem('n_mh'), localStorage.getItem('n_pt'), localStorage.getItem('n_wn')]).toEqual([null, null, null]);
+    expect([localStorage.getItem('n_mh'), localStorage.getItem('n_pt'), localStorage.getItem('n_wn')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });
 
@@ -156,7 +169,11 @@ describe("parent's prayer page", () => {
 });
 
 describe('personal statistics', () => {
-  const figs = () => [...document.querySelectorAll('.fig')].map((f) => [f.querySelector('.muted')?.textContent, f.querySelector('b')?.textContent]);
+  const figs = () =>
+    [...document.querySelectorAll('.fig')].map((f) => [
+      f.querySelector('.muted')?.textContent,
+      f.querySelector('b')?.textContent,
+    ]);
 
   it('reads 0 everywhere, without error, when nothing is stored', () => {
     openScreen(register, 'stats');
@@ -178,13 +195,22 @@ describe('personal statistics', () => {
     const day = (i: number) => dkey(new Date(2026, 5, 10 - i, 12));
     const D = 86_400_000;
     const now = +T0;
-    store.set('pt', { [day(0)]: { fajr: 1, dhuhr: 1 }, [day(1)]: { isha: 1 }, [day(3)]: { fajr: 1, asr: 1, maghrib: 1 } });
+    store.set('pt', {
+      [day(0)]: { fajr: 1, dhuhr: 1 },
+      [day(1)]: { isha: 1 },
+      [day(3)]: { fajr: 1, asr: 1, maghrib: 1 },
+    });
     store.set('mem', {
       '2:1': { t: now - 20 * D, l: now - 5 * D, k: 0 }, // due, late
       '2:2': { t: now - 20 * D, l: now - 2 * D, k: 0 }, // due
       '2:3': { t: now, l: now, k: 0 }, // not due
     });
-    store.set('paths', { sira: { start: 1, done: { '1': 1, '2': 1 } }, adhkar: { start: 1, done: { '1': 1 } }, juz30: 'x', bad: { done: [1] } });
+    store.set('paths', {
+      sira: { start: 1, done: { '1': 1, '2': 1 } },
+      adhkar: { start: 1, done: { '1': 1 } },
+      juz30: 'x',
+      bad: { done: [1] },
+    });
     store.set('deed', { d: dayNum() });
     store.set('tarawih', { '1': 1, '2': 1, '27': 1 });
     store.set('last', { s: 2, a: 255 });
@@ -200,7 +226,9 @@ describe('personal statistics', () => {
       ['آخر قراءة', 'سورة البقرة آية ٢٥٥'],
     ]);
     expect($('#view').textContent).toContain('فيه ١ آية متأخرة — ابدأ بيها.');
-    expect([...document.querySelectorAll('#view [data-go]')].map((b) => [b.getAttribute('data-go'), b.textContent])).toEqual(
+    expect(
+      [...document.querySelectorAll('#view [data-go]')].map((b) => [b.getAttribute('data-go'), b.textContent]),
+    ).toEqual(
       expect.arrayContaining([
         ['memo', 'افتح الحفظ'],
         ['hstat', 'تفاصيل'],
@@ -264,7 +292,9 @@ describe('a page left open across local midnight', () => {
     expect(toastTxt()).not.toBe('تم الحفظ');
     expect(document.querySelectorAll('#view .mh .on')).toHaveLength(0);
     expect(note().value).toBe('');
-    expect($('.daynew').textContent).toBe('بدأ يوم جديد، والصفحة دي دلوقتي للنهارده. دوس تاني على اللي كنت عايز تعلّمه.');
+    expect($('.daynew').textContent).toBe(
+      'بدأ يوم جديد، والصفحة دي دلوقتي للنهارده. دوس تاني على اللي كنت عايز تعلّمه.',
+    );
     expect(document.querySelector('.mh-past')?.textContent).toContain('نوت امبارح');
   });
 
@@ -328,7 +358,9 @@ describe('a page left open across local midnight', () => {
     $('[data-act=dad]').click();
     expect(store.get('wn', {})).toEqual({ [y]: { dad: 1 } });
     expect($('[data-act=dad]').getAttribute('aria-pressed')).toBe('false');
-    expect($('.daynew').textContent).toBe('بدأ يوم جديد، والصفحة دي دلوقتي للنهارده. دوس تاني على اللي كنت عايز تعلّمه.');
+    expect($('.daynew').textContent).toBe(
+      'بدأ يوم جديد، والصفحة دي دلوقتي للنهارده. دوس تاني على اللي كنت عايز تعلّمه.',
+    );
     expect([nav.cur?.name, nav.stack]).toEqual(['dad', stack]);
     $('[data-act=dad]').click();
     expect(store.get('wn', {})).toEqual({ [y]: { dad: 1 }, [dkey()]: { dad: 1 } });

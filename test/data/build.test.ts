@@ -1,6 +1,15 @@
 // The content-data build: source checks fail loudly, the content is the
 // sources' own, and two builds give the same bytes.
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
@@ -92,7 +101,9 @@ describe('source checks', () => {
     writeFileSync(file, readFileSync(file, 'utf8').replace(' الصَّبُورُ "', ' "'));
     const md = join(dir, 'tirmidhi-3507/SOURCE.md');
     writeFileSync(md, readFileSync(md, 'utf8').replace(old, sha256(readFileSync(file))));
-    await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/tirmidhi-3507\/tirmidhi-3507\.txt: expected 101 words/);
+    await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(
+      /tirmidhi-3507\/tirmidhi-3507\.txt: expected 101 words/,
+    );
   }, 60_000);
 
   it('a forty-hadith collector missing from its attribution line fails the build', async () => {
@@ -104,7 +115,9 @@ describe('source checks', () => {
     writeFileSync(file, JSON.stringify(data));
     const md = join(dir, 'nawawi40/SOURCE.md');
     writeFileSync(md, readFileSync(md, 'utf8').replace(old, sha256(readFileSync(file))));
-    await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(/nawawi40_attribution\.json: hadith 2: collector الترمذي is not in the attribution line/);
+    await expect(buildData({ src: dir, out: tempDir(), quiet: true })).rejects.toThrow(
+      /nawawi40_attribution\.json: hadith 2: collector الترمذي is not in the attribution line/,
+    );
   }, 60_000);
 
   it('the real sources verify', () => {
@@ -132,10 +145,17 @@ describe('built content', () => {
   }, 60_000);
 
   const uthLine = (s: number, a: number) =>
-    readFileSync(join(SRC, 'tanzil-uthmani/quran-uthmani.txt'), 'utf8').split('\n').find((l) => l.startsWith(`${s}|${a}|`))!.split('|')[2];
+    readFileSync(join(SRC, 'tanzil-uthmani/quran-uthmani.txt'), 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith(`${s}|${a}|`))!
+      .split('|')[2];
 
   it('writes one script per data set, all under data/', () => {
-    expect([...files].sort()).toEqual(readdirSync(join(out, 'data')).map((f) => `data/${f}`).sort());
+    expect([...files].sort()).toEqual(
+      readdirSync(join(out, 'data'))
+        .map((f) => `data/${f}`)
+        .sort(),
+    );
     expect(files[0]).toBe('data/quran.js');
   });
 
@@ -180,7 +200,10 @@ describe('built content', () => {
     ['QURAN', 'tanzil-uthmani/quran-uthmani.txt'],
     ['QURANS', 'tanzil-simple/quran-simple.txt'],
   ])('%s holds every ayah of %s unchanged but for the basmala prefix', (name, file) => {
-    const lines = readFileSync(join(SRC, file), 'utf8').split('\n').filter((l) => l && !l.startsWith('#')).map((l) => l.split('|'));
+    const lines = readFileSync(join(SRC, file), 'utf8')
+      .split('\n')
+      .filter((l) => l && !l.startsWith('#'))
+      .map((l) => l.split('|'));
     expect(lines).toHaveLength(6236);
     const changed = lines.filter(([s, a, t]) => {
       const built: string = G[name][+s - 1][+a - 1];
@@ -193,7 +216,11 @@ describe('built content', () => {
 
   it('marks tajweed per word, shifted past the stripped basmala', () => {
     expect(G.TJRULES).toHaveLength(18);
-    expect(G.TJ[0][0]).toEqual([[1, '0'], [2, '01d'], [3, '01e']]);
+    expect(G.TJ[0][0]).toEqual([
+      [1, '0'],
+      [2, '01d'],
+      [3, '01e'],
+    ]);
     // 2:1 الٓمٓ: madd_6 on لٓ and مٓ, both in the one word
     expect(G.TJ[1][0]).toEqual([[0, 'h']]);
     // a span over the space of 2:2 هُدًى لِّلْمُتَّقِينَ marks both words
@@ -219,7 +246,9 @@ describe('built content', () => {
     ['qaden', 'tafsir-saadi/tafsir-saadi.json', 'tafsir-saadi/known-issues.json'],
   ])('%s: an entry exactly where a run of equal texts of its surah begins', (key, file, issues) => {
     const all: Record<string, string> = JSON.parse(readFileSync(join(SRC, file), 'utf8'));
-    const left = new Set(key === 'qaden' ? JSON.parse(readFileSync(join(SRC, issues), 'utf8')).issues.map((i: any) => i.key) : []);
+    const left = new Set(
+      key === 'qaden' ? JSON.parse(readFileSync(join(SRC, issues), 'utf8')).issues.map((i: any) => i.key) : [],
+    );
     expect(left.size).toBe(key === 'qaden' ? 16 : 0);
     const want: string[] = [];
     for (const k of Object.keys(all)) {
@@ -256,34 +285,137 @@ describe('built content', () => {
   // A name's places hold its exact vocalised wording where it is said of God: not a word that only
   // shares its letters (ٱلْمَعْزِ, ٱلْعُلَى, ٱلْبِرَّ, ٱلْمُلْك), nor the same word said of someone else.
   it.each([
-    ['الله', 1821, [[1, 1], [1, 2], [2, 7]]],
-    ['الرحمن', 56, [[1, 1], [1, 3], [2, 163]]],
-    ['الرحيم', 34, [[1, 1], [1, 3], [2, 37]]],
+    [
+      'الله',
+      1821,
+      [
+        [1, 1],
+        [1, 2],
+        [2, 7],
+      ],
+    ],
+    [
+      'الرحمن',
+      56,
+      [
+        [1, 1],
+        [1, 3],
+        [2, 163],
+      ],
+    ],
+    [
+      'الرحيم',
+      34,
+      [
+        [1, 1],
+        [1, 3],
+        [2, 37],
+      ],
+    ],
     ['الخالق', 1, [[59, 24]]],
     ['الرزاق', 1, [[51, 58]]],
-    ['الملك', 4, [[20, 114], [23, 116], [59, 23]]],
-    ['العلي', 6, [[2, 255], [22, 62], [31, 30]]],
+    [
+      'الملك',
+      4,
+      [
+        [20, 114],
+        [23, 116],
+        [59, 23],
+      ],
+    ],
+    [
+      'العلي',
+      6,
+      [
+        [2, 255],
+        [22, 62],
+        [31, 30],
+      ],
+    ],
     ['السلام', 1, [[59, 23]]],
     ['البر', 1, [[52, 28]]],
     ['الأول', 1, [[57, 3]]],
     ['الآخر', 1, [[57, 3]]],
     ['الظاهر', 1, [[57, 3]]],
     ['الباطن', 1, [[57, 3]]],
-    ['الحى', 5, [[2, 255], [3, 2], [20, 111]]],
-    ['القيوم', 3, [[2, 255], [3, 2], [20, 111]]],
+    [
+      'الحى',
+      5,
+      [
+        [2, 255],
+        [3, 2],
+        [20, 111],
+      ],
+    ],
+    [
+      'القيوم',
+      3,
+      [
+        [2, 255],
+        [3, 2],
+        [20, 111],
+      ],
+    ],
     ['المجيد', 1, [[85, 15]]],
     ['المتين', 1, [[51, 58]]],
     ['الوكيل', 1, [[3, 173]]],
     ['المتعالي', 1, [[13, 9]]],
-    ['الكبير', 5, [[13, 9], [22, 62], [31, 30]]],
-    ['العليم', 32, [[2, 32], [2, 127], [2, 137]]],
-    ['السميع', 19, [[2, 127], [2, 137], [3, 35]]],
-    ['البصير', 4, [[17, 1], [40, 20], [40, 56]]],
+    [
+      'الكبير',
+      5,
+      [
+        [13, 9],
+        [22, 62],
+        [31, 30],
+      ],
+    ],
+    [
+      'العليم',
+      32,
+      [
+        [2, 32],
+        [2, 127],
+        [2, 137],
+      ],
+    ],
+    [
+      'السميع',
+      19,
+      [
+        [2, 127],
+        [2, 137],
+        [3, 35],
+      ],
+    ],
+    [
+      'البصير',
+      4,
+      [
+        [17, 1],
+        [40, 20],
+        [40, 56],
+      ],
+    ],
     ['الكريم', 1, [[82, 6]]],
-    ['الحق', 10, [[6, 62], [10, 30], [10, 32]]],
+    [
+      'الحق',
+      10,
+      [
+        [6, 62],
+        [10, 30],
+        [10, 32],
+      ],
+    ],
     ['الحليم', 0, []],
     ['مالك الملك', 1, [[3, 26]]],
-    ['ذو الجلال والإكرام', 2, [[55, 27], [55, 78]]],
+    [
+      'ذو الجلال والإكرام',
+      2,
+      [
+        [55, 27],
+        [55, 78],
+      ],
+    ],
     ['المعز', 0, []],
     ['الوارث', 0, []],
     ['الشكور', 0, []],
@@ -296,13 +428,25 @@ describe('built content', () => {
 
   it('never links a look-alike word or a word said of someone else', () => {
     const places = (n: string) => G.ASMA.names.find((x: any) => x.n === n).r.map((x: number[]) => x.join(':'));
-    const never: [string, string][] = [['الملك', '2:247'], ['الملك', '12:43'], ['العلي', '20:4'], ['البر', '2:177'], ['السلام', '4:94'], ['السلام', '20:47'], ['الآخر', '2:8'], ['القوي', '28:26'], ['الحق', '2:26'], ['الحق', '2:91'], ['الرشيد', '11:87']];
+    const never: [string, string][] = [
+      ['الملك', '2:247'],
+      ['الملك', '12:43'],
+      ['العلي', '20:4'],
+      ['البر', '2:177'],
+      ['السلام', '4:94'],
+      ['السلام', '20:47'],
+      ['الآخر', '2:8'],
+      ['القوي', '28:26'],
+      ['الحق', '2:26'],
+      ['الحق', '2:91'],
+      ['الرشيد', '11:87'],
+    ];
     for (const [n, at] of never) expect(places(n), `${n} ${at}`).not.toContain(at);
   });
 
   // The rule alone, before the tables of single places, over the whole text: every place it gives
   // is listed where a change added it, so a new false count shows here.
-  describe('the rule\'s own places', () => {
+  describe("the rule's own places", () => {
     const names = () => hadithNames(readFileSync(join(SRC, 'tirmidhi-3507/tirmidhi-3507.txt'), 'utf8'));
     let of: Map<string, string[]>;
     beforeAll(() => {
@@ -310,19 +454,52 @@ describe('built content', () => {
       of = new Map(names().map((x, i) => [x.n, p[i].map((r) => r.join(':'))]));
     });
     it.each([
-      ['الرحمن after بِ or لِ', 'الرحمن', 56, ['13:30', '19:18', '43:33', '19:26', '19:44', '19:91', '19:92', '20:108', '25:26', '25:60', '43:17', '43:81'], []],
-      ['الله after بِ, لِ or the oath\'s تَ', 'الله', 1821, ['1:2', '2:8', '12:73', '9:65', '21:57'], []],
+      [
+        'الرحمن after بِ or لِ',
+        'الرحمن',
+        56,
+        ['13:30', '19:18', '43:33', '19:26', '19:44', '19:91', '19:92', '20:108', '25:26', '25:60', '43:17', '43:81'],
+        [],
+      ],
+      ["الله after بِ, لِ or the oath's تَ", 'الله', 1821, ['1:2', '2:8', '12:73', '9:65', '21:57'], []],
       ['a name after لِ beside another name', 'الحى', 4, ['20:111'], ['25:58']],
       ['a name before a name after لِ', 'القيوم', 3, ['20:111'], []],
       ['ذو in its genitive ذي', 'ذو الجلال والإكرام', 2, ['55:27', '55:78'], []],
-      ['not a name before a phrase that opens with لِ', 'الحق', 21,
-        ['2:91', '6:66', '8:32', '10:32', '10:82', '11:17', '13:1', '13:17', '13:19', '18:44', '20:114', '22:6', '22:62', '23:116', '24:25', '28:53', '31:30', '32:3', '34:6', '35:31', '47:2'], ['6:62', '10:30', '25:26', '28:75']],
+      [
+        'not a name before a phrase that opens with لِ',
+        'الحق',
+        21,
+        [
+          '2:91',
+          '6:66',
+          '8:32',
+          '10:32',
+          '10:82',
+          '11:17',
+          '13:1',
+          '13:17',
+          '13:19',
+          '18:44',
+          '20:114',
+          '22:6',
+          '22:62',
+          '23:116',
+          '24:25',
+          '28:53',
+          '31:30',
+          '32:3',
+          '34:6',
+          '35:31',
+          '47:2',
+        ],
+        ['6:62', '10:30', '25:26', '28:75'],
+      ],
       ['المجيد said of the Quran or indefinite', 'المجيد', 0, [], ['50:1', '11:73', '85:15']],
       // the parable's «والبصير والسميع» stand side by side like two names: the table takes them out
       ['two words of a parable side by side', 'البصير', 5, ['11:24'], ['6:50', '35:19']],
       ['a name after «الخلاق», which is not one of the names', 'العليم', 30, [], ['15:86', '36:81']],
       ['a name after «ذو القوة» or «نعم»', 'المتين', 0, [], ['51:58']],
-      ['the short spelling is not the name\'s word', 'المتعالي', 0, [], ['13:9']],
+      ["the short spelling is not the name's word", 'المتعالي', 0, [], ['13:9']],
     ])('%s', (_, n, c, has, never) => {
       const got = of.get(n)!;
       expect(got).toHaveLength(c);
@@ -332,9 +509,24 @@ describe('built content', () => {
 
     // 25:58 read after «هو», and 22:6 without its «هو»: copies changed only to trip each row's check.
     it.each([
-      ['a place added that the rule gives already', [25, 58], (t: string) => t.replace('عَلَى ', 'هُوَ '), /الحى: 25:58 is among its places already/],
-      ['a place added whose word is not there', [25, 58], (t: string) => t.replace('الْحَيِّ', 'الْحَيُّ'), /الحى: 25:58 does not read/],
-      ['a place left out that the rule no longer gives', [2, 91], (t: string) => t.replace('وَهُوَ الْحَقُّ', 'الْحَقُّ'), /الحق: 2:91 is not among its places/],
+      [
+        'a place added that the rule gives already',
+        [25, 58],
+        (t: string) => t.replace('عَلَى ', 'هُوَ '),
+        /الحى: 25:58 is among its places already/,
+      ],
+      [
+        'a place added whose word is not there',
+        [25, 58],
+        (t: string) => t.replace('الْحَيِّ', 'الْحَيُّ'),
+        /الحى: 25:58 does not read/,
+      ],
+      [
+        'a place left out that the rule no longer gives',
+        [2, 91],
+        (t: string) => t.replace('وَهُوَ الْحَقُّ', 'الْحَقُّ'),
+        /الحق: 2:91 is not among its places/,
+      ],
     ])('%s stops the build', (_, [s, a], change, err) => {
       const simple = G.QURANS.map((l: string[]) => [...l]);
       simple[s - 1][a - 1] = change(simple[s - 1][a - 1]);
@@ -343,12 +535,14 @@ describe('built content', () => {
     });
 
     // A short spelling drops only a last ي: «الْمُتَعَا» is not المتعالي.
-    it('a place added under a word cut shorter than the name\'s short spelling stops the build', () => {
+    it("a place added under a word cut shorter than the name's short spelling stops the build", () => {
       const row = OF_GOD_AT.find((x) => x.n === 'المتعالي')!;
       const word = row.word;
       row.word = 'الْمُتَعَا';
       try {
-        expect(() => buildAsma(openSrc(SRC, ['tirmidhi-3507']), G.CHAPTERS, G.QURANS)).toThrow(/المتعالي: 13:9: الْمُتَعَا is not the name's word/);
+        expect(() => buildAsma(openSrc(SRC, ['tirmidhi-3507']), G.CHAPTERS, G.QURANS)).toThrow(
+          /المتعالي: 13:9: الْمُتَعَا is not the name's word/,
+        );
       } finally {
         row.word = word;
       }
@@ -361,7 +555,9 @@ describe('built content', () => {
       row.word = G.QURANS[5][61].split(' ')[4];
       try {
         expect(row.word).toBe('مَوْلَاهُمُ');
-        expect(() => buildAsma(openSrc(SRC, ['tirmidhi-3507']), G.CHAPTERS, G.QURANS)).toThrow(/الحق: 6:62: مَوْلَاهُمُ is not the name's word/);
+        expect(() => buildAsma(openSrc(SRC, ['tirmidhi-3507']), G.CHAPTERS, G.QURANS)).toThrow(
+          /الحق: 6:62: مَوْلَاهُمُ is not the name's word/,
+        );
       } finally {
         row.word = word;
       }
@@ -373,8 +569,12 @@ describe('built content', () => {
     expect(zero).toHaveLength(45);
     const text = report.join('\n');
     expect(text).toContain(`names with c = 0: 45: ${zero.join('، ')}`);
-    expect(text).toContain('names of God, places left out as said of another: 19\n    الحق 2:91: the word is the truth of the revelation');
-    expect(text).toContain('names of God, places added as said of God: 10\n    الحق 6:62 «الْحَقِّ»: genitive, describing «مولاهم»');
+    expect(text).toContain(
+      'names of God, places left out as said of another: 19\n    الحق 2:91: the word is the truth of the revelation',
+    );
+    expect(text).toContain(
+      'names of God, places added as said of God: 10\n    الحق 6:62 «الْحَقِّ»: genitive, describing «مولاهم»',
+    );
     expect(text).toContain('\n    البصير 11:24: the parable of the two groups');
     expect(text).toContain('\n    المتعالي 13:9 «الْمُتَعَالِ»: the same phrase; the Quran writes the name short');
     expect(text).toContain('\n    الوكيل 3:173 «الْوَكِيلُ»: «حسبنا الله ونعم الوكيل»');
@@ -386,8 +586,12 @@ describe('built content', () => {
     expect(report.filter((l) => /^ {4}\S/.test(l)).length).toBeGreaterThanOrEqual(99);
   });
 
-  describe('the source\'s notes on the adhkar', () => {
-    const it0 = { id: 1, text: 'سُبْحَانَ اللَّهِ (بَعْدَ صَلاةِ الْمغْرِبِ)', reference: 'مسلم، 1/ 418، وفيه: من قال ذلك دبر كل صلاة غفرت خطاياه' };
+  describe("the source's notes on the adhkar", () => {
+    const it0 = {
+      id: 1,
+      text: 'سُبْحَانَ اللَّهِ (بَعْدَ صَلاةِ الْمغْرِبِ)',
+      reference: 'مسلم، 1/ 418، وفيه: من قال ذلك دبر كل صلاة غفرت خطاياه',
+    };
     it.each([
       ['a condition of the count', 'بعد كل صلاة مرة واحدة، وبعد صلاة المغرب والفجر ثلاث مرات', true],
       ['a note the reference already gives', 'من قال ذلك دبر كل صلاة غفرت خطاياه', false],
@@ -403,41 +607,80 @@ describe('built content', () => {
       const hid = new Set<number>();
       expect(itemNote({ ...it0, id: 185, virtue: 'انقر مطولا' }, hid)).toBe('');
       expect([...hid]).toEqual([185]);
-      expect(() => itemNote({ ...it0, id: 185, virtue: 'من قالها حين يصبح' }, hid)).toThrow(/item 185 is not «انقر مطولا» any more/);
-      expect(() => itemNote({ ...it0, id: 7, virtue: 'انقر مطولا لتعلم' }, hid)).toThrow(/item 7: the note .* list it in NOTES_LEFT_OUT/);
+      expect(() => itemNote({ ...it0, id: 185, virtue: 'من قالها حين يصبح' }, hid)).toThrow(
+        /item 185 is not «انقر مطولا» any more/,
+      );
+      expect(() => itemNote({ ...it0, id: 7, virtue: 'انقر مطولا لتعلم' }, hid)).toThrow(
+        /item 7: the note .* list it in NOTES_LEFT_OUT/,
+      );
       expect(NOTES_LEFT_OUT.map((x) => x.item)).toEqual([33, 185]);
     });
 
-    it('ships the notes in the source\'s words and reports them', () => {
+    it("ships the notes in the source's words and reports them", () => {
       const hisn = JSON.parse(readFileSync(join(SRC, 'hisn-adhkar/hisn_almuslim.json'), 'utf8'));
       const virtues = new Set(hisn.sections.flatMap((s: any) => s.items.map((x: any) => (x.virtue ?? '').trim())));
       const notes = G.ADHKAR.flatMap((s: any) => s.items.filter((x: any) => x.v).map((x: any) => x.v));
       expect(notes).toHaveLength(30);
       for (const v of notes) expect(virtues.has(v)).toBe(true);
       const text = report.join('\n');
-      expect(text).toContain('adhkar notes shown under their item (the source\'s «virtue», where text and reference do not say it): 30\n    item 16 (١×)');
+      expect(text).toContain(
+        "adhkar notes shown under their item (the source's «virtue», where text and reference do not say it): 30\n    item 16 (١×)",
+      );
       expect(text).toContain('\n    item 87 (٣×): «بعد كل صلاة مرة واحدة، وبعد صلاة المغرب …»');
-      expect(text).toContain('adhkar notes left out: 2\n    item 33: the source app\'s hint');
+      expect(text).toContain("adhkar notes left out: 2\n    item 33: the source app's hint");
     });
   });
 
   describe('the surah names', () => {
-    const meta = () => JSON.parse(readFileSync(join(SRC, 'quran-meta/quran-meta.json'), 'utf8')).suras.map((x: any) => x.name as string);
+    const meta = () =>
+      JSON.parse(readFileSync(join(SRC, 'quran-meta/quran-meta.json'), 'utf8')).suras.map((x: any) => x.name as string);
 
-    it('ships the names of the mushaf\'s headings, with the hamza where they write it and none on an alef of connection', () => {
+    it("ships the names of the mushaf's headings, with the hamza where they write it and none on an alef of connection", () => {
       expect(G.CHAPTERS.map((c: any) => c.name)).toEqual(SURAH_NAMES);
       const name = (s: number) => G.CHAPTERS[s - 1].name;
-      expect([name(14), name(17), name(76), name(82), name(84), name(34), name(78), name(3)]).toEqual(['إبراهيم', 'الإسراء', 'الإنسان', 'الانفطار', 'الانشقاق', 'سبإ', 'النبإ', 'آل عمران']);
+      expect([name(14), name(17), name(76), name(82), name(84), name(34), name(78), name(3)]).toEqual([
+        'إبراهيم',
+        'الإسراء',
+        'الإنسان',
+        'الانفطار',
+        'الانشقاق',
+        'سبإ',
+        'النبإ',
+        'آل عمران',
+      ]);
       // only these differ from the metadata, each with its reason
       const changed = SURAH_NAMES.map((n, i) => [i + 1, meta()[i], n] as const).filter(([, a, b]) => a !== b);
-      expect(changed).toEqual([[14, 'ابراهيم', 'إبراهيم'], [76, 'الانسان', 'الإنسان'], [82, 'الإنفطار', 'الانفطار'], [84, 'الإنشقاق', 'الانشقاق']]);
+      expect(changed).toEqual([
+        [14, 'ابراهيم', 'إبراهيم'],
+        [76, 'الانسان', 'الإنسان'],
+        [82, 'الإنفطار', 'الانفطار'],
+        [84, 'الإنشقاق', 'الانشقاق'],
+      ]);
       expect(Object.keys(SURAH_FIXES).map(Number)).toEqual([14, 76, 82, 84]);
     });
 
     it.each([
-      ['a metadata name that is another word', (m: string[]) => { m[9] = 'يوسف'; }, /surah 10: «يوسف» of the metadata is not the table's «يونس» but for its hamza/],
-      ['a difference with no reason given', (m: string[]) => { m[16] = 'الاسراء'; }, /surah 17: the metadata's «الاسراء» differs from the table's «الإسراء» and SURAH_FIXES gives no reason/],
-      ['a reason no longer needed', (m: string[]) => { m[13] = 'إبراهيم'; }, /surah 14: the metadata writes «إبراهيم» now, so its row in SURAH_FIXES is no longer needed/],
+      [
+        'a metadata name that is another word',
+        (m: string[]) => {
+          m[9] = 'يوسف';
+        },
+        /surah 10: «يوسف» of the metadata is not the table's «يونس» but for its hamza/,
+      ],
+      [
+        'a difference with no reason given',
+        (m: string[]) => {
+          m[16] = 'الاسراء';
+        },
+        /surah 17: the metadata's «الاسراء» differs from the table's «الإسراء» and SURAH_FIXES gives no reason/,
+      ],
+      [
+        'a reason no longer needed',
+        (m: string[]) => {
+          m[13] = 'إبراهيم';
+        },
+        /surah 14: the metadata writes «إبراهيم» now, so its row in SURAH_FIXES is no longer needed/,
+      ],
     ])('%s stops the build', (_, change, err) => {
       const m = meta();
       change(m);
@@ -446,7 +689,7 @@ describe('built content', () => {
 
     it('prints every name and every change', () => {
       const text = report.join('\n');
-      expect(text).toContain('changed from the metadata: 4\n    14: «ابراهيم» → «إبراهيم»: a hamzat al-qat\'');
+      expect(text).toContain("changed from the metadata: 4\n    14: «ابراهيم» → «إبراهيم»: a hamzat al-qat'");
       expect(text).toContain('\n    82: «الإنفطار» → «الانفطار»: the verbal noun of the form انفعل');
       expect(text).toContain('surah names: 1 الفاتحة، 2 البقرة، ');
       expect(text).toContain('، 114 الناس');
@@ -473,7 +716,7 @@ describe('built content', () => {
     expect(() => buildQasas(G.CHAPTERS, G.QURANS, items)).toThrow(msg);
   });
 
-  it('ships the ayah a quoted verse\'s reference names, and reports the correction', () => {
+  it("ships the ayah a quoted verse's reference names, and reports the correction", () => {
     const merit = G.ADHKAR[G.ADHKAR.length - 1];
     expect(merit.items[1].r).toBe('سورة الأحزاب، الآية: 41');
     expect(merit.items[1].t).toBe(`﴿${G.QURAN[32][40]} (٤١)﴾`);
@@ -485,23 +728,42 @@ describe('built content', () => {
 
   describe('quoted verses against their references', () => {
     // The page's globals (test set-up) hold the same text as this build.
-    const check = (id: number, t: string, ref: string) => checkVerses(id, t, ref, CHAPTERS as any, QURAN as any, QURANS as any, []);
+    const check = (id: number, t: string, ref: string) =>
+      checkVerses(id, t, ref, CHAPTERS as any, QURAN as any, QURANS as any, []);
     const q = (s: number, a: number) => QURAN[s - 1][a - 1];
     it.each([
       ['numbered ayahs of the named surah', `﴿${q(112, 1)} (١) ${q(112, 2)} (٢)﴾`, 'سورة الإخلاص'],
-      ['three passages, three surahs in order', `﴿${q(112, 1)} (١)﴾ ﴿${q(113, 1)} (١)﴾ ﴿${q(114, 1)} (١)﴾`, 'سورة الإخلاص وسورة الفلق وسورة الناس'],
+      [
+        'three passages, three surahs in order',
+        `﴿${q(112, 1)} (١)﴾ ﴿${q(113, 1)} (١)﴾ ﴿${q(114, 1)} (١)﴾`,
+        'سورة الإخلاص وسورة الفلق وسورة الناس',
+      ],
       ['a part of an ayah of the named surah', '﴿فَتَبَارَكَ ٱللَّهُ أَحۡسَنُ ٱلۡخَٰلِقِينَ﴾', 'والآية رقم 14 من سورة المؤمنون'],
       ['a verse with no surah named, found in the Quran', '﴿وَشاوِرْهُمْ فِي الْأَمْرِ﴾', 'البخاري'],
-      ['a whole text under «سورة …، الآية: n», simple spelling', 'وَالذَّاكِرِينَ اللَّهَ كَثِيراً وَالذَّاكِرَاتِ', 'سورة الأحزاب، الآية: 35'],
+      [
+        'a whole text under «سورة …، الآية: n», simple spelling',
+        'وَالذَّاكِرِينَ اللَّهَ كَثِيراً وَالذَّاكِرَاتِ',
+        'سورة الأحزاب، الآية: 35',
+      ],
     ])('passes %s unchanged', (_, t, ref) => {
       expect(check(900, t, ref)).toBe(t);
     });
 
     it.each([
-      ['another ayah under the number', `﴿${q(2, 152)} (١٥١)﴾`, 'سورة البقرة، الآية: 151', /item 900: quoted verse .* is not the text of 2:151/],
+      [
+        'another ayah under the number',
+        `﴿${q(2, 152)} (١٥١)﴾`,
+        'سورة البقرة، الآية: 151',
+        /item 900: quoted verse .* is not the text of 2:151/,
+      ],
       ['a verse of another surah', `﴿${q(3, 41)} (٤١)﴾`, 'سورة الأحزاب، الآية: 41', /is not the text of 33:41/],
       ['words found nowhere in the Quran', '﴿كَلَامٌ لَيْسَ مِنَ الْقُرْآنِ﴾', 'مسلم', /is not the text of the Quran/],
-      ['the whole text under a wrong ayah', 'وَالذَّاكِرِينَ اللَّهَ كَثِيراً', 'سورة الأحزاب، الآية: 36', /is not the text of 33:36/],
+      [
+        'the whole text under a wrong ayah',
+        'وَالذَّاكِرِينَ اللَّهَ كَثِيراً',
+        'سورة الأحزاب، الآية: 36',
+        /is not the text of 33:36/,
+      ],
     ])('stops the build on %s not in the corrections table', (_, t, ref, msg) => {
       expect(() => check(900, t, ref)).toThrow(msg);
     });
@@ -518,10 +780,14 @@ describe('built content', () => {
     expect(G.ARBAIN.every((h: any) => h.t && h.g && /[\u0621-\u064A]/.test(h.t.split('\n').at(-1)))).toBe(true);
   });
 
-  describe('the forty hadiths\' closing lines', () => {
+  describe("the forty hadiths' closing lines", () => {
     const src = () => JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40.ar.json'), 'utf8')).hadiths as any[];
-    const full = () => JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40_closing.json'), 'utf8')).closing as Record<string, string>;
-    const collectors = () => JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40_attribution.json'), 'utf8')).items.map((x: any) => x.collectors);
+    const full = () =>
+      JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40_closing.json'), 'utf8')).closing as Record<string, string>;
+    const collectors = () =>
+      JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40_attribution.json'), 'utf8')).items.map(
+        (x: any) => x.collectors,
+      );
 
     it('ships each damaged closing completed from the second source, the vocalised body unchanged', () => {
       const f = full();
@@ -533,7 +799,8 @@ describe('built content', () => {
         expect(t.startsWith(body.join('\n')), k).toBe(true);
       }
       // every text keeps its scraped body: the text shipped starts with the source's text up to its closing lines
-      for (const h of src()) expect(G.ARBAIN[h.n - 1].t.startsWith(splitClosing(h.text).body.join('\n').trimEnd())).toBe(true);
+      for (const h of src())
+        expect(G.ARBAIN[h.n - 1].t.startsWith(splitClosing(h.text).body.join('\n').trimEnd())).toBe(true);
     });
 
     it('leaves no closing line that contradicts the attribution under it', () => {
@@ -552,19 +819,41 @@ describe('built content', () => {
 
     it.each([
       ['a linked word', 'رَوَاهُ [مُسْلِمٌ] بهذا', 'رَوَاهُ مُسْلِمٌ بهذا'],
-      ['collection numbers of every kind, empty too', 'التِّرْمِذِيُّ [رقم: 2318] ، ابن ماجه [رقم:] وَالدَّارِمِيّ [2/246] مَاجَهْ [راجع رقم:2341]، ثم', 'التِّرْمِذِيُّ ، ابن ماجه وَالدَّارِمِيّ مَاجَهْ، ثم'],
+      [
+        'collection numbers of every kind, empty too',
+        'التِّرْمِذِيُّ [رقم: 2318] ، ابن ماجه [رقم:] وَالدَّارِمِيّ [2/246] مَاجَهْ [راجع رقم:2341]، ثم',
+        'التِّرْمِذِيُّ ، ابن ماجه وَالدَّارِمِيّ مَاجَهْ، ثم',
+      ],
       ['a line break', 'وَمُسْلِمٌ [رقم:45].<br>[رَوَاهُ الْبُخَارِيُّ]', 'وَمُسْلِمٌ.\nرَوَاهُ الْبُخَارِيُّ'],
-      ['the source\'s list of its links under the line (no. 13)', 'رَوَاهُ الْبُخَارِيُّ [رقم:13]، وَمُسْلِمٌ [رقم:45].<br>[رَوَاهُ الْبُخَارِيُّ] ، [وَمُسْلِمٌ]', 'رَوَاهُ الْبُخَارِيُّ، وَمُسْلِمٌ.'],
-      ['a linked line after the break that says more is kept', 'رَوَاهُ مُسْلِمٌ.<br>[رَوَاهُ الْبُخَارِيُّ]', 'رَوَاهُ مُسْلِمٌ.\nرَوَاهُ الْبُخَارِيُّ'],
-    ])('turns the second source\'s marks into plain text: %s', (_, from, to) => {
+      [
+        "the source's list of its links under the line (no. 13)",
+        'رَوَاهُ الْبُخَارِيُّ [رقم:13]، وَمُسْلِمٌ [رقم:45].<br>[رَوَاهُ الْبُخَارِيُّ] ، [وَمُسْلِمٌ]',
+        'رَوَاهُ الْبُخَارِيُّ، وَمُسْلِمٌ.',
+      ],
+      [
+        'a linked line after the break that says more is kept',
+        'رَوَاهُ مُسْلِمٌ.<br>[رَوَاهُ الْبُخَارِيُّ]',
+        'رَوَاهُ مُسْلِمٌ.\nرَوَاهُ الْبُخَارِيُّ',
+      ],
+    ])("turns the second source's marks into plain text: %s", (_, from, to) => {
       expect(closeText(from)).toBe(to);
     });
 
     it.each([
       ['a name lost', 'قَالَ: "نص". \nرَوَاهُ الْبُخَارِيُّ .', ['البخاري', 'مسلم'], /names 1 of its 2 collectors/],
-      ['a bare «،» where names stood', 'قَالَ: "نص". \n \n، ، في "صحيحيهما" بهذه الحروف.', ['البخاري', 'مسلم'], /bare «،» or «\.»/],
+      [
+        'a bare «،» where names stood',
+        'قَالَ: "نص". \n \n، ، في "صحيحيهما" بهذه الحروف.',
+        ['البخاري', 'مسلم'],
+        /bare «،» or «\.»/,
+      ],
       ['the opening name lost', 'قَالَ: "نص". \n \n  وَقَالَ: حَدِيثٌ حَسَنٌ صَحِيحٌ.', ['أبو داود', 'الترمذي'], /names 0 of its 2/],
-      ['a report named in the middle counts (no. 27)', 'قَالَ: "نص" رَوَاهُ مُسْلِمٌ . وَعَنْ فلان "نص". \nحَدِيثٌ حَسَنٌ، رَوَيْنَاهُ عند أَحْمَدَ، وَالدَّارِمِيّ', ['مسلم', 'أحمد', 'الدارمي'], /^$/],
+      [
+        'a report named in the middle counts (no. 27)',
+        'قَالَ: "نص" رَوَاهُ مُسْلِمٌ . وَعَنْ فلان "نص". \nحَدِيثٌ حَسَنٌ، رَوَيْنَاهُ عند أَحْمَدَ، وَالدَّارِمِيّ',
+        ['مسلم', 'أحمد', 'الدارمي'],
+        /^$/,
+      ],
       ['no closing line at all', 'قَالَ: "نص".', ['مسلم'], /^$/],
     ])('finds a damaged closing line: %s', (_, text, c, want) => {
       expect(closingFault(text, c)).toMatch(want);
@@ -578,24 +867,48 @@ describe('built content', () => {
       return { ...real, json: (f: string) => (f.endsWith('nawawi40_closing.json') ? { closing: c } : real.json(f)) };
     };
     it.each([
-      ['a damaged closing with no complete line', (c: Record<string, string>) => delete c['11'], /hadith 11: the closing line «رَوَاهُ التِّرْمِذِيُّ ،[^»]*» names 1 of its 2 collectors/],
-      ['a complete line the damaged one is not a part of', (c: Record<string, string>) => { c['13'] = 'رَوَاهُ مُسْلِمٌ [رقم:45]، وَالْبُخَارِيُّ'; }, /hadith 13: the scraped closing «رَوَاهُ الْبُخَارِيُّ[^»]*» is not a part of the complete line/],
-      ['a complete line still short of a collector', (c: Record<string, string>) => { c['12'] = 'حَدِيثٌ حَسَنٌ، رَوَاهُ التِّرْمِذِيُّ [رقم: 2318]'; }, /hadith 12: the complete closing line «[^»]*» names 1 of its 2/],
-      ['a complete line for a closing that is not damaged', (c: Record<string, string>) => { c['2'] = 'رَوَاهُ مُسْلِمٌ'; }, /hadith 2: its closing line is not damaged/],
+      [
+        'a damaged closing with no complete line',
+        (c: Record<string, string>) => delete c['11'],
+        /hadith 11: the closing line «رَوَاهُ التِّرْمِذِيُّ ،[^»]*» names 1 of its 2 collectors/,
+      ],
+      [
+        'a complete line the damaged one is not a part of',
+        (c: Record<string, string>) => {
+          c['13'] = 'رَوَاهُ مُسْلِمٌ [رقم:45]، وَالْبُخَارِيُّ';
+        },
+        /hadith 13: the scraped closing «رَوَاهُ الْبُخَارِيُّ[^»]*» is not a part of the complete line/,
+      ],
+      [
+        'a complete line still short of a collector',
+        (c: Record<string, string>) => {
+          c['12'] = 'حَدِيثٌ حَسَنٌ، رَوَاهُ التِّرْمِذِيُّ [رقم: 2318]';
+        },
+        /hadith 12: the complete closing line «[^»]*» names 1 of its 2/,
+      ],
+      [
+        'a complete line for a closing that is not damaged',
+        (c: Record<string, string>) => {
+          c['2'] = 'رَوَاهُ مُسْلِمٌ';
+        },
+        /hadith 2: its closing line is not damaged/,
+      ],
     ])('%s stops the build', (_, change, err) => {
       expect(() => buildArbain(withClosing(change))).toThrow(err);
     });
 
     it('reports every completed closing line', () => {
       const text = report.join('\n');
-      expect(text).toContain('forty hadiths, closing lines completed from nawawi40/nawawi40_closing.json (collection numbers dropped): 10\n    no. 1: «');
+      expect(text).toContain(
+        'forty hadiths, closing lines completed from nawawi40/nawawi40_closing.json (collection numbers dropped): 10\n    no. 1: «',
+      );
       expect(text).toContain('\n    no. 13: «رَوَاهُ الْبُخَارِيُّ . / ،» → «رَوَاهُ الْبُخَارِيُّ، وَمُسْلِمٌ.»');
       // the closing is said once
       expect(G.ARBAIN[12].t.match(/رَوَاهُ الْبُخَارِيُّ/g)).toHaveLength(1);
     });
   });
 
-  describe('the compendium\'s entries and numbers', () => {
+  describe("the compendium's entries and numbers", () => {
     const plain = (t: string) => t.replace(/[\u200E\u200F]/g, '');
     it('splits the entry that holds two reports and numbers every entry as the book does', () => {
       const at = (n: number) => plain(G.RS_H[n - 1][2]);
@@ -604,17 +917,36 @@ describe('built content', () => {
       expect(at(171)).toBe('وعن العرباض بن سارية، رضي الله عنه ، حديثة السابق في باب المحافظة على السنة.');
       expect(G.RS_H[170][0]).toBe(19);
       // the number the dataset's SOURCE.md gives
-      expect(G.RS_H.filter((h: any) => plain(h[2]).includes('دعه فإن الحياء من الإيمان')).map((h: any) => h[1])).toEqual([681]);
+      expect(
+        G.RS_H.filter((h: any) => plain(h[2]).includes('دعه فإن الحياء من الإيمان')).map((h: any) => h[1]),
+      ).toEqual([681]);
       expect(G.RS_H.filter((h: any) => h[0] === 19)).toHaveLength(680);
       // 1332 of the source carried a copy of the entry after it: shipped once, as 1334
       expect(at(1333)).toMatch(/ألا إن القوة الرمي"\. \(\(رواه مسلم\)\)\.$/);
-      expect(G.RS_H.filter((h: any) => plain(h[2]).includes('ستفتح عليكم أرضون')).map((h: any) => h[1])).toEqual([1334]);
+      expect(G.RS_H.filter((h: any) => plain(h[2]).includes('ستفتح عليكم أرضون')).map((h: any) => h[1])).toEqual([
+        1334,
+      ]);
     });
 
     it.each([
-      ['two reports', ['نص ((رواه مسلم)).\u200F \nوعن فلان قال: نص آخر ((متفق عليه)).', 'وعن غيره: نص'], ['نص ((رواه مسلم)).\u200F', 'وعن فلان قال: نص آخر ((متفق عليه)).', 'وعن غيره: نص'], 1],
-      ['a copy of the next entry', ['نص ((رواه مسلم)). \nوعنه قال: ثان ((رواه مسلم)).', 'وعنه قال\u200F:\u200F \nثان ((رواه مسلم)).'], ['نص ((رواه مسلم)).', 'وعنه قال\u200F:\u200F \nثان ((رواه مسلم)).'], 1],
-      ['a new line inside one report', ['وعن فلان قال:\nوعن النبي ((رواه مسلم)).', 'نص'], ['وعن فلان قال:\nوعن النبي ((رواه مسلم)).', 'نص'], 0],
+      [
+        'two reports',
+        ['نص ((رواه مسلم)).\u200F \nوعن فلان قال: نص آخر ((متفق عليه)).', 'وعن غيره: نص'],
+        ['نص ((رواه مسلم)).\u200F', 'وعن فلان قال: نص آخر ((متفق عليه)).', 'وعن غيره: نص'],
+        1,
+      ],
+      [
+        'a copy of the next entry',
+        ['نص ((رواه مسلم)). \nوعنه قال: ثان ((رواه مسلم)).', 'وعنه قال\u200F:\u200F \nثان ((رواه مسلم)).'],
+        ['نص ((رواه مسلم)).', 'وعنه قال\u200F:\u200F \nثان ((رواه مسلم)).'],
+        1,
+      ],
+      [
+        'a new line inside one report',
+        ['وعن فلان قال:\nوعن النبي ((رواه مسلم)).', 'نص'],
+        ['وعن فلان قال:\nوعن النبي ((رواه مسلم)).', 'نص'],
+        0,
+      ],
     ])('mends merged entries: %s', (_, texts, want, n) => {
       const { list, lines } = splitMerged(texts.map((text, i) => ({ seq: i + 1, book: 1, text })));
       expect(list.map((h) => h.text)).toEqual(want);
@@ -631,7 +963,9 @@ describe('built content', () => {
   });
 
   it('takes the hadiths of the day from the datasets, word for word', () => {
-    const n40 = JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40.ar.json'), 'utf8')).hadiths.map((h: any) => h.text).join('\n');
+    const n40 = JSON.parse(readFileSync(join(SRC, 'nawawi40/nawawi40.ar.json'), 'utf8'))
+      .hadiths.map((h: any) => h.text)
+      .join('\n');
     const rs = readFileSync(join(SRC, 'riyad-salihin/riyad_assalihin.ar.json'), 'utf8');
     expect(G.HADITHS).toHaveLength(5);
     for (const h of G.HADITHS) expect(n40.includes(h.t) && /[٠-٩]/.test(h.r)).toBe(true);
@@ -685,8 +1019,12 @@ describe('built content', () => {
       '39:53 2:186 13:28 94:5-6 93:3 65:3 25:70 4:110 11:90 40:60 2:152 8:46 12:87 17:82 15:49 20:82 42:25 55:60 29:69 3:139 87:14-15 103:3 21:107 2:45 16:97 3:8 2:155 14:7',
     );
     expect(G.CMOOD.map((m: any) => [m.k, m.t, ref(m)])).toEqual([
-      ['miss', 'فاتتني صلاة', '20:82'], ['far', 'حاسس إني بعيد', '2:186'], ['guilt', 'حاسس بالذنب', '39:53'],
-      ['sad', 'قلبي ضايق', '94:5-6'], ['tired', 'تعبان ومش قادر', '2:286'], ['thank', 'حاسس بفضل ربنا', '14:7'],
+      ['miss', 'فاتتني صلاة', '20:82'],
+      ['far', 'حاسس إني بعيد', '2:186'],
+      ['guilt', 'حاسس بالذنب', '39:53'],
+      ['sad', 'قلبي ضايق', '94:5-6'],
+      ['tired', 'تعبان ومش قادر', '2:286'],
+      ['thank', 'حاسس بفضل ربنا', '14:7'],
     ]);
     expect(G.CMOOD.every((m: any) => Object.keys(m).sort().join() === 'a,b,d,k,line,s,t' && m.line && m.d)).toBe(true);
     expect([COMEBACK, COMPAN, NUDGEA, DUAS].map((l) => l.map(ref).join(' '))).toEqual([
@@ -702,7 +1040,11 @@ describe('built content', () => {
 
   it('fixes the reciter catalogue and its default', () => {
     expect(G.RECITERS).toHaveLength(133);
-    expect(G.RECITERS.every((r: any) => r.m.every((m: any) => m.u.endsWith('/') && / - /.test(m.n) && (m.s === 1 || m.s.length > 0)))).toBe(true);
+    expect(
+      G.RECITERS.every((r: any) =>
+        r.m.every((m: any) => m.u.endsWith('/') && / - /.test(m.n) && (m.s === 1 || m.s.length > 0)),
+      ),
+    ).toBe(true);
     expect(G.AYREC).toHaveLength(9);
     const ri = G.RECITERS.findIndex((r: any) => r.name.includes(G.DEFAULT_RECITER));
     expect(G.DEFAULT_RECITER).toBe(G.AYREC[0][1]);
@@ -711,13 +1053,20 @@ describe('built content', () => {
 
   it('puts the built-in "commons" voice first and ships only usable voices', () => {
     expect(G.ADHANV[0]).toMatchObject({ id: 'commons', bundled: true, imp: false });
-    expect(G.ADHANV.every((v: any) => v.url.startsWith('https://upload.wikimedia.org/') && v.rel.startsWith('adhan/'))).toBe(true);
+    expect(
+      G.ADHANV.every((v: any) => v.url.startsWith('https://upload.wikimedia.org/') && v.rel.startsWith('adhan/')),
+    ).toBe(true);
     expect(G.SIRA.map((v: any) => v.size)).toEqual([217094, 234580, 173530]);
     expect(G.SIRA_AUD).toEqual([]);
   });
 
   it('sets every global read-only and deep-frozen', () => {
-    expect(Object.isFrozen(G.QURAN) && Object.isFrozen(G.QURAN[1]) && Object.isFrozen(G[tafGlobal('muyassar', 1)]) && Object.isFrozen(G.ADHKAR[26].items[0])).toBe(true);
+    expect(
+      Object.isFrozen(G.QURAN) &&
+        Object.isFrozen(G.QURAN[1]) &&
+        Object.isFrozen(G[tafGlobal('muyassar', 1)]) &&
+        Object.isFrozen(G.ADHKAR[26].items[0]),
+    ).toBe(true);
     expect(Object.isFrozen(G.TJ[0][0][0])).toBe(true);
   });
 
@@ -747,11 +1096,15 @@ describe('comparing a name with a Quran word', () => {
     ['الْمَلِكُ', 'الْمُلْكُ', false],
     ['الْعَلِيُّ', 'الْعُلَى', false],
     ['الْبَرُّ', 'الْبِرَّ', false],
-  ])('%s against %s', (name, word, same) => {
-    expect(vkey(name) === vkey(word)).toBe(same);
-  }, 60_000);
+  ])(
+    '%s against %s',
+    (name, word, same) => {
+      expect(vkey(name) === vkey(word)).toBe(same);
+    },
+    60_000,
+  );
 
-  it('puts each letter\'s marks in one order and drops sukun and tatweel', () => {
+  it("puts each letter's marks in one order and drops sukun and tatweel", () => {
     const tanzil = 'ال\u0631\u0651\u064E\u062D\u0650\u064A\u0645\u064F';
     const hadith = 'ال\u0631\u064E\u0651\u062D\u0650\u064A\u0645\u064F';
     expect(hadith).not.toBe(tanzil);

@@ -1,5 +1,24 @@
 // Every object reachable from a content global is frozen, down to the last tajweed pair.
-const NAMES = ['CHAPTERS', 'QURAN', 'QURANS', 'PG', 'TJ', 'TJRULES', 'RECITERS', 'AYREC', 'ADHKAR', 'ASMA', 'RS_B', 'RS_H', 'ARBAIN', 'QASAS', 'CMSG', 'CMOOD', 'HADITHS', 'ADHANV'];
+const NAMES = [
+  'CHAPTERS',
+  'QURAN',
+  'QURANS',
+  'PG',
+  'TJ',
+  'TJRULES',
+  'RECITERS',
+  'AYREC',
+  'ADHKAR',
+  'ASMA',
+  'RS_B',
+  'RS_H',
+  'ARBAIN',
+  'QASAS',
+  'CMSG',
+  'CMOOD',
+  'HADITHS',
+  'ADHANV',
+];
 
 it('no object of any content global is left unfrozen', () => {
   const G = globalThis as Record<string, unknown>;

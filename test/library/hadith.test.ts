@@ -94,7 +94,10 @@ describe('the forty hadiths', () => {
 
     delete (globalThis as Record<string, unknown>).Native;
     const writes: string[] = [];
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void writes.push(t) }, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (t: string) => void writes.push(t) },
+      configurable: true,
+    });
     $('#sheetBody [data-copy]').click();
     expect(writes).toEqual([hadCopy(rec)]);
   });

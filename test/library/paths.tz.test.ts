@@ -39,16 +39,27 @@ describe('the path day', () => {
 
 describe('progress records', () => {
   it('reads field by field and keeps other paths when one is set', () => {
-    localStorage.setItem('n_paths', '{"adhkar":{"start":"x","done":{"1":1,"2":2,"x":1,"__proto__":1}},"juz30":{"start":123,"done":[1]},"sira":5,"__proto__":{"start":1}}');
+    localStorage.setItem(
+      'n_paths',
+      '{"adhkar":{"start":"x","done":{"1":1,"2":2,"x":1,"__proto__":1}},"juz30":{"start":123,"done":[1]},"sira":5,"__proto__":{"start":1}}',
+    );
     expect(pthAll()).toEqual({ adhkar: { start: 0, done: { 1: 1 } }, juz30: { start: 123, done: {} } });
     expect(pthGet('sira')).toEqual({ start: 0, done: {} });
     expect(pthSet('sira', { start: 7, done: { 1: 1 } })).toBe(true);
-    expect(stored()).toEqual({ adhkar: { start: 0, done: { 1: 1 } }, juz30: { start: 123, done: {} }, sira: { start: 7, done: { 1: 1 } } });
+    expect(stored()).toEqual({
+      adhkar: { start: 0, done: { 1: 1 } },
+      juz30: { start: 123, done: {} },
+      sira: { start: 7, done: { 1: 1 } },
+    });
     expect(({} as Record<string, unknown>).start).toBeUndefined();
   });
 
   it('the biography path has material only as far as there are episodes', () => {
-    expect(PATHS.map((p) => [p.id, p.n, p.cur])).toEqual([['sira', 30, Math.min(30, SIRA_AUD.length)], ['adhkar', 40, 40], ['juz30', 30, 30]]);
+    expect(PATHS.map((p) => [p.id, p.n, p.cur])).toEqual([
+      ['sira', 30, Math.min(30, SIRA_AUD.length)],
+      ['adhkar', 40, 40],
+      ['juz30', 30, 30],
+    ]);
   });
 });
 
@@ -63,7 +74,7 @@ describe('the paths screen', () => {
     expect(card('adhkar').textContent).toContain('خلّصت ١ من ٤٠ يومًا — النهارده يوم ١');
   });
 
-  it('on day 45 of the forty-day path marking writes day 40 again; today\'s step opens section 44 modulo the sections', () => {
+  it("on day 45 of the forty-day path marking writes day 40 again; today's step opens section 44 modulo the sections", () => {
     pthSet('adhkar', { start: T0 - 44 * 24 * H, done: { 40: 1 } });
     open('paths');
     card('adhkar').querySelector<HTMLElement>('[data-mark]')!.click();
@@ -75,7 +86,12 @@ describe('the paths screen', () => {
 
   it('the adhkar path walks the sections in order and wraps past the last', () => {
     const n = ADHKAR.length;
-    for (const [day, sec] of [[1, 0], [n, n - 1], [n + 1, 0], [n + 2, 1]]) {
+    for (const [day, sec] of [
+      [1, 0],
+      [n, n - 1],
+      [n + 1, 0],
+      [n + 2, 1],
+    ]) {
       pthSet('adhkar', { start: T0 - (day - 1) * 24 * H, done: {} });
       open('paths');
       card('adhkar').querySelector<HTMLElement>('[data-step]')!.click();
@@ -83,7 +99,7 @@ describe('the paths screen', () => {
     }
   });
 
-  it('today\'s step of a path not started starts it at day 1; the memorising path opens the memorisation screen', () => {
+  it("today's step of a path not started starts it at day 1; the memorising path opens the memorisation screen", () => {
     open('paths');
     card('juz30').querySelector<HTMLElement>('[data-step]')!.click();
     expect(nav.cur?.name).toBe('memo');

@@ -7,7 +7,12 @@ import { storage } from '../../src/tools/storage';
 import { fresh, open, $, $$, host } from './util';
 
 const G = globalThis as Record<string, unknown>;
-const answer = (content: string) => ({ batchcomplete: true, query: { pages: [{ pageid: 7, ns: 0, title: 't', revisions: [{ slots: { main: { contentmodel: 'wikitext', content } } }] }] } });
+const answer = (content: string) => ({
+  batchcomplete: true,
+  query: {
+    pages: [{ pageid: 7, ns: 0, title: 't', revisions: [{ slots: { main: { contentmodel: 'wikitext', content } } }] }],
+  },
+});
 const WIKI = '== الباب الأول ==\nنص {{صل}}\n== الباب الثاني ==\nسطر';
 
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -15,7 +20,10 @@ function answerWith(r: () => Promise<Response>): void {
   fetchMock = vi.fn(r);
   vi.stubGlobal('fetch', fetchMock);
 }
-const json = (v: unknown, status = 200) => () => Promise.resolve(new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } }));
+const json =
+  (v: unknown, status = 200) =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } }));
 
 beforeEach(() => {
   delete G.Native;
@@ -29,7 +37,16 @@ describe('the wiki API answer', () => {
     const u = new URL(sirApiUrl(1));
     expect(u.origin).toBe(SIRA_SRC.textHost);
     expect(u.pathname).toBe('/w/api.php');
-    expect(Object.fromEntries(u.searchParams)).toMatchObject({ action: 'query', origin: '*', prop: 'revisions', rvprop: 'content', rvslots: 'main', format: 'json', formatversion: '2', titles: SIRA[1].page });
+    expect(Object.fromEntries(u.searchParams)).toMatchObject({
+      action: 'query',
+      origin: '*',
+      prop: 'revisions',
+      rvprop: 'content',
+      rvslots: 'main',
+      format: 'json',
+      formatversion: '2',
+      titles: SIRA[1].page,
+    });
   });
 
   it.each([
@@ -64,7 +81,11 @@ describe('fetching without the host', () => {
   });
 
   it.each([
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'مفيش اتصال بالإنترنت أو الموقع مش متاح دلوقتي.'],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'مفيش اتصال بالإنترنت أو الموقع مش متاح دلوقتي.',
+    ],
     ['an HTTP error', json({}, 503), 'الموقع رد بخطأ (503).'],
     ['a missing page', json({ query: { pages: [{ missing: true }] } }), 'الموقع رد بخطأ (404).'],
     ['an answer with no page', json({ nothing: 1 }), 'مفيش اتصال بالإنترنت أو الموقع مش متاح دلوقتي.'],

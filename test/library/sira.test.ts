@@ -33,12 +33,20 @@ describe('cleaning the wiki markup', () => {
     ['only the first header template', '{{ رأسية\n}}\nأ{{رأسية|ب}}\n}}', '\nأ\n}}'],
     ['prose and basmala templates, spaces inside allowed', 'أ{{نثر}}ب{{ بسملة }}ج', 'أبج'],
     ['the blessing template becomes ﷺ', 'محمد {{ صل }} و{{صل}}', 'محمد \uFDFA و\uFDFA'],
-    ['a template keeps the reading text of its arguments; nested ones from the inside out', 'أ {{ملاحظة|ب}} ج{{خارج|{{داخل}}}}د', 'أ ب جد'],
+    [
+      'a template keeps the reading text of its arguments; nested ones from the inside out',
+      'أ {{ملاحظة|ب}} ج{{خارج|{{داخل}}}}د',
+      'أ ب جد',
+    ],
     ['named arguments and settings show nothing', '{{وسط|حجم=120%|نص|center}}', 'نص'],
     ['category links with their brackets', 'أ[[تصنيف:سيرة]]ب[[Category:X|y]]ج', 'أبج'],
     ['a piped link becomes its label', '[[مكة المكرمة|أهل مكة]]', 'أهل مكة'],
     ['a plain link becomes its text', '[[عبد المطلب]]', 'عبد المطلب'],
-    ['a word between apostrophes becomes the bare word; a lone apostrophe stays', "'''كلمة''' و''أخرى'' l'eau", "كلمة وأخرى l'eau"],
+    [
+      'a word between apostrophes becomes the bare word; a lone apostrophe stays',
+      "'''كلمة''' و''أخرى'' l'eau",
+      "كلمة وأخرى l'eau",
+    ],
     ['an unclosed category link stays as it is', 'أ[[تصنيف:سيرة', 'أ[[تصنيف:سيرة'],
   ])('%s', (_, input, out) => expect(sirClean(input)).toBe(out));
 
@@ -46,7 +54,7 @@ describe('cleaning the wiki markup', () => {
     const t = sirClean(WIKI);
     expect(t).not.toMatch(/\[\[|''|رأسية|نثر|بسملة|صل\}/);
     expect(t).toContain('وُلد عام الفيل (قول).');
-    expect(t).toContain("قال ابن فلان رحمه الله: هذا كتاب سيرة رسول الله \uFDFA.");
+    expect(t).toContain('قال ابن فلان رحمه الله: هذا كتاب سيرة رسول الله \uFDFA.');
     expect(t).toContain('هو محمد \uFDFA بن عبد الله بن عبد المطلب.\n');
     expect(t).toContain('ومن أهل مكة كان مولده.');
     expect(t).toContain('مائل وغامق مائل');
@@ -84,7 +92,7 @@ const CHAPTER = `__NOTOC__
 [[تصنيف:السيرة النبوية]]
 `;
 
-describe('cleaning a chapter of the wiki\'s markup', () => {
+describe("cleaning a chapter of the wiki's markup", () => {
   const t = () => sirClean(CHAPTER);
 
   it('drops references with their bodies, comments, switches and the reference list', () => {
@@ -99,7 +107,7 @@ describe('cleaning a chapter of the wiki\'s markup', () => {
     expect(t()).not.toMatch(/\{\{|\}\}|\[\[|\]\]|\|/);
   });
 
-  it('keeps a poem\'s lines, a table\'s cells and a line break, without their markup', () => {
+  it("keeps a poem's lines, a table's cells and a line break, without their markup", () => {
     const secs = sirSecs(CHAPTER);
     expect(secs.map((c) => c.t)).toEqual(['حديث بنيان الكعبة']);
     expect(secs[0].l).toEqual([
@@ -121,28 +129,46 @@ describe('cleaning a chapter of the wiki\'s markup', () => {
     ['a template never closed stays as it was', 'أ{{وسط|ب\nج {{صل}}', 'أ{{وسط|ب\nج {{صل}}'],
     ['a "|" inside a link does not split a template', '{{وسط|[[مكة المكرمة|مكة]] البلد}}', 'مكة البلد'],
     ['a stray closing brace pair is text', 'أ}} ب', 'أ}} ب'],
-    ['an honorific name is not looked up on the object\'s own keys', '{{constructor}}{{__proto__|x}}', ''],
+    ["an honorific name is not looked up on the object's own keys", '{{constructor}}{{__proto__|x}}', ''],
   ])('%s', (_, input, out) => expect(sirClean(input)).toBe(out));
 
   // Each kind of markup opened and never closed, over five megabytes: one pass each, so this ends.
-  it.each([['<ref>'], ['{{'], ['<!--x'], ['[[تصنيف:'], ['<poem'], ['__NOTOC'], ['{{وسط|[['], ["'''"]])('a 5 MB volume of «%s» left open', (open) => {
-    const big = `نص ${open} `.repeat(Math.ceil(5e6 / (open.length + 5)));
-    expect(sirSecs(big).length).toBeLessThanOrEqual(1);
-  });
+  it.each([['<ref>'], ['{{'], ['<!--x'], ['[[تصنيف:'], ['<poem'], ['__NOTOC'], ['{{وسط|[['], ["'''"]])(
+    'a 5 MB volume of «%s» left open',
+    (open) => {
+      const big = `نص ${open} `.repeat(Math.ceil(5e6 / (open.length + 5)));
+      expect(sirSecs(big).length).toBeLessThanOrEqual(1);
+    },
+  );
 });
 
 describe('chapters', () => {
   it('splits at headings of every level into one flat list; an empty introduction is dropped', () => {
     const secs = sirSecs(WIKI);
-    expect(secs.map((c) => [c.t, c.lv])).toEqual([['مقدمة', 0], ['ذكر نسب رسول الله', 2], ['مولده', 3]]);
+    expect(secs.map((c) => [c.t, c.lv])).toEqual([
+      ['مقدمة', 0],
+      ['ذكر نسب رسول الله', 2],
+      ['مولده', 3],
+    ]);
     expect(secs[1].l).toEqual(['هو محمد \uFDFA بن عبد الله بن عبد المطلب.', 'ومن أهل مكة كان مولده.']);
     expect(sirSecs('== أ ==\nنص').map((c) => c.t)).toEqual(['أ']);
   });
 
   it.each([
-    ['no headings: one introduction with every non-empty line, trimmed', '  سطر أول  \n\n\t\nسطر ثان\r\n', [['مقدمة', 0, ['سطر أول', 'سطر ثان']]]],
+    [
+      'no headings: one introduction with every non-empty line, trimmed',
+      '  سطر أول  \n\n\t\nسطر ثان\r\n',
+      [['مقدمة', 0, ['سطر أول', 'سطر ثان']]],
+    ],
     ['a single equals sign is text', 'أ\n=\nب', [['مقدمة', 0, ['أ', '=', 'ب']]]],
-    ['== title == with trailing spaces is a level-2 heading', 'أ\n== عنوان ==   \nب', [['مقدمة', 0, ['أ']], ['عنوان', 2, ['ب']]]],
+    [
+      '== title == with trailing spaces is a level-2 heading',
+      'أ\n== عنوان ==   \nب',
+      [
+        ['مقدمة', 0, ['أ']],
+        ['عنوان', 2, ['ب']],
+      ],
+    ],
     ['==== with no title is text', '====\nب', [['مقدمة', 0, ['====', 'ب']]]],
     ['a heading with no lines under it is dropped', '= أ =\n= ب =\nنص', [['ب', 1, ['نص']]]],
     ['nothing at all', '', []],
@@ -158,7 +184,8 @@ describe('chapters', () => {
 });
 
 describe('the volume screens', () => {
-  const text = (t: Record<string, string>) => host({ readTxt: (n: string) => t[n] ?? '', hasTxt: (n: string) => n in t });
+  const text = (t: Record<string, string>) =>
+    host({ readTxt: (n: string) => t[n] ?? '', hasTxt: (n: string) => n in t });
 
   it('sizes and addresses', () => {
     expect(SIRA.map((v) => sirKB(v.size))).toEqual(['٢١٢ ك.ب', '٢٢٩ ك.ب', '١٦٩ ك.ب']);
@@ -178,7 +205,10 @@ describe('the volume screens', () => {
   });
 
   it('a host with a text store but no fetch: said before the tap, and a stored volume can still be read', () => {
-    host({ readTxt: (n: string) => (n === 'sira1.txt' ? '== أ ==\nنص' : ''), hasTxt: (n: string) => n === 'sira1.txt' });
+    host({
+      readTxt: (n: string) => (n === 'sira1.txt' ? '== أ ==\nنص' : ''),
+      hasTxt: (n: string) => n === 'sira1.txt',
+    });
     delete (globalThis as { Native?: Record<string, unknown> }).Native?.fetchTo;
     open('sira');
     expect($('#vst0').textContent).toBe('مش متحمّل، ٢١٢ ك.ب. التحميل شغال في تطبيق الأندرويد بس.');
@@ -203,7 +233,7 @@ describe('the volume screens', () => {
     expect($$('[data-s]').map((b) => b.textContent)).toEqual(['باب‹']);
   });
 
-  it('fetches into sira{i}.txt; each answer of the host shows its text on the volume\'s own line', () => {
+  it("fetches into sira{i}.txt; each answer of the host shows its text on the volume's own line", () => {
     const calls = text({});
     open('sira');
     $('[data-fetch="2"]').click();
@@ -250,12 +280,18 @@ describe('the volume screens', () => {
       open('sira');
       m.siraTxt('other.txt', 200);
       m.siraTxt('sira9.txt', 200);
-      expect(seen).toEqual([['other.txt', 200], ['sira9.txt', 200]]);
+      expect(seen).toEqual([
+        ['other.txt', 200],
+        ['sira9.txt', 200],
+      ]);
     });
   });
 
   it('reads, lists chapters, opens one with previous and next; delete asks first', () => {
-    const calls = text({ 'sira1.txt': '{{رأسية\n}}\nتمهيد\n== الأول ==\nسطر <b>أ</b>\n== الثاني ==\n[[رابط|ب]]\n<a href="javascript:alert(1)">x</a>' });
+    const calls = text({
+      'sira1.txt':
+        '{{رأسية\n}}\nتمهيد\n== الأول ==\nسطر <b>أ</b>\n== الثاني ==\n[[رابط|ب]]\n<a href="javascript:alert(1)">x</a>',
+    });
     open('sira');
     $('[data-read="1"]').click();
     expect($('#view h2').textContent).toBe(SIRA[1].t);

@@ -9,9 +9,13 @@ beforeEach(fresh);
 
 const sheetTitle = () => ($('#sheet').hidden ? '' : $('#sheetTitle').textContent);
 
-describe('prophets\' stories', () => {
+describe("prophets' stories", () => {
   it('every passage lies inside its surah', () => {
-    const bad = QASAS!.items.flatMap(([t, , ps]) => ps.filter(([s, f, to]) => !(s >= 1 && s <= 114 && f >= 1 && to >= f && to <= CHAPTERS[s - 1].n)).map((p) => [t, p]));
+    const bad = QASAS!.items.flatMap(([t, , ps]) =>
+      ps
+        .filter(([s, f, to]) => !(s >= 1 && s <= 114 && f >= 1 && to >= f && to <= CHAPTERS[s - 1].n))
+        .map((p) => [t, p]),
+    );
     expect(bad).toEqual([]);
   });
 
@@ -45,7 +49,9 @@ describe('prophets\' stories', () => {
     expect(cards).toHaveLength(ps.length);
     const ay = [...cards[0].querySelectorAll<HTMLElement>('.ay')];
     expect(ay).toHaveLength(t - f + 1);
-    expect(ay[0].textContent).toBe(`${QURAN[s - 1][f - 1]}\u00A0\uFD3F${f.toLocaleString('ar-EG', { useGrouping: false })}\uFD3E`);
+    expect(ay[0].textContent).toBe(
+      `${QURAN[s - 1][f - 1]}\u00A0\uFD3F${f.toLocaleString('ar-EG', { useGrouping: false })}\uFD3E`,
+    );
     expect(cards[0].querySelector('.tjw')).toBeNull();
     ST.qtext = 'simple';
     open('qasas1', { i: 0 });
@@ -55,7 +61,7 @@ describe('prophets\' stories', () => {
     expect(sheetTitle()).toContain('آية');
   });
 
-  it('listen plays the passage\'s range; a one-ayah passage plays that ayah alone; the reader opens at the passage', () => {
+  it("listen plays the passage's range; a one-ayah passage plays that ayah alone; the reader opens at the passage", () => {
     const i = QASAS!.items.findIndex(([, , ps]) => ps.some(([, f, t]) => f === t));
     const ps = QASAS!.items[Math.max(0, i)][2];
     open('qasas1', { i: Math.max(0, i) });
@@ -75,10 +81,12 @@ describe('prophets\' stories', () => {
   });
 });
 
-describe('children\'s mode', () => {
+describe("children's mode", () => {
   it('lists the twelve surahs in order and opens one', () => {
     open('kids');
-    expect($$('[data-s]').map((b) => Number(b.dataset.s))).toEqual([1, 112, 113, 114, 108, 110, 103, 105, 106, 107, 109, 111]);
+    expect($$('[data-s]').map((b) => Number(b.dataset.s))).toEqual([
+      1, 112, 113, 114, 108, 110, 103, 105, 106, 107, 109, 111,
+    ]);
     expect(KIDS.map(([, n]) => n)[3]).toBe('الناس');
     $$('[data-s]')[3].click();
     expect($('#title').textContent).toBe('سورة الناس');

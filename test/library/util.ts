@@ -12,7 +12,8 @@ export function fresh(): void {
   nav.stack = [];
   nav.tab = 'more';
   for (const n of Object.keys(R)) delete R[n];
-  for (const n of ['home', 'reader', 'adsec', 'memo']) R[n] = { render: (a) => html`<p id="stub" data-n="${n}">${JSON.stringify(a)}</p>` };
+  for (const n of ['home', 'reader', 'adsec', 'memo'])
+    R[n] = { render: (a) => html`<p id="stub" data-n="${n}">${JSON.stringify(a)}</p>` };
   register();
   loadST();
   wireSheet();

@@ -12,7 +12,8 @@ export function open(name: string, args: Record<string, unknown> = {}): HTMLElem
 /** happy-dom misreads the `selected` attribute of options parsed through innerHTML; a browser honours it. */
 export function syncSelects(): void {
   for (const sel of document.querySelectorAll<HTMLSelectElement>('#view select')) {
-    const o = sel.querySelector<HTMLOptionElement>('option[selected]') ?? sel.querySelector<HTMLOptionElement>('option');
+    const o =
+      sel.querySelector<HTMLOptionElement>('option[selected]') ?? sel.querySelector<HTMLOptionElement>('option');
     if (o) sel.value = o.value;
   }
 }

@@ -45,7 +45,10 @@ describe('segment mode', () => {
   });
 
   it('takes over from a page left playing: the rest of its queue is dropped', () => {
-    S.pq = [[2, 1], [2, 2]];
+    S.pq = [
+      [2, 1],
+      [2, 2],
+    ];
     open('mlisten', { s: 1, f: 5, t: 5 });
     pick('#rpR1', '2');
     tap('[data-act=start]');
@@ -108,20 +111,28 @@ describe('segment mode', () => {
   it.each([
     ['150', '2', '100', 99, 2, 60],
     ['٠', '٣٠٠', '-4', 3, 99, 0],
-  ])('repeat counts r1 %s, r2 %s and pause %s are kept within what is stored and read back', (r1, r2, rw, k1, k2, kw) => {
-    open('mlisten', { s: 1, f: 1, t: 2 });
-    pick('#rpR1', r1);
-    pick('#rpR2', r2);
-    pick('#rpRw', rw);
-    tap('[data-act=start]');
-    tap('[data-act=stop]');
-    expect(repeatConfig()).toMatchObject({ r1: k1, r2: k2, rw: kw });
-    open('mlisten', { s: 1, f: 1, t: 2 });
-    expect([($('#rpR1') as HTMLInputElement).value, ($('#rpRw') as HTMLInputElement).value]).toEqual([arDigits(k1), arDigits(kw)]);
-  });
+  ])(
+    'repeat counts r1 %s, r2 %s and pause %s are kept within what is stored and read back',
+    (r1, r2, rw, k1, k2, kw) => {
+      open('mlisten', { s: 1, f: 1, t: 2 });
+      pick('#rpR1', r1);
+      pick('#rpR2', r2);
+      pick('#rpRw', rw);
+      tap('[data-act=start]');
+      tap('[data-act=stop]');
+      expect(repeatConfig()).toMatchObject({ r1: k1, r2: k2, rw: kw });
+      open('mlisten', { s: 1, f: 1, t: 2 });
+      expect([($('#rpR1') as HTMLInputElement).value, ($('#rpRw') as HTMLInputElement).value]).toEqual([
+        arDigits(k1),
+        arDigits(kw),
+      ]);
+    },
+  );
 
   it('pause seconds: fixed, then 1.2 × duration rounded and at least 3', () => {
-    expect([pauseSecs(4, 10), pauseSecs(0, 10.4), pauseSecs(0, undefined), pauseSecs(0, 2), pauseSecs(0, NaN)]).toEqual([4, 12, 7, 3, 7]);
+    expect([pauseSecs(4, 10), pauseSecs(0, 10.4), pauseSecs(0, undefined), pauseSecs(0, 2), pauseSecs(0, NaN)]).toEqual(
+      [4, 12, 7, 3, 7],
+    );
   });
 
   it('next on the last ayah and previous on the first restart that ayah from play 1', () => {

@@ -42,7 +42,10 @@ describe('streak', () => {
     const days = new Map<string, number>();
     for (let i = 0; i < 500; i++) {
       const d = new Date(2026, 0, 1 - i, 12);
-      days.set(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`, 1);
+      days.set(
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+        1,
+      );
     }
     expect(streak(days)).toBe(401);
   });
@@ -58,7 +61,9 @@ describe('streak', () => {
 describe('hstat', () => {
   it('with nothing memorised shows the invitation only', () => {
     open('hstat');
-    expect($('#view').textContent).toContain('لسه مفيش آيات معلّمة كمحفوظة. علّم آية أو مقطع من شاشة الحفظ وستظهر الإحصائيات هنا.');
+    expect($('#view').textContent).toContain(
+      'لسه مفيش آيات معلّمة كمحفوظة. علّم آية أو مقطع من شاشة الحفظ وستظهر الإحصائيات هنا.',
+    );
     expect(document.querySelectorAll('.fig')).toHaveLength(0);
   });
 
@@ -74,7 +79,10 @@ describe('hstat', () => {
       '2:256': e(now + 1000, 2),
     });
     open('hstat');
-    const figs = [...document.querySelectorAll('.fig')].map((f) => [f.querySelector('.muted')?.textContent, f.querySelector('b')?.textContent]);
+    const figs = [...document.querySelectorAll('.fig')].map((f) => [
+      f.querySelector('.muted')?.textContent,
+      f.querySelector('b')?.textContent,
+    ]);
     expect(figs).toEqual([
       ['آيات محفوظة', '٥'],
       ['سور بدأتها / أكملتها', '٢ — أكملت ١'],
@@ -92,6 +100,8 @@ describe('hstat', () => {
 });
 
 function streakFig(): string {
-  const f = [...document.querySelectorAll('.fig')].find((x) => x.querySelector('.muted')?.textContent === 'أيام متتابعة');
+  const f = [...document.querySelectorAll('.fig')].find(
+    (x) => x.querySelector('.muted')?.textContent === 'أيام متتابعة',
+  );
   return f?.querySelector('b')?.textContent ?? '';
 }

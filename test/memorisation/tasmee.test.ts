@@ -37,9 +37,33 @@ describe('tasNorm and tasWords', () => {
 describe('the recitation check credits only the words said', () => {
   const fire1 = (t: string) => fire('onSpeech', t);
   it.each([
-    ['a different word (قال for قل)', 112, 1, 1, 'قال هو الله احد', 'تطابق ٧٥٪ — ٣ من ٤ كلمة', `كلمات ناقصة (١): ${QURAN[111][0].split(' ')[0]}`],
-    ['the Fatiha 1–5 in standard spelling', 1, 1, 5, 'بسم الله الرحمن الرحيم الحمد لله رب العالمين الرحمن الرحيم مالك يوم الدين إياك نعبد وإياك نستعين', 'تطابق ١٠٠٪ — ١٧ من ١٧ كلمة', 'كل الكلمات اتقالت.'],
-    ['a word that differs only by an alef (ملك for مالك)', 1, 4, 4, 'ملك يوم الدين', 'تطابق ٦٧٪ — ٢ من ٣ كلمة', `كلمات ناقصة (١): ${QURAN[0][3].split(' ')[0]}`],
+    [
+      'a different word (قال for قل)',
+      112,
+      1,
+      1,
+      'قال هو الله احد',
+      'تطابق ٧٥٪ — ٣ من ٤ كلمة',
+      `كلمات ناقصة (١): ${QURAN[111][0].split(' ')[0]}`,
+    ],
+    [
+      'the Fatiha 1–5 in standard spelling',
+      1,
+      1,
+      5,
+      'بسم الله الرحمن الرحيم الحمد لله رب العالمين الرحمن الرحيم مالك يوم الدين إياك نعبد وإياك نستعين',
+      'تطابق ١٠٠٪ — ١٧ من ١٧ كلمة',
+      'كل الكلمات اتقالت.',
+    ],
+    [
+      'a word that differs only by an alef (ملك for مالك)',
+      1,
+      4,
+      4,
+      'ملك يوم الدين',
+      'تطابق ٦٧٪ — ٢ من ٣ كلمة',
+      `كلمات ناقصة (١): ${QURAN[0][3].split(' ')[0]}`,
+    ],
   ])('%s', (_n, s, f, t, said, res, miss) => {
     open('tasmee', { s, f, t });
     fire1(said);
@@ -64,7 +88,9 @@ describe('tasmee screen', () => {
   it('shows the range as the reader does, each ayah closed by its end mark', () => {
     open('tasmee', { s: 112, f: 2, t: 4 });
     expect([...document.querySelectorAll('.tasq .ae')].map((e) => e.textContent)).toEqual(['﴿٢﴾', '﴿٣﴾', '﴿٤﴾']);
-    expect($('.tasq').textContent?.trim()).toBe([2, 3, 4].map((a) => `${QURAN[111][a - 1]}\u00A0﴿${'٠١٢٣٤٥٦٧٨٩'[a]}﴾`).join(' '));
+    expect($('.tasq').textContent?.trim()).toBe(
+      [2, 3, 4].map((a) => `${QURAN[111][a - 1]}\u00A0﴿${'٠١٢٣٤٥٦٧٨٩'[a]}﴾`).join(' '),
+    );
   });
 
   it('holds the range: five ayahs by default, one ayah when the last is chosen below the first', () => {
@@ -107,7 +133,10 @@ describe('tasmee screen', () => {
     open('tasmee', { s: 2, f: 282, t: 282 });
     const exp = tasWords(2, 282, 282);
     expect(exp.length).toBeGreaterThan(21);
-    const said = exp.slice(20).map((e) => e.n).join(' ');
+    const said = exp
+      .slice(20)
+      .map((e) => e.n)
+      .join(' ');
     fire('onSpeech', said);
     const missed = exp.slice(0, 20).map((e) => e.w);
     expect($('#tMiss').textContent).toBe(`كلمات ناقصة (٢٠): ${missed.slice(0, 15).join('، ')} …`);
@@ -134,10 +163,32 @@ describe('tasmee screen', () => {
     });
 
     it.each([
-      ['answers yes', { speechAvailable: () => true }, 'اتكلم دلوقتي...', true, 'المحرّك موجود على الجهاز — التسميع شغّال'],
-      ['answers no', { speechAvailable: () => false }, tasErrMsg(-1), false, 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل'],
+      [
+        'answers yes',
+        { speechAvailable: () => true },
+        'اتكلم دلوقتي...',
+        true,
+        'المحرّك موجود على الجهاز — التسميع شغّال',
+      ],
+      [
+        'answers no',
+        { speechAvailable: () => false },
+        tasErrMsg(-1),
+        false,
+        'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل',
+      ],
       ['is missing', {}, 'اتكلم دلوقتي...', true, 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل'],
-      ['throws', { speechAvailable: () => { throw new Error('x'); } }, 'اتكلم دلوقتي...', true, 'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل'],
+      [
+        'throws',
+        {
+          speechAvailable: () => {
+            throw new Error('x');
+          },
+        },
+        'اتكلم دلوقتي...',
+        true,
+        'مفيش محرّك تعرّف كلام على الجهاز — التسميع مش هيشتغل',
+      ],
     ])('when the availability check %s', (_n, extra, start, listened, check) => {
       const startListen = vi.fn();
       G.Native = { startListen, stopListen: vi.fn(), ...(extra as Record<string, Fn>) };
@@ -166,7 +217,11 @@ describe('tasmee screen', () => {
 describe('leaving the recitation check and junk results', () => {
   const host = () => {
     const calls: string[] = [];
-    G.Native = { speechAvailable: () => true, startListen: () => void calls.push('start'), stopListen: () => void calls.push('stop') };
+    G.Native = {
+      speechAvailable: () => true,
+      startListen: () => void calls.push('start'),
+      stopListen: () => void calls.push('stop'),
+    };
     return calls;
   };
 
@@ -244,7 +299,10 @@ describe('in the browser, through its own recogniser', () => {
       this.onend?.();
     }
     hear(t: string, isFinal: boolean) {
-      const at = this.results.length && !this.results[this.results.length - 1].isFinal ? this.results.length - 1 : this.results.length;
+      const at =
+        this.results.length && !this.results[this.results.length - 1].isFinal
+          ? this.results.length - 1
+          : this.results.length;
       this.results[at] = { 0: { transcript: t }, length: 1, isFinal };
       this.onresult?.({ resultIndex: at, results: this.results });
     }

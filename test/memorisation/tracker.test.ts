@@ -1,4 +1,14 @@
-import { DAY_MS, dueAt, dueTxt, markMem, memMap, memStats, perSurah, runs, type MemEntry } from '../../src/memorisation/tracker';
+import {
+  DAY_MS,
+  dueAt,
+  dueTxt,
+  markMem,
+  memMap,
+  memStats,
+  perSurah,
+  runs,
+  type MemEntry,
+} from '../../src/memorisation/tracker';
 
 const T0 = Date.UTC(2026, 2, 10, 10, 0, 0);
 
@@ -46,7 +56,10 @@ describe('review ladder', () => {
   });
 
   it('counts the week figure up to exactly seven days ahead', () => {
-    localStorage.setItem('n_mem', JSON.stringify({ '1:1': { t: 0, l: T0, k: 2 }, '1:2': { t: 0, l: T0 + 1000, k: 2 } }));
+    localStorage.setItem(
+      'n_mem',
+      JSON.stringify({ '1:1': { t: 0, l: T0, k: 2 }, '1:2': { t: 0, l: T0 + 1000, k: 2 } }),
+    );
     expect(memStats().week).toBe(1);
   });
 });

@@ -13,7 +13,10 @@ describe('daily work counts', () => {
     vi.setSystemTime(new Date(2026, 5, 2, 0, 1, 0));
     markMem(1, 1, 2, 'review');
     expect(hifzToday()).toEqual({ n: 0, r: 2 });
-    expect(JSON.parse(localStorage.getItem('n_hw') as string)).toEqual({ '2026-06-01': { n: 3, r: 0 }, '2026-06-02': { n: 0, r: 2 } });
+    expect(JSON.parse(localStorage.getItem('n_hw') as string)).toEqual({
+      '2026-06-01': { n: 3, r: 0 },
+      '2026-06-02': { n: 0, r: 2 },
+    });
   });
 
   it('reads zeros on a day without work and a count of 0 writes nothing', () => {
@@ -26,7 +29,8 @@ describe('daily work counts', () => {
   it('with records on 121 days, adding a count keeps the 120 latest', () => {
     const now = new Date(2026, 9, 1, 12);
     const hw: Record<string, { n: number; r: number }> = {};
-    for (let i = 120; i >= 1; i--) hw[dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i, 12))] = { n: 1, r: 0 };
+    for (let i = 120; i >= 1; i--)
+      hw[dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i, 12))] = { n: 1, r: 0 };
     localStorage.setItem('n_hw', JSON.stringify(hw));
     vi.setSystemTime(now);
     addHifzCount('r', 4);

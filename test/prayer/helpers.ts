@@ -7,7 +7,14 @@ import { register } from '../../src/prayer';
 /** A place in the zone the file runs under, so local days and prayer days coincide. */
 export function homePlace(): void {
   const tz = process.env.TZ;
-  const [lat, lon] = tz === 'America/New_York' ? [40.7128, -74.006] : tz === 'Africa/Cairo' ? [30.0444, 31.2357] : tz === 'Asia/Riyadh' ? [24.7136, 46.6753] : [5.6037, -0.187];
+  const [lat, lon] =
+    tz === 'America/New_York'
+      ? [40.7128, -74.006]
+      : tz === 'Africa/Cairo'
+        ? [30.0444, 31.2357]
+        : tz === 'Asia/Riyadh'
+          ? [24.7136, 46.6753]
+          : [5.6037, -0.187];
   ST.mode = 'gps';
   ST.lat = lat;
   ST.lon = lon;
@@ -18,9 +25,33 @@ export type Fn = ReturnType<typeof vi.fn>;
 /** Installs a host whose operations are spies; `over` replaces single answers. */
 export function host(over: Record<string, (...a: never[]) => unknown> = {}): Record<string, Fn> {
   const ops = [
-    'schedulePrayers', 'setWidgetData', 'requestLocation', 'hasCompass', 'startCompass', 'stopCompass', 'adhanCfg', 'setAdhanCfg', 'adhanImports', 'pickAdhan',
-    'deleteAdhanImport', 'download', 'dlStatus', 'deleteFile', 'fileExists', 'fileUrl', 'getStatus', 'upcoming', 'testAdhan', 'stopAdhan', 'openBatteryExempt',
-    'openAutoStart', 'openAppDetails', 'openSoundSettings', 'requestExact', 'openNotifSettings', 'setBoost',
+    'schedulePrayers',
+    'setWidgetData',
+    'requestLocation',
+    'hasCompass',
+    'startCompass',
+    'stopCompass',
+    'adhanCfg',
+    'setAdhanCfg',
+    'adhanImports',
+    'pickAdhan',
+    'deleteAdhanImport',
+    'download',
+    'dlStatus',
+    'deleteFile',
+    'fileExists',
+    'fileUrl',
+    'getStatus',
+    'upcoming',
+    'testAdhan',
+    'stopAdhan',
+    'openBatteryExempt',
+    'openAutoStart',
+    'openAppDetails',
+    'openSoundSettings',
+    'requestExact',
+    'openNotifSettings',
+    'setBoost',
   ];
   const n: Record<string, Fn> = {};
   for (const op of ops) n[op] = vi.fn(over[op] ?? (() => undefined));

@@ -38,7 +38,6 @@ describe('Hijri dates', () => {
     ST.hadj = 1;
     expect(hijriStr(noon(2026, 12, 23))).toBe('١٥ رجب ١٤٤٨ هـ - الأربعاء، ٢٣ ديسمبر ٢٠٢٦');
   });
-
 });
 
 // Checked by hand against the Umm al-Qura rule (the month begins after a 29th on which the conjunction
@@ -92,13 +91,18 @@ describe('the Umm al-Qura table', () => {
     // Such a runtime formats a wrong Hijri day for the islamic calendars, or has none and gives Gregorian numbers.
     const fp = Intl.DateTimeFormat.prototype.formatToParts;
     const off = (d?: number | Date) => new Date(+(d ?? 0) - 86400000);
-    vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(function (this: Intl.DateTimeFormat, d) {
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+      d,
+    ) {
       return fp.call(this, /islamic/.test(this.resolvedOptions().calendar) ? off(d) : d);
     });
     const ro = Intl.DateTimeFormat.prototype.resolvedOptions;
     try {
       expect(KNOWN.map(([s]) => [hparts(local(s)), hijriStr(local(s))])).toEqual(want);
-      vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (this: Intl.DateTimeFormat) {
+      vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+        this: Intl.DateTimeFormat,
+      ) {
         return { ...ro.call(this), calendar: 'gregory' };
       });
       expect(KNOWN.map(([s]) => [hparts(local(s)), hijriStr(local(s))])).toEqual(want);
@@ -130,7 +134,9 @@ describe('every screen shows the table date', () => {
 
   it('the imsakiya of Ramadan 1451 starts on 5 January 2030 and the calendar finds its Eid on 4 February', () => {
     clock(local('2030-01-20', 9));
-    expect(open('imsak').querySelector('.card p')?.textContent).toMatch(/^١ رمضان ١٤٥١ هـ - السبت، ٥ يناير ٢٠٣٠ — بدأ الشهر · اليوم ١٦$/);
+    expect(open('imsak').querySelector('.card p')?.textContent).toMatch(
+      /^١ رمضان ١٤٥١ هـ - السبت، ٥ يناير ٢٠٣٠ — بدأ الشهر · اليوم ١٦$/,
+    );
     const eid = upcoming().find((o) => o.t === 'عيد الفطر');
     expect(eid && new Date(eid.d).getDate()).toBe(4);
     expect(eid?.i).toBe(15);
@@ -153,7 +159,13 @@ describe('outside the table (1343–1500 AH)', () => {
     expect(h.hijriStr(local('1900-01-01'))).toBe(new Date(local('1900-01-01')).toLocaleDateString('ar-EG'));
     expect(toast()).toBe('');
     // The occasions stop where the table stops: Ramadan 1500 and its Eid are still listed.
-    expect(h.upcoming(local('2077-07-01')).map((o) => o.t)).toEqual([h.WHITE_DAYS, 'أول أيام رمضان', 'عيد الفطر', 'يوم عرفة', 'عيد الأضحى']);
+    expect(h.upcoming(local('2077-07-01')).map((o) => o.t)).toEqual([
+      h.WHITE_DAYS,
+      'أول أيام رمضان',
+      'عيد الفطر',
+      'يوم عرفة',
+      'عيد الأضحى',
+    ]);
   });
 });
 

@@ -25,24 +25,30 @@ function parse(text: string) {
 
 describe('the calendar file', () => {
   // each range crosses a change of the clocks: New York on 8 March, Cairo on the last Friday of April
-  it.each([['2026-03-01T00:01'], ['2026-04-15T00:01'], ['2026-10-20T00:01']])('from local %s: 30 days of five prayers at their dayTimes instants, to the minute', (start) => {
-    const now = new Date(start).getTime();
-    const { text, count, until } = icsText(now);
-    const { cal, events } = parse(text);
-    expect(cal.getFirstPropertyValue('version')).toBe('2.0');
-    expect(cal.getFirstPropertyValue('prodid')).toBe('-//Noravel//Prayer times//AR');
-    expect(events).toHaveLength(ICS_DAYS * 5);
-    expect(count).toBe(ICS_DAYS * 5);
-    const want: [string, string, number][] = [];
-    for (let i = 0; i < ICS_DAYS; i++) for (const [k, t] of dayTimes(dayPlus(now, i))) if (FIVE.includes(k)) want.push([`${dkey(dayPlus(now, i))}-${k}@noravel`, `صلاة ${PRAYER_NAMES[k]}`, Math.floor(+t / 60000)]);
-    const got = events.map((e) => {
-      const ev = new ICAL.Event(e);
-      return [ev.uid, ev.summary, Math.floor(+ev.startDate.toJSDate() / 60000)];
-    });
-    expect(got).toEqual(want);
-    expect(until).toBe(Math.max(...want.map((w) => w[2])) * 60000);
-    expect(new Set(got.map((g) => g[0])).size).toBe(got.length);
-  });
+  it.each([['2026-03-01T00:01'], ['2026-04-15T00:01'], ['2026-10-20T00:01']])(
+    'from local %s: 30 days of five prayers at their dayTimes instants, to the minute',
+    (start) => {
+      const now = new Date(start).getTime();
+      const { text, count, until } = icsText(now);
+      const { cal, events } = parse(text);
+      expect(cal.getFirstPropertyValue('version')).toBe('2.0');
+      expect(cal.getFirstPropertyValue('prodid')).toBe('-//Noravel//Prayer times//AR');
+      expect(events).toHaveLength(ICS_DAYS * 5);
+      expect(count).toBe(ICS_DAYS * 5);
+      const want: [string, string, number][] = [];
+      for (let i = 0; i < ICS_DAYS; i++)
+        for (const [k, t] of dayTimes(dayPlus(now, i)))
+          if (FIVE.includes(k))
+            want.push([`${dkey(dayPlus(now, i))}-${k}@noravel`, `صلاة ${PRAYER_NAMES[k]}`, Math.floor(+t / 60000)]);
+      const got = events.map((e) => {
+        const ev = new ICAL.Event(e);
+        return [ev.uid, ev.summary, Math.floor(+ev.startDate.toJSDate() / 60000)];
+      });
+      expect(got).toEqual(want);
+      expect(until).toBe(Math.max(...want.map((w) => w[2])) * 60000);
+      expect(new Set(got.map((g) => g[0])).size).toBe(got.length);
+    },
+  );
 
   it('later in the day only the prayers still to come; every line CRLF-ended and at most 75 octets', () => {
     const t = dayTimes(new Date(2026, 0, 10, 12));
@@ -57,7 +63,15 @@ describe('the calendar file', () => {
   it('an alarm at each prayer, and the gentle reminder half an hour later when it is on, outside the quiet hours', () => {
     const now = new Date('2026-01-10T00:01').getTime();
     const alarms = (text: string) =>
-      parse(text).events.map((e) => e.getAllSubcomponents('valarm').map((a) => [a.getFirstPropertyValue('action'), String(a.getFirstPropertyValue('trigger')), a.getFirstPropertyValue('description')]));
+      parse(text).events.map((e) =>
+        e
+          .getAllSubcomponents('valarm')
+          .map((a) => [
+            a.getFirstPropertyValue('action'),
+            String(a.getFirstPropertyValue('trigger')),
+            a.getFirstPropertyValue('description'),
+          ]),
+      );
     ST.nudge = false;
     const plain = alarms(icsText(now).text);
     expect(plain.every((a) => a.length === 1 && a[0][0] === 'DISPLAY' && a[0][1] === 'PT0S')).toBe(true);
@@ -74,7 +88,9 @@ describe('the calendar file', () => {
       const h = new Date(+t + 30 * 60000).getHours();
       return h >= 20 || h < 6;
     };
-    expect(quiet.slice(0, 5).map((a) => a.length)).toEqual(times.filter(([k]) => FIVE.includes(k)).map(([, t]) => (inQuiet(t) ? 1 : 2)));
+    expect(quiet.slice(0, 5).map((a) => a.length)).toEqual(
+      times.filter(([k]) => FIVE.includes(k)).map(([, t]) => (inQuiet(t) ? 1 : 2)),
+    );
   });
 
   it('texts are escaped and folded without breaking a character', () => {

@@ -21,27 +21,31 @@ describe('polar days', () => {
   it.each([
     ['Tromsø', 69.6496, 18.956],
     ['Svalbard', 78.2232, 15.6267],
-  ])('%s: every day of 2026, every method and madhab, in order and on its day', (_n, lat, lon) => {
-    place(lat, lon);
-    const bad: string[] = [];
-    for (const m of METHODS)
-      for (const h of MADHABS) {
-        ST.method = m.key;
-        ST.madhab = h;
-        let next = calc(noon(2026, 1, 1));
-        for (let i = 0; i < 365; i++) {
-          const t = next;
-          next = calc(noon(2026, 1, 2 + i));
-          const v = ORDER.map((k) => +t[k]);
-          const start = +new Date(2026, 0, 1 + i);
-          const inOrder = v.every((x, j) => Number.isFinite(x) && (j === 0 || x > v[j - 1])) && v[5] < +next.fajr;
-          // fajr to asr on the calendar day; maghrib and isha may follow a sunset after midnight, before the next fajr
-          const onDay = v[0] >= start && v[3] < +new Date(2026, 0, 2 + i);
-          if (!inOrder || !onDay) bad.push(`${m.key} ${h} ${new Date(start).toDateString()}`);
+  ])(
+    '%s: every day of 2026, every method and madhab, in order and on its day',
+    (_n, lat, lon) => {
+      place(lat, lon);
+      const bad: string[] = [];
+      for (const m of METHODS)
+        for (const h of MADHABS) {
+          ST.method = m.key;
+          ST.madhab = h;
+          let next = calc(noon(2026, 1, 1));
+          for (let i = 0; i < 365; i++) {
+            const t = next;
+            next = calc(noon(2026, 1, 2 + i));
+            const v = ORDER.map((k) => +t[k]);
+            const start = +new Date(2026, 0, 1 + i);
+            const inOrder = v.every((x, j) => Number.isFinite(x) && (j === 0 || x > v[j - 1])) && v[5] < +next.fajr;
+            // fajr to asr on the calendar day; maghrib and isha may follow a sunset after midnight, before the next fajr
+            const onDay = v[0] >= start && v[3] < +new Date(2026, 0, 2 + i);
+            if (!inOrder || !onDay) bad.push(`${m.key} ${h} ${new Date(start).toDateString()}`);
+          }
         }
-      }
-    expect(bad).toEqual([]);
-  }, 60_000);
+      expect(bad).toEqual([]);
+    },
+    60_000,
+  );
 
   it('Tromsø, Egyptian, 19 January: asr between dhuhr and maghrib, after it the next prayer is maghrib, no asr adhan at night', () => {
     place(69.6496, 18.956);
@@ -62,7 +66,15 @@ describe('polar days', () => {
 
   it.each([
     ['Tromsø, Umm al-Qura, 16 May: ninety minutes outlast the night', 69.6496, 18.956, 'UmmAlQura', 5, 16, ['isha']],
-    ['Svalbard, Turkey, 19 June: the fixed minutes on sunrise and maghrib are left out', 78.2232, 15.6267, 'Turkey', 6, 19, ['sunrise', 'maghrib']],
+    [
+      'Svalbard, Turkey, 19 June: the fixed minutes on sunrise and maghrib are left out',
+      78.2232,
+      15.6267,
+      'Turkey',
+      6,
+      19,
+      ['sunrise', 'maghrib'],
+    ],
     ['Svalbard, Egyptian, 6 January: asr halfway', 78.2232, 15.6267, 'Egyptian', 1, 6, ['asr']],
   ] as const)('%s', (_n, lat, lon, method, m, d, want) => {
     place(lat, lon);
@@ -90,7 +102,9 @@ describe('polar days', () => {
     vi.useFakeTimers();
     vi.setSystemTime(noon(2026, 1, 10));
     open('month');
-    const marked = [...document.querySelectorAll('.ptab tbody tr.pfixed')].map((r) => r.querySelector('th')?.textContent);
+    const marked = [...document.querySelectorAll('.ptab tbody tr.pfixed')].map(
+      (r) => r.querySelector('th')?.textContent,
+    );
     expect(marked).toEqual(['٥', '٩', '١٣', '١٤', '١٥', '١٦', '١٧', '١٨', '١٩', '٢٠']);
     const cell = $('.ptab tbody tr.pfixed td.pfix');
     expect([...cell.parentElement!.children].indexOf(cell)).toBe(ORDER.indexOf('asr') + 1);
@@ -125,13 +139,16 @@ describe('below 65°', () => {
           for (let i = 0; i < 365; i += 3) {
             const d = noon(2026, 1, 1 + i);
             if (m.key === 'UmmAlQura' && d >= noon(2026, 2, 18) && d <= noon(2026, 3, 19)) continue;
-            const p = (adhan.CalculationMethod as unknown as Record<string, () => adhan.CalculationParameters>)[m.key]();
+            const p = (adhan.CalculationMethod as unknown as Record<string, () => adhan.CalculationParameters>)[
+              m.key
+            ]();
             p.madhab = h === 'hanafi' ? adhan.Madhab.Hanafi : adhan.Madhab.Shafi;
             p.polarCircleResolution = adhan.PolarCircleResolution.AqrabBalad;
             p.highLatitudeRule = adhan.HighLatitudeRule.recommended(at);
             const lib = new adhan.PrayerTimes(at, d, p);
             const t = calc(d);
-            if (t.fixed.length || ORDER.some((k: PrayerName) => +t[k] !== +lib[k])) diff.push(`${lat} ${m.key} ${h} ${d.toDateString()}`);
+            if (t.fixed.length || ORDER.some((k: PrayerName) => +t[k] !== +lib[k]))
+              diff.push(`${lat} ${m.key} ${h} ${d.toDateString()}`);
           }
         }
     }

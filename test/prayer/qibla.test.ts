@@ -1,4 +1,15 @@
-import { AT_ANTIPODE, AT_HARAM, bearing, distKm, KAABA, kmTxt, NORTH_UP, nowhere, smooth, webCompass } from '../../src/prayer/qibla';
+import {
+  AT_ANTIPODE,
+  AT_HARAM,
+  bearing,
+  distKm,
+  KAABA,
+  kmTxt,
+  NORTH_UP,
+  nowhere,
+  smooth,
+  webCompass,
+} from '../../src/prayer/qibla';
 import { draw, runOff } from '../../src/shell/nav';
 import { loadST, ST } from '../../src/shell/store';
 import { $, host, open } from './helpers';
@@ -49,7 +60,11 @@ describe('bearing and distance', () => {
 /** The initial course by vectors: the Kaaba's direction projected on the place's tangent plane. */
 function vectorBearing(lat: number, lon: number): number {
   const r = Math.PI / 180;
-  const v = (a: number, o: number) => [Math.cos(a * r) * Math.cos(o * r), Math.cos(a * r) * Math.sin(o * r), Math.sin(a * r)];
+  const v = (a: number, o: number) => [
+    Math.cos(a * r) * Math.cos(o * r),
+    Math.cos(a * r) * Math.sin(o * r),
+    Math.sin(a * r),
+  ];
   const p = v(lat, lon);
   const k = v(KAABA.lat, KAABA.lon);
   const north = [-Math.sin(lat * r) * Math.cos(lon * r), -Math.sin(lat * r) * Math.sin(lon * r), Math.cos(lat * r)];
@@ -182,9 +197,13 @@ describe('the dial', () => {
 describe('in the browser, through its orientation events', () => {
   const W = globalThis as unknown as Record<string, unknown>;
   /** An orientation event as Chromium (alpha) or Safari (webkitCompassHeading) sends it. */
-  const orient = (name: string, f: Record<string, unknown>) => window.dispatchEvent(Object.assign(new Event(name), { alpha: null, absolute: false, ...f }));
+  const orient = (name: string, f: Record<string, unknown>) =>
+    window.dispatchEvent(Object.assign(new Event(name), { alpha: null, absolute: false, ...f }));
   class DOE extends Event {}
-  const had = { doe: W.DeviceOrientationEvent, abs: Object.getOwnPropertyDescriptor(window, 'ondeviceorientationabsolute') };
+  const had = {
+    doe: W.DeviceOrientationEvent,
+    abs: Object.getOwnPropertyDescriptor(window, 'ondeviceorientationabsolute'),
+  };
   beforeEach(() => {
     W.DeviceOrientationEvent = DOE;
     delete W.ondeviceorientationabsolute;
@@ -195,10 +214,30 @@ describe('in the browser, through its orientation events', () => {
   });
 
   it.each([
-    ['absolute alpha (anticlockwise) as a clockwise heading, accuracy unknown', 'deviceorientationabsolute', { alpha: 90 }, [270, 0]],
-    ['Safari’s compass heading with its error in degrees', 'deviceorientation', { webkitCompassHeading: 40, webkitCompassAccuracy: 5 }, [40, 3]],
-    ['a heading whose error is large', 'deviceorientation', { webkitCompassHeading: 40, webkitCompassAccuracy: 40 }, [40, 1]],
-    ['a heading whose error is unknown', 'deviceorientation', { webkitCompassHeading: 40, webkitCompassAccuracy: -1 }, [40, 0]],
+    [
+      'absolute alpha (anticlockwise) as a clockwise heading, accuracy unknown',
+      'deviceorientationabsolute',
+      { alpha: 90 },
+      [270, 0],
+    ],
+    [
+      'Safari’s compass heading with its error in degrees',
+      'deviceorientation',
+      { webkitCompassHeading: 40, webkitCompassAccuracy: 5 },
+      [40, 3],
+    ],
+    [
+      'a heading whose error is large',
+      'deviceorientation',
+      { webkitCompassHeading: 40, webkitCompassAccuracy: 40 },
+      [40, 1],
+    ],
+    [
+      'a heading whose error is unknown',
+      'deviceorientation',
+      { webkitCompassHeading: 40, webkitCompassAccuracy: -1 },
+      [40, 0],
+    ],
     ['an absolute deviceorientation event', 'deviceorientation', { alpha: 10, absolute: true }, [350, 0]],
     ['a relative alpha only: no compass', 'deviceorientation', { alpha: 10 }, [-1, 0]],
     ['an event with no values: no sensor', 'deviceorientationabsolute', {}, [-1, 0]],
@@ -238,7 +277,9 @@ describe('in the browser, through its orientation events', () => {
     const ask = vi.fn(() => Promise.resolve(answer));
     W.DeviceOrientationEvent = Object.assign(class extends Event {}, { requestPermission: ask });
     open('qibla');
-    expect($('#qst').textContent).toBe('دوس «شغّل البوصلة» عشان الإبرة تلف مع الجوال، أو استخدم الزاوية ١٣٦° مع بوصلة الجوال');
+    expect($('#qst').textContent).toBe(
+      'دوس «شغّل البوصلة» عشان الإبرة تلف مع الجوال، أو استخدم الزاوية ١٣٦° مع بوصلة الجوال',
+    );
     orient('deviceorientation', { webkitCompassHeading: 0, webkitCompassAccuracy: 5 });
     expect(needle()).toBe(`rotate(${w(bearing())}deg)`);
     $('#qperm').click();
@@ -250,7 +291,9 @@ describe('in the browser, through its orientation events', () => {
 
   it('an answer that comes after leaving starts nothing', async () => {
     let grant = (_v: string) => undefined as void;
-    W.DeviceOrientationEvent = Object.assign(class extends Event {}, { requestPermission: () => new Promise<string>((ok) => (grant = ok)) });
+    W.DeviceOrientationEvent = Object.assign(class extends Event {}, {
+      requestPermission: () => new Promise<string>((ok) => (grant = ok)),
+    });
     open('qibla');
     $('#qperm').click();
     open('prayer');

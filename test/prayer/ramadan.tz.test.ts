@@ -146,7 +146,8 @@ describe('imsakiya', () => {
     expect(ST.imsakMin).toBe(want);
     expect(imsakMin()).toBe(want ?? 10);
     if (want !== undefined) expect(store.get<{ imsakMin?: number }>('st', {}).imsakMin).toBe(want);
-    if (want === 0) expect(rows()[0].querySelectorAll('td')[0].textContent).toBe(rows()[0].querySelectorAll('td')[1].textContent);
+    if (want === 0)
+      expect(rows()[0].querySelectorAll('td')[0].textContent).toBe(rows()[0].querySelectorAll('td')[1].textContent);
   });
 });
 

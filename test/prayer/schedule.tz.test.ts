@@ -90,7 +90,11 @@ describe('texts and verses', () => {
     expect(l.slice(0, 5).map((e) => e.n)).toEqual(['الفجر', 'الظهر', 'العصر', 'المغرب', 'العشاء']);
     const D = Math.floor(Date.now() / DAY);
     const v = pick(NUDGEA, D);
-    expect(l[300]).toEqual({ t: +t[0][1] + 30 * 60000, a: 2, n: `تذكير لطيف: الفجر\nهل صلّيت الفجر؟ علّمها في Noravel. ﴿${ayTxt(v)}﴾ [${ayRef(v)}]` });
+    expect(l[300]).toEqual({
+      t: +t[0][1] + 30 * 60000,
+      a: 2,
+      n: `تذكير لطيف: الفجر\nهل صلّيت الفجر؟ علّمها في Noravel. ﴿${ayTxt(v)}﴾ [${ayRef(v)}]`,
+    });
     const dad = pick(DAD_REFS, D);
     expect(l[305]).toEqual({ t: +t[4][1] + 25 * 60000, a: 2, n: `دعاء لأبي\n﴿${ayTxt(dad)}﴾ [${ayRef(dad)}]` });
     const c = pick(CMSG, 2 * D);
@@ -182,9 +186,9 @@ describe('across the clock changes', () => {
       expect(new Set(days).size).toBe(days.length);
       const start = new Date(now);
       const first = +new Date(start.getFullYear(), start.getMonth(), start.getDate(), 12);
-      const want = Array.from({ length: 60 }, (_, i) => ymd(new Date(new Date(first).setDate(start.getDate() + i)))).filter((d) =>
-        isha.some((e) => ymd(e.t) === d),
-      );
+      const want = Array.from({ length: 60 }, (_, i) =>
+        ymd(new Date(new Date(first).setDate(start.getDate() + i))),
+      ).filter((d) => isha.some((e) => ymd(e.t) === d));
       expect(days).toEqual(want);
       expect(days.length).toBeGreaterThanOrEqual(59);
       expect(new Set(l.map((e) => `${e.t}|${e.n}`)).size).toBe(l.length);
@@ -194,13 +198,18 @@ describe('across the clock changes', () => {
     },
   );
 
-  it.skipIf(process.env.TZ !== 'Africa/Cairo')('Cairo: on the eve of summer time, tomorrow keeps its fajr and its greetings', () => {
-    clock(at('2026-04-23T23:30'));
-    const l = buildPlan();
-    expect(l.filter((e) => e.n === 'الفجر' && ymd(e.t) === '2026-04-24')).toHaveLength(1);
-    const g = l.filter((e) => ymd(e.t) === '2026-04-24' && /الخير يا/.test(e.n)).map((e) => new Date(e.t).toTimeString().slice(0, 5));
-    expect(g).toEqual(['09:20', '19:30']);
-  });
+  it.skipIf(process.env.TZ !== 'Africa/Cairo')(
+    'Cairo: on the eve of summer time, tomorrow keeps its fajr and its greetings',
+    () => {
+      clock(at('2026-04-23T23:30'));
+      const l = buildPlan();
+      expect(l.filter((e) => e.n === 'الفجر' && ymd(e.t) === '2026-04-24')).toHaveLength(1);
+      const g = l
+        .filter((e) => ymd(e.t) === '2026-04-24' && /الخير يا/.test(e.n))
+        .map((e) => new Date(e.t).toTimeString().slice(0, 5));
+      expect(g).toEqual(['09:20', '19:30']);
+    },
+  );
 });
 
 describe('handing over', () => {

@@ -23,11 +23,18 @@ describe('prayer screen', () => {
     const t = dayTimes(new Date(2026, 0, 10, 12));
     clock(+t[2][1] - 65 * 60000);
     const v = open('prayer');
-    expect([...v.querySelectorAll('.ptimes .row')].map((r) => r.querySelector('b')?.textContent)).toEqual(t.map(([, x]) => fmtT(x)));
+    expect([...v.querySelectorAll('.ptimes .row')].map((r) => r.querySelector('b')?.textContent)).toEqual(
+      t.map(([, x]) => fmtT(x)),
+    );
     expect($('#pnName').textContent).toBe('الظهر');
     expect($('#pnLeft').textContent).toBe('بعد ١ س ٥ د');
     expect($('.ptimes .next').dataset.k).toBe('dhuhr');
-    expect([...v.querySelectorAll('.pctl [data-go]')].map((b) => (b as HTMLElement).dataset.go)).toEqual(['pset', 'qibla', 'month', 'setup']);
+    expect([...v.querySelectorAll('.pctl [data-go]')].map((b) => (b as HTMLElement).dataset.go)).toEqual([
+      'pset',
+      'qibla',
+      'month',
+      'setup',
+    ]);
     vi.advanceTimersByTime(15000);
     expect($('#pnLeft').textContent).toBe('بعد ١ س ٤ د');
   });
@@ -60,7 +67,10 @@ describe('prayer settings', () => {
     ST.adj.isha = -3;
     ST.adj.fajr = 12;
     open('pset');
-    expect([($('[data-adj="isha"]') as HTMLInputElement).value, ($('[data-adj="fajr"]') as HTMLInputElement).value]).toEqual(['-٣', '١٢']);
+    expect([
+      ($('[data-adj="isha"]') as HTMLInputElement).value,
+      ($('[data-adj="fajr"]') as HTMLInputElement).value,
+    ]).toEqual(['-٣', '١٢']);
   });
 
   it.each([
@@ -168,7 +178,10 @@ describe('locate', () => {
     open('pset');
     $('#locBtn').click();
     open('prayer');
-    (globalThis as unknown as { onNativeLoc: (a: number, b: number, e?: string) => void }).onNativeLoc(21.4225, 39.8262);
+    (globalThis as unknown as { onNativeLoc: (a: number, b: number, e?: string) => void }).onNativeLoc(
+      21.4225,
+      39.8262,
+    );
     expect([ST.lat, ST.lon]).toEqual([21.4225, 39.8262]);
     expect(n.schedulePrayers).toHaveBeenCalledTimes(2);
   });
@@ -198,15 +211,18 @@ describe('locate', () => {
     expect(n.schedulePrayers).toHaveBeenCalledTimes(calls);
   });
 
-  it.each([[''], [[]], [true], ['30'], [NaN], [91], [{ toString: 1 }]])('a fix of %j is refused, never stored as a place', (bad) => {
-    const n = host();
-    open('pset');
-    $('#locBtn').click();
-    (globalThis as unknown as { onNativeLoc: (a: unknown, b: unknown, e: string) => void }).onNativeLoc(bad, bad, '');
-    expect($('#locst').textContent).toBe('تعذر تحديد الموقع، اختر مدينة');
-    expect([ST.lat, ST.lon, ST.mode]).toEqual([30.0444, 31.2357, 'city']);
-    expect(n.schedulePrayers).not.toHaveBeenCalled();
-  });
+  it.each([[''], [[]], [true], ['30'], [NaN], [91], [{ toString: 1 }]])(
+    'a fix of %j is refused, never stored as a place',
+    (bad) => {
+      const n = host();
+      open('pset');
+      $('#locBtn').click();
+      (globalThis as unknown as { onNativeLoc: (a: unknown, b: unknown, e: string) => void }).onNativeLoc(bad, bad, '');
+      expect($('#locst').textContent).toBe('تعذر تحديد الموقع، اختر مدينة');
+      expect([ST.lat, ST.lon, ST.mode]).toEqual([30.0444, 31.2357, 'city']);
+      expect(n.schedulePrayers).not.toHaveBeenCalled();
+    },
+  );
 
   it('a fix that is not a number is a failure, never stored', () => {
     host();
@@ -219,7 +235,10 @@ describe('locate', () => {
 
   it('without the host: the browser, at coarse accuracy with a 20 s time-out', () => {
     const calls: [PositionCallback, PositionErrorCallback | null | undefined, PositionOptions | undefined][] = [];
-    const geo = { getCurrentPosition: (ok: PositionCallback, err?: PositionErrorCallback | null, o?: PositionOptions) => void calls.push([ok, err, o]) };
+    const geo = {
+      getCurrentPosition: (ok: PositionCallback, err?: PositionErrorCallback | null, o?: PositionOptions) =>
+        void calls.push([ok, err, o]),
+    };
     vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue(geo as unknown as Geolocation);
     open('pset');
     $('#locBtn').click();
@@ -241,8 +260,18 @@ describe('month table', () => {
     const v = open('month');
     const rows = [...v.querySelectorAll('.ptab tbody tr')];
     expect(rows).toHaveLength(28);
-    expect(rows.filter((r) => r.classList.contains('today')).map((r) => r.querySelector('th')?.textContent)).toEqual(['١٠']);
-    expect([...v.querySelectorAll('.ptab thead th')].map((h) => h.textContent)).toEqual(['اليوم', 'الفجر', 'الشروق', 'الظهر', 'العصر', 'المغرب', 'العشاء']);
+    expect(rows.filter((r) => r.classList.contains('today')).map((r) => r.querySelector('th')?.textContent)).toEqual([
+      '١٠',
+    ]);
+    expect([...v.querySelectorAll('.ptab thead th')].map((h) => h.textContent)).toEqual([
+      'اليوم',
+      'الفجر',
+      'الشروق',
+      'الظهر',
+      'العصر',
+      'المغرب',
+      'العشاء',
+    ]);
     const t = dayTimes(new Date(2027, 1, 3, 12));
     expect([...rows[2].querySelectorAll('td')].map((c) => c.textContent)).toEqual(t.map(([, x]) => bareT(x)));
     expect(v.querySelector('.ptab tbody')?.textContent).not.toMatch(/[صم]/);

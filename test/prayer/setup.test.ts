@@ -5,7 +5,9 @@ import { $, host, open } from './helpers';
 
 const toastTxt = () => document.getElementById('toast')?.textContent;
 const cell = (label: string) =>
-  [...document.querySelectorAll('#nstat tr')].find((r) => r.querySelector('th')?.textContent === label)?.querySelector('td') as HTMLElement;
+  [...document.querySelectorAll('#nstat tr')]
+    .find((r) => r.querySelector('th')?.textContent === label)
+    ?.querySelector('td') as HTMLElement;
 
 let status: Record<string, unknown>;
 let upcoming: unknown[];
@@ -15,7 +17,14 @@ function withHost(over: Record<string, (...a: never[]) => unknown> = {}) {
 
 beforeEach(() => {
   loadST();
-  status = { notif: true, exact: true, battery: true, count: 300, nextClock: new Date(2026, 0, 10, 16, 5).getTime(), brand: 'Qaden' };
+  status = {
+    notif: true,
+    exact: true,
+    battery: true,
+    count: 300,
+    nextClock: new Date(2026, 0, 10, 16, 5).getTime(),
+    brand: 'Qaden',
+  };
   upcoming = [];
 });
 
@@ -59,10 +68,28 @@ describe('status table', () => {
   });
 
   it('numbers sent as digit texts count; yes/no only as true or false, so "true" is not a yes', () => {
-    status = { notif: 'true', exact: false, battery: true, count: '5', nextClock: String(new Date(2026, 0, 10, 16, 5).getTime()), brand: 'Qaden', boost: true };
-    upcoming = [{ n: 'الظهر', t: String(new Date(2026, 0, 10, 12, 1).getTime()), a: '1' }, { n: 'x', t: 'soon' }];
+    status = {
+      notif: 'true',
+      exact: false,
+      battery: true,
+      count: '5',
+      nextClock: String(new Date(2026, 0, 10, 16, 5).getTime()),
+      brand: 'Qaden',
+      boost: true,
+    };
+    upcoming = [
+      { n: 'الظهر', t: String(new Date(2026, 0, 10, 12, 1).getTime()), a: '1' },
+      { n: 'x', t: 'soon' },
+    ];
     withHost();
-    expect(nstat()).toEqual({ exact: false, battery: true, count: 5, nextClock: new Date(2026, 0, 10, 16, 5).getTime(), brand: 'Qaden', boost: true });
+    expect(nstat()).toEqual({
+      exact: false,
+      battery: true,
+      count: 5,
+      nextClock: new Date(2026, 0, 10, 16, 5).getTime(),
+      brand: 'Qaden',
+      boost: true,
+    });
     open('setup');
     expect(cell('عدد الأذانات المجدولة').textContent).toBe('٥');
     expect(cell('أقرب منبه في النظام').textContent).toMatch(/٠٤:٠٥ م$/);
@@ -107,7 +134,11 @@ describe('upcoming list', () => {
     open('setup');
     expect(n.upcoming).toHaveBeenCalledWith(12);
     const rows = [...document.querySelectorAll('.uprow')];
-    expect(rows.map((r) => r.querySelector('b')?.textContent)).toEqual(['الفجر', 'الشروق', 'تذكير لطيف: الفجر\nهل صلّيت الفجر؟']);
+    expect(rows.map((r) => r.querySelector('b')?.textContent)).toEqual([
+      'الفجر',
+      'الشروق',
+      'تذكير لطيف: الفجر\nهل صلّيت الفجر؟',
+    ]);
     expect(rows.map((r) => r.querySelector('.upi')?.classList.contains('loud'))).toEqual([true, false, true]);
   });
 
@@ -135,7 +166,11 @@ describe('controls and checklist', () => {
   });
 
   it('a test adhan the host could not start says so, never that it will sound', () => {
-    withHost({ testAdhan: () => { throw new Error('no alarm'); } });
+    withHost({
+      testAdhan: () => {
+        throw new Error('no alarm');
+      },
+    });
     open('setup');
     $('[data-act="test"]').click();
     expect(toastTxt()).toBe('تعذر تشغيل تجربة الأذان');
@@ -192,14 +227,21 @@ describe('controls and checklist', () => {
 describe('junk from the host', () => {
   it.each<[string, unknown, unknown]>([
     ['instants beyond a date', { nextClock: 1e20, count: 1e300 }, [{ t: 1e20, n: 'x' }, { t: -1e20 }]],
-    ['wrong types', { nextClock: 'x', count: { toString: 1 }, brand: { toString: 1 }, notif: 'yes' }, [{ t: 'x', n: { toString: 1 }, a: { toString: 1 } }, null, 'x', 7]],
+    [
+      'wrong types',
+      { nextClock: 'x', count: { toString: 1 }, brand: { toString: 1 }, notif: 'yes' },
+      [{ t: 'x', n: { toString: 1 }, a: { toString: 1 } }, null, 'x', 7],
+    ],
     ['not records', [], { length: 3 }],
     ['text that is not JSON', '{', '['],
   ])('%s: the screen draws, bad entries are skipped and the poll keeps running', (_n, st, up) => {
     vi.useFakeTimers();
     const good = { t: new Date(2026, 0, 10, 16, 5).getTime(), n: 'العصر', a: 1 };
     const list = Array.isArray(up) ? [...up, good] : up;
-    host({ getStatus: () => (typeof st === 'string' ? st : JSON.stringify(st)), upcoming: () => (typeof list === 'string' ? list : JSON.stringify(list)) });
+    host({
+      getStatus: () => (typeof st === 'string' ? st : JSON.stringify(st)),
+      upcoming: () => (typeof list === 'string' ? list : JSON.stringify(list)),
+    });
     open('setup');
     expect(cell('أقرب منبه في النظام').textContent).toBe('-');
     expect(document.querySelectorAll('#nup .uprow').length).toBe(Array.isArray(up) ? 1 : 0);

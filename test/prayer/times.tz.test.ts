@@ -17,7 +17,9 @@ describe('prayer times', () => {
     const p = adhan.CalculationMethod.Egyptian();
     const lib = new adhan.PrayerTimes(new adhan.Coordinates(30.0444, 31.2357), d, p);
     expect(dayTimes(d).map(([k]) => k)).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha']);
-    expect(dayTimes(d).map(([, t]) => t.getTime())).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => (lib[k as 'fajr'] as Date).getTime()));
+    expect(dayTimes(d).map(([, t]) => t.getTime())).toEqual(
+      ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => (lib[k as 'fajr'] as Date).getTime()),
+    );
   });
 
   it("the host's calc takes a Date or its milliseconds (a number or their digits) and gives that local day's times", () => {
@@ -25,13 +27,26 @@ describe('prayer times', () => {
     const want = times(d);
     for (const x of [d, d.getTime(), String(d.getTime())]) {
       const t = hostCalc(x);
-      expect(t && Object.fromEntries(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, (t[k as 'fajr'] as Date).getTime()]))).toEqual(want);
+      expect(
+        t &&
+          Object.fromEntries(
+            ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, (t[k as 'fajr'] as Date).getTime()]),
+          ),
+      ).toEqual(want);
     }
-    for (const junk of [undefined, null, 'tomorrow', NaN, new Date(NaN), 1e300, {}]) expect(hostCalc(junk)).toBeUndefined();
+    for (const junk of [undefined, null, 'tomorrow', NaN, new Date(NaN), 1e300, {}])
+      expect(hostCalc(junk)).toBeUndefined();
   });
 
   it('local noon and 00:05 of the same day give the same times, across the summer-time changes too', () => {
-    for (const [m, d] of [[1, 10], [4, 24], [4, 25], [10, 29], [10, 30], [12, 23]]) {
+    for (const [m, d] of [
+      [1, 10],
+      [4, 24],
+      [4, 25],
+      [10, 29],
+      [10, 30],
+      [12, 23],
+    ]) {
       expect(times(at(2026, m, d, 0, 5))).toEqual(times(at(2026, m, d, 12)));
     }
   });
@@ -80,7 +95,10 @@ describe('prayer times', () => {
 });
 
 // A place in the zone the suite runs under, so that its nights are the device's nights.
-const HERE: Record<string, [number, number]> = { 'Africa/Cairo': [30.0444, 31.2357], 'America/New_York': [40.7128, -74.006] };
+const HERE: Record<string, [number, number]> = {
+  'Africa/Cairo': [30.0444, 31.2357],
+  'America/New_York': [40.7128, -74.006],
+};
 const here = () => HERE[process.env.TZ ?? ''] ?? [5.6037, -0.187];
 
 describe('next prayer', () => {
@@ -90,7 +108,12 @@ describe('next prayer', () => {
   });
 
   // 23 April 2026 is the eve of Cairo's spring-forward; 7 March that of New York.
-  it.each([[4, 23], [3, 7], [10, 29], [6, 1]])('after isha on %i/%i is the next day fajr as computed for that day', (m, d) => {
+  it.each([
+    [4, 23],
+    [3, 7],
+    [10, 29],
+    [6, 1],
+  ])('after isha on %i/%i is the next day fajr as computed for that day', (m, d) => {
     vi.useFakeTimers();
     vi.setSystemTime(at(2026, m, d, 23, 30));
     const n = nextPrayer();
@@ -130,17 +153,22 @@ describe('clock texts', () => {
 });
 
 describe('next prayer on the eve of a clock change', () => {
-  it.each(['2026-04-23T23:30', '2026-03-07T23:30', '2026-10-29T23:30', '2026-10-31T23:30'])('after isha at %s it is the next calendar day fajr', (s) => {
-    homePlace();
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(s));
-    const n = nextPrayer();
-    const want = new Date(s);
-    want.setDate(want.getDate() + 1);
-    expect(n.key).toBe('fajr');
-    expect(n.time.getDate()).toBe(want.getDate());
-    expect(n.time.getTime()).toBe(calc(new Date(want.getFullYear(), want.getMonth(), want.getDate(), 12)).fajr.getTime());
-  });
+  it.each(['2026-04-23T23:30', '2026-03-07T23:30', '2026-10-29T23:30', '2026-10-31T23:30'])(
+    'after isha at %s it is the next calendar day fajr',
+    (s) => {
+      homePlace();
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(s));
+      const n = nextPrayer();
+      const want = new Date(s);
+      want.setDate(want.getDate() + 1);
+      expect(n.key).toBe('fajr');
+      expect(n.time.getDate()).toBe(want.getDate());
+      expect(n.time.getTime()).toBe(
+        calc(new Date(want.getFullYear(), want.getMonth(), want.getDate(), 12)).fajr.getTime(),
+      );
+    },
+  );
 });
 
 describe('in Riyadh (the zone switched for this block)', () => {
@@ -206,7 +234,9 @@ describe('Umm al-Qura in Ramadan (in Riyadh)', () => {
     const isha = +t.maghrib + 120 * 60000;
     expect(+t.isha).toBe(isha);
     open('month');
-    expect(document.querySelector('.ptab tbody tr.today td:last-child')?.textContent).toBe(fmtT(new Date(isha)).replace(/ [صم]$/, ''));
+    expect(document.querySelector('.ptab tbody tr.today td:last-child')?.textContent).toBe(
+      fmtT(new Date(isha)).replace(/ [صم]$/, ''),
+    );
     open('imsak');
     expect(document.querySelector('.itab tbody tr.today td:last-child')?.textContent).toBe(fmtT24(new Date(isha)));
     scheduleAll();
@@ -252,7 +282,11 @@ describe('far north', () => {
     p.polarCircleResolution = adhan.PolarCircleResolution.AqrabBalad;
     p.highLatitudeRule = adhan.HighLatitudeRule.recommended(c);
     const lib = new adhan.PrayerTimes(c, day, p);
-    expect(times(day)).toEqual(Object.fromEntries(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, (lib[k as 'fajr'] as Date).getTime()])));
+    expect(times(day)).toEqual(
+      Object.fromEntries(
+        ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, (lib[k as 'fajr'] as Date).getTime()]),
+      ),
+    );
   });
 
   it.each(['London', 'Oslo'] as const)('in %s no summer night has isha and the next fajr close together', (name) => {

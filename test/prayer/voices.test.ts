@@ -1,4 +1,15 @@
-import { acfg, acfgSave, avById, avHave, avImports, avMM, avPreview, onAdhanImported, previewing, type Voice } from '../../src/prayer/voices';
+import {
+  acfg,
+  acfgSave,
+  avById,
+  avHave,
+  avImports,
+  avMM,
+  avPreview,
+  onAdhanImported,
+  previewing,
+  type Voice,
+} from '../../src/prayer/voices';
 import { loadST } from '../../src/shell/store';
 import { mbTxt } from '../../src/shell/text';
 import { $, host, open } from './helpers';
@@ -6,7 +17,19 @@ import { wireSheet } from '../../src/shell/sheet';
 
 const toastTxt = () => document.getElementById('toast')?.textContent;
 const cfgOf = (n: ReturnType<typeof host>) => JSON.parse(n.setAdhanCfg.mock.calls.at(-1)?.[0] as string);
-const voice = (o: Partial<Voice>): Voice => ({ id: 'v', n: 'صوت', src: '', lic: '', url: 'https://x/v.mp3', rel: 'adhan/v.mp3', size: 1000, dur: 0, bundled: false, imp: false, ...o });
+const voice = (o: Partial<Voice>): Voice => ({
+  id: 'v',
+  n: 'صوت',
+  src: '',
+  lic: '',
+  url: 'https://x/v.mp3',
+  rel: 'adhan/v.mp3',
+  size: 1000,
+  dur: 0,
+  bundled: false,
+  imp: false,
+  ...o,
+});
 
 class FakeAudio {
   static made: FakeAudio[] = [];
@@ -37,10 +60,22 @@ describe('configuration', () => {
     ['empty text', '', { id: 'commons', mode: 'one', list: ['commons'], fajr: '' }],
     ['not JSON', '{oops', { id: 'commons', mode: 'one', list: ['commons'], fajr: '' }],
     ['an empty list', '{"id":"hassan2","list":[]}', { id: 'hassan2', mode: 'one', list: ['hassan2'], fajr: '' }],
-    ['a list that is not a list', '{"id":"hassan2","list":"x","mode":"multi","fajr":"commons"}', { id: 'hassan2', mode: 'multi', list: ['hassan2'], fajr: 'commons' }],
+    [
+      'a list that is not a list',
+      '{"id":"hassan2","list":"x","mode":"multi","fajr":"commons"}',
+      { id: 'hassan2', mode: 'multi', list: ['hassan2'], fajr: 'commons' },
+    ],
     ['an empty id and list', '{"id":"","list":[]}', { id: '', mode: 'one', list: ['commons'], fajr: '' }],
-    ['no list at all: the default list stays', '{"id":"hassan2"}', { id: 'hassan2', mode: 'one', list: ['commons'], fajr: '' }],
-    ['fields of the wrong type', '{"id":5,"mode":null,"fajr":false,"list":["a",3,""]}', { id: 'commons', mode: 'one', list: ['a'], fajr: '' }],
+    [
+      'no list at all: the default list stays',
+      '{"id":"hassan2"}',
+      { id: 'hassan2', mode: 'one', list: ['commons'], fajr: '' },
+    ],
+    [
+      'fields of the wrong type',
+      '{"id":5,"mode":null,"fajr":false,"list":["a",3,""]}',
+      { id: 'commons', mode: 'one', list: ['a'], fajr: '' },
+    ],
     ['a JSON array', '[1]', { id: 'commons', mode: 'one', list: ['commons'], fajr: '' }],
   ])('%s', (_n, text, want) => {
     if (text !== undefined) host({ adhanCfg: () => text });
@@ -52,13 +87,27 @@ describe('configuration', () => {
     const c = acfg();
     c.fajr = 'commons';
     acfgSave(c);
-    expect(JSON.parse(n.setAdhanCfg.mock.calls[0][0] as string)).toEqual({ id: 'commons', mode: 'one', list: ['commons'], fajr: 'commons', vol: 0.8, files: { commons: 'adhan/commons.ogg' } });
+    expect(JSON.parse(n.setAdhanCfg.mock.calls[0][0] as string)).toEqual({
+      id: 'commons',
+      mode: 'one',
+      list: ['commons'],
+      fajr: 'commons',
+      vol: 0.8,
+      files: { commons: 'adhan/commons.ogg' },
+    });
   });
 
   it('every save names the file of each voice it uses; an id that is gone names the file it falls back to', () => {
-    const n = host({ adhanImports: () => '[{"id":"imp7","n":"أذان جدي","size":9}]', adhanCfg: () => '{"files":{"old":"x"}}' });
+    const n = host({
+      adhanImports: () => '[{"id":"imp7","n":"أذان جدي","size":9}]',
+      adhanCfg: () => '{"files":{"old":"x"}}',
+    });
     acfgSave({ id: 'imp7', mode: 'multi', list: ['imp7', 'hassan2'], fajr: 'gone' });
-    expect(JSON.parse(n.setAdhanCfg.mock.calls[0][0] as string).files).toEqual({ imp7: 'adhan/imp7', hassan2: 'adhan/hassan2.wav', gone: 'adhan/commons.ogg' });
+    expect(JSON.parse(n.setAdhanCfg.mock.calls[0][0] as string).files).toEqual({
+      imp7: 'adhan/imp7',
+      hassan2: 'adhan/hassan2.wav',
+      gone: 'adhan/commons.ogg',
+    });
     const c = acfg();
     acfgSave(c);
     expect(JSON.parse(n.setAdhanCfg.mock.calls[1][0] as string).files).toEqual({ commons: 'adhan/commons.ogg' });
@@ -68,7 +117,18 @@ describe('configuration', () => {
     host({ adhanImports: () => JSON.stringify([{ id: 'a1', n: 'أذان جدي', size: 1572864 }, { n: 'no id' }]) });
     const [v] = avImports();
     expect(avImports()).toHaveLength(1);
-    expect(v).toEqual({ id: 'a1', n: 'أذان جدي', src: 'من ملفات موبايلك', lic: 'ملفك الخاص', url: '', rel: 'adhan/a1', size: 1572864, dur: 0, bundled: true, imp: true });
+    expect(v).toEqual({
+      id: 'a1',
+      n: 'أذان جدي',
+      src: 'من ملفات موبايلك',
+      lic: 'ملفك الخاص',
+      url: '',
+      rel: 'adhan/a1',
+      size: 1572864,
+      dur: 0,
+      bundled: true,
+      imp: true,
+    });
     expect(avMM(v)).toBe('1.5 م.ب');
     expect(avById('a1')).toEqual(v);
     expect(avById('deleted')).toBe(ADHANV[0]);
@@ -151,7 +211,10 @@ describe('the adhanv screen', () => {
   });
 
   it('a fajr voice that is not on the device is refused and the choice stays', () => {
-    const n = host({ fileExists: () => false, adhanCfg: () => '{"id":"commons","mode":"one","list":["commons"],"fajr":""}' });
+    const n = host({
+      fileExists: () => false,
+      adhanCfg: () => '{"id":"commons","mode":"one","list":["commons"],"fajr":""}',
+    });
     open('adhanv');
     const sel = $('#vfajr') as HTMLSelectElement;
     sel.value = 'hassan2';

@@ -1,7 +1,14 @@
 import { vi } from 'vitest';
 import { ST } from '../../src/shell/store';
 import * as engine from '../../src/audio/engine';
-import { ayahSheet, cleanCommentaryText, copyText, longCommentarySheet, longCommentarySize, tafFor } from '../../src/quran/ayah-sheet';
+import {
+  ayahSheet,
+  cleanCommentaryText,
+  copyText,
+  longCommentarySheet,
+  longCommentarySize,
+  tafFor,
+} from '../../src/quran/ayah-sheet';
 import { $, open, reset, sheetShown, sheetText, sheetTitle } from './helpers';
 import { tafBook } from '../taf';
 
@@ -14,16 +21,19 @@ const tapSa = (a: string) => $(`#sheetBody [data-sa="${a}"]`).click();
 /** The first ayah of some surah explained together with the ayah after it. */
 function grouped(key: 'muyassar' | 'qaden'): [number, number] {
   const book = tafBook(key);
-  for (let s = 1; s <= 114; s++) for (let a = 2; a <= CHAPTERS[s - 1].n; a++) if (!book[`${s}:${a}`] && book[`${s}:${a - 1}`]) return [s, a];
+  for (let s = 1; s <= 114; s++)
+    for (let a = 2; a <= CHAPTERS[s - 1].n; a++) if (!book[`${s}:${a}`] && book[`${s}:${a - 1}`]) return [s, a];
   throw new Error('no grouped ayah');
 }
 
 describe('offline commentaries', () => {
-  it.each(['muyassar', 'qaden'] as const)('%s: a grouped ayah shows its first ayah\'s text with the note', (k) => {
+  it.each(['muyassar', 'qaden'] as const)("%s: a grouped ayah shows its first ayah's text with the note", (k) => {
     const [s, a] = grouped(k);
     expect(tafFor(k, s, a)).toEqual({ t: tafBook(k)[`${s}:${a - 1}`], a: a - 1 });
     ayahSheet(s, a, k);
-    expect(sheetText()).toContain(`(التفسير ضمن الكلام على الآية ${(a - 1).toLocaleString('ar-EG', { useGrouping: false })})`);
+    expect(sheetText()).toContain(
+      `(التفسير ضمن الكلام على الآية ${(a - 1).toLocaleString('ar-EG', { useGrouping: false })})`,
+    );
   });
 
   it('never crosses into an earlier surah; an unknown book has nothing', () => {
@@ -49,7 +59,7 @@ describe('offline commentaries', () => {
     expect(ST.taf).toBe('qaden');
   });
 
-  it('shows the ayah\'s core tajweed rules once each, only when marks are on', () => {
+  it("shows the ayah's core tajweed rules once each, only when marks are on", () => {
     ayahSheet(1, 1);
     const lines = [...document.querySelectorAll('#sheetBody .tjsum div')].map((d) => d.textContent);
     expect(lines).toEqual(['• همزة الوصل', '• لام شمسية']);
@@ -130,7 +140,11 @@ describe('actions', () => {
   });
 
   it('a native copy that throws falls back to the web clipboard', () => {
-    (globalThis as Record<string, unknown>).Native = { copy: () => { throw new Error('x'); } };
+    (globalThis as Record<string, unknown>).Native = {
+      copy: () => {
+        throw new Error('x');
+      },
+    };
     const write = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', { clipboard: { writeText: write } });
     ayahSheet(1, 1);
@@ -176,9 +190,21 @@ describe('long commentary', () => {
 
   it.each([
     ['no network', () => Promise.reject(new TypeError('offline')), 'تعذر التحميل — تأكد من الاتصال بالإنترنت.'],
-    ['not JSON', () => Promise.resolve(new Response('<html>', { status: 502 })), 'تعذر التحميل — تأكد من الاتصال بالإنترنت.'],
-    ['empty text', () => Promise.resolve(new Response('{"tafsir":{"text":"<p> </p>"}}')), 'مفيش نص متاح لهذه الآية دلوقتي. جرّب تاني بعد شوية.'],
-    ['no tafsir field', () => Promise.resolve(new Response('null')), 'مفيش نص متاح لهذه الآية دلوقتي. جرّب تاني بعد شوية.'],
+    [
+      'not JSON',
+      () => Promise.resolve(new Response('<html>', { status: 502 })),
+      'تعذر التحميل — تأكد من الاتصال بالإنترنت.',
+    ],
+    [
+      'empty text',
+      () => Promise.resolve(new Response('{"tafsir":{"text":"<p> </p>"}}')),
+      'مفيش نص متاح لهذه الآية دلوقتي. جرّب تاني بعد شوية.',
+    ],
+    [
+      'no tafsir field',
+      () => Promise.resolve(new Response('null')),
+      'مفيش نص متاح لهذه الآية دلوقتي. جرّب تاني بعد شوية.',
+    ],
   ])('%s: the failure line, the cache unchanged', async (_n, impl, line) => {
     vi.stubGlobal('fetch', vi.fn(impl));
     await longCommentarySheet(3, 7);

@@ -8,7 +8,8 @@ const G = globalThis as Record<string, unknown>;
 const VOL = 'ثم كانت هجرة الرسول ﷺ إلى المدينة المنورة بعد بيعة العقبة، وفيها غزوة بدر الكبرى.';
 
 /** A row as the table writes it: «u18» a surah, «2:255» an ayah, «r12» / «z26.0» another collection's entry. */
-const fmt = (h?: Hit) => (!h ? '' : h.k === 'u' ? `u${h.i}` : h.k === 'q' ? `${h.i}:${h.j}` : `${h.k}${h.i}${h.k === 'z' ? `.${h.j}` : ''}`);
+const fmt = (h?: Hit) =>
+  !h ? '' : h.k === 'u' ? `u${h.i}` : h.k === 'q' ? `${h.i}:${h.j}` : `${h.k}${h.i}${h.k === 'z' ? `.${h.j}` : ''}`;
 const counts = (hits: Hit[]) => hits.reduce<Record<string, number>>((c, h) => ((c[h.k] = (c[h.k] ?? 0) + 1), c), {});
 
 let p: Prep;
@@ -95,7 +96,11 @@ describe('what people type', () => {
     const n = QURANS!.flatMap((l) => l.filter((t) => / ي يه لذين منو/.test(' ' + normQ(t)))).length;
     expect(n).toBe(89);
     // «أستغفر الله»: the two ayahs with the phrase, then the rest in Quran order
-    expect(quickSearch('أستغفر الله')!.hits.slice(0, 3)).toEqual([[4, 106], [4, 110], [2, 199]]);
+    expect(quickSearch('أستغفر الله')!.hits.slice(0, 3)).toEqual([
+      [4, 106],
+      [4, 110],
+      [2, 199],
+    ]);
   });
 
   it('a word of one or two letters is a whole word, never a letter found everywhere', () => {
@@ -143,24 +148,45 @@ describe('references and names', () => {
   it('every surah is found by its name with or without «سورة», with or without hamza and article', () => {
     for (const c of CHAPTERS) {
       const plain = c.name.replace(/[أإآ]/g, 'ا');
-      for (const q of [c.name, `سورة ${c.name}`, `سوره ${plain}`, plain]) expect([q, quranLookup(q).s]).toEqual([q, c.id]);
+      for (const q of [c.name, `سورة ${c.name}`, `سوره ${plain}`, plain])
+        expect([q, quranLookup(q).s]).toEqual([q, c.id]);
       expect(surahNamed(c.name)).toBe(c.id);
     }
     // the mushaf's spellings and the plain ones meet
-    for (const [q, s] of [['إبراهيم', 14], ['ابراهيم', 14], ['الإنسان', 76], ['الانسان', 76], ['سبأ', 34], ['النبأ', 78], ['المائدة', 5], ['المايده', 5], ['كهف', 18], ['ال عمران', 3], ['الضحي', 93]] as const)
+    for (const [q, s] of [
+      ['إبراهيم', 14],
+      ['ابراهيم', 14],
+      ['الإنسان', 76],
+      ['الانسان', 76],
+      ['سبأ', 34],
+      ['النبأ', 78],
+      ['المائدة', 5],
+      ['المايده', 5],
+      ['كهف', 18],
+      ['ال عمران', 3],
+      ['الضحي', 93],
+    ] as const)
       expect([q, quranLookup(q).s]).toEqual([q, s]);
     expect(quranLookup('الله').s).toBe(0);
   });
 
   it('each named ayah is the ayah its name speaks of', () => {
     const holds = (s: number, a: number, w: string) => normQ(QURANS![s - 1][a - 1]).includes(normQ(w));
-    const tell: Record<string, string> = { 'آية الكرسي': 'كرسيه', 'آية الدين': 'تداينتم', 'خواتيم البقرة': 'آمن الرسول', 'آية النور': 'الله نور السماوات' };
+    const tell: Record<string, string> = {
+      'آية الكرسي': 'كرسيه',
+      'آية الدين': 'تداينتم',
+      'خواتيم البقرة': 'آمن الرسول',
+      'آية النور': 'الله نور السماوات',
+    };
     for (const n of NAMED) {
       const [name] = n.names;
       expect([name, holds(n.s, n.from, tell[name])]).toEqual([name, true]);
       for (const x of n.names) expect(quranLookup(x).refs[0]).toEqual([n.s, n.from]);
     }
-    expect(quranLookup('خواتيم سورة البقرة').refs).toEqual([[2, 285], [2, 286]]);
+    expect(quranLookup('خواتيم سورة البقرة').refs).toEqual([
+      [2, 285],
+      [2, 286],
+    ]);
     expect(quranLookup('اية الكرسى').refs).toEqual([[2, 255]]);
   });
 });

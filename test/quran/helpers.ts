@@ -19,4 +19,5 @@ export const last = (): unknown => JSON.parse(localStorage.getItem('n_last') ?? 
 export const sheetTitle = (): string => $('#sheetTitle').textContent ?? '';
 export const sheetText = (): string => $('#sheetBody').textContent ?? '';
 export const sheetShown = (): boolean => !$('#sheet').hidden;
-export const shown = (): string[] => [...document.querySelectorAll<HTMLElement>('#view .ay')].map((e) => `${e.dataset.s}:${e.dataset.a}`);
+export const shown = (): string[] =>
+  [...document.querySelectorAll<HTMLElement>('#view .ay')].map((e) => `${e.dataset.s}:${e.dataset.a}`);

@@ -29,7 +29,12 @@ describe('marks in the Uthmani ayah', () => {
   });
 
   it('a mark is always a whole word of the ayah, with all its marks', () => {
-    for (const [q, s, a] of [['الله', 2, 255], ['لا', 2, 255], ['السماوات', 2, 255], ['يحيى', 3, 39]] as const) {
+    for (const [q, s, a] of [
+      ['الله', 2, 255],
+      ['لا', 2, 255],
+      ['السماوات', 2, 255],
+      ['يحيى', 3, 39],
+    ] as const) {
       const words = ayah(s, a).split(' ');
       const { m } = marks(ayahMarked(s, a, quranWords(q)));
       expect(m.length).toBeGreaterThan(0);
@@ -77,7 +82,13 @@ describe('marks in the other texts', () => {
   });
 
   it('the folded form and its positions agree with the fold over every collection', () => {
-    const texts = [...RS_H.map((h) => h[2]), ...HADITHS.map((h) => h.t), ...ARBAIN!.map((h) => h.t), ...ADHKAR.flatMap((s) => [s.title, ...s.items.map((i) => i.t)]), ...ASMA.names.map((x) => x.n)];
+    const texts = [
+      ...RS_H.map((h) => h[2]),
+      ...HADITHS.map((h) => h.t),
+      ...ARBAIN!.map((h) => h.t),
+      ...ADHKAR.flatMap((s) => [s.title, ...s.items.map((i) => i.t)]),
+      ...ASMA.names.map((x) => x.n),
+    ];
     for (const t of texts) {
       const { n, at } = foldAt(t);
       expect(n).toBe(fold(t));

@@ -13,7 +13,8 @@ const type = (q: string) => {
   f.dispatchEvent(new Event('input', { bubbles: true }));
   vi.advanceTimersByTime(SEARCH_PAUSE);
 };
-const rows = () => [...document.querySelectorAll<HTMLElement>('#qres .qrow')].map((r) => `${r.dataset.s}:${r.dataset.a}`);
+const rows = () =>
+  [...document.querySelectorAll<HTMLElement>('#qres .qrow')].map((r) => `${r.dataset.s}:${r.dataset.a}`);
 
 describe('quran tab', () => {
   it('opens on the surah list, then remembers the chosen sub-view', () => {
@@ -29,7 +30,7 @@ describe('quran tab', () => {
     expect(document.querySelectorAll('#view .qrow')).toHaveLength(30);
   });
 
-  it('names the surahs as the mushaf\'s headings write them', () => {
+  it("names the surahs as the mushaf's headings write them", () => {
     open('quran', { sub: 'sura' });
     const name = (s: number) => $(`#view .qrow[data-s="${s}"]`).textContent;
     expect(name(14)).toContain('إبراهيم');
@@ -103,7 +104,11 @@ describe('quick search', () => {
     open('quran', { sub: 'search' });
     type('سورة الكهف');
     const first = $('#qres .qrow');
-    expect([first.dataset.s, first.dataset.a, first.querySelector('mark.hl')?.textContent]).toEqual(['18', undefined, 'الكهف']);
+    expect([first.dataset.s, first.dataset.a, first.querySelector('mark.hl')?.textContent]).toEqual([
+      '18',
+      undefined,
+      'الكهف',
+    ]);
     first.click();
     expect(nav.cur).toEqual({ name: 'reader', args: { s: 18, a: 1 } });
     open('quran', { sub: 'search' });
@@ -164,7 +169,9 @@ describe('standard spellings meet the Uthmani text', () => {
   });
 
   it('إبراهيم finds every ayah of Al-Baqara that names him', () => {
-    const inBaqara = quickSearch('إبراهيم')!.hits.filter(([s]) => s === 2).map(([, a]) => a);
+    const inBaqara = quickSearch('إبراهيم')!
+      .hits.filter(([s]) => s === 2)
+      .map(([, a]) => a);
     expect(inBaqara).toEqual(expect.arrayContaining([124, 125, 126, 127, 130, 132, 133, 135, 136, 140, 258, 260]));
   });
 });

@@ -26,7 +26,14 @@ const after = (root: Element) =>
 describe('in the ayah element', () => {
   it.each([
     // 2:2 has two marks: after «رَيْبَ» and «فِيهِ»
-    [2, 2, [[3, '\u06DB'], [4, '\u06DB']]],
+    [
+      2,
+      2,
+      [
+        [3, '\u06DB'],
+        [4, '\u06DB'],
+      ],
+    ],
     // 2:282, the longest ayah, and 7:206 with ۩ after its last word
     [2, 282, WAQF![1][281]],
     [7, 206, [[10, '\u06E9']]],
@@ -59,7 +66,12 @@ describe('in the ayah element', () => {
 
   it('draws none in the simple script', () => {
     ST.qtext = 'simple';
-    for (const [s, a] of [[2, 2], [2, 26], [7, 206]]) expect(el(s, a).querySelector('.wq,.hz')).toBeNull();
+    for (const [s, a] of [
+      [2, 2],
+      [2, 26],
+      [7, 206],
+    ])
+      expect(el(s, a).querySelector('.wq,.hz')).toBeNull();
   });
 });
 
@@ -73,13 +85,19 @@ describe('in the reader, the sheet and the self-test', () => {
 
   it('the ayah sheet shows them; copying takes the bare Uthmani text', () => {
     ayahSheet(2, 2);
-    expect(after($('#sheetBody .shay'))).toEqual([[QURAN[1][1].split(' ')[3], '\u06DB'], [QURAN[1][1].split(' ')[4], '\u06DB']]);
+    expect(after($('#sheetBody .shay'))).toEqual([
+      [QURAN[1][1].split(' ')[3], '\u06DB'],
+      [QURAN[1][1].split(' ')[4], '\u06DB'],
+    ]);
     expect(copyText(2, 2)).toBe(`${QURAN[1][1]} ﴿البقرة: 2﴾`);
   });
 
   it('the self-test shows them after shown words and inside hidden ones', () => {
     openScreen(registerMemo, 'mtest', { s: 2, f: 2, t: 2, lv: 0 });
-    expect(after($('#view .mqcard'))).toEqual([[QURAN[1][1].split(' ')[3], '\u06DB'], [QURAN[1][1].split(' ')[4], '\u06DB']]);
+    expect(after($('#view .mqcard'))).toEqual([
+      [QURAN[1][1].split(' ')[3], '\u06DB'],
+      [QURAN[1][1].split(' ')[4], '\u06DB'],
+    ]);
     openScreen(registerMemo, 'mtest', { s: 2, f: 2, t: 2, lv: 4 });
     const hidden = [...document.querySelectorAll('#view .hw')].map((h) => h.textContent);
     expect(hidden[3]).toBe(QURAN[1][1].split(' ')[3] + '\u06DB');

@@ -51,5 +51,4 @@ describe('the Quran matching rule', () => {
     expect(r[0]).toEqual([2, 3]);
     expect(quranFind(ix, quranWords('  الصبر   الصلاة '), 60)[0]).toEqual([2, 45]);
   });
-
 });

@@ -82,7 +82,7 @@ describe('reader modes and the stored position', () => {
     expect(last()).toEqual({ s: 1, a: 3 });
   });
 
-  it('a scroll the code makes never moves the stored position; the user\'s next one does', () => {
+  it("a scroll the code makes never moves the stored position; the user's next one does", () => {
     vi.useFakeTimers();
     const v = open('reader', { s: 18, a: 10 });
     const els = [...v.querySelectorAll<HTMLElement>('.ay')];
@@ -110,7 +110,7 @@ describe('reader modes and the stored position', () => {
   it.each([
     ['uth', () => QURAN[0][0]],
     ['simple', () => QURANS![0][0]],
-  ])('the basmala line is the Quran\'s own first ayah in the %s script', (qtext, want) => {
+  ])("the basmala line is the Quran's own first ayah in the %s script", (qtext, want) => {
     ST.qtext = qtext as 'uth' | 'simple';
     open('reader', { s: 2 });
     expect($('#view .basmala').textContent).toBe(want());
@@ -132,7 +132,8 @@ describe('a long surah drawn in slices', () => {
     expect(first).toEqual([...first].sort((x, y) => x - y));
     expect(slots()).toBeGreaterThan(20);
     // every empty paragraph holds its estimated height
-    for (const el of document.querySelectorAll<HTMLElement>('#view .qslot')) expect(parseInt(el.style.minHeight)).toBeGreaterThan(0);
+    for (const el of document.querySelectorAll<HTMLElement>('#view .qslot'))
+      expect(parseInt(el.style.minHeight)).toBeGreaterThan(0);
     vi.advanceTimersByTime(0);
     const next = ids();
     expect(next.length).toBeGreaterThan(first.length);

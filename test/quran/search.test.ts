@@ -80,7 +80,14 @@ describe('searchAll', () => {
   it.each([
     ['no host', undefined],
     ['a host without readTxt', {}],
-    ['a failing readTxt', { readTxt: () => { throw new Error('io'); } }],
+    [
+      'a failing readTxt',
+      {
+        readTxt: () => {
+          throw new Error('io');
+        },
+      },
+    ],
     ['no volume downloaded', { readTxt: () => '' }],
     ['an answer that is not text', { readTxt: () => 42 }],
   ])('the biography gives nothing with %s', (_, h) => {
@@ -146,7 +153,8 @@ describe('the search screen', () => {
     const q = { q: 'الصلاة', f: 'الله', r: 'الصبر', z: 'الاستفتاح', n: 'العليم', s: 'الطائف' }[k as 'q'];
     openScreen(register, 'search', { q });
     const seen: unknown[] = [];
-    for (const n of ['reader', 'hadith40', 'riyad1', 'adsec', 'asma', 'sira1']) R[n] = { render: (a) => void seen.push([n, a]) } as Screen;
+    for (const n of ['reader', 'hadith40', 'riyad1', 'adsec', 'asma', 'sira1'])
+      R[n] = { render: (a) => void seen.push([n, a]) } as Screen;
     const hits = searchAll(prepare(), q);
     const n = hits.findIndex((h) => h.k === k);
     rows()[n].click();

@@ -21,7 +21,11 @@ function maddOnly(): [number, number, number] {
 
 describe('marks', () => {
   it('1:1 with tj 1 marks the three words carrying 0, 01d and 01e', () => {
-    expect(TJ![0][0]).toEqual([[1, '0'], [2, '01d'], [3, '01e']]);
+    expect(TJ![0][0]).toEqual([
+      [1, '0'],
+      [2, '01d'],
+      [3, '01e'],
+    ]);
     expect(marked(1, 1)).toEqual([1, 2, 3]);
     expect(tajweedByWord(1, 1)?.get(2)).toEqual([0, 1, 13]);
   });

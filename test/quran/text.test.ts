@@ -1,4 +1,18 @@
-import { lookupStart, fromGlobal, globalIndex, juzOf, norm, normQ, pageOf, pageRange, quarterOf, ayahText, ayahElement, endMark, AYAH_OFFSETS } from '../../src/quran/text';
+import {
+  lookupStart,
+  fromGlobal,
+  globalIndex,
+  juzOf,
+  norm,
+  normQ,
+  pageOf,
+  pageRange,
+  quarterOf,
+  ayahText,
+  ayahElement,
+  endMark,
+  AYAH_OFFSETS,
+} from '../../src/quran/text';
 import { ST } from '../../src/shell/store';
 
 const key = (r: [number, number]) => `${r[0]}:${r[1]}`;

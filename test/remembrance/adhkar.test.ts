@@ -6,7 +6,10 @@ import { fresh, open, $, $$, type } from './util';
 
 beforeEach(fresh);
 
-const shown = () => $$('#adlist [data-i]').filter((r) => !r.classList.contains('hidden')).map((r) => Number(r.dataset.i));
+const shown = () =>
+  $$('#adlist [data-i]')
+    .filter((r) => !r.classList.contains('hidden'))
+    .map((r) => Number(r.dataset.i));
 
 describe('the adhkar tab', () => {
   it('shows the five featured sections in order, then every section with its item count', () => {
@@ -54,7 +57,9 @@ describe('the adhkar tab', () => {
     // a phrase of an item's text, not of its section title
     const phrase = norm(ADHKAR[26].items[9].t).split(' ').slice(0, 4).join(' ');
     expect(norm(ADHKAR[26].title)).not.toContain(phrase);
-    const expected = ADHKAR.map((s, i) => [i, [s.title, ...s.items.map((x) => x.t)].some((t) => norm(t).includes(phrase))] as const)
+    const expected = ADHKAR.map(
+      (s, i) => [i, [s.title, ...s.items.map((x) => x.t)].some((t) => norm(t).includes(phrase))] as const,
+    )
       .filter(([, hit]) => hit)
       .map(([i]) => i);
     open('adhkar');
@@ -95,7 +100,7 @@ describe('the fixed positions of the collection', () => {
 
 // The source's note on an item, where its text and reference do not say it: the three Quls after the
 // prayer are said once after every prayer and three times after maghrib and fajr.
-describe('the source\'s note on an item', () => {
+describe("the source's note on an item", () => {
   const quls = () => ADHKAR[24].items.findIndex((x) => x.v?.startsWith('بعد كل صلاة مرة واحدة'));
 
   it('shows the condition of the count under the text, the count rule unchanged', () => {
@@ -110,7 +115,7 @@ describe('the source\'s note on an item', () => {
     expect(el.querySelector('.adc')?.textContent).toBe('المتبقي: ٢');
   });
 
-  it('shows no note where the text or the reference already says it, nor the source app\'s hints', () => {
+  it("shows no note where the text or the reference already says it, nor the source app's hints", () => {
     open('adsec', { i: 24 });
     // «من قال ذلك دبر كل صلاة…» is in the tasbih items' reference; «بعد صلاة المغرب والصبح» in the item's text
     const withNote = $$('.adi').filter((el) => el.querySelector('.adv')).length;

@@ -6,7 +6,10 @@ import { fresh, open, $, $$, type } from './util';
 
 beforeEach(fresh);
 
-const visible = () => $$('.asname').filter((b) => !b.classList.contains('hidden')).map((b) => ASMA.names[Number(b.dataset.n)].n);
+const visible = () =>
+  $$('.asname')
+    .filter((b) => !b.classList.contains('hidden'))
+    .map((b) => ASMA.names[Number(b.dataset.n)].n);
 const sheetShown = () => !$('#sheet').hidden;
 const NOT_FOUND = 'لم أجد موضعًا مطابقًا لهذا الاسم بلفظه في النص القرآني (ورد في الحديث فقط أو بصيغة مختلفة).';
 const CLOSING = 'من الأسماء التسعة والتسعين في حديث Balqen (٣٥٠٧).';
@@ -63,7 +66,7 @@ describe('the names screen', () => {
   });
 });
 
-describe('a name\'s sheet', () => {
+describe("a name's sheet", () => {
   const idx = (pred: (n: NameOfGod) => boolean) => ASMA.names.findIndex(pred);
 
   it('a name found more than three times shows the full count and three reader chips', () => {

@@ -48,17 +48,24 @@ describe('presets', () => {
 });
 
 describe('the ring', () => {
-  it('draws 33 beads from twelve o\'clock clockwise, filled ones larger', () => {
+  it("draws 33 beads from twelve o'clock clockwise, filled ones larger", () => {
     store.set('tasv', { i: 0, day: new Date().toDateString(), dn: 3, data: { 0: { n: 3, tot: 3, tg: 33 } } });
     open('tasbih');
     const all = $$('.bead');
     expect(all).toHaveLength(33);
-    const at = (k: number) => [Number(all[k].getAttribute('cx')), Number(all[k].getAttribute('cy')), all[k].getAttribute('r')];
+    const at = (k: number) => [
+      Number(all[k].getAttribute('cx')),
+      Number(all[k].getAttribute('cy')),
+      all[k].getAttribute('r'),
+    ];
     expect(at(0)).toEqual([150, 38, '10']);
     // clockwise: the second bead lies right of twelve o'clock; the quarter bead near three o'clock
     expect(Number(all[1].getAttribute('cx'))).toBeGreaterThan(150);
     expect(at(3)[2]).toBe('7.5');
-    expect(Math.hypot(Number(all[8].getAttribute('cx')) - 150, Number(all[8].getAttribute('cy')) - 150)).toBeCloseTo(112, 1);
+    expect(Math.hypot(Number(all[8].getAttribute('cx')) - 150, Number(all[8].getAttribute('cy')) - 150)).toBeCloseTo(
+      112,
+      1,
+    );
     expect(beads()).toBe(3);
   });
 
@@ -138,7 +145,7 @@ describe('targets, reset and presets', () => {
     expect($('[data-tg="99"]').classList.contains('on')).toBe(true);
   });
 
-  it('reset sets the round to 0 and keeps the total and today\'s count', () => {
+  it("reset sets the round to 0 and keeps the total and today's count", () => {
     open('tasbih');
     tap(7);
     chip('data-act="reset"').click();

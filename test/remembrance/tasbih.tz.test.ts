@@ -9,7 +9,7 @@ beforeEach(() => {
   fresh();
 });
 
-describe('today\'s count', () => {
+describe("today's count", () => {
   it('keeps the English local date text of its day', () => {
     vi.setSystemTime(new Date(2025, 2, 7, 0, 0, 30));
     expect(tasState().day).toBe('Fri Mar 07 2025');

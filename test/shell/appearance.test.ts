@@ -1,6 +1,21 @@
 import {
-  THEMES, FONTS, setTheme, isDarkUI, toggleNight, nightNow, applyDMode, startAppearance, startDMode,
-  setFont, setBW, setUS, applyPerf, fontStack, fontLabel, curTheme, setNightSpan,
+  THEMES,
+  FONTS,
+  setTheme,
+  isDarkUI,
+  toggleNight,
+  nightNow,
+  applyDMode,
+  startAppearance,
+  startDMode,
+  setFont,
+  setBW,
+  setUS,
+  applyPerf,
+  fontStack,
+  fontLabel,
+  curTheme,
+  setNightSpan,
 } from '../../src/shell/appearance';
 import { ST, store, loadST } from '../../src/shell/store';
 import { dayTimes, nightSpan } from '../../src/prayer/times';
@@ -18,7 +33,10 @@ const themeColor = () => document.querySelector('meta[name=theme-color]')?.getAt
 
 function withHost(): string[] {
   const sent: string[] = [];
-  (globalThis as Record<string, unknown>).Native = { setThemeCfg: (j: string) => sent.push(j), vibrate: () => undefined };
+  (globalThis as Record<string, unknown>).Native = {
+    setThemeCfg: (j: string) => sent.push(j),
+    vibrate: () => undefined,
+  };
   return sent;
 }
 
@@ -28,17 +46,56 @@ function nightIcon(): string {
 
 beforeEach(() => {
   // the page's head is not part of the test frame
-  if (!document.querySelector('meta[name=theme-color]')) document.head.insertAdjacentHTML('beforeend', '<meta name="theme-color" content="#0b3d2e">');
+  if (!document.querySelector('meta[name=theme-color]'))
+    document.head.insertAdjacentHTML('beforeend', '<meta name="theme-color" content="#0b3d2e">');
   loadST();
   calc.fail = false;
 });
 
 describe('tables', () => {
   it('holds fifteen themes and thirteen fonts in the picker order', () => {
-    expect(THEMES.map((t) => t.k)).toEqual(['green', 'dark', 'navy', 'oled', 'charcoal', 'soft', 'sepia', 'emerald', 'zemr', 'layl', 'raml', 'fir', 'ameth', 'zayt', 'qahwa']);
-    expect(FONTS.map((f) => f.k)).toEqual(['taj', 'cairo', 'almarai', 'plex', 'kufi', 'naskh', 'readex', 'messiri', 'changa', 'mada', 'rubik', 'lemonada', 'sys']);
+    expect(THEMES.map((t) => t.k)).toEqual([
+      'green',
+      'dark',
+      'navy',
+      'oled',
+      'charcoal',
+      'soft',
+      'sepia',
+      'emerald',
+      'zemr',
+      'layl',
+      'raml',
+      'fir',
+      'ameth',
+      'zayt',
+      'qahwa',
+    ]);
+    expect(FONTS.map((f) => f.k)).toEqual([
+      'taj',
+      'cairo',
+      'almarai',
+      'plex',
+      'kufi',
+      'naskh',
+      'readex',
+      'messiri',
+      'changa',
+      'mada',
+      'rubik',
+      'lemonada',
+      'sys',
+    ]);
     for (const t of THEMES) for (const c of Object.values(t.c)) expect(c).toMatch(/^#[0-9a-f]{6}$/);
-    expect(THEMES.filter((t) => t.orn).map((t) => t.k)).toEqual(['zemr', 'layl', 'raml', 'fir', 'ameth', 'zayt', 'qahwa']);
+    expect(THEMES.filter((t) => t.orn).map((t) => t.k)).toEqual([
+      'zemr',
+      'layl',
+      'raml',
+      'fir',
+      'ameth',
+      'zayt',
+      'qahwa',
+    ]);
     expect(THEMES.filter((t) => t.lux && !t.orn).map((t) => t.k)).toEqual(['navy', 'charcoal']);
   });
 
@@ -116,9 +173,36 @@ describe('syncNative', () => {
     setFont('kufi');
     setFont('bogus');
     expect(sent.map((j) => JSON.parse(j))).toEqual([
-      { bg: '#0a1226', card: '#121c36', ink: '#eaeef9', mute: '#97a4c4', pri: '#d4af37', onpri: '#17110a', acc: '#ecd28a', font: 'taj' },
-      { bg: '#0a1226', card: '#121c36', ink: '#eaeef9', mute: '#97a4c4', pri: '#d4af37', onpri: '#17110a', acc: '#ecd28a', font: 'kufi' },
-      { bg: '#0a1226', card: '#121c36', ink: '#eaeef9', mute: '#97a4c4', pri: '#d4af37', onpri: '#17110a', acc: '#ecd28a', font: 'taj' },
+      {
+        bg: '#0a1226',
+        card: '#121c36',
+        ink: '#eaeef9',
+        mute: '#97a4c4',
+        pri: '#d4af37',
+        onpri: '#17110a',
+        acc: '#ecd28a',
+        font: 'taj',
+      },
+      {
+        bg: '#0a1226',
+        card: '#121c36',
+        ink: '#eaeef9',
+        mute: '#97a4c4',
+        pri: '#d4af37',
+        onpri: '#17110a',
+        acc: '#ecd28a',
+        font: 'kufi',
+      },
+      {
+        bg: '#0a1226',
+        card: '#121c36',
+        ink: '#eaeef9',
+        mute: '#97a4c4',
+        pri: '#d4af37',
+        onpri: '#17110a',
+        acc: '#ecd28a',
+        font: 'taj',
+      },
     ]);
   });
 
@@ -127,14 +211,19 @@ describe('syncNative', () => {
     for (const t of THEMES) setTheme(t.k);
     const recs = sent.map((j) => JSON.parse(j) as Record<string, string>);
     expect(recs).toHaveLength(THEMES.length);
-    for (const r of recs) for (const k of ['bg', 'card', 'ink', 'mute', 'pri', 'onpri', 'acc']) expect(r[k]).toMatch(/^#[0-9a-f]{6}$/);
+    for (const r of recs)
+      for (const k of ['bg', 'card', 'ink', 'mute', 'pri', 'onpri', 'acc']) expect(r[k]).toMatch(/^#[0-9a-f]{6}$/);
     expect(recs[0]).toMatchObject({ card: '#ffffff', onpri: '#ffffff' });
     expect(recs[THEMES.findIndex((t) => t.k === 'oled')].bg).toBe('#000000');
   });
 
   it('without the host, or with a host that throws, the page is styled all the same', () => {
     expect(() => setTheme('sepia')).not.toThrow();
-    (globalThis as Record<string, unknown>).Native = { setThemeCfg: () => { throw new Error('x'); } };
+    (globalThis as Record<string, unknown>).Native = {
+      setThemeCfg: () => {
+        throw new Error('x');
+      },
+    };
     expect(() => setTheme('layl')).not.toThrow();
     expect(cssVar('--bg')).toBe('#0a1024');
   });

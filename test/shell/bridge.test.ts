@@ -8,7 +8,14 @@ describe('native bridge', () => {
   it.each([
     ['no bridge', undefined],
     ['no operation', {}],
-    ['a throwing operation', { cacheBytes: () => { throw new Error('x'); } }],
+    [
+      'a throwing operation',
+      {
+        cacheBytes: () => {
+          throw new Error('x');
+        },
+      },
+    ],
     ['a non-function', { cacheBytes: 5 }],
   ])('%s means feature absent', (_n, b) => {
     G.Native = b;
@@ -16,7 +23,12 @@ describe('native bridge', () => {
   });
 
   it('calls through with the bridge as this and tells presence', () => {
-    G.Native = { k: 3, cacheBytes(this: { k: number }) { return this.k; } };
+    G.Native = {
+      k: 3,
+      cacheBytes(this: { k: number }) {
+        return this.k;
+      },
+    };
     expect(hasNat('cacheBytes')).toBe(true);
     expect(hasNat('vibrate')).toBe(false);
     expect(nat('cacheBytes')).toBe(3);
@@ -25,7 +37,16 @@ describe('native bridge', () => {
   it.each([
     ['the host vibrates; the browser is not asked', { vibrate: vi.fn() }, 1, 0],
     ['without the host the browser vibrates', undefined, 0, 1],
-    ['a host that fails leaves it to the browser', { vibrate: () => { throw new Error('x'); } }, 0, 1],
+    [
+      'a host that fails leaves it to the browser',
+      {
+        vibrate: () => {
+          throw new Error('x');
+        },
+      },
+      0,
+      1,
+    ],
   ])('buzz: %s', (_n, b, host, web) => {
     G.Native = b;
     const nav = vi.fn(() => true);
@@ -49,7 +70,12 @@ describe('native bridge', () => {
   });
 
   it('buzz is quiet where the browser has no vibration or refuses it', () => {
-    for (const vibrate of [undefined, () => { throw new Error('no'); }]) {
+    for (const vibrate of [
+      undefined,
+      () => {
+        throw new Error('no');
+      },
+    ]) {
       vi.stubGlobal('navigator', { ...navigator, vibrate });
       expect(() => buzz(10)).not.toThrow();
       vi.unstubAllGlobals();
@@ -93,16 +119,23 @@ describe('native bridge', () => {
   it('a watcher sees every call, before and whatever the listener does', () => {
     const seen: unknown[] = [];
     const stop = watchNative((n, a) => seen.push([n, ...a]));
-    onNative('onFeedErr', () => { throw new Error('boom'); });
+    onNative('onFeedErr', () => {
+      throw new Error('boom');
+    });
     (G.onFeedErr as (c: unknown) => void)('-1');
     (G.onSpeechErr as (c: unknown) => void)(7);
     stop();
     (G.onSpeechErr as (c: unknown) => void)(8);
-    expect(seen).toEqual([['onFeedErr', '-1'], ['onSpeechErr', 7]]);
+    expect(seen).toEqual([
+      ['onFeedErr', '-1'],
+      ['onSpeechErr', 7],
+    ]);
   });
 
   it('installs a global callback that never throws back into the host', () => {
-    onNative('onFeedErr', () => { throw new Error('boom'); });
+    onNative('onFeedErr', () => {
+      throw new Error('boom');
+    });
     expect(() => (G.onFeedErr as (c: number) => void)(-1)).not.toThrow();
   });
 });

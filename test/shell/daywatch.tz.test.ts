@@ -87,7 +87,10 @@ describe('the alarm plan on return to the foreground', () => {
     ['after its first entry has passed: handed over again', 12 * 3600000, 2],
   ])('%s', (_n, later, times) => {
     const plans: string[] = [];
-    (globalThis as Record<string, unknown>).Native = { schedulePrayers: (j: string) => plans.push(j), setWidgetData: () => undefined };
+    (globalThis as Record<string, unknown>).Native = {
+      schedulePrayers: (j: string) => plans.push(j),
+      setWidgetData: () => undefined,
+    };
     scheduleAll();
     vi.setSystemTime(EVE.getTime() + later);
     foreground();

@@ -57,7 +57,10 @@ function guard(errs: string[], n: string, f: () => void): void {
 }
 
 /** Every registered screen, and the sub-views that read a key of their own. */
-const OPENS: [string, Record<string, unknown>][] = [...Object.keys(R).map((n) => [n, {}] as [string, Record<string, unknown>]), ['quran', { sub: 'bm' }]];
+const OPENS: [string, Record<string, unknown>][] = [
+  ...Object.keys(R).map((n) => [n, {}] as [string, Record<string, unknown>]),
+  ['quran', { sub: 'bm' }],
+];
 
 /** Opens one screen from the home tab (`mark` runs between the two); a blank view counts as a failure. */
 function open(errs: string[], [name, args]: [string, Record<string, unknown>], mark?: () => void): void {
@@ -138,16 +141,20 @@ describe('bad stored values', () => {
     expect(cases.length).toBeGreaterThan(250);
   });
 
-  it.each(cases)('%s %s: start-up and every screen that reads it draw, nothing else changes', (key, _name, bad) => {
-    const errs: string[] = [];
-    // Settings reach every screen through the shared record; other keys only the screens that read them.
-    const opens = key === 'st' ? OPENS.map((_, i) => i) : (readers[keyName(key)] ?? []);
-    const after = run(key, bad, opens, errs);
-    const ref = refOf(opens);
-    expect(errs.join('\n')).toBe('');
-    const changed = Object.keys(ref).filter((k) => k !== 'n_' + key && after[k] !== ref[k]);
-    expect(changed).toEqual([]);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(Object.getPrototypeOf(nav)).toBe(Object.prototype);
-  }, 30000);
+  it.each(cases)(
+    '%s %s: start-up and every screen that reads it draw, nothing else changes',
+    (key, _name, bad) => {
+      const errs: string[] = [];
+      // Settings reach every screen through the shared record; other keys only the screens that read them.
+      const opens = key === 'st' ? OPENS.map((_, i) => i) : (readers[keyName(key)] ?? []);
+      const after = run(key, bad, opens, errs);
+      const ref = refOf(opens);
+      expect(errs.join('\n')).toBe('');
+      const changed = Object.keys(ref).filter((k) => k !== 'n_' + key && after[k] !== ref[k]);
+      expect(changed).toEqual([]);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.getPrototypeOf(nav)).toBe(Object.prototype);
+    },
+    30000,
+  );
 });

@@ -1,6 +1,20 @@
 // One good stored value per fixed key: the store a user of some weeks would hold.
 export const GOOD: Record<string, unknown> = {
-  st: { qs: 28, taf: 'qaden', hadj: 1, mode: 'city', city: 2, method: 'Egyptian', madhab: 'shafi', vib: false, wirdAy: 10, hifzGoal: 2, tj: 2, dmode: 'light', quiet: { on: true, from: 23, to: 6 } },
+  st: {
+    qs: 28,
+    taf: 'qaden',
+    hadj: 1,
+    mode: 'city',
+    city: 2,
+    method: 'Egyptian',
+    madhab: 'shafi',
+    vib: false,
+    wirdAy: 10,
+    hifzGoal: 2,
+    tj: 2,
+    dmode: 'light',
+    quiet: { on: true, from: 23, to: 6 },
+  },
   theme: 'green',
   dark: false,
   font: 'cairo',

@@ -207,8 +207,12 @@ describe('the browser back follows the app back', () => {
     win = new EventTarget();
     const bad: Hist = {
       state: null,
-      pushState: () => { throw new Error('SecurityError'); },
-      replaceState: () => { throw new Error('SecurityError'); },
+      pushState: () => {
+        throw new Error('SecurityError');
+      },
+      replaceState: () => {
+        throw new Error('SecurityError');
+      },
       go: () => undefined,
     };
     tab('home');

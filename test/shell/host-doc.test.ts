@@ -18,7 +18,9 @@ const types = readFileSync(resolve(root, 'src/types/native.d.ts'), 'utf8');
 const G = globalThis as Record<string, unknown>;
 
 /** The examples of the document, by the label after ```json. */
-const examples = Object.fromEntries([...doc.matchAll(/```json ([\w-]+)\n([\s\S]*?)\n```/g)].map((m) => [m[1], JSON.parse(m[2]) as unknown]));
+const examples = Object.fromEntries(
+  [...doc.matchAll(/```json ([\w-]+)\n([\s\S]*?)\n```/g)].map((m) => [m[1], JSON.parse(m[2]) as unknown]),
+);
 
 /** Built at 14:00 in Cairo on 1 March 2026, as the alarm-plan and widget examples say. */
 const AT = Date.UTC(2026, 2, 1, 12, 0);
@@ -29,7 +31,8 @@ describe('the host document', () => {
     expect(names.length).toBe(Object.keys(OPS).length + Object.keys(CALLBACKS).length);
     expect(new Set(names)).toEqual(new Set([...Object.keys(OPS), ...Object.keys(CALLBACKS)]));
     expect(names.filter((n) => !doc.includes('| `' + n + '('))).toEqual([]);
-    for (const g of ['Native', '__update', '__app', 'calc(at)', '?host=check', '?host=sim,check']) expect(doc).toContain(g);
+    for (const g of ['Native', '__update', '__app', 'calc(at)', '?host=check', '?host=sim,check'])
+      expect(doc).toContain(g);
   });
 
   it('is linked from the README', () => {
@@ -37,10 +40,19 @@ describe('the host document', () => {
   });
 
   it('holds one example of each record', () => {
-    expect(Object.keys(examples).sort()).toEqual(['adhan-config', 'adhan-imports', 'alarm-plan', 'status', 'theme', 'upcoming', 'update', 'widget']);
+    expect(Object.keys(examples).sort()).toEqual([
+      'adhan-config',
+      'adhan-imports',
+      'alarm-plan',
+      'status',
+      'theme',
+      'upcoming',
+      'update',
+      'widget',
+    ]);
   });
 
-  it("gives the paths of the file store as the page makes them", () => {
+  it('gives the paths of the file store as the page makes them', () => {
     loadST();
     expect(doc).toContain('`' + relOf(105, 4, 2) + '`');
     expect(doc).toContain('`' + ayahRel(2, 255) + '`');
@@ -83,7 +95,7 @@ describe('its examples', () => {
     expect(JSON.stringify(plan).length).toBeLessThan(60000);
   });
 
-  it("__app.calc: the fields the document names", () => {
+  it('__app.calc: the fields the document names', () => {
     const t = hostCalc(AT) as object;
     expect(Object.keys(t).sort()).toEqual(['asr', 'dhuhr', 'fajr', 'fixed', 'isha', 'maghrib', 'sunrise']);
     for (const k of Object.keys(t)) expect(doc).toContain('`' + k + '`');

@@ -70,17 +70,20 @@ function argKeys(arg: string, text: string): string[][] | undefined {
 const uses: { where: string; keys: string[][] | undefined; arg: string }[] = [];
 for (const s of sources) {
   if (s.p === join('shell', 'keys.ts')) continue;
-  for (const m of s.t.matchAll(/\b(?:store\.(?:get|set)|load|loadAny)\s*(?:<[^>(]*(?:<[^>]*>[^>(]*)*>)?\(\s*([^,)]+)/g)) {
+  for (const m of s.t.matchAll(
+    /\b(?:store\.(?:get|set)|load|loadAny)\s*(?:<[^>(]*(?:<[^>]*>[^>(]*)*>)?\(\s*([^,)]+)/g,
+  )) {
     const line = s.t.slice(0, m.index).split('\n').length;
     uses.push({ where: `${s.p}:${line}`, arg: m[1].trim(), keys: argKeys(m[1].trim(), s.t) });
   }
   // store.setMany([[key, value], …]): each pair's key (store.set itself passes its own key on).
-  if (s.p !== join('shell', 'store.ts')) for (const m of s.t.matchAll(/\bstore\.setMany\(\s*([^;]*)/g)) {
-    const line = s.t.slice(0, m.index).split('\n').length;
-    const pairs = [...m[1].matchAll(/\[\s*('[^']*'|`[^`]*`|\w+)\s*,/g)];
-    if (!pairs.length) uses.push({ where: `${s.p}:${line}`, arg: m[1].slice(0, 40), keys: undefined });
-    for (const p of pairs) uses.push({ where: `${s.p}:${line}`, arg: p[1], keys: argKeys(p[1], s.t) });
-  }
+  if (s.p !== join('shell', 'store.ts'))
+    for (const m of s.t.matchAll(/\bstore\.setMany\(\s*([^;]*)/g)) {
+      const line = s.t.slice(0, m.index).split('\n').length;
+      const pairs = [...m[1].matchAll(/\[\s*('[^']*'|`[^`]*`|\w+)\s*,/g)];
+      if (!pairs.length) uses.push({ where: `${s.p}:${line}`, arg: m[1].slice(0, 40), keys: undefined });
+      for (const p of pairs) uses.push({ where: `${s.p}:${line}`, arg: p[1], keys: argKeys(p[1], s.t) });
+    }
 }
 
 describe('key table', () => {
@@ -91,7 +94,9 @@ describe('key table', () => {
   it('resolves every key the code stores to a table entry', () => {
     const unresolved = uses.filter((u) => !u.keys).map((u) => `${u.where} ${u.arg}`);
     expect(unresolved, 'pass a literal, a template or a function returning a template').toEqual([]);
-    const missing = uses.flatMap((u) => (u.keys ?? []).filter((ks) => !ks.some((k) => keyDef(k))).map((ks) => `${u.where} ${ks[0]}`));
+    const missing = uses.flatMap((u) =>
+      (u.keys ?? []).filter((ks) => !ks.some((k) => keyDef(k))).map((ks) => `${u.where} ${ks[0]}`),
+    );
     expect(missing, 'add these keys to src/shell/keys.ts').toEqual([]);
   });
 
@@ -99,27 +104,42 @@ describe('key table', () => {
     const used = new Set(uses.flatMap((u) => (u.keys ?? []).flatMap((ks) => ks.filter((k) => keyDef(k)))));
     const stale = Object.keys(KEYS).filter((k) => !used.has(k));
     expect(stale).toEqual([]);
-    for (const p of PATTERNS) expect([...used].some((k) => p.test.test(k)), p.name).toBe(true);
+    for (const p of PATTERNS)
+      expect(
+        [...used].some((k) => p.test.test(k)),
+        p.name,
+      ).toBe(true);
   });
 
   const entries = [...Object.entries(KEYS), ...PATTERNS.map((p) => [p.name, p.def] as const)];
-  it.each(entries.map(([k, d]) => [k, d] as const))('%s: every bad value reads without a throw, in its type or refused', (_k, d) => {
-    expect(d.bad.length).toBeGreaterThan(3);
-    expect(['rec', 'set', 'cache']).toContain(d.kind);
-    for (const b of [...d.bad, undefined]) {
-      const raw = JSON.parse(JSON.stringify(b ?? null));
-      const v = d.read(raw);
-      if (v !== undefined) expect(JSON.parse(JSON.stringify(v))).toEqual(v);
-      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-      if (v && typeof v === 'object') expect(Object.getPrototypeOf(v)).toBe(Array.isArray(v) ? Array.prototype : Object.prototype);
-      expect(() => JSON.stringify(d.def())).not.toThrow();
-    }
-  });
+  it.each(entries.map(([k, d]) => [k, d] as const))(
+    '%s: every bad value reads without a throw, in its type or refused',
+    (_k, d) => {
+      expect(d.bad.length).toBeGreaterThan(3);
+      expect(['rec', 'set', 'cache']).toContain(d.kind);
+      for (const b of [...d.bad, undefined]) {
+        const raw = JSON.parse(JSON.stringify(b ?? null));
+        const v = d.read(raw);
+        if (v !== undefined) expect(JSON.parse(JSON.stringify(v))).toEqual(v);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+        if (v && typeof v === 'object')
+          expect(Object.getPrototypeOf(v)).toBe(Array.isArray(v) ? Array.prototype : Object.prototype);
+        expect(() => JSON.stringify(d.def())).not.toThrow();
+      }
+    },
+  );
 
   it('refuses unknown keys and values of the wrong kind, and keeps good inner entries', () => {
     expect(read('nosuch', {})).toEqual({ ok: false });
     expect(read('mem', 'x')).toEqual({ ok: false });
-    expect(read('mem', { '2:255': { t: 1, l: 2, k: 3 }, '02:255': { t: 1, l: 2, k: 3 }, '1:8': { t: 1, l: 1, k: 0 }, '2:256': { t: 'x', l: 2 } })).toEqual({
+    expect(
+      read('mem', {
+        '2:255': { t: 1, l: 2, k: 3 },
+        '02:255': { t: 1, l: 2, k: 3 },
+        '1:8': { t: 1, l: 1, k: 0 },
+        '2:256': { t: 'x', l: 2 },
+      }),
+    ).toEqual({
       ok: true,
       v: { '2:255': { t: 1, l: 2, k: 3 }, '2:256': { t: 0, l: 2, k: 0 } },
     });
@@ -130,14 +150,20 @@ describe('key table', () => {
 
 describe('list records are bounded, and without repeats that mean nothing', () => {
   it('bookmarks: ayah keys that exist, each once, at most BM_MAX of them', () => {
-    expect(KEYS.bm.read([...Array<string>(50_000).fill('2:255'), '999:1', '0:0', 'x', '1:8', '02:255', '36:1'])).toEqual(['2:255', '36:1']);
+    expect(
+      KEYS.bm.read([...Array<string>(50_000).fill('2:255'), '999:1', '0:0', 'x', '1:8', '02:255', '36:1']),
+    ).toEqual(['2:255', '36:1']);
     const many = CHAPTERS.flatMap((c, s) => Array.from({ length: c.n }, (_, a) => `${s + 1}:${a + 1}`));
     expect(KEYS.bm.read(many)).toEqual(many.slice(0, BM_MAX));
   });
 
   it('the channel list holds each video once, 15 at most', () => {
     const v = (id: string) => ({ id, t: 'درس', p: '' });
-    const items = [v('dQw4w9WgXcQ'), v('dQw4w9WgXcQ'), ...Array.from({ length: 30 }, (_, i) => v('a' + String(i).padStart(10, '0')))];
+    const items = [
+      v('dQw4w9WgXcQ'),
+      v('dQw4w9WgXcQ'),
+      ...Array.from({ length: 30 }, (_, i) => v('a' + String(i).padStart(10, '0'))),
+    ];
     const got = KEYS.ytf.read({ t: 1, items })?.items.map((x) => x.id);
     expect(got?.length).toBe(15);
     expect(new Set(got).size).toBe(15);
@@ -145,7 +171,9 @@ describe('list records are bounded, and without repeats that mean nothing', () =
 
   it('Ramadan nights 1 to 30 and learning paths by name and step number', () => {
     expect(Object.keys(KEYS.tarawih.read({ 0: 1, 1: 1, 30: 1, 31: 1, x: 1 }) ?? {})).toEqual(['1', '30']);
-    expect(KEYS.paths.read({ sira: { done: { 1: 1, 0: 1, x: 1 } }, '<b>': { done: {} } })).toEqual({ sira: { done: { 1: 1 } } });
+    expect(KEYS.paths.read({ sira: { done: { 1: 1, 0: 1, x: 1 } }, '<b>': { done: {} } })).toEqual({
+      sira: { done: { 1: 1 } },
+    });
   });
 });
 

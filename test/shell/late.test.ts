@@ -15,7 +15,11 @@ function fakePage(fail: string[] = []) {
       asked.push(file);
       pending.push(() => {
         const piece = file.match(/^data\/tafsir-(\w+)-(\d+)\.js$/);
-        const set = piece ? (`taf:${piece[1]}:${piece[2]}` as LateSet) : (Object.keys(LATE) as (keyof typeof LATE)[]).find((k) => (LATE[k].files as readonly string[]).at(-1) === file);
+        const set = piece
+          ? (`taf:${piece[1]}:${piece[2]}` as LateSet)
+          : (Object.keys(LATE) as (keyof typeof LATE)[]).find(
+              (k) => (LATE[k].files as readonly string[]).at(-1) === file,
+            );
         if (set && !fail.includes(file)) for (const g of setOf(set).globals) globals.add(g);
         done();
       });

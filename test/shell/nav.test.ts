@@ -9,7 +9,8 @@ function reset(): void {
   nav.stack = [];
   nav.tab = 'home';
   for (const n of Object.keys(R)) delete R[n];
-  for (const n of ['home', 'quran', 'prayer', 'adhkar', 'more', 'reader', 'tj']) R[n] = { render: (a) => html`<p id="s">${n}:${JSON.stringify(a)}</p>` };
+  for (const n of ['home', 'quran', 'prayer', 'adhkar', 'more', 'reader', 'tj'])
+    R[n] = { render: (a) => html`<p id="s">${n}:${JSON.stringify(a)}</p>` };
   delete ST.motion;
 }
 
@@ -109,7 +110,9 @@ describe('screen life cycle', () => {
     vi.useFakeTimers();
     const taps: string[] = [];
     let ticks = 0;
-    const hook = vi.fn(() => { throw new Error('x'); });
+    const hook = vi.fn(() => {
+      throw new Error('x');
+    });
     R.a = {
       render: () => html`<button class="b" id="b"><span id="in">x</span></button>`,
       after: () => {
@@ -203,7 +206,11 @@ describe('focus and what is said', () => {
     R.home = { render: () => html`<button id="op">o</button>` };
     tab('home');
     const op = document.getElementById('op') as HTMLElement;
-    for (const close of [() => closeSheet(), () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), () => back()]) {
+    for (const close of [
+      () => closeSheet(),
+      () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+      () => back(),
+    ]) {
       op.focus();
       openSheet('t', html`<button id="in">x</button>`);
       // a sheet opened over the sheet still hands the focus back to the first opener
@@ -267,7 +274,8 @@ describe('focus and what is said', () => {
 });
 
 describe('a double tap across a navigation', () => {
-  const tapAt = (el: Element, detail: number) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
+  const tapAt = (el: Element, detail: number) =>
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
 
   it.each([
     ['the second tap of a double tap 40 ms after the screen opened', 40, 2, 0],

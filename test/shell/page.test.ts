@@ -23,7 +23,11 @@ describe('the built page', () => {
     const scripts = [...doc.querySelectorAll('script[src]')].map((s) => s.getAttribute('src'));
     const hints = [...doc.querySelectorAll('link[rel="preload"]')].map((l) => l.getAttribute('href'));
     expect(scripts).toContain('data/quran.js');
-    const late = [...Object.values(LATE).flatMap((x) => x.files), 'data/tafsir-muyassar-1.js', 'data/tafsir-qaden-24.js'];
+    const late = [
+      ...Object.values(LATE).flatMap((x) => x.files),
+      'data/tafsir-muyassar-1.js',
+      'data/tafsir-qaden-24.js',
+    ];
     expect(late).toEqual(expect.arrayContaining([...LATE_FILES, 'data/riyad.js']));
     for (const f of late) {
       expect(scripts).not.toContain(f);
@@ -34,7 +38,13 @@ describe('the built page', () => {
 
 describe('the policy of the built page', () => {
   const policy = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
-  const dir = (name: string) => (policy.split(';').map((p) => p.trim().split(/\s+/)).find((p) => p[0] === name) ?? []).slice(1);
+  const dir = (name: string) =>
+    (
+      policy
+        .split(';')
+        .map((p) => p.trim().split(/\s+/))
+        .find((p) => p[0] === name) ?? []
+    ).slice(1);
 
   it('trusts no remote host at large, and no remote or inline script', () => {
     for (const d of policy.split(';')) expect(d.trim().split(/\s+/)).not.toContain('https:');
@@ -45,7 +55,8 @@ describe('the policy of the built page', () => {
   it('lists the origins of the deployment settings and of the content data where they are used', async () => {
     const { ORIGINS: hosts } = await import('../../src/shell/hosts');
     const { ORIGINS: channel } = await import('../../src/shell/channel-hosts');
-    for (const [d, list] of Object.entries({ ...hosts, ...channel }) as [string, string[]][]) for (const u of list) expect(dir(`${d}-src`)).toContain(new URL(u).origin);
+    for (const [d, list] of Object.entries({ ...hosts, ...channel }) as [string, string[]][])
+      for (const u of list) expect(dir(`${d}-src`)).toContain(new URL(u).origin);
     const rec = (globalThis as { RECITERS?: { m: { u: string }[] }[] }).RECITERS ?? [];
     for (const u of rec.flatMap((r) => r.m.map((m) => new URL(m.u).origin))) {
       expect(dir('media-src')).toContain(u);
@@ -62,7 +73,7 @@ describe('the policy of the built page', () => {
     expect(dir('img-src')).not.toContain(wiki);
   });
 
-  it('admits the episodes\' archive only when episodes ship', async () => {
+  it("admits the episodes' archive only when episodes ship", async () => {
     const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const { join, resolve } = await import('node:path');
@@ -70,13 +81,18 @@ describe('the policy of the built page', () => {
     const out = mkdtempSync(join(tmpdir(), 'noravel-policy-'));
     const withEpisodes = async (eps: unknown[]) => {
       mkdirSync(join(out, 'data'), { recursive: true });
-      writeFileSync(join(out, 'data/sira.js'), `globalThis.SIRA_SRC=${JSON.stringify({ textHost: 'https://ar.wikisource.org', audHost: 'https://archive.org' })};globalThis.SIRA_AUD=${JSON.stringify(eps)};`);
+      writeFileSync(
+        join(out, 'data/sira.js'),
+        `globalThis.SIRA_SRC=${JSON.stringify({ textHost: 'https://ar.wikisource.org', audHost: 'https://archive.org' })};globalThis.SIRA_AUD=${JSON.stringify(eps)};`,
+      );
       const o = await policyOrigins(resolve(__dirname, '../..'), out);
       return [...o.media, ...o.connect].filter((x) => x.includes('archive.org'));
     };
     try {
       expect(await withEpisodes([])).toEqual([]);
-      expect(await withEpisodes([{ t: 'x' }])).toEqual(expect.arrayContaining(['https://archive.org', 'https://*.archive.org']));
+      expect(await withEpisodes([{ t: 'x' }])).toEqual(
+        expect.arrayContaining(['https://archive.org', 'https://*.archive.org']),
+      );
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -14,12 +14,15 @@ let card = false;
 let args = false;
 const list = () =>
   html`${card ? html`<div class="card" h="80">x</div>` : ''}<div class="list">${[...Array(20).keys()].map((i) =>
-    args ? html`<button class="row" data-go="x" data-args="${JSON.stringify({ q: `a"b\\${i}` })}" h="50">${i}</button>` : html`<button class="row" data-i="${i}" h="50">${i}</button>`,
+    args
+      ? html`<button class="row" data-go="x" data-args="${JSON.stringify({ q: `a"b\\${i}` })}" h="50">${i}</button>`
+      : html`<button class="row" data-i="${i}" h="50">${i}</button>`,
   )}</div>`;
 
 /** A layout stand-in: the view is 100 px high at the top of the page; boxes stack by their `h`. */
 function layout(): void {
-  const height = (el: Element): number => Number(el.getAttribute('h')) || [...el.children].reduce((n, c) => n + height(c), 0);
+  const height = (el: Element): number =>
+    Number(el.getAttribute('h')) || [...el.children].reduce((n, c) => n + height(c), 0);
   const top = (el: Element): number => {
     const v = view();
     if (el === v) return 0;
@@ -32,7 +35,17 @@ function layout(): void {
     const v = view();
     const t = v.contains(this) ? top(this) : 0;
     const h = this === v ? 100 : v.contains(this) ? height(this) : 0;
-    return { top: t, bottom: t + h, height: h, left: 0, right: 390, width: 390, x: 0, y: t, toJSON: () => ({}) } as DOMRect;
+    return {
+      top: t,
+      bottom: t + h,
+      height: h,
+      left: 0,
+      right: 390,
+      width: 390,
+      x: 0,
+      y: t,
+      toJSON: () => ({}),
+    } as DOMRect;
   });
 }
 

@@ -5,7 +5,8 @@ import { scheduleAll } from '../../src/prayer/schedule';
 import { acfg } from '../../src/prayer/voices';
 import { assignOwn, json } from '../../src/shell/read';
 
-const EVIL = '{"__proto__":{"notif":{"fajr":false,"dhuhr":false,"asr":false,"maghrib":false,"isha":false},"polluted":1},"constructor":{"prototype":{"polluted":1}},"prototype":{"x":1},"vib":false}';
+const EVIL =
+  '{"__proto__":{"notif":{"fajr":false,"dhuhr":false,"asr":false,"maghrib":false,"isha":false},"polluted":1},"constructor":{"prototype":{"polluted":1}},"prototype":{"x":1},"vib":false}';
 
 describe('prototype names', () => {
   it('the settings record keeps its prototype, its own fields and a full alarm plan', () => {
@@ -42,7 +43,9 @@ describe('prototype names', () => {
   });
 
   it('the host adhan configuration is laid over the defaults by own fields only', () => {
-    (globalThis as Record<string, unknown>).Native = { adhanCfg: () => '{"__proto__":{"id":"evil"},"mode":"rot","extra":1}' };
+    (globalThis as Record<string, unknown>).Native = {
+      adhanCfg: () => '{"__proto__":{"id":"evil"},"mode":"rot","extra":1}',
+    };
     const c = acfg();
     expect(Object.getPrototypeOf(c)).toBe(Object.prototype);
     expect(c).toEqual({ id: 'commons', mode: 'rot', list: ['commons'], fajr: '', extra: 1 });

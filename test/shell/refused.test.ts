@@ -52,7 +52,13 @@ describe('several records, all or none', () => {
   it('gives the records already written their earlier text back, and leaves absent ones absent', () => {
     localStorage.setItem('n_bm', '["2:255"]');
     const spy = refuse(['wn']);
-    expect(store.setMany([['bm', ['1:1']], ['pt', { x: 1 }], ['wn', {}]])).toBe(false);
+    expect(
+      store.setMany([
+        ['bm', ['1:1']],
+        ['pt', { x: 1 }],
+        ['wn', {}],
+      ]),
+    ).toBe(false);
     spy.mockRestore();
     expect(localStorage.getItem('n_bm')).toBe('["2:255"]');
     expect(localStorage.getItem('n_pt')).toBeNull();
@@ -97,7 +103,10 @@ describe('no success message after a refused write', () => {
     [
       'tasbih target reached',
       () => {
-        localStorage.setItem('n_tasv', JSON.stringify({ i: 0, day: new Date().toDateString(), dn: 0, data: { 0: { n: 32, tot: 32, tg: 33 } } }));
+        localStorage.setItem(
+          'n_tasv',
+          JSON.stringify({ i: 0, day: new Date().toDateString(), dn: 0, data: { 0: { n: 32, tot: 32, tg: 33 } } }),
+        );
         go('tasbih');
       },
       () => $('#tring').click(),

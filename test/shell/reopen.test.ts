@@ -12,7 +12,8 @@ beforeEach(() => {
   nav.stack = [];
   nav.tab = 'home';
   for (const n of Object.keys(R)) delete R[n];
-  for (const n of ['home', 'quran', 'prayer', 'more', 'reader', 'qibla']) R[n] = { render: (a) => html`<p id="s">${n}:${JSON.stringify(a)}</p>` };
+  for (const n of ['home', 'quran', 'prayer', 'more', 'reader', 'qibla'])
+    R[n] = { render: (a) => html`<p id="s">${n}:${JSON.stringify(a)}</p>` };
 });
 
 describe('the kept place', () => {

@@ -22,13 +22,20 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((ok, fail) => {
-    const r = request({ host: '127.0.0.1', port: (srv.address() as AddressInfo).port, path, method, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
+    const r = request(
+      { host: '127.0.0.1', port: (srv.address() as AddressInfo).port, path, method, headers },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+      },
+    );
     r.on('error', fail);
     r.end();
   });
@@ -48,7 +55,10 @@ describe('validators', () => {
     const byDate = await get('/app.js', { 'if-modified-since': a.headers['last-modified'] as string });
     expect(byDate.status).toBe(304);
     // a tag that does not match wins over a date that would
-    const other = await get('/app.js', { 'if-none-match': '"other"', 'if-modified-since': a.headers['last-modified'] as string });
+    const other = await get('/app.js', {
+      'if-none-match': '"other"',
+      'if-modified-since': a.headers['last-modified'] as string,
+    });
     expect(other.status).toBe(200);
   });
 
@@ -69,7 +79,9 @@ describe('compression', () => {
     const br = await get('/app.js', { 'accept-encoding': 'gzip, deflate, br' });
     const gz = await get('/app.js', { 'accept-encoding': 'gzip' });
     const plain = await get('/app.js');
-    expect([br.headers['content-encoding'], gz.headers['content-encoding'], plain.headers['content-encoding']]).toEqual(['br', 'gzip', undefined]);
+    expect([br.headers['content-encoding'], gz.headers['content-encoding'], plain.headers['content-encoding']]).toEqual(
+      ['br', 'gzip', undefined],
+    );
     expect(brotliDecompressSync(br.body).toString()).toBe(text);
     expect(gunzipSync(gz.body).toString()).toBe(text);
     expect(plain.body.toString()).toBe(text);
@@ -77,13 +89,21 @@ describe('compression', () => {
     expect(Number(br.headers['content-length'])).toBe(br.body.length);
     expect(new Set([br.headers.etag, gz.headers.etag, plain.headers.etag]).size).toBe(3);
     expect(br.headers.vary).toBe('Accept-Encoding');
-    expect((await get('/app.js', { 'accept-encoding': 'br', 'if-none-match': br.headers.etag as string })).status).toBe(304);
-    expect((await get('/app.js', { 'accept-encoding': 'gzip', 'if-none-match': br.headers.etag as string })).status).toBe(200);
+    expect((await get('/app.js', { 'accept-encoding': 'br', 'if-none-match': br.headers.etag as string })).status).toBe(
+      304,
+    );
+    expect(
+      (await get('/app.js', { 'accept-encoding': 'gzip', 'if-none-match': br.headers.etag as string })).status,
+    ).toBe(200);
   });
 
   it('leaves fonts as they are, and answers HEAD with the headers only', async () => {
     const f = await get('/font.woff2', { 'accept-encoding': 'br' });
-    expect([f.headers['content-encoding'], f.body.length, f.headers['content-type']]).toEqual([undefined, 2000, 'font/woff2']);
+    expect([f.headers['content-encoding'], f.body.length, f.headers['content-type']]).toEqual([
+      undefined,
+      2000,
+      'font/woff2',
+    ]);
     const h = await get('/app.js', { 'accept-encoding': 'br' }, 'HEAD');
     expect([h.status, h.body.length, h.headers['content-encoding']]).toEqual([200, 0, 'br']);
   });

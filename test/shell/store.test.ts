@@ -34,7 +34,10 @@ describe('settings record', () => {
   });
 
   it('merges adj and notif one level down, takes quiet as stored and keeps unknown fields', () => {
-    localStorage.setItem('n_st', JSON.stringify({ notif: { sunrise: true }, adj: { isha: -3 }, quiet: { on: true }, future: 7, qs: 30 }));
+    localStorage.setItem(
+      'n_st',
+      JSON.stringify({ notif: { sunrise: true }, adj: { isha: -3 }, quiet: { on: true }, future: 7, qs: 30 }),
+    );
     loadST();
     expect(ST.notif).toEqual({ fajr: true, dhuhr: true, asr: true, maghrib: true, isha: true, sunrise: true });
     expect(ST.adj).toEqual({ fajr: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: -3 });
@@ -44,7 +47,7 @@ describe('settings record', () => {
     expect(JSON.parse(localStorage.getItem('n_st') as string).future).toBe(7);
   });
 
-  it('a newer build\'s field stays stored through every save and another tab\'s write, but never comes into ST', () => {
+  it("a newer build's field stays stored through every save and another tab's write, but never comes into ST", () => {
     const later = { future: { on: true, at: [1, 2] }, qs: 30 };
     localStorage.setItem('n_st', JSON.stringify(later));
     loadST();
@@ -64,21 +67,33 @@ describe('settings record', () => {
   });
 
   it('an unknown field keeps only its plain data, and known fields still fall back one by one', () => {
-    localStorage.setItem('n_st', '{"future":{"__proto__":{"x":1},"a":1},"qs":"big","vib":false,"adhanOff":"yes","placed":true}');
+    localStorage.setItem(
+      'n_st',
+      '{"future":{"__proto__":{"x":1},"a":1},"qs":"big","vib":false,"adhanOff":"yes","placed":true}',
+    );
     loadST();
     expect(ST).toEqual({ ...DEF, vib: false, placed: true });
     const saved = JSON.parse(localStorage.getItem('n_st') as string);
-    expect([saved.future, saved.qs, saved.vib, saved.adhanOff, saved.placed]).toEqual([{ a: 1 }, DEF.qs, false, undefined, true]);
+    expect([saved.future, saved.qs, saved.vib, saved.adhanOff, saved.placed]).toEqual([
+      { a: 1 },
+      DEF.qs,
+      false,
+      undefined,
+      true,
+    ]);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
-  it.each([['{not json'], ['[1,2]'], ['"text"'], ['null']])('a stored record %s that is not a record reads as all defaults', (t) => {
-    localStorage.setItem('n_st', t);
-    loadST();
-    expect(ST).toEqual(DEF);
-  });
+  it.each([['{not json'], ['[1,2]'], ['"text"'], ['null']])(
+    'a stored record %s that is not a record reads as all defaults',
+    (t) => {
+      localStorage.setItem('n_st', t);
+      loadST();
+      expect(ST).toEqual(DEF);
+    },
+  );
 
-  it('read without writing (after another tab\'s restore), a stale copy is never put back over the store', () => {
+  it("read without writing (after another tab's restore), a stale copy is never put back over the store", () => {
     localStorage.setItem('n_st', '{"wirdAy":50}');
     loadST(false);
     expect([ST.wirdAy, ST.vib]).toEqual([50, DEF.vib]);
@@ -96,6 +111,8 @@ describe('settings record', () => {
     ST.qs = 30;
     saveST();
     const s = document.documentElement.style;
-    expect([s.getPropertyValue('--qs'), s.getPropertyValue('--qs-basmala'), s.getPropertyValue('--qs-adhkar')]).toEqual(['30px', '32px', '22px']);
+    expect([s.getPropertyValue('--qs'), s.getPropertyValue('--qs-basmala'), s.getPropertyValue('--qs-adhkar')]).toEqual(
+      ['30px', '32px', '22px'],
+    );
   });
 });

@@ -1,7 +1,20 @@
 // The store shared by several tabs: a settings save lays only this tab's changes over the
 // stored record, another tab's writes come into memory and onto the screen that shows them,
 // a refused write puts memory and screen back, and another tab's restore blocks writes.
-import { acts, busyElsewhere, DEF, FULL, loadST, readsOf, saveST, ST, store, syncST, WAIT, whileLocked } from '../../src/shell/store';
+import {
+  acts,
+  busyElsewhere,
+  DEF,
+  FULL,
+  loadST,
+  readsOf,
+  saveST,
+  ST,
+  store,
+  syncST,
+  WAIT,
+  whileLocked,
+} from '../../src/shell/store';
 import { draw, go, nav, R, shown } from '../../src/shell/nav';
 import { startSync } from '../../src/shell/sync';
 import { register } from '../../src/tools/index';
@@ -14,7 +27,10 @@ const full = () =>
     throw new DOMException('full', 'QuotaExceededError');
   });
 /** A storage event as another tab's write fires it here. */
-const outside = (key: string | null) => window.dispatchEvent(new StorageEvent('storage', { key: key === null ? null : 'n_' + key, storageArea: localStorage }));
+const outside = (key: string | null) =>
+  window.dispatchEvent(
+    new StorageEvent('storage', { key: key === null ? null : 'n_' + key, storageArea: localStorage }),
+  );
 const frame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
 
 const hooks = { all: vi.fn(), keys: vi.fn() };
@@ -32,7 +48,7 @@ describe('a settings save', () => {
   it.each([
     ['this tab first', false],
     ['the other tab first', true],
-  ])('keeps the other tab\'s field (%s)', (_n, theirsFirst) => {
+  ])("keeps the other tab's field (%s)", (_n, theirsFirst) => {
     if (theirsFirst) otherTab({ wirdAy: 5 });
     ST.vib = false;
     if (!theirsFirst) otherTab({ wirdAy: 5 });
@@ -67,7 +83,7 @@ describe('a settings save', () => {
     expect([stored().wirdAy, stored().hadj]).toEqual([DEF.wirdAy, 1]);
   });
 
-  it('another tab\'s change comes into memory; a change of this tab not yet saved stays', () => {
+  it("another tab's change comes into memory; a change of this tab not yet saved stays", () => {
     ST.qs = 30;
     otherTab({ wirdAy: 50, qs: 26, hadj: -1 });
     syncST();
@@ -115,7 +131,7 @@ describe('the store', () => {
   });
 });
 
-describe('another tab\'s writes on this screen', () => {
+describe("another tab's writes on this screen", () => {
   beforeEach(() => {
     register();
     go('settings');

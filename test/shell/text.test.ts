@@ -20,13 +20,16 @@ describe('text helpers', () => {
   it.each([
     ['من مشروع Tanzil: الموقع', 'من مشروع <bdi>Tanzil</bdi>: الموقع'],
     ['بترخيص CC BY-SA 4.0.', 'بترخيص <bdi>CC BY-SA 4.0</bdi>.'],
-    ['من Quran.com (المورد ٩١) عبر مشروع tafsir_api؛', 'من <bdi>Quran.com</bdi> (المورد ٩١) عبر مشروع <bdi>tafsir_api</bdi>؛'],
+    [
+      'من Quran.com (المورد ٩١) عبر مشروع tafsir_api؛',
+      'من <bdi>Quran.com</bdi> (المورد ٩١) عبر مشروع <bdi>tafsir_api</bdi>؛',
+    ],
     ['(MIT)، <b>', '(<bdi>MIT</bdi>)، &lt;<bdi>b</bdi>&gt;'],
     ['نص عربي فقط', 'نص عربي فقط'],
   ])('bidi isolates the Latin runs of %j and escapes the rest', (v, want) => expect(String(bidi(v))).toBe(want));
 
   it('esc replaces & < > " and keeps the apostrophe', () => {
-    expect(esc(`<a href="x">Tom & Jerry's</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;Tom &amp; Jerry\'s&lt;/a&gt;');
+    expect(esc(`<a href="x">Tom & Jerry's</a>`)).toBe("&lt;a href=&quot;x&quot;&gt;Tom &amp; Jerry's&lt;/a&gt;");
   });
 
   it.each([
@@ -89,7 +92,9 @@ describe('html template', () => {
     expect(String(html`<a title="${'" onclick="x'}">`)).toBe('<a title="&quot; onclick=&quot;x">');
   });
   it('writes a yes or no that is a whole attribute value as true or false, and drops it elsewhere', () => {
-    expect(String(html`<b aria-pressed="${false}" aria-checked="${true}">${false}</b>`)).toBe('<b aria-pressed="false" aria-checked="true"></b>');
+    expect(String(html`<b aria-pressed="${false}" aria-checked="${true}">${false}</b>`)).toBe(
+      '<b aria-pressed="false" aria-checked="true"></b>',
+    );
     expect(String(html`<b class="x ${false}">`)).toBe('<b class="x ">');
   });
 });

@@ -13,11 +13,22 @@ const tap = (s: string) => {
   el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 };
 const toastText = () => document.getElementById('toast')?.textContent;
-const OFFER = { versionCode: 22, versionName: '2.2 <b>x</b>', notes: '<img src=x onerror=alert(1)> إصلاحات', url: 'https://example.org/app.apk' };
+const OFFER = {
+  versionCode: 22,
+  versionName: '2.2 <b>x</b>',
+  notes: '<img src=x onerror=alert(1)> إصلاحات',
+  url: 'https://example.org/app.apk',
+};
 
 function host(ver: unknown = '2.1|21', extra: Record<string, unknown> = {}) {
   const h = {
-    appVersion: vi.fn(() => (ver instanceof Error ? (() => { throw ver; })() : ver)),
+    appVersion: vi.fn(() =>
+      ver instanceof Error
+        ? (() => {
+            throw ver;
+          })()
+        : ver,
+    ),
     checkUpdate: vi.fn(),
     dlUpdate: vi.fn(),
     installPending: vi.fn(),
@@ -165,7 +176,11 @@ describe('the card', () => {
     fire('onDlFail', 404);
     expect([q('#updBar')?.hidden, q('#updFill')?.style.width]).toEqual([true, '0%']);
     tap('[data-upd=main]');
-    expect([q('#updSt')?.textContent, q('#updBar')?.hidden, q('#updFill')?.style.width]).toEqual(['جاري التحميل...', false, '0%']);
+    expect([q('#updSt')?.textContent, q('#updBar')?.hidden, q('#updFill')?.style.width]).toEqual([
+      'جاري التحميل...',
+      false,
+      '0%',
+    ]);
     fire('onDlProgress', 5);
     expect(q('#updFill')?.style.width).toBe('5%');
   });
@@ -177,7 +192,11 @@ describe('the card', () => {
     tap('[data-upd=main]');
     fire('onDlProgress', 40);
     offer({ ...OFFER });
-    expect([q('#updSt')?.textContent, q('#updBar')?.hidden, q('#updFill')?.style.width]).toEqual(['جاري التحميل: ٤٠٪', false, '40%']);
+    expect([q('#updSt')?.textContent, q('#updBar')?.hidden, q('#updFill')?.style.width]).toEqual([
+      'جاري التحميل: ٤٠٪',
+      false,
+      '40%',
+    ]);
     fire('onDlFail', -3);
     offer({ ...OFFER });
     expect(q('#updSt')?.textContent).toBe('الملف نزل ناقص. جرّب تاني.');
@@ -273,7 +292,10 @@ describe('the card', () => {
     for (let i = 1; i <= 13; i++) fire('onUpdLog', i === 13 ? '<i>13</i>' : 'line ' + i);
     expect((G.__updLogLines as string[]).length).toBe(12);
     expect(q('#updLog')?.hidden).toBe(false);
-    expect(q('#updLog')?.textContent?.split('\n')).toEqual([...Array.from({ length: 11 }, (_, i) => 'line ' + (i + 2)), '<i>13</i>']);
+    expect(q('#updLog')?.textContent?.split('\n')).toEqual([
+      ...Array.from({ length: 11 }, (_, i) => 'line ' + (i + 2)),
+      '<i>13</i>',
+    ]);
     draw();
     expect(q('#updLog')?.textContent?.split('\n')[0]).toBe('line 2');
   });

@@ -4,7 +4,20 @@ import { BM_MAX, KEYS, keyDef } from '../../src/shell/keys';
 import { loadST, ST, store } from '../../src/shell/store';
 import { wireSheet } from '../../src/shell/sheet';
 import { register } from '../../src/tools/index';
-import { badKey, checkBackup, FORMAT, makeBackup, MAX_BYTES, MSG, restore, safety, storedKeys, summary, undoRestore, UNDO } from '../../src/tools/backup';
+import {
+  badKey,
+  checkBackup,
+  FORMAT,
+  makeBackup,
+  MAX_BYTES,
+  MSG,
+  restore,
+  safety,
+  storedKeys,
+  summary,
+  undoRestore,
+  UNDO,
+} from '../../src/tools/backup';
 import { GOOD } from '../shell/good';
 import { $, openScreen } from '../dom';
 
@@ -31,9 +44,11 @@ function seedAll(): void {
   loadST();
 }
 
-const file = (data: Record<string, unknown>, head: Record<string, unknown> = {}) => JSON.stringify({ app: 'noravel', format: FORMAT, at: 1, data, ...head });
+const file = (data: Record<string, unknown>, head: Record<string, unknown> = {}) =>
+  JSON.stringify({ app: 'noravel', format: FORMAT, at: 1, data, ...head });
 /** A file whose record `key` nests `depth` lists deep (made as text: no recursion builds it). */
-const nest = (depth: number, key: string) => file({}).replace('"data":{}', `"data":{"${key}":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+const nest = (depth: number, key: string) =>
+  file({}).replace('"data":{}', `"data":{"${key}":${'['.repeat(depth)}${']'.repeat(depth)}}`);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -71,7 +86,7 @@ describe('export', () => {
     expect(after).toEqual(before);
   });
 
-  it('a newer build\'s settings field goes into the file whole, comes back with the restore and stays out of ST', () => {
+  it("a newer build's settings field goes into the file whole, comes back with the restore and stays out of ST", () => {
     seedAll();
     store.set('st', { ...store.get<Record<string, unknown>>('st', {}), future: { on: true, at: [1, 2] } });
     const m = makeBackup();
@@ -105,11 +120,22 @@ describe('export', () => {
 describe('summary', () => {
   // A prayer taken back or a note emptied leaves its day stored, holding nothing.
   it.each([
-    ['prayer days, some emptied', { pt: { '2026-03-08': {}, '2026-03-09': { fajr: 1, isha: 1 }, '2026-03-10': {} } }, 'يوم واحد من الصلوات، سجلّ واحد في المجمل'],
+    [
+      'prayer days, some emptied',
+      { pt: { '2026-03-08': {}, '2026-03-09': { fajr: 1, isha: 1 }, '2026-03-10': {} } },
+      'يوم واحد من الصلوات، سجلّ واحد في المجمل',
+    ],
     ['prayer days all emptied', { pt: { '2026-03-09': {}, '2026-03-10': { fajr: false } } }, 'سجلّ واحد في المجمل'],
     [
       'accounting days, some with neither note nor rating',
-      { mh: { '2026-03-07': { n: '', t: 1 }, '2026-03-08': { n: 'يوم حلو', t: 1 }, '2026-03-09': { n: '', t: 1, r: 3 } }, bm: ['2:255'] },
+      {
+        mh: {
+          '2026-03-07': { n: '', t: 1 },
+          '2026-03-08': { n: 'يوم حلو', t: 1 },
+          '2026-03-09': { n: '', t: 1, r: 3 },
+        },
+        bm: ['2:255'],
+      },
       'علامة واحدة، يومان من المحاسبة، سجلّان في المجمل',
     ],
   ])('%s', (_, data, text) => {
@@ -120,7 +146,10 @@ describe('summary', () => {
     openScreen(register, 'storage');
     wireSheet();
     $('[data-bk=in]').click();
-    ($('#bkPaste') as HTMLTextAreaElement).value = file({ pt: { '2026-03-09': { dhuhr: 1 }, '2026-03-10': {} }, mh: { '2026-03-10': { n: '', t: 1 } } });
+    ($('#bkPaste') as HTMLTextAreaElement).value = file({
+      pt: { '2026-03-09': { dhuhr: 1 }, '2026-03-10': {} },
+      mh: { '2026-03-10': { n: '', t: 1 } },
+    });
     $('[data-bx=paste]').click();
     expect($('#sheetBody').textContent).toContain('النسخة دي فيها: يوم واحد من الصلوات، سجلّان في المجمل');
   });
@@ -150,11 +179,29 @@ describe('restore refuses a bad file and changes nothing', () => {
     ['the safety copy', file({ [UNDO]: { at: 1, data: {} } }), badKey(UNDO)],
     ['200,000 levels deep', nest(200_000, 'bm'), badKey('bm')],
     ['5,000 levels deep in a setting', nest(5000, 'st'), badKey('st')],
-    ['13 levels deep in a field the app keeps as it is', file({ hz: { x: JSON.parse('['.repeat(12) + ']'.repeat(12)) } }), badKey('hz')],
-    ['the whole data 200,000 levels deep', file({}).replace('"data":{}', `"data":${'['.repeat(200_000)}${']'.repeat(200_000)}`), MSG.app],
-    ['50,000 copies of one bookmark and ayahs that do not exist', file({ bm: [...Array<string>(50_000).fill('2:255'), '999:1', '0:0', 'x'] }), badKey('bm')],
+    [
+      '13 levels deep in a field the app keeps as it is',
+      file({ hz: { x: JSON.parse('['.repeat(12) + ']'.repeat(12)) } }),
+      badKey('hz'),
+    ],
+    [
+      'the whole data 200,000 levels deep',
+      file({}).replace('"data":{}', `"data":${'['.repeat(200_000)}${']'.repeat(200_000)}`),
+      MSG.app,
+    ],
+    [
+      '50,000 copies of one bookmark and ayahs that do not exist',
+      file({ bm: [...Array<string>(50_000).fill('2:255'), '999:1', '0:0', 'x'] }),
+      badKey('bm'),
+    ],
     ['a bookmark twice', file({ bm: ['2:255', '36:1', '2:255'] }), badKey('bm')],
-    ['more bookmarks than are kept', file({ bm: CHAPTERS.flatMap((c, s) => Array.from({ length: c.n }, (_, a) => `${s + 1}:${a + 1}`)).slice(0, BM_MAX + 1) }), badKey('bm')],
+    [
+      'more bookmarks than are kept',
+      file({
+        bm: CHAPTERS.flatMap((c, s) => Array.from({ length: c.n }, (_, a) => `${s + 1}:${a + 1}`)).slice(0, BM_MAX + 1),
+      }),
+      badKey('bm'),
+    ],
     ['a bookmark with a leading zero', file({ bm: ['02:255'] }), badKey('bm')],
     ['a Ramadan night past 30', file({ tarawih: { 31: 1 } }), badKey('tarawih')],
     ['a learning path of no name', file({ paths: { '<x>': { done: {} } } }), badKey('paths')],
@@ -202,7 +249,14 @@ describe('writes', () => {
     });
   }
   const other = () => {
-    const c = checkBackup(file({ bm: ['1:1', '1:2', '1:3'], mem: { '1:1': { t: 5, l: 5, k: 1 } }, pt: { '2026-01-01': { fajr: 1 } }, last: { s: 1, a: 7 } }));
+    const c = checkBackup(
+      file({
+        bm: ['1:1', '1:2', '1:3'],
+        mem: { '1:1': { t: 5, l: 5, k: 1 } },
+        pt: { '2026-01-01': { fajr: 1 } },
+        last: { s: 1, a: 7 },
+      }),
+    );
     if (!c.ok) throw new Error(c.msg);
     return c.b;
   };
@@ -293,7 +347,13 @@ describe('writes', () => {
     for (const [k, v] of Object.entries(snap)) localStorage.setItem(k, v);
   };
   /** Prayer days recorded since the restore: one, or a long list. */
-  const days = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`, { fajr: 1, isha: 1 }]));
+  const days = (n: number) =>
+    Object.fromEntries(
+      Array.from({ length: n }, (_, i) => [
+        `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+        { fajr: 1, isha: 1 },
+      ]),
+    );
   /** A restore of a small file over a full store and a day recorded since, or of a full file over a small store and many days since. */
   const restored = {
     smaller() {
@@ -324,17 +384,20 @@ describe('writes', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it.each(['smaller', 'larger'] as const)('an undo fits a storage that holds the data before and after it (restored data %s)', (which) => {
-    const { snap: before, pt } = restored[which]();
-    expect(undoRestore().ok).toBe(true);
-    const after = snapshot();
-    put(before);
-    const s = quota(Math.max(used(before), used(after)));
-    expect(undoRestore().ok).toBe(true);
-    s.mockRestore();
-    expect(snapshot()).toEqual(after);
-    expect(JSON.parse(safety()?.data.pt ?? 'null')).toEqual(pt);
-  });
+  it.each(['smaller', 'larger'] as const)(
+    'an undo fits a storage that holds the data before and after it (restored data %s)',
+    (which) => {
+      const { snap: before, pt } = restored[which]();
+      expect(undoRestore().ok).toBe(true);
+      const after = snapshot();
+      put(before);
+      const s = quota(Math.max(used(before), used(after)));
+      expect(undoRestore().ok).toBe(true);
+      s.mockRestore();
+      expect(snapshot()).toEqual(after);
+      expect(JSON.parse(safety()?.data.pt ?? 'null')).toEqual(pt);
+    },
+  );
 
   it('an undo the storage has no room for changes nothing', () => {
     const before = restored.larger().snap;
@@ -412,7 +475,9 @@ describe('screens', () => {
     wireSheet();
     $('[data-bk=in]').click();
     const input = $('#bkFile') as HTMLInputElement;
-    Object.defineProperty(input, 'files', { value: [new File([text], 'noravel-backup-2026-03-01.json', { type: 'application/json' })] });
+    Object.defineProperty(input, 'files', {
+      value: [new File([text], 'noravel-backup-2026-03-01.json', { type: 'application/json' })],
+    });
     input.dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect(document.querySelector('[data-bx=yes]')).not.toBeNull());
     expect($('#sheetBody').textContent).toContain('آيتان محفوظتان، يوم واحد من الصلوات، علامتان');
@@ -434,7 +499,9 @@ describe('screens', () => {
     expect(body).toContain('قبل آخر استرجاع.');
     expect(body).toContain('وكل اللي سجّلته من ساعتها (الصلوات والحفظ والعلامات والتسبيح وغيرهم) هيتشال.');
     expect(body).toContain('هنحتفظ ببياناتك الحالية كنسخة أمان، وتقدر ترجعها بـ«تراجع» تاني.');
-    expect([...document.querySelectorAll<HTMLElement>('#sheetBody [data-bx]')].map((b) => [b.dataset.bx, b.textContent])).toEqual([
+    expect(
+      [...document.querySelectorAll<HTMLElement>('#sheetBody [data-bx]')].map((b) => [b.dataset.bx, b.textContent]),
+    ).toEqual([
       ['undo', 'تراجع'],
       ['no', 'إلغاء'],
     ]);

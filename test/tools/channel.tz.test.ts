@@ -15,7 +15,8 @@ const H = 3600000;
 
 const entry = (id: string | null, t: string | null, p = '2026-12-01T10:00:00+00:00') =>
   `<entry>${id === null ? '' : `<yt:videoId>${id}</yt:videoId>`}${t === null ? '' : `<title>${t}</title>`}<published>${p}</published></entry>`;
-const feed = (...e: string[]) => `<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom" xmlns:yt="http://www.youtube.com/xml/schemas/2015">${e.join('')}</feed>`;
+const feed = (...e: string[]) =>
+  `<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom" xmlns:yt="http://www.youtube.com/xml/schemas/2015">${e.join('')}</feed>`;
 const vid = (i: number) => 'v' + String(i).padStart(10, '0');
 
 function host() {
@@ -23,7 +24,11 @@ function host() {
   G.Native = h;
   return h;
 }
-const cache = (t: number, n = 2) => localStorage.setItem('n_ytf', JSON.stringify({ t, items: Array.from({ length: n }, (_, i) => ({ id: vid(i), t: 'old ' + i, p: '' })) }));
+const cache = (t: number, n = 2) =>
+  localStorage.setItem(
+    'n_ytf',
+    JSON.stringify({ t, items: Array.from({ length: n }, (_, i) => ({ id: vid(i), t: 'old ' + i, p: '' })) }),
+  );
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -39,7 +44,12 @@ describe('chParse', () => {
   });
 
   it('keeps 15 of 20, skipping entries without identifier or title, which do not count', () => {
-    const e = [entry(null, 'no id'), entry(vid(99), null), entry(vid(98), '  '), ...Array.from({ length: 20 }, (_, i) => entry(vid(i), 't' + i))];
+    const e = [
+      entry(null, 'no id'),
+      entry(vid(99), null),
+      entry(vid(98), '  '),
+      ...Array.from({ length: 20 }, (_, i) => entry(vid(i), 't' + i)),
+    ];
     const v = chParse(feed(...e));
     expect(v.length).toBe(15);
     expect(v[0].id).toBe(vid(0));
@@ -56,7 +66,9 @@ describe('chParse', () => {
         entry('dQw4w9WgXcQ', '&lt;img src=x onerror=alert(1)&gt;&lt;b&gt;bold&lt;/b&gt;'),
       ),
     );
-    expect(v).toEqual([{ id: 'dQw4w9WgXcQ', t: '<img src=x onerror=alert(1)><b>bold</b>', p: '2026-12-01T10:00:00+00:00' }]);
+    expect(v).toEqual([
+      { id: 'dQw4w9WgXcQ', t: '<img src=x onerror=alert(1)><b>bold</b>', p: '2026-12-01T10:00:00+00:00' },
+    ]);
     const box = document.createElement('div');
     box.innerHTML = String(chList(v));
     expect(box.querySelector('b.cht')?.textContent).toBe('<img src=x onerror=alert(1)><b>bold</b>');
@@ -70,7 +82,13 @@ describe('chParse', () => {
 
   it('cuts long titles and dates to what the stored list keeps, never inside a character, and takes each video once', () => {
     const long = 'ب'.repeat(VIDEO_T - 1) + '😀 بقية';
-    const v = chParse(feed(entry(vid(1), long, 'x'.repeat(VIDEO_P + 10)), entry(vid(1), 'again'), entry(vid(2), 'ت'.repeat(VIDEO_T + 50))));
+    const v = chParse(
+      feed(
+        entry(vid(1), long, 'x'.repeat(VIDEO_P + 10)),
+        entry(vid(1), 'again'),
+        entry(vid(2), 'ت'.repeat(VIDEO_T + 50)),
+      ),
+    );
     expect(v.map((x) => [x.id, x.t.length, x.p.length])).toEqual([
       [vid(1), VIDEO_T - 1, VIDEO_P],
       [vid(2), VIDEO_T, 25],
@@ -209,7 +227,10 @@ describe('the chan screen', () => {
     ['not JSON', '{'],
     ['a list', '[]'],
     ['wrong members', '{"t":"x","items":{"0":1}}'],
-    ['bad entries', `{"t":5,"items":[{"id":"javascript:x","t":"a","p":""},{"id":"${vid(1)}","t":"ok","p":""},null,{"id":"${vid(2)}","t":7,"p":""}]}`],
+    [
+      'bad entries',
+      `{"t":5,"items":[{"id":"javascript:x","t":"a","p":""},{"id":"${vid(1)}","t":"ok","p":""},null,{"id":"${vid(2)}","t":7,"p":""}]}`,
+    ],
   ])('a stored list that is %s reads safely', (_, text) => {
     localStorage.setItem('n_ytf', text);
     const c = chCache();

@@ -1,4 +1,17 @@
-import { checkAsked, hostcheck, judgeArgs, playable, judgeCfg, judgeOffer, judgeStatus, judgeUpcoming, NEVER, runCheck, TAP, TRIP_MS } from '../../src/tools/hostcheck';
+import {
+  checkAsked,
+  hostcheck,
+  judgeArgs,
+  playable,
+  judgeCfg,
+  judgeOffer,
+  judgeStatus,
+  judgeUpcoming,
+  NEVER,
+  runCheck,
+  TAP,
+  TRIP_MS,
+} from '../../src/tools/hostcheck';
 import { OP_NAMES } from '../../src/shell/contract';
 import { R } from '../../src/shell/nav';
 import { loadST } from '../../src/shell/store';
@@ -21,12 +34,42 @@ describe('the address', () => {
 describe('judging answers', () => {
   const ms = now + 3600000;
   it.each([
-    ['as documented', { notif: true, exact: false, battery: true, count: 3, nextClock: ms, brand: 'X', boost: false }, 'ok', 'every field as documented'],
-    ['no alarm clock', { notif: true, exact: true, battery: true, count: 0, nextClock: 0, brand: 'X', boost: false }, 'ok', ''],
-    ['a yes/no as text', { notif: 'true', exact: true, battery: true, count: 3, nextClock: ms, brand: 'X', boost: false }, 'bad', 'notif: string "true"'],
-    ['a count as digits', { notif: true, exact: true, battery: true, count: '3', nextClock: ms, brand: 'X', boost: false }, 'look', 'count: string "3"'],
-    ['a clock in seconds', { notif: true, exact: true, battery: true, count: 3, nextClock: Math.floor(ms / 1000), brand: 'X', boost: false }, 'bad', 'not seconds'],
-    ['boost missing', { notif: true, exact: true, battery: true, count: 3, nextClock: ms, brand: 'X' }, 'look', 'boost absent'],
+    [
+      'as documented',
+      { notif: true, exact: false, battery: true, count: 3, nextClock: ms, brand: 'X', boost: false },
+      'ok',
+      'every field as documented',
+    ],
+    [
+      'no alarm clock',
+      { notif: true, exact: true, battery: true, count: 0, nextClock: 0, brand: 'X', boost: false },
+      'ok',
+      '',
+    ],
+    [
+      'a yes/no as text',
+      { notif: 'true', exact: true, battery: true, count: 3, nextClock: ms, brand: 'X', boost: false },
+      'bad',
+      'notif: string "true"',
+    ],
+    [
+      'a count as digits',
+      { notif: true, exact: true, battery: true, count: '3', nextClock: ms, brand: 'X', boost: false },
+      'look',
+      'count: string "3"',
+    ],
+    [
+      'a clock in seconds',
+      { notif: true, exact: true, battery: true, count: 3, nextClock: Math.floor(ms / 1000), brand: 'X', boost: false },
+      'bad',
+      'not seconds',
+    ],
+    [
+      'boost missing',
+      { notif: true, exact: true, battery: true, count: 3, nextClock: ms, brand: 'X' },
+      'look',
+      'boost absent',
+    ],
   ])('status record %s', (_n, rec, st, note) => {
     const [s, n] = judgeStatus(JSON.stringify(rec));
     expect(s).toBe(st);
@@ -87,7 +130,10 @@ describe('a playable address', () => {
     ['https://evil.invalid/a.ogg', false],
     ['blob:https://x/1', true],
   ])("%s against the page's media policy: %s", (url, ok) => {
-    document.head.insertAdjacentHTML('beforeend', `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; media-src 'self' file: blob: https://upload.wikimedia.org https://*.mp3quran.net; connect-src 'self'">`);
+    document.head.insertAdjacentHTML(
+      'beforeend',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; media-src 'self' file: blob: https://upload.wikimedia.org https://*.mp3quran.net; connect-src 'self'">`,
+    );
     try {
       expect(playable(url)).toBe(ok);
     } finally {
@@ -109,13 +155,21 @@ describe('running it', () => {
     G.Native = n;
     if (!R.hostcheck) R.hostcheck = hostcheck;
     openScreen(() => undefined, 'hostcheck');
-    for (const op of [...document.querySelectorAll<HTMLElement>('[data-tap]')].map((b) => b.dataset.tap)) $(`[data-tap="${op}"]`).click();
+    for (const op of [...document.querySelectorAll<HTMLElement>('[data-tap]')].map((b) => b.dataset.tap))
+      $(`[data-tap="${op}"]`).click();
     await vi.advanceTimersByTimeAsync(TRIP_MS * 2);
     const again = runCheck();
     await vi.advanceTimersByTimeAsync(TRIP_MS * 2);
     await again;
     const never = Object.keys(NEVER);
-    expect(never.sort()).toEqual(['clearCache', 'dlUpdate', 'installPending', 'openApkAgain', 'schedulePrayers', 'testAdhan']);
+    expect(never.sort()).toEqual([
+      'clearCache',
+      'dlUpdate',
+      'installPending',
+      'openApkAgain',
+      'schedulePrayers',
+      'testAdhan',
+    ]);
     expect(never.filter((op) => n[op].mock.calls.length)).toEqual([]);
     const unrun = OP_NAMES.filter((op) => !never.includes(op) && !n[op].mock.calls.length);
     // a configuration and a boost state are handed back only when the host told them

@@ -10,7 +10,10 @@ const G = globalThis as Record<string, unknown>;
 const v = () => document.getElementById('view') as HTMLElement;
 const cards = () => [...v().querySelectorAll<HTMLElement>('section.card')];
 const titles = () => cards().map((c) => c.querySelector('h2')?.textContent);
-const para = (title: string) => cards().find((c) => c.querySelector('h2')?.textContent === title)?.querySelector('p')?.textContent;
+const para = (title: string) =>
+  cards()
+    .find((c) => c.querySelector('h2')?.textContent === title)
+    ?.querySelector('p')?.textContent;
 const mod = (pkg: string) => resolve(__dirname, '../../node_modules', pkg);
 
 function open(name: string): void {

@@ -16,7 +16,8 @@ const blank: Screen = { render: () => '<p>x</p>' };
 /** A host whose operations are spies. */
 function host(over: Record<string, (...a: never[]) => unknown> = {}): Record<string, Fn> {
   const n: Record<string, Fn> = {};
-  for (const op of ['setThemeCfg', 'schedulePrayers', 'setWidgetData', 'cacheBytes', 'clearCache', 'vibrate']) n[op] = vi.fn(over[op] ?? (() => undefined));
+  for (const op of ['setThemeCfg', 'schedulePrayers', 'setWidgetData', 'cacheBytes', 'clearCache', 'vibrate'])
+    n[op] = vi.fn(over[op] ?? (() => undefined));
   G.Native = n;
   return n;
 }
@@ -34,7 +35,8 @@ const marked = (s: string) => all(s).filter((e) => e.classList.contains('on'));
 const toastTxt = () => document.getElementById('toast')?.textContent;
 const stored = () => JSON.parse(localStorage.getItem('n_st') as string);
 const cfg = (n: Record<string, Fn>) => n.setThemeCfg.mock.calls.map((c) => JSON.parse(c[0] as string));
-const lastPlan = (n: Record<string, Fn>) => JSON.parse(n.schedulePrayers.mock.calls.at(-1)?.[0] as string) as { t: number; a: number; n: string }[];
+const lastPlan = (n: Record<string, Fn>) =>
+  JSON.parse(n.schedulePrayers.mock.calls.at(-1)?.[0] as string) as { t: number; a: number; n: string }[];
 
 function flip(key: string): HTMLInputElement {
   const el = q<HTMLInputElement>(`[data-sw=${key}]`);
@@ -69,7 +71,8 @@ describe('drawing', () => {
     delete G.Native;
     open();
     expect(q('#stNoHost').textContent).toBe(REMIND_NEEDS_HOST);
-    for (const k of ['comp', 'nudge', 'nudgeDad', 'quiet']) expect(q(`[data-sw=${k}]`).getAttribute('aria-describedby')).toBe('stNoHost');
+    for (const k of ['comp', 'nudge', 'nudgeDad', 'quiet'])
+      expect(q(`[data-sw=${k}]`).getAttribute('aria-describedby')).toBe('stNoHost');
     host();
     open();
     expect(q('#stNoHost')).toBeNull();
@@ -87,7 +90,15 @@ describe('drawing', () => {
     delete ST.motion;
     open();
     const st = Object.fromEntries(all('[data-sw]').map((e) => [e.dataset.sw, (e as HTMLInputElement).checked]));
-    expect(st).toEqual({ comp: false, nudge: true, nudgeDad: false, quiet: false, vib: false, perf: true, motion: true });
+    expect(st).toEqual({
+      comp: false,
+      nudge: true,
+      nudgeDad: false,
+      quiet: false,
+      vib: false,
+      perf: true,
+      motion: true,
+    });
     expect(q('#stQuietBox').hidden).toBe(true);
   });
 
@@ -156,9 +167,18 @@ describe('drawing', () => {
   });
 
   it('clock texts in the one clock style: the quiet-hour choices and the companion greetings', () => {
-    expect([0, 6, 11, 12, 13, 23].map(hourTxt)).toEqual(['١٢:٠٠ ص', '٠٦:٠٠ ص', '١١:٠٠ ص', '١٢:٠٠ م', '٠١:٠٠ م', '١١:٠٠ م']);
+    expect([0, 6, 11, 12, 13, 23].map(hourTxt)).toEqual([
+      '١٢:٠٠ ص',
+      '٠٦:٠٠ ص',
+      '١١:٠٠ ص',
+      '١٢:٠٠ م',
+      '٠١:٠٠ م',
+      '١١:٠٠ م',
+    ]);
     open();
-    expect(document.getElementById('view')?.textContent).toContain('رسالة الصبح ٠٩:٢٠\u00a0ص ورسالة المسا ٠٧:٣٠\u00a0م');
+    expect(document.getElementById('view')?.textContent).toContain(
+      'رسالة الصبح ٠٩:٢٠\u00a0ص ورسالة المسا ٠٧:٣٠\u00a0م',
+    );
   });
 });
 
@@ -285,7 +305,9 @@ describe('alarms', () => {
     expect(stored()[k]).toBe(false);
     expect(n.schedulePrayers.mock.calls.length).toBe(before + 1);
     expect(n.setWidgetData).toHaveBeenCalled();
-    const heads = lastPlan(n).filter((e) => e.a === 2).map((e) => e.n.split('\n')[0]);
+    const heads = lastPlan(n)
+      .filter((e) => e.a === 2)
+      .map((e) => e.n.split('\n')[0]);
     const gone = { comp: /^(صباح|مساء) الخير/, nudge: /^تذكير لطيف/, nudgeDad: /^دعاء لأبي$/ }[k] as RegExp;
     expect(heads.some((h) => gone.test(h))).toBe(false);
     expect(heads.length).toBeGreaterThan(0);
@@ -442,12 +464,19 @@ describe('clearing', () => {
 
   it.each([
     ['a host that clears', () => undefined],
-    ['a host whose clearing fails', () => { throw new Error('io'); }],
+    [
+      'a host whose clearing fails',
+      () => {
+        throw new Error('io');
+      },
+    ],
   ])('clearing audio with %s reports it done and shows a zero size', (_, clear) => {
     const n = host({ cacheBytes: () => 5 * 1048576, clearCache: clear });
     open();
     q('#stClrAu').click();
-    expect(document.getElementById('sheetTitle')?.textContent).toBe('مسح الصوت المحفوظ؟ سيُحمَّل تلقائياً عند التشغيل القادم.');
+    expect(document.getElementById('sheetTitle')?.textContent).toBe(
+      'مسح الصوت المحفوظ؟ سيُحمَّل تلقائياً عند التشغيل القادم.',
+    );
     answer(true);
     expect(n.clearCache).toHaveBeenCalledTimes(1);
     expect(toastTxt()).toBe('تم مسح الصوت المحفوظ');

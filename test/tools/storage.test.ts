@@ -56,8 +56,18 @@ beforeEach(() => {
 describe('measuring', () => {
   it('with nothing saved and no host: zero sizes, no clear buttons, the volume count and the total', () => {
     open();
-    expect(cards().map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual(['مساحة التخزين', AUDIO, TAFSIR, SIRA_T, 'حلقات السيرة الصوتية', 'نسخة احتياطية', '']);
-    expect(cards()[0].querySelector('p')?.textContent).toBe('كل اللي التطبيق حمّله على جهازك وحجمه، وتقدر تحذفه من هنا في أي وقت.');
+    expect(cards().map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual([
+      'مساحة التخزين',
+      AUDIO,
+      TAFSIR,
+      SIRA_T,
+      'حلقات السيرة الصوتية',
+      'نسخة احتياطية',
+      '',
+    ]);
+    expect(cards()[0].querySelector('p')?.textContent).toBe(
+      'كل اللي التطبيق حمّله على جهازك وحجمه، وتقدر تحذفه من هنا في أي وقت.',
+    );
     for (const t of [AUDIO, TAFSIR, SIRA_T]) {
       expect(size(t)).toBe('0 ك.ب');
       expect(btn(t)).toBeNull();
@@ -65,7 +75,9 @@ describe('measuring', () => {
     expect(card(AUDIO).textContent).toContain('للاستماع بدون إنترنت');
     expect(card(TAFSIR).textContent).toContain('اللي فتحته واتحفظ');
     expect(card(SIRA_T).textContent).toContain('٠ من ٣ مجلد');
-    expect(total()).toBe('الإجمالي الظاهر: 0 ك.ب + حلقات السيرة. الملفات محفوظة جوه تخزين التطبيق، ومسحها مش بيأثر على أي إعدادات.');
+    expect(total()).toBe(
+      'الإجمالي الظاهر: 0 ك.ب + حلقات السيرة. الملفات محفوظة جوه تخزين التطبيق، ومسحها مش بيأثر على أي إعدادات.',
+    );
   });
 
   it('saved episodes are measured after drawing: first "…", then the size and the list line, and the button always', async () => {

@@ -16,13 +16,34 @@ describe('zakat outcome', () => {
     // price, cash, gold, debts, nisab → lines
     ['', '', '', '', '85', ['إجمالي المال الصافي: ٠.٠٠', 'النصاب: ٠.٠٠', 'أدخل سعر الجرام لحساب النصاب']],
     ['4000', '300000', '0', '0', '85', ['إجمالي المال الصافي: ٣٠٠٠٠٠.٠٠', 'النصاب: ٣٤٠٠٠٠.٠٠', 'لم يبلغ النصاب']],
-    ['4000', '400000', '', '', '85', ['إجمالي المال الصافي: ٤٠٠٠٠٠.٠٠', 'النصاب: ٣٤٠٠٠٠.٠٠', 'الزكاة الواجبة: ١٠٠٠٠.٠٠']],
-    ['4000', '340000', '', '', '85', ['إجمالي المال الصافي: ٣٤٠٠٠٠.٠٠', 'النصاب: ٣٤٠٠٠٠.٠٠', 'الزكاة الواجبة: ٨٥٠٠.٠٠']],
+    [
+      '4000',
+      '400000',
+      '',
+      '',
+      '85',
+      ['إجمالي المال الصافي: ٤٠٠٠٠٠.٠٠', 'النصاب: ٣٤٠٠٠٠.٠٠', 'الزكاة الواجبة: ١٠٠٠٠.٠٠'],
+    ],
+    [
+      '4000',
+      '340000',
+      '',
+      '',
+      '85',
+      ['إجمالي المال الصافي: ٣٤٠٠٠٠.٠٠', 'النصاب: ٣٤٠٠٠٠.٠٠', 'الزكاة الواجبة: ٨٥٠٠.٠٠'],
+    ],
     ['4000', '1000', '', '5000', '85', ['إجمالي المال الصافي: -٤٠٠٠.٠٠', 'النصاب: ٣٤٠٠٠٠.٠٠', 'لم يبلغ النصاب']],
     ['4000', '', '', '', '0', ['إجمالي المال الصافي: ٠.٠٠', 'النصاب: ٠.٠٠', 'الزكاة الواجبة: ٠.٠٠']],
     ['0', '9000000', '', '', '85', ['إجمالي المال الصافي: ٩٠٠٠٠٠٠.٠٠', 'النصاب: ٠.٠٠', 'أدخل سعر الجرام لحساب النصاب']],
     // Arabic-Indic digits with the Arabic decimal point, gold counted at the price
-    ['٤٠٠٠٫٥', '١٠٠', '١٠٠', 'abc', '٨٥', ['إجمالي المال الصافي: ٤٠٠١٥٠.٠٠', 'النصاب: ٣٤٠٠٤٢.٥٠', 'الزكاة الواجبة: ١٠٠٠٣.٧٥']],
+    [
+      '٤٠٠٠٫٥',
+      '١٠٠',
+      '١٠٠',
+      'abc',
+      '٨٥',
+      ['إجمالي المال الصافي: ٤٠٠١٥٠.٠٠', 'النصاب: ٣٤٠٠٤٢.٥٠', 'الزكاة الواجبة: ١٠٠٠٣.٧٥'],
+    ],
   ])('price %s cash %s gold %s debts %s nisab %s', (p, c, g, d, n, lines) => {
     openScreen(register, 'zakat');
     type('price', p);
@@ -34,7 +55,16 @@ describe('zakat outcome', () => {
   });
 
   it('reads numbers the way people type them', () => {
-    expect([zkNum(''), zkNum(' 12 '), zkNum('١٢٫٥'), zkNum('300,000'), zkNum('۱۲'), zkNum('1e400'), zkNum('x'), zkNum('-5')]).toEqual([0, 12, 12.5, 300000, 12, 0, 0, -5]);
+    expect([
+      zkNum(''),
+      zkNum(' 12 '),
+      zkNum('١٢٫٥'),
+      zkNum('300,000'),
+      zkNum('۱۲'),
+      zkNum('1e400'),
+      zkNum('x'),
+      zkNum('-5'),
+    ]).toEqual([0, 12, 12.5, 300000, 12, 0, 0, -5]);
     expect(zkFmt(-1234.5)).toBe('-١٢٣٤.٥٠');
     // large sums in full, never as an exponent; a rounded-away minus is not shown
     expect([zkFmt(1e21), zkFmt(-0.001)]).toEqual(['١' + '٠'.repeat(21) + '.٠٠', '٠.٠٠']);
@@ -52,7 +82,12 @@ describe('zakat fields on the device', () => {
     type('nis', '٨٧');
     expect(stored()).toEqual({ price: '٤٠٠٠', cash: '1500.5', gg: '', debt: '', nis: 87 });
     openScreen(register, 'zakat');
-    expect([field('price').value, field('cash').value, field('gg').value, field('nis').value]).toEqual(['٤٠٠٠', '١٥٠٠.٥', '', '٨٧']);
+    expect([field('price').value, field('cash').value, field('gg').value, field('nis').value]).toEqual([
+      '٤٠٠٠',
+      '١٥٠٠.٥',
+      '',
+      '٨٧',
+    ]);
     expect(out()[0]).toBe('إجمالي المال الصافي: ١٥٠٠.٥٠');
   });
 
@@ -60,7 +95,10 @@ describe('zakat fields on the device', () => {
     ['not JSON', '{oops'],
     ['a list', '[1,2]'],
     ['a number', '7'],
-    ['members of the wrong kind', '{"price":{"x":1},"cash":12,"gg":null,"debt":"٥","nis":"85","__proto__":{"price":"9"}}'],
+    [
+      'members of the wrong kind',
+      '{"price":{"x":1},"cash":12,"gg":null,"debt":"٥","nis":"85","__proto__":{"price":"9"}}',
+    ],
   ])('garbage in the stored record (%s) reads as empty fields', (_, text) => {
     localStorage.setItem('n_zk', text);
     const z = zkRead();

@@ -10,7 +10,11 @@ const LIC: Record<string, string> = { 'CC0-1.0': 'CC0 1.0 (ملك عام)', 'CC-
 /** Display names and ids of the usable recordings, by Commons file name. */
 const VOICES: Record<string, { id: string; n: string; bundled: boolean }> = {
   'Adhan.ogg': { id: 'commons', n: 'الأذان الأساسي', bundled: true },
-  'Llamada_a_oración_Mezquita_Hassan_II.wav': { id: 'hassan2', n: 'أذان مسجد الحسن الثاني - الدار البيضاء', bundled: false },
+  'Llamada_a_oración_Mezquita_Hassan_II.wav': {
+    id: 'hassan2',
+    n: 'أذان مسجد الحسن الثاني - الدار البيضاء',
+    bundled: false,
+  },
 };
 
 export function buildAdhan(src: Src) {
@@ -25,14 +29,16 @@ export function buildAdhan(src: Src) {
     ensure(LIC[i.licence], AV, `${i.file}: unknown licence ${i.licence}`);
     const ext = i.file.slice(i.file.lastIndexOf('.'));
     return {
-      id: v.id, n: v.n,
+      id: v.id,
+      n: v.n,
       src: `ويكيميديا كومنز: ${i.file} (${i.author})`,
       lic: LIC[i.licence],
       url: i.url as string,
       rel: `adhan/${v.id}${ext}`,
       size: (i.bytes as number | null) ?? 0,
       dur: (i.durationSeconds as number | null) ?? 0,
-      bundled: v.bundled, imp: false,
+      bundled: v.bundled,
+      imp: false,
     };
   });
   ensure(ADHANV[0].id === 'commons' && ADHANV[0].bundled, AV, '"commons" must come first and be built in');

@@ -26,9 +26,13 @@ export function hadithNames(text: string): { n: string; v: string }[] {
   const rest = words.slice(7);
   for (let i = 0; i < rest.length; i++) {
     const w = bare(rest[i]);
-    if (w === 'مالك' && bare(rest[i + 1]) === 'الملك') { names.push(rest.slice(i, i + 2).join(' ')); i += 1; }
-    else if (w === 'ذو' && bare(rest[i + 1]) === 'الجلال') { names.push(rest.slice(i, i + 3).join(' ')); i += 2; }
-    else names.push(rest[i]);
+    if (w === 'مالك' && bare(rest[i + 1]) === 'الملك') {
+      names.push(rest.slice(i, i + 2).join(' '));
+      i += 1;
+    } else if (w === 'ذو' && bare(rest[i + 1]) === 'الجلال') {
+      names.push(rest.slice(i, i + 3).join(' '));
+      i += 2;
+    } else names.push(rest[i]);
   }
   ensure(rest.length === 101, HADITH, `expected 101 words of names after «لا إله إلا هو», found ${rest.length}`);
   ensure(names.length === 99, HADITH, `expected 99 names, found ${names.length}`);
@@ -53,7 +57,10 @@ const MARK = /[\u064B-\u065F\u0670]/;
  * fatha that only announces one (لاَ and لَا meet), and the last letter's case vowel or tanween gone.
  */
 export function vkey(word: string): string {
-  const t = word.replace(DROP, '').replace(/[\u0623\u0625\u0622\u0671]/g, '\u0627').replace(/\u0649/g, '\u064A');
+  const t = word
+    .replace(DROP, '')
+    .replace(/[\u0623\u0625\u0622\u0671]/g, '\u0627')
+    .replace(/\u0649/g, '\u064A');
   const cl: { b: string; m: string[] }[] = [];
   for (const ch of t) {
     if (MARK.test(ch) && cl.length) cl[cl.length - 1].m.push(ch);
@@ -85,7 +92,7 @@ function bareKeys(word: string): string[] {
 }
 
 /** The other case forms of a name's word: ذو is ذي in the genitive (55:78), ذا in the accusative. */
-const CASE_FORMS: Record<string, string[]> = { 'ذو': ['ذِي', 'ذَا'] };
+const CASE_FORMS: Record<string, string[]> = { ذو: ['ذِي', 'ذَا'] };
 
 /** الله in any case with any prefix (بالله، لله، والله، تالله، اللهم…), marks removed. */
 const ALLAH = /^[وف]?(?:[بت]?الله|لله)م?$/;
@@ -104,27 +111,44 @@ type Ref = [number, number];
  * so does one after بِ or لِ (20:111). الله and الرحمن always count, after a preposition too.
  * `all` gives the ayahs where the words occur at all, said of God or not.
  */
-export function namePlaces(names: { n: string; v: string }[], chapters: Chapter[], simple: string[][]): { of: Ref[][]; all: Ref[][] } {
-  const ayahs = chapters.map((c) => simple[c.id - 1].map((t) => {
-    const w = t.split(' ');
-    return { w, k: w.map(keys), b: w.map(bareKeys), v: w.map(vkey), bare: w.map((x) => x.replace(MARKS, '')) };
-  }));
+export function namePlaces(
+  names: { n: string; v: string }[],
+  chapters: Chapter[],
+  simple: string[][],
+): { of: Ref[][]; all: Ref[][] } {
+  const ayahs = chapters.map((c) =>
+    simple[c.id - 1].map((t) => {
+      const w = t.split(' ');
+      return { w, k: w.map(keys), b: w.map(bareKeys), v: w.map(vkey), bare: w.map((x) => x.replace(MARKS, '')) };
+    }),
+  );
   // Each word of a name with its other case forms.
-  const nk = names.map((x) => x.v.split(' ').map((w) => [vkey(w), ...(CASE_FORMS[w.replace(MARKS, '')] ?? []).map(vkey)]));
+  const nk = names.map((x) =>
+    x.v.split(' ').map((w) => [vkey(w), ...(CASE_FORMS[w.replace(MARKS, '')] ?? []).map(vkey)]),
+  );
   type Ay = (typeof ayahs)[number][number];
   const at = (ay: Ay, name: number, p: number, prep: boolean) =>
-    p >= 0 && p + nk[name].length <= ay.w.length &&
-    nk[name].every((xs, i) => (i === 0 ? xs.some((x) => ay.k[p].includes(x) || (prep && ay.b[p].includes(x))) : xs.includes(ay.v[p + i])));
+    p >= 0 &&
+    p + nk[name].length <= ay.w.length &&
+    nk[name].every((xs, i) =>
+      i === 0 ? xs.some((x) => ay.k[p].includes(x) || (prep && ay.b[p].includes(x))) : xs.includes(ay.v[p + i]),
+    );
   // A preposition opens a new phrase: «للحي القيوم» are two names, «الحق لله» (28:75) is not.
   const nextTo = (ay: Ay, ni: number, p: number) =>
     names.some((_, o) => o !== ni && (at(ay, o, p + nk[ni].length, false) || at(ay, o, p - nk[o].length, true)));
   // Where each key stands, so a name visits only the words that can start it.
   const where = new Map<string, [number, number, number][]>();
-  ayahs.forEach((l, si) => l.forEach((ay, ai) => ay.k.forEach((ks, p) => new Set([...ks, ...ay.b[p]]).forEach((k) => {
-    const list = where.get(k) ?? [];
-    list.push([si, ai, p]);
-    where.set(k, list);
-  }))));
+  ayahs.forEach((l, si) =>
+    l.forEach((ay, ai) =>
+      ay.k.forEach((ks, p) =>
+        new Set([...ks, ...ay.b[p]]).forEach((k) => {
+          const list = where.get(k) ?? [];
+          list.push([si, ai, p]);
+          where.set(k, list);
+        }),
+      ),
+    ),
+  );
   const ref = (si: number, ai: number): Ref => [chapters[si].id, ai + 1];
   const byPlace = (a: number[], b: number[]) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
   const of: Ref[][] = [];
@@ -141,7 +165,10 @@ export function namePlaces(names: { n: string; v: string }[], chapters: Chapter[
       const prev = ay.bare[p - 1] ?? '';
       const joined = !nk[ni][0].includes(ay.v[p]);
       const here = `${si}:${ai}`;
-      if (!seen.has(here)) { seen.add(here); all[ni].push(ref(si, ai)); }
+      if (!seen.has(here)) {
+        seen.add(here);
+        all[ni].push(ref(si, ai));
+      }
       if (hits.has(here)) continue;
       if (ONLY_GOD.has(x.n) || (!joined && (ALLAH.test(prev) || OF_GOD.test(prev))) || nextTo(ay, ni, p)) {
         hits.add(here);
@@ -155,7 +182,14 @@ export function namePlaces(names: { n: string; v: string }[], chapters: Chapter[
 const key = (r: Ref) => `${r[0]}:${r[1]}`;
 
 /** Cases the counting rule must meet, each a word that looks like a name but is not said of God, or one that is. */
-export const NAME_CHECKS: { n: string; c?: number; first?: string; only?: string[]; has?: string[]; never?: string[] }[] = [
+export const NAME_CHECKS: {
+  n: string;
+  c?: number;
+  first?: string;
+  only?: string[];
+  has?: string[];
+  never?: string[];
+}[] = [
   { n: 'المعز', c: 0 },
   { n: 'الملك', first: '20:114', never: ['2:247', '12:43'] },
   { n: 'العلي', first: '2:255', never: ['20:4'] },
@@ -190,12 +224,20 @@ export const NOT_OF_GOD: { n: string; at: string; why: string }[] = [
   { n: 'الحق', at: '34:6', why: QURAN_TRUTH },
   { n: 'الحق', at: '35:31', why: QURAN_TRUTH },
   { n: 'الحق', at: '47:2', why: QURAN_TRUTH },
-  { n: 'الحليم', at: '11:87', why: 'said to Shu\'ayb by his people, in mockery' },
-  { n: 'الرشيد', at: '11:87', why: 'said to Shu\'ayb by his people, in mockery' },
+  { n: 'الحليم', at: '11:87', why: "said to Shu'ayb by his people, in mockery" },
+  { n: 'الرشيد', at: '11:87', why: "said to Shu'ayb by his people, in mockery" },
   { n: 'العزيز', at: '44:49', why: 'said to the sinner in the fire, in reproach' },
   { n: 'الكريم', at: '44:49', why: 'said to the sinner in the fire, in reproach' },
-  { n: 'البصير', at: '11:24', why: 'the parable of the two groups, «كالأعمى والأصم والبصير والسميع»: the one who sees, not the name' },
-  { n: 'السميع', at: '11:24', why: 'the parable of the two groups, «كالأعمى والأصم والبصير والسميع»: the one who hears, not the name' },
+  {
+    n: 'البصير',
+    at: '11:24',
+    why: 'the parable of the two groups, «كالأعمى والأصم والبصير والسميع»: the one who sees, not the name',
+  },
+  {
+    n: 'السميع',
+    at: '11:24',
+    why: 'the parable of the two groups, «كالأعمى والأصم والبصير والسميع»: the one who hears, not the name',
+  },
 ];
 
 const OF_MAWLA = 'genitive, describing «مولاهم» (their Master), which is «الله» right before it: it describes God';
@@ -208,14 +250,54 @@ const OF_MAWLA = 'genitive, describing «مولاهم» (their Master), which is
 export const OF_GOD_AT: { n: string; at: string; word: string; why: string }[] = [
   { n: 'الحق', at: '6:62', word: 'الْحَقِّ', why: OF_MAWLA },
   { n: 'الحق', at: '10:30', word: 'الْحَقِّ', why: OF_MAWLA },
-  { n: 'الحى', at: '25:58', word: 'الْحَيِّ', why: 'trust in the Living who does not die: God; the word follows «على», which the rule does not read' },
-  { n: 'المجيد', at: '85:15', word: 'الْمَجِيدُ', why: 'nominative, agreeing with «ذو» (God, «وهو» of 85:14), not with the genitive «العرش»: it describes God' },
-  { n: 'المتين', at: '51:58', word: 'الْمَتِينُ', why: 'nominative, agreeing with «ذو» (God, «هو الرزاق»), not with the genitive «القوة»: it describes God' },
-  { n: 'الوكيل', at: '3:173', word: 'الْوَكِيلُ', why: '«حسبنا الله ونعم الوكيل»: the one «نعم» praises is God, named just before' },
-  { n: 'العليم', at: '15:86', word: 'الْعَلِيمُ', why: '«إن ربك هو الخلاق العليم»: after «الخلاق», said of God but not one of the ninety-nine' },
-  { n: 'العليم', at: '36:81', word: 'الْعَلِيمُ', why: '«وهو الخلاق العليم»: after «الخلاق», said of God but not one of the ninety-nine' },
-  { n: 'الكبير', at: '13:9', word: 'الْكَبِيرُ', why: '«عالم الغيب والشهادة الكبير المتعال»: after «عالم الغيب والشهادة», said of God without the article' },
-  { n: 'المتعالي', at: '13:9', word: 'الْمُتَعَالِ', why: 'the same phrase; the Quran writes the name short, without its last ي' },
+  {
+    n: 'الحى',
+    at: '25:58',
+    word: 'الْحَيِّ',
+    why: 'trust in the Living who does not die: God; the word follows «على», which the rule does not read',
+  },
+  {
+    n: 'المجيد',
+    at: '85:15',
+    word: 'الْمَجِيدُ',
+    why: 'nominative, agreeing with «ذو» (God, «وهو» of 85:14), not with the genitive «العرش»: it describes God',
+  },
+  {
+    n: 'المتين',
+    at: '51:58',
+    word: 'الْمَتِينُ',
+    why: 'nominative, agreeing with «ذو» (God, «هو الرزاق»), not with the genitive «القوة»: it describes God',
+  },
+  {
+    n: 'الوكيل',
+    at: '3:173',
+    word: 'الْوَكِيلُ',
+    why: '«حسبنا الله ونعم الوكيل»: the one «نعم» praises is God, named just before',
+  },
+  {
+    n: 'العليم',
+    at: '15:86',
+    word: 'الْعَلِيمُ',
+    why: '«إن ربك هو الخلاق العليم»: after «الخلاق», said of God but not one of the ninety-nine',
+  },
+  {
+    n: 'العليم',
+    at: '36:81',
+    word: 'الْعَلِيمُ',
+    why: '«وهو الخلاق العليم»: after «الخلاق», said of God but not one of the ninety-nine',
+  },
+  {
+    n: 'الكبير',
+    at: '13:9',
+    word: 'الْكَبِيرُ',
+    why: '«عالم الغيب والشهادة الكبير المتعال»: after «عالم الغيب والشهادة», said of God without the article',
+  },
+  {
+    n: 'المتعالي',
+    at: '13:9',
+    word: 'الْمُتَعَالِ',
+    why: 'the same phrase; the Quran writes the name short, without its last ي',
+  },
 ];
 
 export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
@@ -227,9 +309,17 @@ export function buildAsma(src: Src, chapters: Chapter[], simple: string[][]) {
     const say = `name ${x.n}: ${x.at}`;
     ensure(i >= 0, HADITH, `${say}: no such name`);
     const short = /ي[\u064B-\u0652]*$/.test(names[i].v) ? [vkey(names[i].v.replace(/ي[\u064B-\u0652]*$/, ''))] : [];
-    ensure(keys(x.word).some((k) => k === vkey(names[i].v) || short.includes(k)), HADITH, `${say}: ${x.word} is not the name's word`);
+    ensure(
+      keys(x.word).some((k) => k === vkey(names[i].v) || short.includes(k)),
+      HADITH,
+      `${say}: ${x.word} is not the name's word`,
+    );
     ensure(simple[s - 1][a - 1].split(' ').includes(x.word), HADITH, `${say} does not read ${x.word}`);
-    ensure(!places[i].some((r) => key(r) === x.at), HADITH, `${say} is among its places already, so its row is no longer needed`);
+    ensure(
+      !places[i].some((r) => key(r) === x.at),
+      HADITH,
+      `${say} is among its places already, so its row is no longer needed`,
+    );
     places[i].push([s, a]);
     places[i].sort((p, q) => p[0] - q[0] || p[1] - q[1]);
   }

@@ -44,24 +44,60 @@ export const CMSG: (Ref & { n: string })[] = [
 ];
 
 export const CMOOD = [
-  { k: 'miss', t: 'فاتتني صلاة', s: 20, a: 82, b: 0,
+  {
+    k: 'miss',
+    t: 'فاتتني صلاة',
+    s: 20,
+    a: 82,
+    b: 0,
     line: 'مش نهاية الدنيا إنها فاتتك. ربنا غفّار لمن تاب، والمهم إنك راجع دلوقتي.',
-    d: 'قوم صلّي الصلاة اللي فاتتك دلوقتي، وبعدها علّمها هنا.' },
-  { k: 'far', t: 'حاسس إني بعيد', s: 2, a: 186, b: 0,
+    d: 'قوم صلّي الصلاة اللي فاتتك دلوقتي، وبعدها علّمها هنا.',
+  },
+  {
+    k: 'far',
+    t: 'حاسس إني بعيد',
+    s: 2,
+    a: 186,
+    b: 0,
     line: 'الإحساس ده بيحصل لناس كتير، وإنه مضايقك علامة إن قلبك لسه حي. ربنا قريب، أقرب مما تتخيل.',
-    d: 'اقعد دقيقتين لوحدك وكلّم ربنا بكلامك إنت.' },
-  { k: 'guilt', t: 'حاسس بالذنب', s: 39, a: 53, b: 0,
+    d: 'اقعد دقيقتين لوحدك وكلّم ربنا بكلامك إنت.',
+  },
+  {
+    k: 'guilt',
+    t: 'حاسس بالذنب',
+    s: 39,
+    a: 53,
+    b: 0,
     line: 'الذنب تقيل، بس رحمة ربنا أوسع منه بكتير. ما تخليش الإحساس ده يبعّدك، خليه يرجّعك.',
-    d: 'قول «أستغفر الله وأتوب إليه» عشر مرات من قلبك.' },
-  { k: 'sad', t: 'قلبي ضايق', s: 94, a: 5, b: 6,
+    d: 'قول «أستغفر الله وأتوب إليه» عشر مرات من قلبك.',
+  },
+  {
+    k: 'sad',
+    t: 'قلبي ضايق',
+    s: 94,
+    a: 5,
+    b: 6,
     line: 'عارف إن قلبك تقيل دلوقتي، وده مش عيب. ربنا وعد إن مع العسر يسر، وقالها مرتين.',
-    d: 'اتوضّا وصلّي ركعتين، وقول لربنا على اللي مضايقك.' },
-  { k: 'tired', t: 'تعبان ومش قادر', s: 2, a: 286, b: 0,
+    d: 'اتوضّا وصلّي ركعتين، وقول لربنا على اللي مضايقك.',
+  },
+  {
+    k: 'tired',
+    t: 'تعبان ومش قادر',
+    s: 2,
+    a: 286,
+    b: 0,
     line: 'ربنا مش بيحمّلك أكتر من طاقتك، وهو شايف تعبك. مش لازم تعمل كل حاجة النهارده، خطوة صغيرة كفاية.',
-    d: 'ريّح نفسك شوية وقول «لا حول ولا قوة إلا بالله» خمس مرات.' },
-  { k: 'thank', t: 'حاسس بفضل ربنا', s: 14, a: 7, b: 0,
+    d: 'ريّح نفسك شوية وقول «لا حول ولا قوة إلا بالله» خمس مرات.',
+  },
+  {
+    k: 'thank',
+    t: 'حاسس بفضل ربنا',
+    s: 14,
+    a: 7,
+    b: 0,
     line: 'الحمد لله إنك حاسس بكده، ده في حد ذاته نعمة. والشكر بيزوّد النعمة، ربنا وعد بكده.',
-    d: 'اكتب تلات نعم ربنا أنعم بيها عليك النهارده وقول الحمد لله.' },
+    d: 'اكتب تلات نعم ربنا أنعم بيها عليك النهارده وقول الحمد لله.',
+  },
 ];
 
 export const CDEED = [
@@ -103,37 +139,77 @@ export function narrator(riyad: RsSource[], seq: number): string {
     const t = h.text.replace(/\u200F/g, '');
     if (/^وعنه(?:ما|ا)?\s/.test(t)) continue;
     const m = /^و(عن [^:"]+?رضي الله (?:عنهما|عنها|عنهم|عنه))/.exec(t);
-    ensure(m, 'riyad-salihin/riyad_assalihin.ar.json', `hadith ${q}: no narrator «وعن … رضي الله عنه» for hadith ${seq}`);
+    ensure(
+      m,
+      'riyad-salihin/riyad_assalihin.ar.json',
+      `hadith ${q}: no narrator «وعن … رضي الله عنه» for hadith ${seq}`,
+    );
     return m[1];
   }
   return fail('riyad-salihin/riyad_assalihin.ar.json', `no narrator within 20 entries before hadith ${seq}`);
 }
 
-export function buildCompanion(chapters: Chapter[], arbain: { n: number; text: string; attribution: string }[], riyad: RsSource[]) {
-  const refOk = (x: Ref) => x.s >= 1 && x.s <= 114 && x.a >= 1 && x.a <= chapters[x.s - 1].n && (!x.b || (x.b >= x.a && x.b <= chapters[x.s - 1].n));
+export function buildCompanion(
+  chapters: Chapter[],
+  arbain: { n: number; text: string; attribution: string }[],
+  riyad: RsSource[],
+) {
+  const refOk = (x: Ref) =>
+    x.s >= 1 &&
+    x.s <= 114 &&
+    x.a >= 1 &&
+    x.a <= chapters[x.s - 1].n &&
+    (!x.b || (x.b >= x.a && x.b <= chapters[x.s - 1].n));
   const lists = { COMEBACK, COMPAN, NUDGEA, DUAS, CMSG, CMOOD };
-  for (const [name, l] of Object.entries(lists)) l.forEach((x, i) => ensure(refOk(x), FILE, `${name}[${i}]: ${x.s}:${x.a} is not an ayah`));
-  ensure(CMSG.length === 28 && CMOOD.length === 6 && CDEED.length === 20, FILE, 'expected 28 messages, 6 moods, 20 deeds');
+  for (const [name, l] of Object.entries(lists))
+    l.forEach((x, i) => ensure(refOk(x), FILE, `${name}[${i}]: ${x.s}:${x.a} is not an ayah`));
+  ensure(
+    CMSG.length === 28 && CMOOD.length === 6 && CDEED.length === 20,
+    FILE,
+    'expected 28 messages, 6 moods, 20 deeds',
+  );
 
   const HADITHS = HADITH_PICKS.map((n) => {
     const h = arbain.find((x) => x.n === n);
     ensure(h, 'nawawi40/nawawi40.ar.json', `hadith ${n} missing`);
     // the hadith itself is the first line; the lines after it are the book's attribution
     const t = h.text.split('\n')[0].trim();
-    ensure(t.includes('"') && !/^\s*رواه/.test(t), 'nawawi40/nawawi40.ar.json', `hadith ${n}: first line does not hold the quoted saying`);
+    ensure(
+      t.includes('"') && !/^\s*رواه/.test(t),
+      'nawawi40/nawawi40.ar.json',
+      `hadith ${n}: first line does not hold the quoted saying`,
+    );
     return { t, r: `${h.attribution} — الأربعون النووية (${arDigits(n)})` };
   });
 
   const d = riyad.find((x) => x.seq === DADH_PICK.seq);
-  ensure(d && d.text.includes(DADH_PICK.has), 'riyad-salihin/riyad_assalihin.ar.json', `hadith ${DADH_PICK.seq} must contain «${DADH_PICK.has}»`);
+  ensure(
+    d && d.text.includes(DADH_PICK.has),
+    'riyad-salihin/riyad_assalihin.ar.json',
+    `hadith ${DADH_PICK.seq} must contain «${DADH_PICK.has}»`,
+  );
   const cut = d.text.search(/\u200F?\(\u200F*\(/);
   const att = /\(\u200F*\(\u200F*([^()]+?)\u200F*\)\u200F*\)/.exec(d.text);
-  ensure(cut > 0 && att, 'riyad-salihin/riyad_assalihin.ar.json', `hadith ${DADH_PICK.seq}: attribution in double parentheses not found`);
+  ensure(
+    cut > 0 && att,
+    'riyad-salihin/riyad_assalihin.ar.json',
+    `hadith ${DADH_PICK.seq}: attribution in double parentheses not found`,
+  );
   const DADH = {
-    t: d.text.slice(0, cut).replace(/\u200F/g, '').trim(),
+    t: d.text
+      .slice(0, cut)
+      .replace(/\u200F/g, '')
+      .trim(),
     r: `${att[1].trim()} — رياض الصالحين (${arDigits(DADH_PICK.seq)})`,
     n: narrator(riyad, DADH_PICK.seq),
   };
 
-  return { CMSG, CMOOD, CDEED, HADITHS, DADH, report: { messages: CMSG.length, moods: CMOOD.length, deeds: CDEED.length } };
+  return {
+    CMSG,
+    CMOOD,
+    CDEED,
+    HADITHS,
+    DADH,
+    report: { messages: CMSG.length, moods: CMOOD.length, deeds: CDEED.length },
+  };
 }

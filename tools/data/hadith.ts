@@ -11,18 +11,41 @@ export const RSNT = 'الدرجة لم تُراجَع بعد';
 
 /** Display titles by app book index; the source puts the introduction first, the app last. */
 const RS_TITLES = [
-  'كتاب الأدب', 'كتاب أدب الطعام', 'كتاب اللباس', 'كتاب آداب النوم', 'كتاب السلام',
-  'كتاب عيادة المريض وتشييع الميت والصلاة عليه وحضور دفنه', 'كتاب آداب السفر', 'كتاب الفضائل', 'كتاب الاعتكاف',
-  'كتاب الحج', 'كتاب الجهاد', 'كتاب العلم', 'كتاب حمد الله تعالى وشكره', 'كتاب الصلاة على رسول الله صلى الله عليه وسلم',
-  'كتاب الأذكار', 'كتاب الدعوات', 'كتاب الأمور المنهي عنها', 'كتاب المنثورات والملح', 'كتاب الاستغفار', 'كتاب المقدمات',
+  'كتاب الأدب',
+  'كتاب أدب الطعام',
+  'كتاب اللباس',
+  'كتاب آداب النوم',
+  'كتاب السلام',
+  'كتاب عيادة المريض وتشييع الميت والصلاة عليه وحضور دفنه',
+  'كتاب آداب السفر',
+  'كتاب الفضائل',
+  'كتاب الاعتكاف',
+  'كتاب الحج',
+  'كتاب الجهاد',
+  'كتاب العلم',
+  'كتاب حمد الله تعالى وشكره',
+  'كتاب الصلاة على رسول الله صلى الله عليه وسلم',
+  'كتاب الأذكار',
+  'كتاب الدعوات',
+  'كتاب الأمور المنهي عنها',
+  'كتاب المنثورات والملح',
+  'كتاب الاستغفار',
+  'كتاب المقدمات',
 ];
 
 /** The display form of a stored title: tatweel runs and a leading Latin run removed. */
 export function rsBook(t: string): string {
-  return t.replace(/\u0640+/g, '').replace(/^[A-Za-z ]+/, '').trim();
+  return t
+    .replace(/\u0640+/g, '')
+    .replace(/^[A-Za-z ]+/, '')
+    .trim();
 }
 
-export interface RsSource { seq: number; book: number; text: string }
+export interface RsSource {
+  seq: number;
+  book: number;
+  text: string;
+}
 
 /** The number of «دعه فإن الحياء من الإيمان» in the book, as the dataset's SOURCE.md gives it. */
 export const RS_ANCHOR = { n: 681, has: 'دعه فإن الحياء من الإيمان' };
@@ -40,16 +63,26 @@ export function splitMerged(hs: RsSource[]): { list: RsSource[]; lines: string[]
   const parts: { book: number; text: string; from: number }[] = [];
   const lines: string[] = [];
   hs.forEach((h, i) => {
-    const cuts = [...h.text.matchAll(/\n(?=[\u200E\u200F\s]*وعن)/g)].map((m) => m.index!)
-      .filter((at) => /\)[\u200E\u200F]*\)[\u200E\u200F\s.]*$/.test(h.text.slice(0, at)) && /\(\(\s*[^()]+\)\)\.?$/.test(bare(h.text.slice(0, at))));
+    const cuts = [...h.text.matchAll(/\n(?=[\u200E\u200F\s]*وعن)/g)]
+      .map((m) => m.index!)
+      .filter(
+        (at) =>
+          /\)[\u200E\u200F]*\)[\u200E\u200F\s.]*$/.test(h.text.slice(0, at)) &&
+          /\(\(\s*[^()]+\)\)\.?$/.test(bare(h.text.slice(0, at))),
+      );
     let from = 0;
     for (const at of [...cuts, h.text.length]) {
       const text = h.text.slice(from, at).replace(/^\n/, '').trimEnd();
       const next = hs[i + 1];
       if (from > 0 && next && bare(text) === bare(next.text)) {
-        lines.push(`source entry ${h.seq}: its last part repeats source entry ${next.seq} («${text.replace(/[\u200E\u200F]/g, '').slice(0, 40)}…»), dropped`);
+        lines.push(
+          `source entry ${h.seq}: its last part repeats source entry ${next.seq} («${text.replace(/[\u200E\u200F]/g, '').slice(0, 40)}…»), dropped`,
+        );
       } else {
-        if (from > 0) lines.push(`source entry ${h.seq}: split before «${text.replace(/[\u200E\u200F]/g, '').slice(0, 40)}…», a report of its own`);
+        if (from > 0)
+          lines.push(
+            `source entry ${h.seq}: split before «${text.replace(/[\u200E\u200F]/g, '').slice(0, 40)}…», a report of its own`,
+          );
         parts.push({ book: h.book, text, from: h.seq });
       }
       from = at;
@@ -68,25 +101,54 @@ export function buildRiyad(src: Src) {
   const appIndex = (order: number) => (order === 1 ? 19 : order - 2);
   const RS_B: string[] = [];
   for (const b of books) RS_B[appIndex(b.order)] = b.titleRaw;
-  RS_B.forEach((t, i) => ensure(rsBook(t) === RS_TITLES[i], RS, `book ${i} must be «${RS_TITLES[i]}», found «${rsBook(t)}»`));
+  RS_B.forEach((t, i) =>
+    ensure(rsBook(t) === RS_TITLES[i], RS, `book ${i} must be «${RS_TITLES[i]}», found «${rsBook(t)}»`),
+  );
   const src0 = r.hadiths as RsSource[];
   ensure(src0.length === 1896, RS, `expected 1896 hadiths, found ${src0.length}`);
   src0.forEach((h, i) => {
     ensure(h.seq === i + 1 && h.book >= 1 && h.book <= 20, RS, `hadith ${i + 1}: sequence or book`);
     ensure(typeof h.text === 'string' && h.text.trim() !== '', RS, `hadith ${h.seq}: empty text`);
   });
-  books.forEach((b) => ensure(src0.filter((h) => h.book === b.order).length === b.hadithCount, RS, `book «${b.title}»: expected ${b.hadithCount} hadiths`));
+  books.forEach((b) =>
+    ensure(
+      src0.filter((h) => h.book === b.order).length === b.hadithCount,
+      RS,
+      `book «${b.title}»: expected ${b.hadithCount} hadiths`,
+    ),
+  );
   const { list: hs, lines: split } = splitMerged(src0);
   const RS_H: [number, number, string][] = hs.map((h) => [appIndex(h.book), h.seq, h.text]);
   // The book's own numbering: «دعه فإن الحياء من الإيمان» is 681, the first of كتاب الأدب.
   const anchor = RS_H.filter((h) => h[2].replace(/[\u200E\u200F]/g, '').includes(RS_ANCHOR.has));
-  ensure(anchor.length === 1 && anchor[0][1] === RS_ANCHOR.n, RS, `«${RS_ANCHOR.has}» must be hadith ${RS_ANCHOR.n}, found ${anchor.map((h) => h[1]).join(', ') || 'none'}`);
-  ensure(RS_H.find((h) => h[0] === 0)![1] === RS_ANCHOR.n, RS, `book 0 (كتاب الأدب) must start at number ${RS_ANCHOR.n}`);
+  ensure(
+    anchor.length === 1 && anchor[0][1] === RS_ANCHOR.n,
+    RS,
+    `«${RS_ANCHOR.has}» must be hadith ${RS_ANCHOR.n}, found ${anchor.map((h) => h[1]).join(', ') || 'none'}`,
+  );
+  ensure(
+    RS_H.find((h) => h[0] === 0)![1] === RS_ANCHOR.n,
+    RS,
+    `book 0 (كتاب الأدب) must start at number ${RS_ANCHOR.n}`,
+  );
   return { RS_B, RS_H, RSNT, raw: hs, report: { books: RS_B.length, hadiths: RS_H.length, split } };
 }
 
 const N40_CLOSE = 'nawawi40/nawawi40_closing.json';
-const COLLECTORS = ['البخاري', 'مسلم', 'الترمذي', 'النسائي', 'ابن ماجه', 'ابن ماجة', 'أبو داود', 'الدارقطني', 'البيهقي', 'الدارمي', 'مالك', 'أحمد'];
+const COLLECTORS = [
+  'البخاري',
+  'مسلم',
+  'الترمذي',
+  'النسائي',
+  'ابن ماجه',
+  'ابن ماجة',
+  'أبو داود',
+  'الدارقطني',
+  'البيهقي',
+  'الدارمي',
+  'مالك',
+  'أحمد',
+];
 
 /** A text without the trailing lines the scraper left holding only punctuation. */
 export function trimTail(t: string): string {
@@ -96,7 +158,12 @@ export function trimTail(t: string): string {
 }
 
 /** The letters of a text as words, marks and punctuation gone. */
-const words = (t: string) => norm(t).replace(/[^\u0621-\u064A]+/g, ' ').trim().split(' ').filter(Boolean);
+const words = (t: string) =>
+  norm(t)
+    .replace(/[^\u0621-\u064A]+/g, ' ')
+    .trim()
+    .split(' ')
+    .filter(Boolean);
 
 /**
  * Whether a line is part of the book's closing narration (who narrated the hadith, its grading): it opens
@@ -105,7 +172,9 @@ const words = (t: string) => norm(t).replace(/[^\u0621-\u064A]+/g, ' ').trim().s
  */
 function closingLine(l: string): boolean {
   const w = words(l);
-  return !w.length || /^\s*[،.]/.test(l) || /^(?:و?رواه|رويناه|بهذا)$/.test(w[0]) || /حديث (?:حسن|صحيح)/.test(w.join(' '));
+  return (
+    !w.length || /^\s*[،.]/.test(l) || /^(?:و?رواه|رويناه|بهذا)$/.test(w[0]) || /حديث (?:حسن|صحيح)/.test(w.join(' '))
+  );
 }
 
 /** Splits a text into its body and its closing lines (the trailing lines `closingLine` accepts). */
@@ -127,7 +196,9 @@ export function closeText(s: string): string {
   const lines = s.split(/\s*<br\s*\/?>\s*/i).map((l) => l.replace(/\s*\[(?:راجع\s*)?(?:رقم\s*:)?[\d/\s]*\]/g, ''));
   const links = (l: string) => !/[\u0621-\u064A]/.test(l.replace(/\[[^[\]]*\]/g, ''));
   const plain = (l: string) => l.replace(/\[([^[\]]*)\]/g, '$1');
-  const kept = lines.filter((l, i) => i === 0 || !links(l) || !words(plain(l)).every((w) => words(plain(lines[i - 1])).includes(w)));
+  const kept = lines.filter(
+    (l, i) => i === 0 || !links(l) || !words(plain(l)).every((w) => words(plain(lines[i - 1])).includes(w)),
+  );
   return kept.map(plain).join('\n');
 }
 
@@ -135,8 +206,13 @@ export function closeText(s: string): string {
 function named(text: string, close: string, collectors: string[]): string[] {
   const cw = words(close);
   const tw = words(text);
-  const has = (ws: string[], c: string[], after?: string) => ws.some((w, i) =>
-    (after === undefined || ws[i - 1] === after) && (w === c[0] || w === 'و' + c[0]) && c.every((x, j) => j === 0 || ws[i + j] === x));
+  const has = (ws: string[], c: string[], after?: string) =>
+    ws.some(
+      (w, i) =>
+        (after === undefined || ws[i - 1] === after) &&
+        (w === c[0] || w === 'و' + c[0]) &&
+        c.every((x, j) => j === 0 || ws[i + j] === x),
+    );
   return collectors.filter((c) => has(cw, words(c)) || has(tw, words(c), 'رواه'));
 }
 
@@ -144,9 +220,12 @@ function named(text: string, close: string, collectors: string[]): string[] {
 export function closingFault(text: string, collectors: string[]): string {
   const close = splitClosing(text).close.join('\n');
   if (!words(close).length) return '';
-  if (/^\s*[،.]|[،.]\s*[،.]|رواه\s*[،.]/m.test(norm(close))) return `«${close.trim()}» holds a bare «،» or «.» where a name stood`;
+  if (/^\s*[،.]|[،.]\s*[،.]|رواه\s*[،.]/m.test(norm(close)))
+    return `«${close.trim()}» holds a bare «،» or «.» where a name stood`;
   const got = named(text, close, collectors);
-  return got.length < collectors.length ? `«${close.trim()}» names ${got.length} of its ${collectors.length} collectors (${collectors.join('، ')})` : '';
+  return got.length < collectors.length
+    ? `«${close.trim()}» names ${got.length} of its ${collectors.length} collectors (${collectors.join('، ')})`
+    : '';
 }
 
 export function buildArbain(src: Src) {
@@ -155,29 +234,61 @@ export function buildArbain(src: Src) {
   const full = src.json(N40_CLOSE).closing as Record<string, string>;
   src.json(N40_UP);
   ensure(n.length === 42 && attr.length === 42, N40, `expected 42 hadiths, found ${n.length}`);
-  for (const k of Object.keys(full)) ensure(n.some((h) => String(h.n) === k) && typeof full[k] === 'string', N40_CLOSE, `closing line for «${k}»: no such hadith, or not a text`);
+  for (const k of Object.keys(full))
+    ensure(
+      n.some((h) => String(h.n) === k) && typeof full[k] === 'string',
+      N40_CLOSE,
+      `closing line for «${k}»: no such hadith, or not a text`,
+    );
   const completed: string[] = [];
   const ARBAIN = n.map((h, i) => {
     ensure(h.n === i + 1, N40, `hadith ${i + 1} out of order`);
-    ensure(typeof h.text === 'string' && /[\u064B-\u0652]/.test(h.text), N40, `hadith ${h.n}: text missing or not vocalised`);
-    ensure(h.attribution === attr[i].attribution && typeof h.attribution === 'string' && h.attribution !== '', N40_ATTR, `hadith ${h.n}: attribution differs from the merged file`);
+    ensure(
+      typeof h.text === 'string' && /[\u064B-\u0652]/.test(h.text),
+      N40,
+      `hadith ${h.n}: text missing or not vocalised`,
+    );
+    ensure(
+      h.attribution === attr[i].attribution && typeof h.attribution === 'string' && h.attribution !== '',
+      N40_ATTR,
+      `hadith ${h.n}: attribution differs from the merged file`,
+    );
     ensure(attr[i].n === h.n && Array.isArray(attr[i].collectors), N40_ATTR, `item ${i + 1}: number or collectors`);
     const coll = attr[i].collectors as string[];
-    for (const c of coll) ensure(norm(h.attribution).includes(norm(c)), N40_ATTR, `hadith ${h.n}: collector ${c} is not in the attribution line`);
+    for (const c of coll)
+      ensure(
+        norm(h.attribution).includes(norm(c)),
+        N40_ATTR,
+        `hadith ${h.n}: collector ${c} is not in the attribution line`,
+      );
     let t = trimTail(h.text);
     const fault = closingFault(t, coll);
     const line = full[String(h.n)];
     if (line !== undefined) {
       // The complete line replaces the damaged one only where the damaged one is a part of it, word for word.
-      ensure(fault, N40_CLOSE, `hadith ${h.n}: its closing line is not damaged, so the complete line is no longer needed`);
+      ensure(
+        fault,
+        N40_CLOSE,
+        `hadith ${h.n}: its closing line is not damaged, so the complete line is no longer needed`,
+      );
       const { body, close } = splitClosing(h.text);
       const was = words(close.join(' '));
       const now = words(closeText(line));
       let j = 0;
       for (const w of now) if (w === was[j]) j++;
-      ensure(j === was.length, N40_CLOSE, `hadith ${h.n}: the scraped closing «${close.join(' ').trim()}» is not a part of the complete line`);
+      ensure(
+        j === was.length,
+        N40_CLOSE,
+        `hadith ${h.n}: the scraped closing «${close.join(' ').trim()}» is not a part of the complete line`,
+      );
       t = [...body, closeText(line)].join('\n').trimEnd();
-      completed.push(`no. ${h.n}: «${close.filter((l) => l.trim()).join(' / ').replace(/\s+/g, ' ').trim()}» → «${closeText(line).replace(/\n/g, ' / ')}»`);
+      completed.push(
+        `no. ${h.n}: «${close
+          .filter((l) => l.trim())
+          .join(' / ')
+          .replace(/\s+/g, ' ')
+          .trim()}» → «${closeText(line).replace(/\n/g, ' / ')}»`,
+      );
       const still = closingFault(t, coll);
       ensure(!still, N40_CLOSE, `hadith ${h.n}: the complete closing line ${still}`);
     } else {
@@ -186,7 +297,12 @@ export function buildArbain(src: Src) {
     // a collector the text's closing lines name must be in the hand-made attribution
     const tail = norm(t.split('\n').slice(-2).join(' '));
     for (const c of COLLECTORS) {
-      if (tail.includes('رواه ' + norm(c))) ensure(norm(h.attribution).includes(norm(c).replace(/ه$/, '')), N40_ATTR, `hadith ${h.n}: the text names ${c}, the attribution does not`);
+      if (tail.includes('رواه ' + norm(c)))
+        ensure(
+          norm(h.attribution).includes(norm(c).replace(/ه$/, '')),
+          N40_ATTR,
+          `hadith ${h.n}: the text names ${c}, the attribution does not`,
+        );
     }
     return { n: h.n as number, t, g: h.attribution as string };
   });

@@ -22,13 +22,23 @@ const MARK = /[\u06D6-\u06DB\u06E9]/;
  * met, and it lets the package's word stand for the Tanzil one in the comparison only.
  */
 export const SPELLINGS: { at: string; w: number; tanzil: string; pkg: string; why: string }[] = [
-  { at: '12:39', w: 0, tanzil: 'يَٰصَىٰحِبَىِ', pkg: 'يَٰصَٰحِبَيِ', why: 'Tanzil keeps the ى carrying the small alef after ص; the package writes the small alef on ص' },
+  {
+    at: '12:39',
+    w: 0,
+    tanzil: 'يَٰصَىٰحِبَىِ',
+    pkg: 'يَٰصَٰحِبَيِ',
+    why: 'Tanzil keeps the ى carrying the small alef after ص; the package writes the small alef on ص',
+  },
   { at: '12:41', w: 0, tanzil: 'يَٰصَىٰحِبَىِ', pkg: 'يَٰصَٰحِبَيِ', why: 'as in 12:39' },
 ];
 
 /** Quarter starts on which the package and the Tanzil page table disagree, each with why. */
 export const QUARTERS: { pkg: string; table: string; why: string }[] = [
-  { pkg: '15:49', table: '15:50', why: 'the mushaf opens the quarter at «نَبِّئْ عِبَادِي» (15:49), where the package has ۞; the Tanzil metadata puts it one ayah later' },
+  {
+    pkg: '15:49',
+    table: '15:50',
+    why: 'the mushaf opens the quarter at «نَبِّئْ عِبَادِي» (15:49), where the package has ۞; the Tanzil metadata puts it one ayah later',
+  },
 ];
 
 /** The counts the package's text is known to carry. */
@@ -53,7 +63,11 @@ export function bare(w: string): string {
     .replace(/[اء]/g, '');
 }
 
-interface PkgSurah { id: number; total_verses: number; verses: { id: number; text: string }[] }
+interface PkgSurah {
+  id: number;
+  total_verses: number;
+  verses: { id: number; text: string }[];
+}
 
 export function readPackage(): PkgSurah[] {
   let file: string;
@@ -63,7 +77,11 @@ export function readPackage(): PkgSurah[] {
     fail(`node_modules/${PKG}`, 'missing: run npm ci');
   }
   const buf = readFileSync(file);
-  ensure(sha256(buf) === PKG_SHA, `node_modules/${PKG}`, `sha256 ${sha256(buf)} is not the pinned version's ${PKG_SHA}`);
+  ensure(
+    sha256(buf) === PKG_SHA,
+    `node_modules/${PKG}`,
+    `sha256 ${sha256(buf)} is not the pinned version's ${PKG_SHA}`,
+  );
   return JSON.parse(buf.toString('utf8'));
 }
 
@@ -71,7 +89,12 @@ export function readPackage(): PkgSurah[] {
  * One ayah: the word of `words` (the Tanzil ayah) each mark of `text` (the package's ayah)
  * follows, and whether ۞ opens it. Throws on anything it cannot align.
  */
-export function alignAyah(key: string, words: string[], text: string, spell = SPELLINGS): { marks: [number, string][]; hizb: boolean; joined: boolean } {
+export function alignAyah(
+  key: string,
+  words: string[],
+  text: string,
+  spell = SPELLINGS,
+): { marks: [number, string][]; hizb: boolean; joined: boolean } {
   const where = `node_modules/${PKG}`;
   const toks = text.split(' ');
   let hizb = false;
@@ -103,12 +126,21 @@ export function alignAyah(key: string, words: string[], text: string, spell = SP
     pairs.push([w, m[2]]);
   }
   ensure(pk === tb.join(''), where, `${key}: the letters differ from the Tanzil text (${pk} against ${tb.join('')})`);
-  ensure(pairs.every((p, i) => i === 0 || p[0] > pairs[i - 1][0]), where, `${key}: two marks after one word`);
+  ensure(
+    pairs.every((p, i) => i === 0 || p[0] > pairs[i - 1][0]),
+    where,
+    `${key}: two marks after one word`,
+  );
   return { marks: pairs, hizb, joined: toks.length !== words.length };
 }
 
 /** Every ayah aligned; the counts, the sajda ayahs and the quarter starts checked against the Tanzil metadata. */
-export function buildMarks(chapters: Chapter[], quran: string[][], meta: { sajdas: { sura: number; aya: number }[]; hizbQuarters: { sura: number; aya: number }[] }, pkg = readPackage()): MarksData {
+export function buildMarks(
+  chapters: Chapter[],
+  quran: string[][],
+  meta: { sajdas: { sura: number; aya: number }[]; hizbQuarters: { sura: number; aya: number }[] },
+  pkg = readPackage(),
+): MarksData {
   const where = `node_modules/${PKG}`;
   ensure(Array.isArray(pkg) && pkg.length === 114, where, `expected 114 surahs, found ${pkg?.length}`);
   const WAQF: [number, string][][][] = [];
@@ -120,7 +152,11 @@ export function buildMarks(chapters: Chapter[], quran: string[][], meta: { sajda
   const used = new Set<string>();
   for (const ch of chapters) {
     const ps = pkg[ch.id - 1];
-    ensure(ps.id === ch.id && ps.verses.length === ch.n, where, `surah ${ch.id}: ${ps.verses.length} ayahs, expected ${ch.n}`);
+    ensure(
+      ps.id === ch.id && ps.verses.length === ch.n,
+      where,
+      `surah ${ch.id}: ${ps.verses.length} ayahs, expected ${ch.n}`,
+    );
     const sur: [number, string][][] = [];
     const hz: number[] = [];
     for (let a = 1; a <= ch.n; a++) {
@@ -143,21 +179,43 @@ export function buildMarks(chapters: Chapter[], quran: string[][], meta: { sajda
     WAQF.push(sur);
     HIZB_AT.push(hz);
   }
-  ensure(used.size === SPELLINGS.length, where, `spelling table entries never met: ${SPELLINGS.filter((e) => !used.has(e.at)).map((e) => e.at).join(', ')}`);
+  ensure(
+    used.size === SPELLINGS.length,
+    where,
+    `spelling table entries never met: ${SPELLINGS.filter((e) => !used.has(e.at))
+      .map((e) => e.at)
+      .join(', ')}`,
+  );
   ensure(pause === COUNTS.pause, where, `expected ${COUNTS.pause} pause marks, found ${pause}`);
   ensure(sajdas.length === COUNTS.sajda, where, `expected ${COUNTS.sajda} sajda signs, found ${sajdas.length}`);
   ensure(hizbs.length === COUNTS.hizb, where, `expected ${COUNTS.hizb} hizb signs, found ${hizbs.length}`);
   const metaSajdas = meta.sajdas.map((x) => `${x.sura}:${x.aya}`);
-  ensure(sajdas.join(' ') === metaSajdas.join(' '), where, `sajda ayahs ${sajdas.join(' ')} differ from the metadata's ${metaSajdas.join(' ')}`);
+  ensure(
+    sajdas.join(' ') === metaSajdas.join(' '),
+    where,
+    `sajda ayahs ${sajdas.join(' ')} differ from the metadata's ${metaSajdas.join(' ')}`,
+  );
   // Every quarter start but a surah's first ayah (its heading stands there) carries ۞, but for the listed disagreements.
   const table = new Set(meta.hizbQuarters.filter((x) => x.aya !== 1).map((x) => `${x.sura}:${x.aya}`));
   for (const q of QUARTERS) {
-    ensure(hizbs.includes(q.pkg) && !table.has(q.pkg) && table.has(q.table) && !hizbs.includes(q.table), where, `the quarter table entry ${q.pkg}/${q.table} no longer holds`);
+    ensure(
+      hizbs.includes(q.pkg) && !table.has(q.pkg) && table.has(q.table) && !hizbs.includes(q.table),
+      where,
+      `the quarter table entry ${q.pkg}/${q.table} no longer holds`,
+    );
     table.delete(q.table);
     table.add(q.pkg);
   }
   const extra = hizbs.filter((k) => !table.has(k));
   const missing = [...table].filter((k) => !hizbs.includes(k));
-  ensure(!extra.length && !missing.length, where, `۞ where the metadata has no quarter: ${extra.join(' ') || '-'}; quarters without ۞: ${missing.join(' ') || '-'}`);
-  return { WAQF, HIZB: HIZB_AT, report: { pause, sajda: sajdas.length, hizb: hizbs.length, joined, spellings: used.size } };
+  ensure(
+    !extra.length && !missing.length,
+    where,
+    `۞ where the metadata has no quarter: ${extra.join(' ') || '-'}; quarters without ۞: ${missing.join(' ') || '-'}`,
+  );
+  return {
+    WAQF,
+    HIZB: HIZB_AT,
+    report: { pause, sajda: sajdas.length, hizb: hizbs.length, joined, spellings: used.size },
+  };
 }

@@ -6,12 +6,31 @@ export const RULE_LETTERS = '0123456789abcdefgh';
 
 /** Rule identifiers in rule-number order; the letter of rule i is RULE_LETTERS[i]. */
 export const TJRULES = [
-  'hamzat_wasl', 'lam_shamsiyyah', 'silent', 'ghunnah', 'idghaam_ghunnah', 'idghaam_no_ghunnah',
-  'idghaam_shafawi', 'idghaam_mutajanisayn', 'idghaam_mutaqaribayn', 'ikhfa', 'ikhfa_shafawi', 'iqlab',
-  'qalqalah', 'madd_2', 'madd_246', 'madd_munfasil', 'madd_muttasil', 'madd_6',
+  'hamzat_wasl',
+  'lam_shamsiyyah',
+  'silent',
+  'ghunnah',
+  'idghaam_ghunnah',
+  'idghaam_no_ghunnah',
+  'idghaam_shafawi',
+  'idghaam_mutajanisayn',
+  'idghaam_mutaqaribayn',
+  'ikhfa',
+  'ikhfa_shafawi',
+  'iqlab',
+  'qalqalah',
+  'madd_2',
+  'madd_246',
+  'madd_munfasil',
+  'madd_muttasil',
+  'madd_6',
 ];
 
-export interface Chapter { id: number; name: string; n: number }
+export interface Chapter {
+  id: number;
+  name: string;
+  n: number;
+}
 
 export interface QuranData {
   CHAPTERS: Chapter[];
@@ -65,7 +84,11 @@ function splitText(src: Src, file: string, chapters: Chapter[]): { text: string[
 
 export function buildQuran(src: Src): QuranData {
   const meta = src.json(META);
-  ensure(Array.isArray(meta.suras) && meta.suras.length === 114, META, `expected 114 surahs, found ${meta.suras?.length}`);
+  ensure(
+    Array.isArray(meta.suras) && meta.suras.length === 114,
+    META,
+    `expected 114 surahs, found ${meta.suras?.length}`,
+  );
   const CHAPTERS: Chapter[] = meta.suras.map((s: any, i: number) => {
     ensure(s.index === i + 1, META, `surah ${i + 1} out of order`);
     ensure(typeof s.name === 'string' && s.name && !s.name.startsWith('سورة'), META, `surah ${i + 1}: name`);
@@ -73,8 +96,16 @@ export function buildQuran(src: Src): QuranData {
   });
   const total = CHAPTERS.reduce((t, c) => t + c.n, 0);
   ensure(total === 6236, META, `expected 6236 ayahs, surah counts add up to ${total}`);
-  ensure(CHAPTERS[0].n === 7 && CHAPTERS[1].n === 286 && CHAPTERS[113].n === 6, META, 'Kufan counts: surah 1 = 7, 2 = 286, 114 = 6');
-  ensure(CHAPTERS[0].name === 'الفاتحة' && CHAPTERS[1].name === 'البقرة' && CHAPTERS[113].name === 'الناس', META, 'surah names');
+  ensure(
+    CHAPTERS[0].n === 7 && CHAPTERS[1].n === 286 && CHAPTERS[113].n === 6,
+    META,
+    'Kufan counts: surah 1 = 7, 2 = 286, 114 = 6',
+  );
+  ensure(
+    CHAPTERS[0].name === 'الفاتحة' && CHAPTERS[1].name === 'البقرة' && CHAPTERS[113].name === 'الناس',
+    META,
+    'surah names',
+  );
 
   const PG = {
     p: meta.pages.map((x: any) => x.start),
@@ -83,9 +114,21 @@ export function buildQuran(src: Src): QuranData {
   };
   const rows = (l: number[], head: number[], tail: number[], n: number, name: string) => {
     ensure(l.length === n, META, `${name}: expected ${n} entries, found ${l.length}`);
-    ensure(l.every((v, k) => Number.isInteger(v) && (k === 0 ? v === 0 : v > l[k - 1]) && v < 6236), META, `${name}: must ascend from 0`);
-    ensure(head.every((v, k) => l[k] === v), META, `${name}: must begin ${head.join(', ')}`);
-    ensure(tail.every((v, k) => l[l.length - tail.length + k] === v), META, `${name}: must end ${tail.join(', ')}`);
+    ensure(
+      l.every((v, k) => Number.isInteger(v) && (k === 0 ? v === 0 : v > l[k - 1]) && v < 6236),
+      META,
+      `${name}: must ascend from 0`,
+    );
+    ensure(
+      head.every((v, k) => l[k] === v),
+      META,
+      `${name}: must begin ${head.join(', ')}`,
+    );
+    ensure(
+      tail.every((v, k) => l[l.length - tail.length + k] === v),
+      META,
+      `${name}: must end ${tail.join(', ')}`,
+    );
   };
   rows(PG.p, [0, 7, 12, 23, 31], [6193, 6207, 6221], 604, 'pages');
   rows(PG.j, [0, 148, 259], [5672], 30, 'juz');
@@ -105,14 +148,21 @@ export function buildQuran(src: Src): QuranData {
   for (const ch of CHAPTERS) {
     for (let a = 1; a <= ch.n; a++, k++) {
       const e = tj[k];
-      ensure(e && e.surah === ch.id && e.ayah === a, TAJ, `entry ${k} is ${e?.surah}:${e?.ayah}, expected ${ch.id}:${a}`);
+      ensure(
+        e && e.surah === ch.id && e.ayah === a,
+        TAJ,
+        `entry ${k} is ${e?.surah}:${e?.ayah}, expected ${ch.id}:${a}`,
+      );
       const shift = a === 1 ? uth.prefix[ch.id - 1] : 0;
       const cps = Array.from(QURAN[ch.id - 1][a - 1]);
       // word index of every code point, -1 on spaces
       const wordAt: number[] = [];
       let w = 0;
       for (const c of cps) {
-        if (c === ' ') { wordAt.push(-1); w++; } else wordAt.push(w);
+        if (c === ' ') {
+          wordAt.push(-1);
+          w++;
+        } else wordAt.push(w);
       }
       const rules = new Map<number, Set<number>>();
       let ok = true;
@@ -123,7 +173,10 @@ export function buildQuran(src: Src): QuranData {
         if (end <= shift) continue; // inside the stripped basmala
         start -= shift;
         end -= shift;
-        if (start < 0 || end > cps.length || start >= end) { ok = false; continue; }
+        if (start < 0 || end > cps.length || start >= end) {
+          ok = false;
+          continue;
+        }
         if (an.rule === 'hamzat_wasl' && cps.slice(start, end).join('') !== '\u0671') ok = false;
         if (an.rule === 'lam_shamsiyyah' && cps[start] !== '\u0644') ok = false;
         // a span over a word boundary marks every word it covers with a letter or mark
@@ -135,9 +188,15 @@ export function buildQuran(src: Src): QuranData {
         }
       }
       if (ok) tjAligned++;
-      const pairs = [...rules.keys()].sort((x, y) => x - y).map((wi): [number, string] => [
-        wi, [...rules.get(wi)!].sort((x, y) => x - y).map((r) => RULE_LETTERS[r]).join(''),
-      ]);
+      const pairs = [...rules.keys()]
+        .sort((x, y) => x - y)
+        .map((wi): [number, string] => [
+          wi,
+          [...rules.get(wi)!]
+            .sort((x, y) => x - y)
+            .map((r) => RULE_LETTERS[r])
+            .join(''),
+        ]);
       tjPairs += pairs.length;
       TJ[ch.id - 1].push(pairs);
     }
@@ -148,9 +207,19 @@ export function buildQuran(src: Src): QuranData {
 
   let simpleSameWords = 0;
   const simpleDiffers: string[] = [];
-  CHAPTERS.forEach((ch) => QURAN[ch.id - 1].forEach((t, i) => {
-    if (t.split(' ').length === QURANS[ch.id - 1][i].split(' ').length) simpleSameWords++;
-    else simpleDiffers.push(`${ch.id}:${i + 1}`);
-  }));
-  return { CHAPTERS, QURAN, QURANS, PG, TJ, prefix: uth.prefix, report: { tjAyahs: 6236, tjAligned, tjPairs, simpleSameWords, simpleDiffers } };
+  CHAPTERS.forEach((ch) =>
+    QURAN[ch.id - 1].forEach((t, i) => {
+      if (t.split(' ').length === QURANS[ch.id - 1][i].split(' ').length) simpleSameWords++;
+      else simpleDiffers.push(`${ch.id}:${i + 1}`);
+    }),
+  );
+  return {
+    CHAPTERS,
+    QURAN,
+    QURANS,
+    PG,
+    TJ,
+    prefix: uth.prefix,
+    report: { tjAyahs: 6236, tjAligned, tjPairs, simpleSameWords, simpleDiffers },
+  };
 }

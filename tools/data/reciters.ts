@@ -32,7 +32,11 @@ export function buildReciters(src: Src) {
   const list = data.reciters as any[];
   ensure(Array.isArray(list) && list.length === 133, REC, `expected 133 reciters, found ${list?.length}`);
   const ids = list.map((r) => r.id);
-  ensure(ids.every((id) => Number.isInteger(id)) && new Set(ids).size === ids.length, REC, 'reciter ids must be unique integers');
+  ensure(
+    ids.every((id) => Number.isInteger(id)) && new Set(ids).size === ids.length,
+    REC,
+    'reciter ids must be unique integers',
+  );
   const sorted = [...list].sort((a, b) => a.id - b.id);
   let recitations = 0;
   const RECITERS = sorted.map((r) => {
@@ -40,10 +44,19 @@ export function buildReciters(src: Src) {
     const m = [...r.recitations]
       .sort((a: any, b: any) => a.mp3quranV1Id - b.mp3quranV1Id)
       .map((x: any) => {
-        ensure(/^https:\/\/[^ ]+\/$/.test(x.server), REC, `reciter ${r.id}: server must be an https address ending in "/"`);
+        ensure(
+          /^https:\/\/[^ ]+\/$/.test(x.server),
+          REC,
+          `reciter ${r.id}: server must be an https address ending in "/"`,
+        );
         ensure(x.label === `${x.rewaya} - ${x.style}`, REC, `reciter ${r.id}: label must be "{reading} - {style}"`);
         const surahs: number[] = x.surahs;
-        ensure(surahs.length > 0 && surahs.every((s, i) => Number.isInteger(s) && s >= 1 && s <= 114 && (i === 0 || s > surahs[i - 1])), REC, `reciter ${r.id}: surah list`);
+        ensure(
+          surahs.length > 0 &&
+            surahs.every((s, i) => Number.isInteger(s) && s >= 1 && s <= 114 && (i === 0 || s > surahs[i - 1])),
+          REC,
+          `reciter ${r.id}: surah list`,
+        );
         recitations++;
         return { n: x.label as string, u: x.server as string, s: surahs.length === 114 ? (1 as const) : surahs };
       });
@@ -53,9 +66,17 @@ export function buildReciters(src: Src) {
   ensure(recitations === 158, REC, `expected 158 recitations, found ${recitations}`);
 
   const upstream = src.json(AYA_UP);
-  const folders = new Set(Object.values(upstream).filter((v: any) => v && typeof v === 'object' && 'subfolder' in v).map((v: any) => v.subfolder));
+  const folders = new Set(
+    Object.values(upstream)
+      .filter((v: any) => v && typeof v === 'object' && 'subfolder' in v)
+      .map((v: any) => v.subfolder),
+  );
   const rows = src.json(AYA).rows as any[];
-  ensure(rows.filter((r) => r.rewaya === 'حفص عن عاصم' && r.style === 'مرتل').length === 34, AYA, 'expected 34 Hafs murattal rows');
+  ensure(
+    rows.filter((r) => r.rewaya === 'حفص عن عاصم' && r.style === 'مرتل').length === 34,
+    AYA,
+    'expected 34 Hafs murattal rows',
+  );
   const AYREC = AYREC_FOLDERS.map((f): [string, string] => {
     const row = rows.find((r) => r.subfolder === f);
     ensure(row && row.style === 'مرتل' && row.rewaya === 'حفص عن عاصم', AYA, `no Hafs murattal row for ${f}`);
@@ -65,7 +86,8 @@ export function buildReciters(src: Src) {
   const DEFAULT_RECITER = AYREC[0][1];
   ensure(
     RECITERS.some((r) => r.name.includes(DEFAULT_RECITER) && r.m.some((x) => x.n.includes('حفص عن عاصم - مرتل'))),
-    REC, `default reciter ${DEFAULT_RECITER} has no "حفص عن عاصم - مرتل" recitation`,
+    REC,
+    `default reciter ${DEFAULT_RECITER} has no "حفص عن عاصم - مرتل" recitation`,
   );
   return { RECITERS, AYREC, DEFAULT_RECITER, report: { reciters: RECITERS.length, recitations } };
 }

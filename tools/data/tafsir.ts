@@ -21,7 +21,10 @@ function group(all: Record<string, string>, chapters: Chapter[]): Record<string,
     for (let a = 1; a <= c.n; a++) {
       const k = `${c.id}:${a}`;
       const t = all[k];
-      if (t === undefined) { prev = undefined; continue; }
+      if (t === undefined) {
+        prev = undefined;
+        continue;
+      }
       if (t !== prev) out[k] = t;
       prev = t;
     }
@@ -50,13 +53,21 @@ export function buildTafsir(src: Src, chapters: Chapter[]) {
     muyAll[ks[i]] = l.t;
   });
   const muyJson = src.json<Record<string, string>>(MUY_JSON);
-  ensure(Object.keys(muyJson).length === 6236 && ks.every((k) => muyJson[k] === muyAll[k]), MUY_JSON, 'must hold the same 6236 texts as ar.muyassar.txt');
+  ensure(
+    Object.keys(muyJson).length === 6236 && ks.every((k) => muyJson[k] === muyAll[k]),
+    MUY_JSON,
+    'must hold the same 6236 texts as ar.muyassar.txt',
+  );
   const muyIssues = src.json(MUY_ISSUES);
   ensure(muyIssues.issues?.length === 10, MUY_ISSUES, 'expected 10 entries');
   const muyassar = group(muyAll, chapters);
 
   const sAll = src.json<Record<string, string>>(SAADI);
-  ensure(Object.keys(sAll).length === 6236 && ks.every((k) => typeof sAll[k] === 'string' && sAll[k].trim() !== ''), SAADI, 'expected 6236 non-empty entries keyed s:a');
+  ensure(
+    Object.keys(sAll).length === 6236 && ks.every((k) => typeof sAll[k] === 'string' && sAll[k].trim() !== ''),
+    SAADI,
+    'expected 6236 non-empty entries keyed s:a',
+  );
   const issues = src.json(SAADI_ISSUES).issues as { key: string }[];
   ensure(issues?.length === 16, SAADI_ISSUES, `expected 16 entries, found ${issues?.length}`);
   // Each of these holds the previous surah's closing commentary: those ayahs get no entry.
@@ -70,6 +81,14 @@ export function buildTafsir(src: Src, chapters: Chapter[]) {
   for (const k of ks) if (!dropped.has(k)) sKept[k] = sAll[k];
   const qaden: Record<string, string> = {};
   for (const [k, t] of Object.entries(group(sKept, chapters))) qaden[k] = cleanSaadi(t);
-  ensure(!Object.values(qaden).some((t) => t === '' || t.includes('\u200F') || t.includes(' \u0652}')), SAADI, 'cleaning left debris or an empty text');
-  return { muyassar, qaden, report: { muyassar: Object.keys(muyassar).length, qaden: Object.keys(qaden).length, qadenDropped: dropped.size } };
+  ensure(
+    !Object.values(qaden).some((t) => t === '' || t.includes('\u200F') || t.includes(' \u0652}')),
+    SAADI,
+    'cleaning left debris or an empty text',
+  );
+  return {
+    muyassar,
+    qaden,
+    report: { muyassar: Object.keys(muyassar).length, qaden: Object.keys(qaden).length, qadenDropped: dropped.size },
+  };
 }

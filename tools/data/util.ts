@@ -5,7 +5,10 @@ import { join } from 'node:path';
 
 /** A failed source check: names the file and the check. */
 export class DataError extends Error {
-  constructor(readonly file: string, readonly check: string) {
+  constructor(
+    readonly file: string,
+    readonly check: string,
+  ) {
     super(`data build: ${file}: ${check}`);
     this.name = 'DataError';
   }
@@ -42,7 +45,9 @@ export function sourceSums(dir: string, folder: string): Map<string, string> {
   } catch {
     fail(`${folder}/SOURCE.md`, 'missing');
   }
-  const files = readdirSync(join(dir, folder)).filter((f) => f !== 'SOURCE.md' && statSync(join(dir, folder, f)).isFile());
+  const files = readdirSync(join(dir, folder)).filter(
+    (f) => f !== 'SOURCE.md' && statSync(join(dir, folder, f)).isFile(),
+  );
   const sums = new Map<string, string>();
   const lines = md.split('\n');
   for (const f of files) {
@@ -111,11 +116,19 @@ export function tanzilLines(text: string, file: string): { s: number; a: number;
 export const MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
 
 export function norm(t: string): string {
-  return t.replace(MARKS, '').replace(/[\u0623\u0625\u0622\u0671]/g, '\u0627').replace(/\u0649/g, '\u064A').replace(/\u0629/g, '\u0647');
+  return t
+    .replace(MARKS, '')
+    .replace(/[\u0623\u0625\u0622\u0671]/g, '\u0627')
+    .replace(/\u0649/g, '\u064A')
+    .replace(/\u0629/g, '\u0647');
 }
 
 export function normQ(t: string): string {
-  return norm(t).replace(/\u0627/g, '').replace(/\u0624/g, '\u0648').replace(/\u0626/g, '\u064A').replace(/\u0621/g, '');
+  return norm(t)
+    .replace(/\u0627/g, '')
+    .replace(/\u0624/g, '\u0648')
+    .replace(/\u0626/g, '\u064A')
+    .replace(/\u0621/g, '');
 }
 
 export function arDigits(n: number | string): string {
