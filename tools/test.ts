@@ -1,4 +1,4 @@
-// The whole test run: build, the type checks of the three worlds (Node, page, worker), the lint, unit suite,
+// The whole test run: build, the type checks of the three worlds (Node, page, worker), the lint and format check, unit suite,
 // browser suite, then one line adding both up.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
