@@ -1,7 +1,7 @@
 // Shared set-up of the browser suite: the built page served on 127.0.0.1 and
 // Debian's Chromium found on PATH (or CHROMIUM), driven by Playwright.
 import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -12,6 +12,27 @@ import { buildPage } from '../../tools/build';
 import { PLACE_MS } from '../../src/quran/timing';
 
 export const WWW = resolve(__dirname, '../../www');
+
+/** The page-side contrast and size probe, added to a page as a script. */
+export const LOOKS = readFileSync(resolve(__dirname, 'looks.js'), 'utf8');
+/** Every theme's key, in the picker's order. */
+export const THEMES = [
+  'green',
+  'dark',
+  'navy',
+  'oled',
+  'charcoal',
+  'soft',
+  'sepia',
+  'emerald',
+  'zemr',
+  'layl',
+  'raml',
+  'fir',
+  'ameth',
+  'zayt',
+  'qahwa',
+];
 
 export function chromiumPath(): string {
   const env = process.env.CHROMIUM;

@@ -1,29 +1,9 @@
 // Every registered screen in every theme: text contrast against what is painted behind it,
 // and the size of every control.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserSuite, calm, drawn, eachScreen, phone } from './browser';
+import { browserSuite, calm, drawn, eachScreen, LOOKS, phone, THEMES } from './browser';
 
 const t = browserSuite();
-const LOOKS = readFileSync(resolve(__dirname, 'looks.js'), 'utf8');
-const THEMES = [
-  'green',
-  'dark',
-  'navy',
-  'oled',
-  'charcoal',
-  'soft',
-  'sepia',
-  'emerald',
-  'zemr',
-  'layl',
-  'raml',
-  'fir',
-  'ameth',
-  'zayt',
-  'qahwa',
-];
 
 type Looks = {
   __looks: { contrast(r: Element): string[]; targets(r: Element): string[]; against(el: Element, c: string): number };

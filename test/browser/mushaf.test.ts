@@ -1,29 +1,9 @@
 // The reader as a mushaf in a real browser: the pause marks after their words, the tools bar and
 // the surah heading at every width and size, and landing on an ayah taller than the view.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserSuite } from './browser';
+import { browserSuite, LOOKS, THEMES } from './browser';
 
 const t = browserSuite();
-const LOOKS = readFileSync(resolve(__dirname, 'looks.js'), 'utf8');
-const THEMES = [
-  'green',
-  'dark',
-  'navy',
-  'oled',
-  'charcoal',
-  'soft',
-  'sepia',
-  'emerald',
-  'zemr',
-  'layl',
-  'raml',
-  'fir',
-  'ameth',
-  'zayt',
-  'qahwa',
-];
 
 type App = { __app: { go(n: string, a?: object, o?: object): void } };
 

@@ -1,30 +1,10 @@
 // The whole-app search in Chromium: typing redraws in place with the caret kept, groups, a tap into the reader;
 // the matched words marked in both searches (whole words, the Quran's shaping kept, readable in every theme)
 // and every group bounded.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, LOOKS, phone, THEMES } from './browser';
 
 const t = browserSuite();
-const LOOKS = readFileSync(resolve(__dirname, 'looks.js'), 'utf8');
-const THEMES = [
-  'green',
-  'dark',
-  'navy',
-  'oled',
-  'charcoal',
-  'soft',
-  'sepia',
-  'emerald',
-  'zemr',
-  'layl',
-  'raml',
-  'fir',
-  'ameth',
-  'zayt',
-  'qahwa',
-];
 type App = { __app: { go(n: string, a?: object): void } };
 
 /** The page with every collection the searches read, in `theme`. */
