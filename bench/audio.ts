@@ -5,9 +5,9 @@
 // elements' own clocks (the next one's first sample against the last one's last) beside a bare chain
 // of elements that does nothing else; medians, in Chromium at 1× and 4× CPU.
 import type { Browser, Page } from 'playwright-core';
-import { launch, testSite } from '../test/browser/browser';
+import { testSite } from '../test/browser/browser';
 import { FRAME_MS, gaps, mp3Route, RECORD_TRACKS, silentMp3, type Played } from '../test/fixtures/audio';
-import { appReady, median, RATES, throttle } from './lib/page';
+import { appReady, median, RATES, throttle, withBrowser } from './lib/page';
 
 const FX = '/fx-audio';
 /** Each ayah ≈ 1.2 s; a run of 11 ayahs gives 10 gaps. */
@@ -94,16 +94,8 @@ async function bench(b: Browser, url: string): Promise<void> {
   }
 }
 
-(async () => {
-  const s = await testSite({ NORAVEL_AUDIO_HOST: FX }, mp3Route(FX, MP3, undefined, DELAY));
-  const b = await launch();
-  try {
-    await bench(b, s.url);
-  } finally {
-    await b.close();
-    await s.close();
-  }
-})().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+withBrowser(
+  (b, s) => bench(b, s.url),
+  undefined,
+  () => testSite({ NORAVEL_AUDIO_HOST: FX }, mp3Route(FX, MP3, undefined, DELAY)),
+);

@@ -12,9 +12,13 @@ export const appReady = (p: Page) => p.waitForFunction(() => 'go' in ((globalThi
  * Serves the built page (with `extra` routes first), starts Chromium, runs `fn` and closes both;
  * a failure ends the process with 1.
  */
-export function withBrowser(fn: (b: Browser, s: Site) => Promise<void>, extra?: Parameters<typeof site>[0]): void {
+export function withBrowser(
+  fn: (b: Browser, s: Site) => Promise<void>,
+  extra?: Parameters<typeof site>[0],
+  make: () => Promise<Site> = () => site(extra),
+): void {
   (async () => {
-    const s = await site(extra);
+    const s = await make();
     const b = await launch();
     try {
       await fn(b, s);

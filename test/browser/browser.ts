@@ -137,18 +137,12 @@ export function browserSuite(make: () => Promise<Site> = () => site()): { b: Bro
   return t;
 }
 
-type AppGlobal = { __app: { R: Record<string, unknown>; go(n: string, a?: object): void; tab(n: string): void } };
+export type AppGlobal = {
+  __app: { R: Record<string, unknown>; go(n: string, a?: object): void; tab(n: string): void };
+};
 
-/** Opens the page with the simulated host in `theme`, then each registered screen in turn, calling `visit` on it. */
-export async function eachScreen(
-  page: Page,
-  url: string,
-  theme: string,
-  visit: (name: string) => Promise<void>,
-): Promise<void> {
-  await page.goto(url + '?host=sim');
-  await page.evaluate((th) => localStorage.setItem('n_theme', JSON.stringify(th)), theme);
-  await page.goto(url + '?host=sim');
+/** Opens each registered screen of the started page in turn from home, calling `visit` once it is drawn. */
+export async function visitScreens(page: Page, visit: (name: string) => Promise<void> = async () => {}): Promise<void> {
   await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
   const names = await page.evaluate(() => Object.keys((globalThis as unknown as AppGlobal).__app.R));
   expect(names.length).toBeGreaterThan(25);
@@ -161,6 +155,19 @@ export async function eachScreen(
     await drawn(page);
     await visit(n);
   }
+}
+
+/** Opens the page with the simulated host in `theme`, then each registered screen in turn, calling `visit` on it. */
+export async function eachScreen(
+  page: Page,
+  url: string,
+  theme: string,
+  visit: (name: string) => Promise<void>,
+): Promise<void> {
+  await page.goto(url + '?host=sim');
+  await page.evaluate((th) => localStorage.setItem('n_theme', JSON.stringify(th)), theme);
+  await page.goto(url + '?host=sim');
+  await visitScreens(page, visit);
 }
 
 /** Resolves once the page has laid out and painted two frames, with its fonts in. */

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserSuite, drawn, phone, WWW } from './browser';
+import { type AppGlobal, browserSuite, phone, visitScreens, WWW } from './browser';
 
 const t = browserSuite();
 
@@ -32,8 +32,6 @@ function policyOrigins(): string[] {
   ].sort();
 }
 
-type AppGlobal = { __app: { R: Record<string, unknown>; go(n: string, a?: object): void; tab(n: string): void } };
-
 /** Opens every registered screen from home; returns every request that left the page's own server. */
 async function walk(page: Page, url: string): Promise<string[]> {
   const own = new URL(url).origin;
@@ -43,17 +41,7 @@ async function walk(page: Page, url: string): Promise<string[]> {
     if (/^https?:/.test(u) && new URL(u).origin !== own) out.push(u);
   });
   await page.goto(url);
-  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
-  const names = await page.evaluate(() => Object.keys((globalThis as unknown as AppGlobal).__app.R));
-  expect(names.length).toBeGreaterThan(25);
-  for (const n of names) {
-    await page.evaluate((name) => {
-      const app = (globalThis as unknown as AppGlobal).__app;
-      app.tab('home');
-      app.go(name, {});
-    }, n);
-    await drawn(page);
-  }
+  await visitScreens(page);
   return out;
 }
 
