@@ -13,6 +13,7 @@ import { longCommentaryUrl, TAFSIR_SERVICE } from '../shell/hosts';
 import { tajweedByWord, TAJWEED_CORE, TAJWEED_NAMES } from './tajweed';
 import { ayahText, surahName } from './text';
 import { ayahWords, tajweedSheet } from './tajweed-screen';
+import { memChanged } from './slots';
 import { markedText } from './marks';
 import { BM_MAX, load } from '../shell/keys';
 import { toast } from '../shell/toast';
@@ -71,6 +72,7 @@ export function toggleMem(s: number, a: number): void {
   }
   // The reader shows the mark only once it is stored.
   if (!store.set('mem', map)) return;
+  memChanged();
   const on = !!map[key];
   for (const el of document.querySelectorAll(`#view .ay[data-s="${s | 0}"][data-a="${a | 0}"]`))
     el.classList.toggle('mem', on);

@@ -5,8 +5,14 @@ import { html, type Html } from '../shell/html';
 import { store } from '../shell/store';
 import { ayahElement, type Ref } from './text';
 
-/** How long one filling task may run before the page gets the thread back. */
-const BUDGET_MS = 12;
+/**
+ * How long one filling task may run before the page gets the thread back: the paragraphs' markup
+ * is made first, in short tasks that change nothing on the page, so no frame is drawn between
+ * them; then it is put in, in fewer longer tasks, as each change to the page costs a frame after
+ * it about as long again, whatever its size.
+ */
+const MAKE_MS = 12;
+const PUT_MS = 30;
 
 interface Slots {
   /** The ayahs of each paragraph, by its `data-k`, and its estimated height. */
@@ -14,6 +20,12 @@ interface Slots {
   hs: number[];
   /** The empty paragraphs still to fill, nearest to the opening ayah first. */
   todo: HTMLElement[];
+  /** The first task, the markup being made, or put in. */
+  phase: 'first' | 'make' | 'put';
+  /** How many of `todo` have their markup made, in `made` by `data-k`; the memorised ayahs it was made with. */
+  n: number;
+  made: Map<number, string>;
+  mem: Record<string, unknown>;
 }
 let cur: Slots | null = null;
 /** Told of each paragraph filled (the reader evens its lines). */
@@ -39,7 +51,8 @@ export function fillSlot(el: HTMLElement): boolean {
   const k = Number(el.dataset.k);
   const refs = cur.paras[k];
   if (!refs) return false;
-  el.innerHTML = String(paraInner(refs));
+  el.innerHTML = cur.made.get(k) ?? String(paraInner(refs, cur.mem));
+  cur.made.delete(k);
   // The estimate held the place as its least height while it was empty; from now on it stands in while the paragraph is off screen.
   el.style.containIntrinsicSize = `auto ${cur.hs[k]}px`;
   el.style.minHeight = '';
@@ -61,7 +74,18 @@ function later(fn: () => void): void {
 function step(s: Slots): void {
   if (cur !== s) return;
   const t0 = performance.now();
-  while (s.todo.length && performance.now() - t0 < BUDGET_MS) {
+  if (s.phase === 'make') {
+    while (s.n < s.todo.length && performance.now() - t0 < MAKE_MS) {
+      const el = s.todo[s.n++];
+      const k = Number(el.dataset.k);
+      if (el.classList.contains('qslot') && s.paras[k]) s.made.set(k, String(paraInner(s.paras[k], s.mem)));
+    }
+    if (s.n >= s.todo.length) s.phase = 'put';
+    return later(() => step(s));
+  }
+  // The first task fills what it can at once (on a fast device all of it): a frame follows the drawing anyway.
+  const budget = s.phase === 'put' ? PUT_MS : MAKE_MS;
+  while (s.todo.length && performance.now() - t0 < budget) {
     const el = s.todo.shift() as HTMLElement;
     if (!el.isConnected) {
       s.todo = [];
@@ -69,6 +93,7 @@ function step(s: Slots): void {
     }
     fillSlot(el);
   }
+  if (s.phase === 'first') s.phase = 'make';
   if (s.todo.length) later(() => step(s));
 }
 
@@ -86,9 +111,26 @@ export function startSlots(root: HTMLElement, paras: Ref[][], hs: number[], near
     els.push([k >= near ? 2 * (k - near) : 2 * (near - k) + 1, el]);
   }
   els.sort((x, y) => x[0] - y[0]);
-  const s: Slots = { paras, hs, todo: els.map((x) => x[1]) };
+  const s: Slots = {
+    paras,
+    hs,
+    todo: els.map((x) => x[1]),
+    phase: 'first',
+    n: 0,
+    made: new Map(),
+    mem: store.get<Record<string, unknown>>('mem', {}),
+  };
   cur = s;
   if (s.todo.length) later(() => step(s));
+}
+
+/** The memorised ayahs changed: the paragraphs still empty are made again with them. */
+export function memChanged(): void {
+  if (!cur) return;
+  cur.made.clear();
+  cur.n = 0;
+  if (cur.phase === 'put') cur.phase = 'make';
+  cur.mem = store.get<Record<string, unknown>>('mem', {});
 }
 
 /** The element of an ayah under `root`, filling its paragraph first when it is still empty. */

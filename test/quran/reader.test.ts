@@ -3,6 +3,7 @@ import { ST, store } from '../../src/shell/store';
 import { nav } from '../../src/shell/nav';
 import { jumpPage, readerState } from '../../src/quran/reader';
 import * as engine from '../../src/audio/engine';
+import { toggleMem } from '../../src/quran/ayah-sheet';
 import { $, last, open, reset, sheetShown, sheetTitle, shown } from './helpers';
 
 beforeEach(reset);
@@ -156,6 +157,29 @@ describe('a long surah drawn in slices', () => {
     vi.runAllTimers();
     expect(document.querySelectorAll('#view .ay[data-a="280"]')).toHaveLength(1);
     expect(ids()).toHaveLength(286);
+    store.set('mem', {});
+  });
+
+  it('on a slow device the markup is made ahead and put in later, with the memorised marks as stored when it goes in', () => {
+    vi.useFakeTimers();
+    // Each reading of the clock 5 ms on: every task runs out of its time after a paragraph or two.
+    let t = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 5));
+    open('reader', { s: 2 });
+    const first = slots();
+    vi.advanceTimersToNextTimer();
+    const filled = first - slots();
+    expect(filled).toBeGreaterThan(0);
+    // Making markup changes nothing on the page.
+    vi.advanceTimersToNextTimer();
+    expect(first - slots()).toBe(filled);
+    expect(document.querySelector('#view .ay[data-a="280"]')).toBeNull();
+    toggleMem(2, 280);
+    vi.runAllTimers();
+    expect(slots()).toBe(0);
+    expect(ids()).toEqual(Array.from({ length: 286 }, (_, i) => i + 1));
+    expect($('#view .ay[data-a="280"]').classList.contains('mem')).toBe(true);
+    expect(document.querySelectorAll('#view .ay.mem')).toHaveLength(1);
     store.set('mem', {});
   });
 
