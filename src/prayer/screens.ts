@@ -1,7 +1,7 @@
 // The prayer tab: today's times with the next prayer, the prayer settings with the
 // locate flow, and the month table.
 import { html, raw, type Html } from '../shell/html';
-import { draw, every, isCur, on, TITLES, view, type Screen } from '../shell/nav';
+import { addTimer, draw, isCur, on, TITLES, view, type Screen } from '../shell/nav';
 import { ADJ_MAX, saveST, ST } from '../shell/store';
 import { hasNat, nat, onNative } from '../shell/bridge';
 import { arDigits, counted, N, westDigits } from '../shell/text';
@@ -102,7 +102,8 @@ export const prayer: Screen = {
 </div>`;
   },
   after() {
-    every(tick, 15000);
+    // The drawing already shows this moment: the timer only follows the clock from here.
+    addTimer(setInterval(tick, 15000));
   },
 };
 

@@ -138,6 +138,48 @@ export type Times = Record<PrayerName, Date> & { fixed: PrayerName[] };
  * Elsewhere the library's instants are used unchanged.
  */
 export function calc(date: Date): Times {
+  const { v, fixed } = sunTimes(date);
+  const a = (ST.adj ?? {}) as Record<string, unknown>;
+  const at1 = (k: PrayerName) => new Date(v[k] + (k === 'sunrise' ? 0 : minutes(a[k])) * MIN);
+  return {
+    fajr: at1('fajr'),
+    sunrise: at1('sunrise'),
+    dhuhr: at1('dhuhr'),
+    asr: at1('asr'),
+    maghrib: at1('maghrib'),
+    isha: at1('isha'),
+    fixed: [...fixed],
+  };
+}
+
+/** A day's instants before the user's corrections, and the ones the fallbacks set. */
+interface SunTimes {
+  v: Readonly<Record<PrayerName, number>>;
+  fixed: readonly PrayerName[];
+}
+
+/**
+ * The days worked out last, by local day and every setting they depend on: a drawing asks for the
+ * same two or three days several times (the next prayer, today's list, the night theme, the plan).
+ */
+const DONE = new Map<string, SunTimes>();
+const DONE_MAX = 16;
+
+function sunTimes(date: Date): SunTimes {
+  const key = JSON.stringify([
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    ST.mode,
+    ST.city,
+    ST.lat,
+    ST.lon,
+    ST.method,
+    ST.madhab,
+    ST.hadj,
+  ]);
+  const done = DONE.get(key);
+  if (done) return done;
   const c = coords();
   const at = new adhan.Coordinates(c.lat, c.lon);
   const p = params(at);
@@ -159,21 +201,10 @@ export function calc(date: Date): Times {
     v.maghrib < v.isha &&
     !(p.ishaInterval > 0 && v.isha - v.fajr > 20 * HOUR);
   const fixed = ok ? [] : settle(v, t, at, date, p);
-  const a = (ST.adj ?? {}) as Record<string, unknown>;
-  // The library's own Date where nothing moved it.
-  const at1 = (k: PrayerName) => {
-    const x = v[k] + (k === 'sunrise' ? 0 : minutes(a[k])) * MIN;
-    return x === +t[k] ? t[k] : new Date(x);
-  };
-  return {
-    fajr: at1('fajr'),
-    sunrise: at1('sunrise'),
-    dhuhr: at1('dhuhr'),
-    asr: at1('asr'),
-    maghrib: at1('maghrib'),
-    isha: at1('isha'),
-    fixed,
-  };
+  if (DONE.size >= DONE_MAX) DONE.clear();
+  const out = { v, fixed };
+  DONE.set(key, out);
+  return out;
 }
 
 /** A stored correction in whole minutes; 0 when it is not a number. */

@@ -76,7 +76,10 @@ function links(): Html {
 /** A surah's row; `found` marks its name (the surah a search query named). */
 function surahRow(c: Chapter, found = false): Html {
   const name = found ? html`<mark class="hl">${c.name}</mark>` : c.name;
-  return html`<button class="row qrow" data-s="${c.id}" aria-label="${`${arDigits(c.id)} سورة ${c.name} آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}"><span class="ico num">${arDigits(c.id)}</span> <span class="grow"><span class="rt">سورة ${name}</span> <span class="muted small">${`آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
+  // Each figure worked out once: the row is drawn 114 times on the tab's first screen.
+  const id = arDigits(c.id);
+  const meta = `آياتها ${arDigits(c.n)}، صفحة ${arDigits(pageOf(c.id, 1))}`;
+  return html`<button class="row qrow" data-s="${c.id}" aria-label="${`${id} سورة ${c.name} ${meta}`}"><span class="ico num">${id}</span> <span class="grow"><span class="rt">سورة ${name}</span> <span class="muted small">${meta}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
 }
 
 function suraView(): Html {

@@ -211,10 +211,14 @@ function guardTaps(v: HTMLElement): void {
 }
 
 export function draw(): void {
+  const v = view();
+  // Back to the top before anything changes: with the layout still clean this costs nothing, where on the
+  // emptied view it laid the page out once more before the new screen.
+  if (v.scrollTop) v.scrollTop = 0;
+  markTab(nav.tab);
   const root = document.documentElement;
   root.classList.toggle('reduce-motion', ST.motion === false);
   runOff();
-  const v = view();
   const cur = nav.cur as Cur;
   // A drawing that is no navigation keeps the focus on the control that had it.
   const a: Aim = aim?.cur === cur ? aim : { cur, mark: markOf(v, document.activeElement), head: false };
@@ -227,8 +231,6 @@ export function draw(): void {
   nav.handlers = [];
   stopTimers();
   v.innerHTML = '';
-  // Scrolled to the top while empty: afterwards it would lay out the new screen at once.
-  v.scrollTop = 0;
   const back = document.getElementById('back');
   if (back) back.hidden = nav.stack.length === 0;
   const title = heading();
@@ -294,10 +296,11 @@ export function go(name: string, args?: Args, opts?: { replace?: boolean }): voi
   moved?.();
 }
 
-/** Marks the tab button of `name` as the current one. */
+/** Marks the tab button of `name` as the current one; the buttons already right are left untouched. */
 function markTab(name: string): void {
   for (const b of document.querySelectorAll<HTMLElement>('#tabs [data-tab]')) {
     const sel = b.dataset.tab === name;
+    if (b.classList.contains('on') === sel && b.hasAttribute('aria-current') === sel) continue;
     b.classList.toggle('on', sel);
     if (sel) b.setAttribute('aria-current', 'page');
     else b.removeAttribute('aria-current');
@@ -312,7 +315,6 @@ export function openAt(t: string, name: string, args: Args, keep?: Spot): void {
   nav.tab = t;
   nav.stack = name === t ? [] : [{ name: t, args: {} }];
   nav.cur = { name, args, keep };
-  markTab(t);
   aim = { cur: nav.cur, head: true };
   draw();
   moved?.();
@@ -323,7 +325,6 @@ export function tab(name: string): void {
   nav.tab = name;
   nav.stack = [];
   nav.cur = { name, args: {} };
-  markTab(name);
   // The page's first screen leaves the focus where the browser put it.
   aim = { cur: nav.cur, head: !first };
   draw();
