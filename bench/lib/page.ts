@@ -102,14 +102,18 @@ export function drawVsSet(drawJs: string, runs: number, extraJs = '{}'): string 
 
 /**
  * Watches for the first animation frame whose view holds the home cards; a page under bench/ (a
- * copy standing in for the page, its markup given) counts as drawn at the first frame after parsing.
+ * copy standing in for the page, its markup given) counts from the first frame after parsing. Either
+ * is drawn once that frame's style, layout and paint are done: a message posted from the frame's
+ * callback runs after them, so neither page gains from having its layout forced earlier or later.
  */
 const WATCH = `(() => {
   const copy = location.pathname.includes('/bench/');
   const tick = () => {
     const done = copy ? document.readyState !== 'loading' : !!document.querySelector('#view .card');
-    if (done) globalThis.__drawn = performance.now();
-    else requestAnimationFrame(tick);
+    if (!done) return requestAnimationFrame(tick);
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => (globalThis.__drawn = performance.now());
+    ch.port2.postMessage(0);
   };
   requestAnimationFrame(tick);
 })()`;

@@ -135,10 +135,10 @@ export function pickAyah(d: number): { s: number; a: number } {
   const x = m(m(d) * m(MUL));
   for (let k = 0; k < 50; k++) {
     let n = (x + k) % TOTAL_AYAHS;
+    const short = AYSHORT[n] === '1';
     for (const c of CHAPTERS) {
       if (n < c.n) {
-        const t = QURAN[c.id - 1]?.[n];
-        if (typeof t === 'string' && t.length < 140) return { s: c.id, a: n + 1 };
+        if (short) return { s: c.id, a: n + 1 };
         break;
       }
       n -= c.n;

@@ -4,7 +4,7 @@ import { nat } from '../shell/bridge';
 import { dayPlus } from '../shell/day';
 import { ST } from '../shell/store';
 import { arDigits } from '../shell/text';
-import { ayRef, ayTxt, NUDGEA, pick, type Ref } from '../quran/refs';
+import { ayRef, ayTxt, DAD_REFS, NUDGEA, pick, type Ref } from '../quran/refs';
 import { cityRow, dayTimes, fmtT, nextPrayer, PRAYER_NAMES } from './times';
 import { hijriStr } from './hijri';
 
@@ -19,11 +19,6 @@ export interface Alarm {
 const MIN = 60000;
 const DAY = 86400000;
 const FIVE = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
-/** Verses of the reminder to pray for one's father. */
-export const DAD_REFS: readonly Ref[] = [
-  { s: 14, a: 41 },
-  { s: 17, a: 24 },
-];
 
 function hasBridge(): boolean {
   const n = (globalThis as { Native?: unknown }).Native;

@@ -54,11 +54,34 @@ function last(x: Ref): number {
   return x.b && x.b > x.a ? x.b : x.a;
 }
 
-/** Uthmani text of ayahs a … b, joined by single spaces. */
+/** Verses of the reminder to pray for one's father. */
+export const DAD_REFS: readonly Ref[] = [r(14, 41), r(17, 24)];
+
+/**
+ * The lists' verses as the first screen and the reminders show them: their texts come with the
+ * surah table (`AYFIRST`), so the first screen does not wait for the whole Uthmani text.
+ */
+export const FIRST_REFS: readonly Ref[] = [...COMEBACK, ...COMPAN, ...NUDGEA, ...DUAS, ...DAD_REFS];
+
+/** An ayah of the day is shorter than this many characters of its Uthmani text (`AYSHORT` is built with it). */
+export const DAY_MAX = 140;
+
+/** The Uthmani text of ayah s:a: from the whole text once it has arrived, else from the first screen's verses. */
+function one(s: number, a: number): string | undefined {
+  if (typeof QURAN !== 'undefined') return QURAN[s - 1]?.[a - 1];
+  const k = `${s}:${a}`;
+  return typeof AYFIRST !== 'undefined' && Object.prototype.hasOwnProperty.call(AYFIRST, k) ? AYFIRST[k] : undefined;
+}
+
+/** Uthmani text of ayahs a … b, joined by single spaces; empty when a verse is not there. */
 export function ayTxt(x: Ref): string {
-  const su = QURAN[x.s - 1];
-  if (!su) return '';
-  return su.slice(x.a - 1, last(x)).join(' ');
+  const out: string[] = [];
+  for (let a = x.a; a <= last(x); a++) {
+    const t = one(x.s, a);
+    if (t === undefined) break;
+    out.push(t);
+  }
+  return out.join(' ');
 }
 
 /** "سورة {name} {a}" or "سورة {name} {a}-{b}". */

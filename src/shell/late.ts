@@ -4,6 +4,7 @@
 // is drawn when the set has arrived; a set whose script fails counts as arrived, and the
 // screens fall back as they do for missing data.
 import { html } from './html';
+import { showBroken } from './files';
 import { LATE_ORDER, setOf, tafPieces, type LateSet, type TafKey, type TafSet } from './sets';
 import { openSheet, sheetGen, sheetOpen } from './sheet';
 import { ST } from './store';
@@ -111,9 +112,9 @@ const page = makeLoader({
 
 export const { ready, need, idle } = page;
 
-/** After the first frame: the chosen script first when it is the simple one. */
+/** After the first frame: the Uthmani text, then the chosen script first when it is the simple one. */
 export function startLate(): void {
-  page.start(ST.qtext === 'simple' ? ['simple', 'tajweed'] : ['tajweed', 'waqf']);
+  page.start(ST.qtext === 'simple' ? ['quran', 'simple', 'tajweed'] : ['quran', 'tajweed', 'waqf']);
 }
 
 let pieces: number[] | undefined;
@@ -158,10 +159,20 @@ const NEEDS: Record<string, () => readonly LateSet[]> = {
 /** The short line shown while a screen's or sheet's data is on its way. */
 export const LOADING = html`<p class="muted center loading" role="status">جارٍ التحميل...</p>`;
 
-/** A promise for the data screen `name` still waits for, or nothing when it is all there. */
+/**
+ * A promise for the data screen `name` still waits for, or nothing when it is all there. Every
+ * screen but home waits for the Uthmani text; when its script did not arrive the screen says the
+ * page's files are incomplete instead of drawing without it.
+ */
 export function screenWait(name: string): Promise<void> | undefined {
-  const sets = NEEDS[name]?.() ?? [];
-  return ready(sets) ? undefined : need(sets);
+  const sets: LateSet[] = [...(name === 'home' ? [] : ['quran' as const]), ...(NEEDS[name]?.() ?? [])];
+  if (ready(sets) && (name === 'home' || typeof QURAN !== 'undefined')) return undefined;
+  return need(sets).then(() => {
+    if (name !== 'home' && typeof QURAN === 'undefined') {
+      showBroken();
+      return new Promise<void>(() => undefined);
+    }
+  });
 }
 
 /**

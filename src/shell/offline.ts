@@ -1,8 +1,7 @@
 // The service worker of the installable page: registered only when the page is served
 // over HTTP(S) and the host is absent (the host keeps its own files). When a new build
 // has been fetched, a line offers to reload into it; nothing reloads unless asked. A tab left
-// on the old build once another took the new one is told to reload, and a page whose own
-// files did not all arrive says so instead of starting blank.
+// on the old build once another took the new one is told to reload.
 import { hasBridge } from './bridge';
 import { html } from './html';
 import { keepPlace } from './reopen';
@@ -10,29 +9,6 @@ import { keepPlace } from './reopen';
 export const NEW_BUILD = 'نسخة جديدة من Noravel جاهزة';
 /** Said in a tab still running the old build after another tab took the new one. */
 export const OLD_TAB = 'Noravel اتحدّث في صفحة تانية. أعد التحميل عشان تكمل على النسخة الجديدة.';
-/** Said instead of the first screen when the page's own files did not all arrive. */
-export const BROKEN =
-  'جزء من ملفات Noravel ما وصلش: النسخة المحفوظة على الجهاز ناقصة ومفيش اتصال يكمّلها. بياناتك زي ما هي. اتصل بالإنترنت وأعد التحميل.';
-
-/** Globals the data scripts before the app set: the first screen's content. */
-const FIRST = ['CHAPTERS', 'QURAN', 'PG', 'RECITERS', 'AYREC', 'CMSG', 'SIRA', 'ADHANV'];
-
-/** Whether every script the page loads before the app has run. */
-export function filesHere(): boolean {
-  const g = globalThis as Record<string, unknown>;
-  return FIRST.every((n) => g[n] !== undefined);
-}
-
-/** The page says its files are missing and offers a reload, instead of a blank view. */
-export function showBroken(): void {
-  const v = document.getElementById('view');
-  if (!v) return;
-  v.innerHTML = String(
-    html`<section class="card"><h2>ملفات التطبيق ما اكتملتش</h2><p>${BROKEN}</p><button class="btn" id="reload">أعد التحميل</button></section>`,
-  );
-  v.querySelector('#reload')?.addEventListener('click', () => location.reload());
-}
-
 /** Yes when this page may run the worker. */
 export function workerWanted(): boolean {
   return /^https?:$/.test(globalThis.location?.protocol ?? '') && !hasBridge() && !!globalThis.navigator?.serviceWorker;

@@ -4,6 +4,7 @@
 // come only when asked for, in pieces of whole surahs: one piece is one script and one global;
 // so does the compendium.
 export const LATE = {
+  quran: { files: ['data/quran.js'], globals: ['QURAN'] },
   tajweed: { files: ['data/tajweed.js'], globals: ['TJ', 'TJRULES'] },
   waqf: { files: ['data/waqf.js'], globals: ['WAQF', 'HIZB'] },
   simple: { files: ['data/quran-simple.js'], globals: ['QURANS'] },

@@ -181,7 +181,14 @@ interface SiraSource {
 type SiraEpisode = readonly [file: string, min: number, mb: number];
 
 declare const CHAPTERS: readonly Chapter[];
-/** Uthmani text: per surah, the list of ayah strings (basmala not prefixed to ayah 1 except surah 1). */
+/** Per ayah in mushaf order, "1" when it may be the ayah of the day (short enough), else "0". */
+declare const AYSHORT: string;
+/** The Uthmani text of the fixed lists' verses ("s:a" → text), for the first screen before the whole text. */
+declare const AYFIRST: Readonly<Record<string, string>>;
+/**
+ * Uthmani text: per surah, the list of ayah strings (basmala not prefixed to ayah 1 except surah 1).
+ * Arrives after the first frame: every screen but home waits for it.
+ */
 declare const QURAN: readonly (readonly string[])[];
 /** Simple text, same shape; may be missing. */
 declare const QURANS: readonly (readonly string[])[] | undefined;

@@ -100,6 +100,20 @@ describe('late content data', () => {
       shown: '#qres .qrow[data-s="112"]',
     },
     {
+      name: 'the Quran tab waits for the Uthmani text',
+      file: 'data/quran.js',
+      open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.tab('quran')),
+      where: '#view',
+      shown: '#view .qrow[data-s="114"]',
+    },
+    {
+      name: 'the reader waits for the Uthmani text',
+      file: 'data/quran.js',
+      open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 112 })),
+      where: '#view',
+      shown: '#view .ay[data-s="112"][data-a="4"]',
+    },
+    {
       name: 'the reader waits for the tajweed marks',
       file: 'data/tajweed.js',
       open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 255 })),
@@ -152,6 +166,25 @@ describe('late content data', () => {
       'data/tafsir-qaden-1.js',
     ]);
     expect(asked).not.toContain('data/riyad.js');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('home does not wait for the Uthmani text: its verses and the ayah of the day are drawn while it is held', async () => {
+    const { page, errors } = await phone(t.b);
+    await start(page, ['data/quran.js']);
+    await page.waitForSelector('#view .plan');
+    expect(await page.evaluate(() => typeof (globalThis as { QURAN?: unknown }).QURAN)).toBe('undefined');
+    expect(await page.textContent('#view')).not.toContain(LOADING);
+    const verses = await page.$$eval('#view .cverse', (ps) => ps.map((p) => p.textContent ?? ''));
+    release('data/quran.js');
+    await page.waitForFunction(() => 'QURAN' in globalThis);
+    // The same verses as the whole text gives, and the same ayah of the day.
+    const ref = await page.textContent('#view .plan .pref');
+    await page.evaluate(() => (globalThis as unknown as App).__app.tab('home'));
+    expect(await page.$$eval('#view .cverse', (ps) => ps.map((p) => p.textContent ?? ''))).toEqual(verses);
+    expect(await page.textContent('#view .plan .pref')).toBe(ref);
+    expect(verses.every((v) => v.trim().length > 5)).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

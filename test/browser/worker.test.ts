@@ -8,7 +8,8 @@ import type { ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserSuite, testSite } from './browser';
 import { buildPwa } from '../../tools/pwa';
-import { BROKEN, NEW_BUILD, OLD_TAB } from '../../src/shell/offline';
+import { BROKEN } from '../../src/shell/files';
+import { NEW_BUILD, OLD_TAB } from '../../src/shell/offline';
 
 let down = false;
 /** paths the server answers with 500 */
@@ -99,7 +100,7 @@ describe('a damaged offline copy', () => {
       serviceWorkers: 'block',
     });
     const page = await ctx.newPage();
-    failing.add('/data/quran.js');
+    failing.add('/data/chapters.js');
     try {
       await page.goto(t.s.url);
       await page.waitForSelector('#view #reload');
@@ -111,6 +112,36 @@ describe('a damaged offline copy', () => {
     await Promise.all([page.waitForEvent('load'), page.click('#reload')]);
     await ready(page);
     expect(await page.isVisible('#view #reload')).toBe(false);
+    await ctx.close();
+  });
+
+  it('the Uthmani text that did not arrive after the first frame: home is whole, a screen that reads it says so', async () => {
+    const ctx = await t.b.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar-EG',
+      serviceWorkers: 'block',
+    });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    failing.add('/data/quran.js');
+    try {
+      await page.goto(t.s.url);
+      await ready(page);
+      // The first screen's verses and the ayah of the day come with the surah table.
+      const verses = await page.$$eval('#view .cverse', (ps) => ps.map((p) => p.textContent ?? ''));
+      expect(verses.length).toBeGreaterThanOrEqual(2);
+      for (const v of verses) expect(v.trim().length).toBeGreaterThan(5);
+      expect(await page.textContent('#view .plan .pref')).toMatch(/^سورة \S+/);
+      await page.click('#tabs [data-tab="quran"]');
+      await page.waitForSelector('#view #reload');
+      expect(await page.textContent('#view')).toContain(BROKEN);
+      await page.click('#tabs [data-tab="home"]');
+      await page.waitForSelector('#view .plan');
+    } finally {
+      failing.clear();
+    }
+    expect(errors).toEqual([]);
     await ctx.close();
   });
 });

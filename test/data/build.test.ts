@@ -22,7 +22,7 @@ import { narrator } from '../../tools/data/companion';
 import { buildArbain, closeText, closingFault, splitClosing, splitMerged } from '../../tools/data/hadith';
 import { checkVerses, itemNote, NOTES_LEFT_OUT } from '../../tools/data/adhkar';
 import { SURAH_FIXES, SURAH_NAMES, surahNames } from '../../tools/data/surahs';
-import { COMEBACK, COMPAN, DUAS, NUDGEA } from '../../src/quran/refs';
+import { COMEBACK, COMPAN, DAY_MAX, DUAS, FIRST_REFS, NUDGEA } from '../../src/quran/refs';
 import { tafGlobal, tafPieces, TAF_KEYS } from '../../src/shell/sets';
 import { tafBook } from '../taf';
 
@@ -156,7 +156,18 @@ describe('built content', () => {
         .map((f) => `data/${f}`)
         .sort(),
     );
-    expect(files[0]).toBe('data/quran.js');
+    expect(files[0]).toBe('data/chapters.js');
+  });
+
+  it('gives the first screen, without the whole text, the same ayah-of-the-day choice and the same verses', () => {
+    const all: string[] = G.QURAN.flat();
+    expect(G.AYSHORT).toHaveLength(6236);
+    expect([...G.AYSHORT].map((c, i) => (c === '1') === all[i].length < DAY_MAX).every(Boolean)).toBe(true);
+    const refs = [...FIRST_REFS, ...G.CMSG, ...G.CMOOD];
+    for (const x of refs)
+      for (let a = x.a; a <= Math.max(x.a, x.b || 0); a++)
+        expect(G.AYFIRST[`${x.s}:${a}`]).toBe(G.QURAN[x.s - 1][a - 1]);
+    expect(Object.keys(G.AYFIRST).length).toBeLessThan(150);
   });
 
   it('ships each commentary in pieces of whole surahs, every entry in the piece of its surah', () => {

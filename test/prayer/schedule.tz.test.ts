@@ -1,7 +1,7 @@
-import { buildPlan, DAD_REFS, scheduleAll, updWidget } from '../../src/prayer/schedule';
+import { buildPlan, scheduleAll, updWidget } from '../../src/prayer/schedule';
 import { dayTimes, fmtT, nextPrayer } from '../../src/prayer/times';
 import { hijriStr } from '../../src/prayer/hijri';
-import { ayRef, ayTxt, NUDGEA, pick } from '../../src/quran/refs';
+import { ayRef, ayTxt, DAD_REFS, NUDGEA, pick } from '../../src/quran/refs';
 import { loadST, ST } from '../../src/shell/store';
 import { homePlace, host, lastPlan, ymd } from './helpers';
 

@@ -19,6 +19,7 @@ import { buildQasas } from './qasas';
 import { SIRA, SIRA_AUD, SIRA_SRC } from './sira';
 import { buildAdhan } from './adhan';
 import { TAF_KEYS, tafFile, tafGlobal, tafPieces, type TafKey } from '../../src/shell/sets';
+import { DAY_MAX, FIRST_REFS } from '../../src/quran/refs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -130,6 +131,18 @@ function tafsirPieces(
   );
 }
 
+/** The Uthmani text of every ayah the references name ("s:a" → text), copied from the whole text. */
+function firstVerses(quran: readonly (readonly string[])[], refs: readonly { s: number; a: number; b?: number }[]) {
+  const out: Record<string, string> = {};
+  for (const x of refs)
+    for (let a = x.a; a <= Math.max(x.a, x.b || 0); a++) {
+      const t = quran[x.s - 1]?.[a - 1];
+      if (t === undefined) throw new DataError('src/quran/refs.ts', `${x.s}:${a} is not an ayah`);
+      out[`${x.s}:${a}`] = t;
+    }
+  return out;
+}
+
 /** `quiet` prints nothing; otherwise one summary line, or the whole report (the tables of names and places) with `full`. */
 export async function buildData(opts: {
   src?: string;
@@ -167,14 +180,26 @@ function build(
   const av = buildAdhan(src);
 
   // In page load order.
+  const first = firstVerses(q.QURAN, [...FIRST_REFS, ...comp.CMSG, ...comp.CMOOD]);
   const out: [string, string, number | string][] = [
     [
+      'data/chapters.js',
+      script(
+        "Surah table, the ayahs short enough for the ayah of the day, and the first screen's verses (Tanzil Quran Text, Uthmani 1.0.2, CC BY 3.0, tanzil.net)",
+        {
+          CHAPTERS: q.CHAPTERS,
+          AYSHORT: q.QURAN.flat()
+            .map((t) => (t.length < DAY_MAX ? '1' : '0'))
+            .join(''),
+          AYFIRST: first,
+        },
+      ),
+      `114 surahs, ${Object.keys(first).length} verses`,
+    ],
+    [
       'data/quran.js',
-      script('Surah table and Uthmani text (Tanzil Quran Text, Uthmani 1.0.2, CC BY 3.0, tanzil.net)', {
-        CHAPTERS: q.CHAPTERS,
-        QURAN: q.QURAN,
-      }),
-      '114 surahs, 6236 ayahs',
+      script('Uthmani text (Tanzil Quran Text, Uthmani 1.0.2, CC BY 3.0, tanzil.net)', { QURAN: q.QURAN }),
+      '6236 ayahs',
     ],
     [
       'data/quran-simple.js',
