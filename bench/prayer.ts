@@ -2,7 +2,7 @@
 // 74 consecutive days, and one whole `scheduleAll` (74 days of times, the texts, the quiet
 // filter and the JSON handed over) against the library computing the same 74 days; the Hijri
 // date of a day from the Umm al-Qura table against the runtime's own Umm al-Qura formatter.
-// Medians of repeated batches, in Node. Needs a built www/ (the verse texts of the reminders);
+// Medians of repeated batches, in Node. Needs a built www/ (the surah table and the reminders' verses, as at start);
 // the modules read those globals only when called, so loading them after the imports is enough.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,7 +12,7 @@ import { scheduleAll } from '../src/prayer/schedule';
 import { hparts, wall } from '../src/prayer/hijri';
 
 const data = resolve(__dirname, '../www/data');
-for (const f of readdirSync(data).filter((n) => ['quran.js', 'companion.js'].includes(n)))
+for (const f of readdirSync(data).filter((n) => ['chapters.js', 'companion.js'].includes(n)))
   (0, eval)(readFileSync(join(data, f), 'utf8'));
 
 let handed = 0;
