@@ -1,6 +1,12 @@
 // Each bottom tab's first draw in a freshly started page (forced layout included), against
 // setting the same finished markup into the view, at 1× and 4× CPU; the content data is
 // waited for first, so the figures are the tabs' own. First draws: medians over fresh pages.
+// The finished markup set warm (in the same page, after drawing it) leaves out what the browser
+// does only the first time (new type sizes and words to shape, the first style of an element's
+// kind, images made from the style): the same markups set first into fresh pages, in the same
+// order, give that cost too, so the ratio beside it is what the drawing itself adds.
+import type { Browser } from 'playwright-core';
+import type { Site } from '../test/browser/browser';
 import { drawVsSet, GOALS, loadedPage, median, RATES, ratioLine, withBrowser } from './lib/page';
 
 const PAGES = 5;
@@ -15,6 +21,25 @@ const FIRST = (name: string) => `(() => {
   return performance.now() - t;
 })()`;
 
+const SET = (markup: string) => `(() => {
+  const v = document.getElementById('view');
+  const t = performance.now();
+  v.innerHTML = ${JSON.stringify(markup)};
+  void v.offsetHeight;
+  return performance.now() - t;
+})()`;
+
+/** Medians over fresh pages of each tab's finished markup set first into the view, the tabs in order. */
+async function freshSets(b: Browser, s: Site, rate: number, markup: Record<string, string>) {
+  const sets: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
+  for (let i = 0; i < PAGES; i++) {
+    const q = await loadedPage(b, s, rate);
+    for (const t of TABS) sets[t].push((await q.evaluate(SET(markup[t]))) as number);
+    await q.close();
+  }
+  return Object.fromEntries(TABS.map((t) => [t, median(sets[t])]));
+}
+
 withBrowser(async (b, s) => {
   for (const rate of RATES) {
     console.log(`\n${rate}× CPU`);
@@ -27,13 +52,20 @@ withBrowser(async (b, s) => {
     const p = await loadedPage(b, s, rate);
     for (const t of TABS) firsts[t].push((await p.evaluate(FIRST(t))) as number);
     const first = Object.fromEntries(TABS.map((t) => [t, median(firsts[t])]));
+    const warm: Record<string, { draw: number; set: number; markup: string }> = {};
+    for (const t of TABS)
+      warm[t] = (await p.evaluate(
+        drawVsSet(`app.tab(${JSON.stringify(t)})`, 15, '{ markup: v.innerHTML }'),
+      )) as (typeof warm)[string];
+    await p.close();
+    const fresh = await freshSets(b, s, rate, Object.fromEntries(TABS.map((t) => [t, warm[t].markup])));
     for (const t of TABS) {
-      const r = (await p.evaluate(drawVsSet(`app.tab(${JSON.stringify(t)})`, 15))) as { draw: number; set: number };
+      const r = warm[t];
       console.log(
-        `${t.padEnd(7)} first draw ${first[t].toFixed(1).padStart(7)} ms (median of ${PAGES} pages); later draws ${r.draw.toFixed(1)} ms, its finished markup ${r.set.toFixed(1)} ms`,
+        `${t.padEnd(7)} first draw ${first[t].toFixed(1).padStart(7)} ms (median of ${PAGES} pages); later draws ${r.draw.toFixed(1)} ms, its finished markup ${r.set.toFixed(1)} ms, set first in a fresh page ${fresh[t].toFixed(1)} ms`,
       );
       console.log(ratioLine(`${t} tab first draw ÷ its finished markup`, first[t] / r.set, GOALS.tab));
+      console.log(ratioLine(`${t} tab first draw ÷ fresh page's markup`, first[t] / fresh[t]));
     }
-    await p.close();
   }
 });

@@ -72,10 +72,10 @@ export const adhkar: Screen = {
 <div class="grid adfeat">${rest.map(tile)}</div>
 <h2 class="sr">كل الأذكار</h2>
 <input type="search" id="adq" placeholder="ابحث في الأذكار" aria-label="ابحث في الأذكار" autocomplete="off">
-<div class="list adlist" id="adlist">${all.map(
-      (s, i) =>
-        html`<button class="row" data-i="${i}" aria-label="${`${s.title}، ${arDigits(s.items.length)}`}"><span class="grow">${s.title}</span> <span class="adn num">${arDigits(s.items.length)}</span><span class="chev" aria-hidden="true">‹</span></button>`,
-    )}</div>
+<div class="list adlist" id="adlist">${all.map((s, i) => {
+      const n = arDigits(s.items.length);
+      return html`<button class="row" data-i="${i}" aria-label="${`${s.title}، ${n}`}"><span class="grow">${s.title}</span> <span class="adn num">${n}</span><span class="chev" aria-hidden="true">‹</span></button>`;
+    })}</div>
 <p class="muted center hidden" id="adnone">لا توجد أذكار تطابق البحث</p>`;
   },
   after: (args) => {
