@@ -6,10 +6,10 @@ import { store } from '../shell/store';
 import { ayahElement, type Ref } from './text';
 
 /**
- * How long one filling task may run before the page gets the thread back: the paragraphs' markup
- * is made first, in short tasks that change nothing on the page, so no frame is drawn between
- * them; then it is put in, in fewer longer tasks, as each change to the page costs a frame after
- * it about as long again, whatever its size.
+ * How long one filling task may run before the page gets the thread back. The paragraphs' markup
+ * is all made first, in short tasks that change nothing on the page, so no frame is drawn between
+ * them; then it is put in, in fewer longer tasks: each change to the page costs a frame after it
+ * about as long again, whatever its size. A fast device makes and puts in all in the first task.
  */
 const MAKE_MS = 12;
 const PUT_MS = 30;
@@ -20,8 +20,6 @@ interface Slots {
   hs: number[];
   /** The empty paragraphs still to fill, nearest to the opening ayah first. */
   todo: HTMLElement[];
-  /** The first task, the markup being made, or put in. */
-  phase: 'first' | 'make' | 'put';
   /** How many of `todo` have their markup made, in `made` by `data-k`; the memorised ayahs it was made with. */
   n: number;
   made: Map<number, string>;
@@ -74,26 +72,22 @@ function later(fn: () => void): void {
 function step(s: Slots): void {
   if (cur !== s) return;
   const t0 = performance.now();
-  if (s.phase === 'make') {
-    while (s.n < s.todo.length && performance.now() - t0 < MAKE_MS) {
-      const el = s.todo[s.n++];
-      const k = Number(el.dataset.k);
-      if (el.classList.contains('qslot') && s.paras[k]) s.made.set(k, String(paraInner(s.paras[k], s.mem)));
-    }
-    if (s.n >= s.todo.length) s.phase = 'put';
-    return later(() => step(s));
+  while (s.n < s.todo.length && performance.now() - t0 < MAKE_MS) {
+    const el = s.todo[s.n++];
+    const k = Number(el.dataset.k);
+    if (el.classList.contains('qslot') && s.paras[k]) s.made.set(k, String(paraInner(s.paras[k], s.mem)));
   }
-  // The first task fills what it can at once (on a fast device all of it): a frame follows the drawing anyway.
-  const budget = s.phase === 'put' ? PUT_MS : MAKE_MS;
-  while (s.todo.length && performance.now() - t0 < budget) {
-    const el = s.todo.shift() as HTMLElement;
-    if (!el.isConnected) {
-      s.todo = [];
-      break;
+  // All made: put in for what is left of a longer task.
+  if (s.n >= s.todo.length)
+    while (s.todo.length && performance.now() - t0 < PUT_MS) {
+      const el = s.todo.shift() as HTMLElement;
+      s.n--;
+      if (!el.isConnected) {
+        s.todo = [];
+        break;
+      }
+      fillSlot(el);
     }
-    fillSlot(el);
-  }
-  if (s.phase === 'first') s.phase = 'make';
   if (s.todo.length) later(() => step(s));
 }
 
@@ -115,7 +109,6 @@ export function startSlots(root: HTMLElement, paras: Ref[][], hs: number[], near
     paras,
     hs,
     todo: els.map((x) => x[1]),
-    phase: 'first',
     n: 0,
     made: new Map(),
     mem: store.get<Record<string, unknown>>('mem', {}),
@@ -129,7 +122,6 @@ export function memChanged(): void {
   if (!cur) return;
   cur.made.clear();
   cur.n = 0;
-  if (cur.phase === 'put') cur.phase = 'make';
   cur.mem = store.get<Record<string, unknown>>('mem', {});
 }
 

@@ -160,7 +160,7 @@ describe('a long surah drawn in slices', () => {
     store.set('mem', {});
   });
 
-  it('on a slow device the markup is made ahead and put in later, with the memorised marks as stored when it goes in', () => {
+  it('on a slow device the markup is all made first, changing nothing on the page, then put in with the memorised marks as stored', () => {
     vi.useFakeTimers();
     // Each reading of the clock 5 ms on: every task runs out of its time after a paragraph or two.
     let t = 0;
@@ -168,11 +168,8 @@ describe('a long surah drawn in slices', () => {
     open('reader', { s: 2 });
     const first = slots();
     vi.advanceTimersToNextTimer();
-    const filled = first - slots();
-    expect(filled).toBeGreaterThan(0);
-    // Making markup changes nothing on the page.
     vi.advanceTimersToNextTimer();
-    expect(first - slots()).toBe(filled);
+    expect(slots()).toBe(first);
     expect(document.querySelector('#view .ay[data-a="280"]')).toBeNull();
     toggleMem(2, 280);
     vi.runAllTimers();
