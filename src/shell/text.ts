@@ -4,6 +4,12 @@ const AR = '٠١٢٣٤٥٦٧٨٩';
 
 /** Every Western digit 0–9 replaced by its Arabic-Indic digit; nothing else changes. */
 export function arDigits(v: unknown): string {
+  // A whole number (most calls, hundreds per list) digit by digit, without a pattern and a call per digit.
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) {
+    let out = AR[v % 10];
+    for (let n = Math.floor(v / 10); n > 0; n = Math.floor(n / 10)) out = AR[n % 10] + out;
+    return out;
+  }
   return String(v).replace(/[0-9]/g, (d) => AR[d.charCodeAt(0) - 48]);
 }
 
