@@ -48,11 +48,15 @@ const EVEN = (drawJs: string) => `(async () => {
 // The rest of the surah after the first frame: how long until every paragraph is in, and the
 // longest the page waited between two of its own turns meanwhile (a filling task and a timer); the
 // whole surah, from the call to the last paragraph in, against setting its whole finished markup.
+// Both end once the frame after them is drawn (a message posted from its callback runs after its
+// style, layout and paint): the reader's time holds the frames between its tasks, and the markup set
+// alone leaves the paragraphs on screen to be laid out and painted at that frame. Without it too.
 const REST = `(async () => {
   const app = globalThis.__app;
   const v = document.getElementById('view');
   const med = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  const all = [], whole = [], gaps = [], set = [];
+  const drawn = () => new Promise((ok) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = ok; c.port2.postMessage(0); }));
+  const all = [], whole = [], gaps = [], set = [], wholeBare = [], setBare = [];
   for (let r = 0; r < 7; r++) {
     const start = performance.now();
     app.go('reader', { s: 2 }, { replace: true });
@@ -67,15 +71,19 @@ const REST = `(async () => {
     }
     void v.offsetHeight;
     all.push(prev - t0);
+    wholeBare.push(performance.now() - start);
+    await drawn();
     whole.push(performance.now() - start);
     gaps.push(gap);
     const markup = v.innerHTML;
     const t = performance.now();
     v.innerHTML = markup;
     void v.offsetHeight;
+    setBare.push(performance.now() - t);
+    await drawn();
     set.push(performance.now() - t);
   }
-  return { all: med(all), whole: med(whole), set: med(set), gap: med(gaps), ayahs: v.querySelectorAll('.ay').length };
+  return { all: med(all), whole: med(whole), set: med(set), wholeBare: med(wholeBare), setBare: med(setBare), gap: med(gaps), ayahs: v.querySelectorAll('.ay').length };
 })()`;
 
 const SEARCH = (q: string) => `(() => {
@@ -164,14 +172,23 @@ onPage(async (p) => {
       );
       console.log(ratioLine(`${name}: evening ÷ its drawing`, e.ms / draw));
     }
-    const rest = (await p.evaluate(REST)) as { all: number; whole: number; set: number; gap: number; ayahs: number };
+    const rest = (await p.evaluate(REST)) as {
+      all: number;
+      whole: number;
+      set: number;
+      wholeBare: number;
+      setBare: number;
+      gap: number;
+      ayahs: number;
+    };
     console.log(
       `the rest of surah 2 after its first frame: all ${rest.ayahs} ayahs in after ${rest.all.toFixed(1)} ms, the page never waiting more than ${rest.gap.toFixed(1)} ms for its turn`,
     );
     console.log(
-      `the whole of surah 2, from the call to its last paragraph in: ${rest.whole.toFixed(1)} ms; its whole finished markup set ${rest.set.toFixed(1)} ms`,
+      `the whole of surah 2, from the call to its last paragraph in and drawn: ${rest.whole.toFixed(1)} ms; its whole finished markup set and drawn ${rest.set.toFixed(1)} ms (without the frame after: ${rest.wholeBare.toFixed(1)} ms, ${rest.setBare.toFixed(1)} ms)`,
     );
     console.log(ratioLine('whole surah 2 in ÷ its whole markup set', rest.whole / rest.set, GOALS.whole));
+    console.log(ratioLine('the same without the frame after either', rest.wholeBare / rest.setBare));
     for (const q of ['الصمد', 'الله', 'الرحمن الرحيم', 'الصلاة', 'يا أيها الذين آمنوا']) {
       const k = (await p.evaluate(SEARCH(q))) as {
         first: number;

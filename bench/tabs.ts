@@ -4,7 +4,8 @@
 // The finished markup set warm (in the same page, after drawing it) leaves out what the browser
 // does only the first time (new type sizes and words to shape, the first style of an element's
 // kind, images made from the style): the same markups set first into fresh pages, in the same
-// order, give that cost too, so the ratio beside it is what the drawing itself adds.
+// order, give that cost too: the goal is on that ratio, what the drawing itself adds to a first
+// draw; the ratio against the warm set is printed beside it.
 import type { Browser } from 'playwright-core';
 import type { Site } from '../test/browser/browser';
 import { drawVsSet, GOALS, loadedPage, median, RATES, ratioLine, withBrowser } from './lib/page';
@@ -64,8 +65,8 @@ withBrowser(async (b, s) => {
       console.log(
         `${t.padEnd(7)} first draw ${first[t].toFixed(1).padStart(7)} ms (median of ${PAGES} pages); later draws ${r.draw.toFixed(1)} ms, its finished markup ${r.set.toFixed(1)} ms, set first in a fresh page ${fresh[t].toFixed(1)} ms`,
       );
-      console.log(ratioLine(`${t} tab first draw ÷ its finished markup`, first[t] / r.set, GOALS.tab));
-      console.log(ratioLine(`${t} tab first draw ÷ fresh page's markup`, first[t] / fresh[t]));
+      console.log(ratioLine(`${t} tab first draw ÷ fresh page's markup`, first[t] / fresh[t], GOALS.tab));
+      console.log(ratioLine(`${t} tab first draw ÷ its markup set warm`, first[t] / r.set));
     }
   }
 });
