@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, phone, started } from './browser';
 
 const t = browserSuite();
 
@@ -33,7 +33,7 @@ async function open(page: Page, store: Record<string, unknown> = {}): Promise<vo
     for (const [k, v] of Object.entries(kv)) localStorage.setItem('n_' + k, JSON.stringify(v));
   }, store);
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
 }
 
 it('hands the host the palette record at least twice at start-up, with the stored font', async () => {

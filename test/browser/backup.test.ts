@@ -2,7 +2,7 @@
 // without a host, and a restore through the file input that redraws the app.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { browserSuite, calm, phone } from './browser';
+import { browserSuite, calm, phone, started } from './browser';
 
 const t = browserSuite();
 const SHOTS = process.env.SHOTS;
@@ -34,7 +34,7 @@ async function open(
     [seed, theme] as const,
   );
   await page.goto(t.s.url + q);
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   await page.evaluate((n) => (globalThis as unknown as { __app: { go(n: string): void } }).__app.go(n), screen);
   await page.locator('[data-bk=out]').scrollIntoViewIfNeeded();
 }

@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serve } from '../../tools/serve';
 import { buildPage } from '../../tools/build';
 import { PLACE_MS } from '../../src/quran/timing';
+import { LATE, LATE_ORDER } from '../../src/shell/sets';
 
 export const WWW = resolve(__dirname, '../../www');
 
@@ -143,7 +144,7 @@ export type AppGlobal = {
 
 /** Opens each registered screen of the started page in turn from home, calling `visit` once it is drawn. */
 export async function visitScreens(page: Page, visit: (name: string) => Promise<void> = async () => {}): Promise<void> {
-  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   const names = await page.evaluate(() => Object.keys((globalThis as unknown as AppGlobal).__app.R));
   expect(names.length).toBeGreaterThan(25);
   for (const n of names) {
@@ -171,6 +172,19 @@ export async function eachScreen(
 }
 
 /** Resolves once the page has laid out and painted two frames, with its fonts in. */
+/** Globals of the data sets the page loads by itself after its first frame (the Uthmani text first). */
+const BACKGROUND = LATE_ORDER.flatMap((k) => LATE[k].globals);
+
+/**
+ * The page started, with every background data set in: the screens that wait for one show their
+ * loading line meanwhile (tested on its own), so a test opening a screen at once would race it.
+ */
+export const started = (page: Page) =>
+  page.waitForFunction(
+    (gs) => 'go' in ((globalThis as { __app?: object }).__app ?? {}) && gs.every((g) => g in globalThis),
+    BACKGROUND,
+  );
+
 export async function drawn(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;

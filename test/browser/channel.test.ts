@@ -1,12 +1,12 @@
 // The channel screen with the simulated host's fixture feed, in Chromium.
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, phone, started } from './browser';
 
 const t = browserSuite();
 
 async function open(page: Page): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
 }
 const app = (page: Page, js: string) => page.evaluate(`globalThis.__app.${js}`);
 const sim = (page: Page, js: string) => page.evaluate(`globalThis.__sim.${js}`);

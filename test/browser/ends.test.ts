@@ -1,7 +1,7 @@
 // Screens that once ended in a dead end: a volume screen without its volume, a biography screen
 // where no fetch can work, a channel thumbnail that cannot load.
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, phone, started } from './browser';
 
 const t = browserSuite();
 const WIKI = '== الباب الأول ==\nنص\n== الباب الثاني ==\nنص آخر';
@@ -14,7 +14,7 @@ type W = {
 
 async function open(page: Page, q = '?host=sim'): Promise<void> {
   await page.goto(t.s.url + q);
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
 }
 const go = (page: Page, n: string, a = {}) =>
   page.evaluate(([name, args]) => (globalThis as unknown as W).__app.go(name as string, args as object), [

@@ -1,7 +1,7 @@
 // The home screen and the More tab in a real browser: refills in place, the live countdown, every entry.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, phone, started } from './browser';
 
 const t = browserSuite();
 beforeAll(() => {
@@ -10,7 +10,7 @@ beforeAll(() => {
 
 async function open(page: Page, q = ''): Promise<void> {
   await page.goto(t.s.url + q);
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
 }
 
 describe('home', () => {

@@ -2,7 +2,7 @@
 // bad stored values over every screen, junk host answers, late callbacks, double taps; and
 // the simulated host never replacing a bridge the real host defined.
 import { probe } from '../../tools/probe';
-import { browserSuite, phone } from './browser';
+import { browserSuite, phone, started } from './browser';
 
 const t = browserSuite();
 
@@ -20,7 +20,7 @@ describe('hostile input', () => {
       (globalThis as Record<string, unknown>).Native = { appVersion: () => 'real|1' };
     });
     await page.goto(t.s.url + '?host=sim');
-    await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+    await started(page);
     const r = await page.evaluate(() => [
       (globalThis as unknown as { Native: { appVersion(): string } }).Native.appVersion(),
       '__sim' in globalThis,

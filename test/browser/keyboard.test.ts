@@ -3,7 +3,7 @@
 // called and what it says. The screens' trees are checked for unnamed controls and their
 // heading outline.
 import type { FileChooser, Page } from 'playwright-core';
-import { browserSuite, eachScreen, phone, testSite } from './browser';
+import { browserSuite, eachScreen, phone, testSite, started } from './browser';
 import { mp3Route, silentMp3 } from '../fixtures/audio';
 import { axTree, focusAx, outline, outlineFaults, unnamed, type Focus } from './ax';
 
@@ -18,7 +18,7 @@ const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function open(page: Page): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   // the adhkar arrive after the first frame
   await page.waitForFunction(() => typeof (globalThis as { ADHKAR?: unknown }).ADHKAR !== 'undefined');
 }

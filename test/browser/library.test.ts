@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
-import { browserSuite, phone, site, WWW } from './browser';
+import { browserSuite, phone, site, WWW, started } from './browser';
 import { silentMp3 } from '../fixtures/audio';
 
 const MP3 = silentMp3(2300); // ≈ 60 s
@@ -107,7 +107,7 @@ async function open(page: Page, store: Record<string, unknown> = {}): Promise<vo
     for (const [k, v] of Object.entries(s)) localStorage.setItem('n_' + k, JSON.stringify(v));
   }, store);
   await page.reload();
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   await page.evaluate(() => (globalThis as unknown as W).__app.go('sira'));
   await page.waitForSelector('#epa0 button');
 }

@@ -3,7 +3,7 @@
 // through the hub. Screenshots of every screen land in shots/.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { browserSuite, calm, drawn, phone, testSite } from './browser';
+import { browserSuite, calm, drawn, phone, testSite, started } from './browser';
 import { mp3Route, silentMp3 } from '../fixtures/audio';
 
 const FX = '/fx-audio';
@@ -32,7 +32,7 @@ async function open(page: Page, q = '?host=sim', store: Record<string, unknown> 
     [store, theme] as const,
   );
   await page.goto(t.s.url + q);
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
 }
 const go = (page: Page, name: string, args = {}) =>
   page.evaluate(

@@ -4,7 +4,7 @@
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserSuite, phone, WWW } from './browser';
+import { browserSuite, phone, WWW, started } from './browser';
 
 const t = browserSuite();
 
@@ -15,7 +15,7 @@ async function openApp(page: Page, q = ''): Promise<string> {
   const before = t.s.url + 'manifest.webmanifest';
   await page.goto(before);
   await page.goto(t.s.url + q);
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   return before;
 }
 
@@ -185,7 +185,7 @@ describe('without the host', () => {
     await page.click('#tabs [data-tab=more]');
     await page.click('#view [data-go=settings]');
     await page.reload();
-    await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+    await started(page);
     expect(await title(page)).toBe('Noravel');
     await page.goBack();
     await page.waitForURL(before);
@@ -196,7 +196,7 @@ describe('without the host', () => {
   it('opened from a file address, back still steps through the app', async () => {
     const { page, errors } = await phone(t.b);
     await page.goto(pathToFileURL(join(WWW, 'index.html')).href);
-    await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+    await started(page);
     await page.click('#tabs [data-tab=more]');
     await page.click('#view [data-go=settings]');
     await page.goBack();

@@ -1,7 +1,7 @@
 // The prayer tab in a real browser with the simulated host: the alarm plan follows the
 // settings, the set-up screen shows what the host holds, locating, the compass, imports.
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, phone, started } from './browser';
 
 const t = browserSuite();
 
@@ -26,7 +26,7 @@ type SimWin = {
 
 async function open(page: Page, q = '?host=sim'): Promise<void> {
   await page.goto(t.s.url + q);
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
 }
 
 const plans = (page: Page) =>

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { type AppGlobal, browserSuite, phone, visitScreens, WWW } from './browser';
+import { type AppGlobal, browserSuite, phone, visitScreens, WWW, started } from './browser';
 
 const t = browserSuite();
 
@@ -49,7 +49,7 @@ describe('the privacy page, verified', () => {
   it('names a use for every remote origin the page may reach', async () => {
     const { page } = await phone(t.b);
     await page.goto(t.s.url);
-    await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+    await started(page);
     await page.evaluate(() => (globalThis as unknown as AppGlobal).__app.go('privacy', {}));
     const text = (await page.textContent('#view')) ?? '';
     const origins = policyOrigins();

@@ -40,9 +40,13 @@ function commentary(u: URL, res: ServerResponse): boolean {
 
 const t = browserSuite(() => testSite({ NORAVEL_TAFSIR_HOST: FX }, commentary));
 
+/** The page started with the reader's data in (the Uthmani text, its tajweed and pause marks come after the first frame). */
 async function open(page: Page): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+  await page.waitForFunction(
+    () =>
+      'R' in ((globalThis as { __app?: object }).__app ?? {}) && ['QURAN', 'TJ', 'WAQF'].every((g) => g in globalThis),
+  );
 }
 const go = (page: Page, name: string, args = {}) =>
   page.evaluate(

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, phone, started } from './browser';
 
 const t = browserSuite();
 
@@ -16,7 +16,7 @@ const fits = (page: Page) =>
 
 async function open(page: Page, name: string, args: object = {}): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   await page.evaluate(
     ([n, a]) => {
       const app = (globalThis as unknown as Sim).__app;
@@ -51,7 +51,7 @@ it('counts a morning item down with the host vibrating 15, 15 and 60 ms', async 
 it('the tasbih ring counts fast taps in place and vibrates long at the target', async () => {
   const { page, errors } = await phone(t.b);
   await open(page, 'tasbih');
-  const ring = await page.$('#tring');
+  const ring = await page.waitForSelector('#tring');
   for (let j = 0; j < 33; j++) await page.click('#tring');
   expect(await page.textContent('#tcount')).toBe('٣٣');
   expect(await page.$$eval('.bead.on', (e) => e.length)).toBe(33);

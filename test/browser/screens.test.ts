@@ -1,7 +1,7 @@
 // Every registered screen opens at phone width, with and without the host, in a light
 // and a dark theme, without an uncaught error, without anything wider than the phone,
 // and with an accessible label on every control that shows only an icon.
-import { browserSuite, drawn, phone } from './browser';
+import { browserSuite, drawn, phone, started } from './browser';
 
 const t = browserSuite();
 
@@ -16,7 +16,7 @@ describe.each([
     await page.goto(t.s.url + q);
     await page.evaluate((t) => localStorage.setItem('n_theme', JSON.stringify(t)), theme);
     await page.goto(t.s.url + q);
-    await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+    await started(page);
     const names = await page.evaluate(() => Object.keys((globalThis as unknown as App).__app.R));
     expect(names.length).toBeGreaterThan(25);
     const wide: string[] = [];

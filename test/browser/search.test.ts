@@ -2,7 +2,7 @@
 // the matched words marked in both searches (whole words, the Quran's shaping kept, readable in every theme)
 // and every group bounded.
 import type { Page } from 'playwright-core';
-import { browserSuite, LOOKS, phone, THEMES } from './browser';
+import { browserSuite, LOOKS, phone, THEMES, started } from './browser';
 
 const t = browserSuite();
 type App = { __app: { go(n: string, a?: object): void } };
@@ -12,7 +12,7 @@ async function loaded(page: Page, theme = 'green'): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
   await page.evaluate((th) => localStorage.setItem('n_theme', JSON.stringify(th)), theme);
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   // The search asks for what it reads (the compendium comes only when asked for); then back to home.
   await page.evaluate(() => (globalThis as unknown as App).__app.go('search', {}));
   await page.waitForFunction(
@@ -45,7 +45,7 @@ const badMarks = (page: Page, rows: string) =>
 
 async function open(page: Page): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
 }
 
 describe('whole-app search', () => {

@@ -1,7 +1,7 @@
 // The settings screen in Chromium with the simulated host: the pickers reach the host's
 // theme record, a reminder switch reaches its alarm plan.
 import type { Page } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, phone, started } from './browser';
 
 const t = browserSuite();
 
@@ -17,7 +17,7 @@ async function open(page: Page): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
   await page.evaluate(() => localStorage.clear());
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   await page.evaluate(() => (globalThis as unknown as { __app: { go(n: string): void } }).__app.go('settings'));
   await page.waitForSelector('[data-thm]');
 }

@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { browserSuite, phone, WWW } from './browser';
+import { browserSuite, phone, WWW, started } from './browser';
 
 const t = browserSuite();
 beforeAll(() => {
@@ -19,7 +19,7 @@ const TABS = [
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
 }
 
 describe.each([

@@ -4,7 +4,7 @@
 // never shown as done, in memory or on screen, and no later save carries it.
 import type { Page } from 'playwright-core';
 import { FULL, WAIT } from '../../src/shell/store';
-import { browserSuite } from './browser';
+import { browserSuite, started } from './browser';
 import { fillQuota, freeQuota, refusals, TAB_CASES, tabCase, twoTabs } from '../../tools/probe';
 
 const t = browserSuite();
@@ -32,7 +32,7 @@ const texts = (p: Page) =>
 const toast = (p: Page) => p.textContent('#toast');
 
 async function ready(p: Page): Promise<void> {
-  await p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(p);
 }
 
 describe('two tabs never overwrite each other', () => {

@@ -1,12 +1,12 @@
 // The update card with the simulated host: offered, downloaded, permission asked, installed.
 import type { Page } from 'playwright-core';
-import { browserSuite, calm, phone } from './browser';
+import { browserSuite, calm, phone, started } from './browser';
 
 const t = browserSuite();
 
 async function open(page: Page): Promise<void> {
   await page.goto(t.s.url + '?host=sim');
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
 }
 const sim = (page: Page, js: string) => page.evaluate(`globalThis.__sim.${js}`);
 

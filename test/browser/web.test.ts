@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import type { Page, Route } from 'playwright-core';
-import { browserSuite, phone } from './browser';
+import { browserSuite, phone, started } from './browser';
 
 const t = browserSuite();
 const WIKI_ORIGIN = 'https://ar.wikisource.org';
@@ -37,7 +37,7 @@ async function open(page: Page, q = '', init?: () => void): Promise<string[]> {
   });
   if (init) await page.addInitScript(init);
   await page.goto(t.s.url + q);
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   return remote;
 }
 const go = (page: Page, name: string, args: object = {}) =>
@@ -316,7 +316,7 @@ describe('biography volumes', () => {
     await page.click('[data-fetch="1"]');
     await page.waitForSelector('#vst1:text("مفيش اتصال بالإنترنت أو الموقع مش متاح دلوقتي.")');
     await page.reload();
-    await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+    await started(page);
     await go(page, 'sira1', { v: 0 });
     await page.waitForSelector('[data-s="1"]');
     expect(await page.$$eval('[data-s]', (b) => b.map((x) => x.textContent))).toEqual([

@@ -1,7 +1,7 @@
 // Narrow and wide: the home prayer toggles, the adhkar tiles and the month table at 320 px and the
 // largest interface scale, and the content column at tablet width.
 import type { Page } from 'playwright-core';
-import { browserSuite, drawn } from './browser';
+import { browserSuite, drawn, started } from './browser';
 
 const t = browserSuite();
 type W = { __app: { go(n: string, a?: object): void; tab(n: string): void } };
@@ -12,7 +12,7 @@ async function at(width: number, us = 1): Promise<Page> {
   await page.goto(t.s.url + '?host=sim');
   await page.evaluate((u) => localStorage.setItem('n_us', JSON.stringify(u)), us);
   await page.reload();
-  await page.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+  await started(page);
   return page;
 }
 const show = async (page: Page, n: string) => {
