@@ -165,10 +165,12 @@ export const LOADING = html`<p class="muted center loading" role="status">جار
  * page's files are incomplete instead of drawing without it.
  */
 export function screenWait(name: string): Promise<void> | undefined {
-  const sets: LateSet[] = [...(name === 'home' ? [] : ['quran' as const]), ...(NEEDS[name]?.() ?? [])];
-  if (ready(sets) && (name === 'home' || typeof QURAN !== 'undefined')) return undefined;
+  const text = name !== 'home';
+  const missing = () => text && typeof QURAN === 'undefined';
+  const sets: LateSet[] = [...(text ? ['quran' as const] : []), ...(NEEDS[name]?.() ?? [])];
+  if (ready(sets) && !missing()) return undefined;
   return need(sets).then(() => {
-    if (name !== 'home' && typeof QURAN === 'undefined') {
+    if (missing()) {
       showBroken();
       return new Promise<void>(() => undefined);
     }
