@@ -1,5 +1,6 @@
-// Start-up, top to bottom, once.
-import { back, nav, R, tab, draw, go } from './shell/nav';
+// Start-up, top to bottom, once. This bundle holds home and what it needs; every other screen
+// arrives after the first frame (screens.ts).
+import { back, nav, R, tab, draw, go, known } from './shell/nav';
 import { wireSheet, closeSheet } from './shell/sheet';
 import { loadST, ST } from './shell/store';
 import { hasBridge, onNative } from './shell/bridge';
@@ -12,16 +13,15 @@ import { startWorker } from './shell/offline';
 import { reopen } from './shell/reopen';
 import { idle, startLate } from './shell/late';
 import { startSync } from './shell/sync';
-import { restoreChoice } from './audio/engine';
-import { reapply } from './tools/backup-ui';
-import * as quran from './quran';
-import * as audio from './audio';
-import * as memorisation from './memorisation';
-import * as prayer from './prayer';
-import * as companion from './companion';
-import * as remembrance from './remembrance';
-import * as library from './library';
-import * as tools from './tools';
+import { step } from './shell/step';
+import { A, restoreChoice, wireAudio } from './audio/engine';
+import { savedKnown } from './audio/saved';
+import { home } from './companion/home';
+import { nightSpan } from './prayer/times';
+import { refreshPlan, scheduleAll } from './prayer/schedule';
+import { hostCalc } from './prayer/host';
+import { bearing } from './prayer/qibla';
+import { reapply } from './tools/reapply';
 
 function argsOf(t: string | undefined): Record<string, unknown> {
   try {
@@ -43,20 +43,12 @@ function wireFrame(): void {
   // Hub rows and tiles anywhere in the view open their screen.
   document.getElementById('view')?.addEventListener('click', (e) => {
     const el = (e.target as Element).closest?.('[data-go]') as HTMLElement | null;
-    if (el && R[el.dataset.go as string]) {
+    // a screen still on its way is opened on its loading line
+    if (el && known(el.dataset.go as string)) {
       closeSheet();
       go(el.dataset.go as string, argsOf(el.dataset.args));
     }
   });
-}
-
-/** Runs one start-up step; a step that throws is skipped so every other step still runs. */
-function step(f: () => void): void {
-  try {
-    f();
-  } catch {
-    /* the page stays usable without this step */
-  }
 }
 
 /** Runs `fn` once the first frame is painted, or after a second when no frame comes (a hidden page). */
@@ -74,7 +66,7 @@ function afterPaint(fn: () => void): void {
 
 function start(): void {
   // The automatic day/night theme takes its night from the prayer times.
-  step(() => setNightSpan(prayer.nightSpan));
+  step(() => setNightSpan(nightSpan));
   if (!filesHere()) {
     step(showLooks);
     return showBroken();
@@ -83,8 +75,11 @@ function start(): void {
   step(wireFrame);
   step(loadST);
   step(startAppearance);
-  step(audio.start);
-  for (const sub of [quran, audio, memorisation, prayer, companion, remembrance, library, tools]) step(sub.register);
+  step(restoreChoice);
+  step(wireAudio);
+  // The files saved in the browser are read from the start; the screens that show them catch up once known.
+  step(() => void savedKnown());
+  R.home = home;
   step(() =>
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible' && nav.cur?.name === 'setup') draw();
@@ -117,12 +112,9 @@ function start(): void {
   });
   step(() =>
     afterPaint(() => {
-      step(prayer.start);
-      step(() => startDayWatch(prayer.refreshPlan));
+      step(scheduleAll);
+      step(() => startDayWatch(refreshPlan));
       step(startLate);
-      step(library.start);
-      // ?host=check opens the host check once the page has handed over its plan
-      step(() => R.hostcheck && go('hostcheck'));
       // Once the late sets are in, the worker's install finds them in the HTTP cache instead of fetching them again.
       step(() => void idle().then(() => step(startWorker)));
     }),
@@ -130,7 +122,7 @@ function start(): void {
   // Everything the user keeps lives in this storage: ask the web view not to evict it.
   step(() => navigator.storage?.persist?.().catch(() => undefined));
   // The host's way in, and nothing more: the rest of the page's state stays in its modules.
-  (globalThis as Record<string, unknown>).__app = { go, tab, R, ST, ...audio.published(), ...prayer.published() };
+  (globalThis as Record<string, unknown>).__app = { go, tab, R, ST, A, calc: hostCalc, bearing };
 }
 
 start();

@@ -7,11 +7,12 @@ import { resolve } from 'node:path';
 
 async function graph(): Promise<Map<string, string[]>> {
   const r = await build({
-    entryPoints: [resolve(__dirname, '../src/main.ts')],
+    entryPoints: [resolve(__dirname, '../src/main.ts'), resolve(__dirname, '../src/screens.ts')],
     bundle: true,
     write: false,
     metafile: true,
     format: 'esm',
+    outdir: 'out',
     logLevel: 'silent',
     external: ['adhan'],
   });

@@ -2,9 +2,9 @@
 // the prayer-times library and the simulated host. A release build (`--release`, for the
 // phone's host) leaves the simulated host out altogether; a development build (`npm run dev`,
 // tools/dev.ts) has source maps, a reload script and no service worker.
-import { build, type BuildOptions } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildFonts } from './fonts';
 import { buildPwa } from './pwa';
@@ -20,6 +20,73 @@ const adhanGlobal = {
     b.onResolve({ filter: /^adhan$/ }, () => ({ path: 'adhan', namespace: 'global' }));
     b.onLoad({ filter: /.*/, namespace: 'global' }, () => ({
       contents: 'module.exports = globalThis.adhan;',
+      loader: 'js',
+    }));
+  },
+};
+
+const MAIN = join(root, 'src/main.ts');
+/** The global through which the first bundle hands its modules to the second. */
+const MODS = '__nvMods';
+/** A module's name in that global: its path from the project's root. */
+const modKey = (path: string) => relative(root, path).split(sep).join('/');
+
+/** Every module the first bundle (src/main.ts, home and what it needs) holds, by absolute path. */
+async function firstModules(): Promise<string[]> {
+  const r = await build({
+    entryPoints: [MAIN],
+    bundle: true,
+    write: false,
+    metafile: true,
+    format: 'esm',
+    absWorkingDir: root,
+    plugins: [adhanGlobal],
+    logLevel: 'silent',
+  });
+  return Object.keys(r.metafile.inputs)
+    .filter((k) => !k.includes(':'))
+    .map((k) => resolve(root, k));
+}
+
+/**
+ * The first bundle's entry: src/main.ts first (so every module starts in the order it always did),
+ * then each of its modules whole, published in one frozen global for the second bundle.
+ */
+const publishFirst: Plugin = {
+  name: 'publish-first',
+  setup(b) {
+    b.onResolve({ filter: /^noravel:first$/ }, () => ({ path: 'first', namespace: 'noravel' }));
+    b.onLoad({ filter: /.*/, namespace: 'noravel' }, async () => {
+      const mods = (await firstModules()).filter((m) => m !== MAIN);
+      const imports = mods.map((m, i) => `import * as m${i} from ${JSON.stringify(m)};`).join('\n');
+      const table = mods.map((m, i) => `${JSON.stringify(modKey(m))}: m${i}`).join(',\n');
+      return {
+        contents: `import ${JSON.stringify(MAIN)};\n${imports}\nObject.defineProperty(globalThis, ${JSON.stringify(MODS)}, { value: Object.freeze({\n${table}\n}) });\n`,
+        resolveDir: root,
+        loader: 'js',
+      };
+    });
+  },
+};
+
+/** The second bundle takes every module the first one holds from it: one store, one screen table, one player. */
+const fromFirst: Plugin = {
+  name: 'from-first',
+  setup(b) {
+    let first = new Set<string>();
+    const self = Symbol('from-first');
+    b.onStart(async () => {
+      first = new Set(await firstModules());
+    });
+    b.onResolve({ filter: /.*/ }, async (a) => {
+      if (a.kind === 'entry-point' || a.pluginData === self || a.namespace !== 'file') return undefined;
+      const r = await b.resolve(a.path, { kind: a.kind, importer: a.importer, resolveDir: a.resolveDir, pluginData: self });
+      return !r.errors.length && r.namespace === 'file' && first.has(r.path)
+        ? { path: modKey(r.path), namespace: 'first' }
+        : undefined;
+    });
+    b.onLoad({ filter: /.*/, namespace: 'first' }, (a) => ({
+      contents: `module.exports = globalThis[${JSON.stringify(MODS)}][${JSON.stringify(a.path)}];`,
       loader: 'js',
     }));
   },
@@ -42,7 +109,7 @@ export function writeCss(out: string): void {
   writeFileSync(join(out, 'app.css'), css);
 }
 
-/** The esbuild options of the app bundle and (unless `release`) of the simulated host; `dev` adds source maps. */
+/** The esbuild options of the app's two bundles and (unless `release`) of the simulated host; `dev` adds source maps. */
 export function bundles(out: string, opts: { release?: boolean; dev?: boolean } = {}): BuildOptions[] {
   const common = {
     bundle: true,
@@ -60,17 +127,24 @@ export function bundles(out: string, opts: { release?: boolean; dev?: boolean } 
     // NORAVEL_CHANNEL_ID: the channel the channel screen lists (src/shell/channel-hosts.ts).
     __CHANNEL_ID__: JSON.stringify(process.env.NORAVEL_CHANNEL_ID ?? ''),
   };
+  // Home and what it needs in the page's own script; every other screen arrives after the first frame.
   const app: BuildOptions = {
     ...common,
-    entryPoints: [join(root, 'src/main.ts')],
+    entryPoints: ['noravel:first'],
     outfile: join(out, 'app.js'),
-    plugins: [adhanGlobal],
+    plugins: [adhanGlobal, publishFirst],
     minify: !opts.dev,
     define,
   };
+  const screens: BuildOptions = {
+    ...app,
+    entryPoints: [join(root, 'src/screens.ts')],
+    outfile: join(out, 'screens.js'),
+    plugins: [adhanGlobal, fromFirst],
+  };
   return opts.release
-    ? [app]
-    : [app, { ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') }];
+    ? [app, screens]
+    : [app, screens, { ...common, entryPoints: [join(root, 'host/sim.ts')], outfile: join(out, 'host/sim.js') }];
 }
 
 export async function buildPage(

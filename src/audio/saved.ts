@@ -57,6 +57,12 @@ function indexKey(): string {
   return new URL(INDEX, globalThis.location.href).href;
 }
 
+let known: Promise<void> | undefined;
+/** What the browser holds, read once per page: every caller waits for the same reading. */
+export function savedKnown(): Promise<void> {
+  return (known ??= loadSaved());
+}
+
 /** Reads the list of files the browser holds; until it is read, nothing counts as saved. */
 export async function loadSaved(): Promise<void> {
   if (!webSave()) return;

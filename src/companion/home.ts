@@ -6,7 +6,7 @@ import { hijriStr } from '../prayer/hijri';
 import { surahName } from '../quran/text';
 import { dayNum, dkey } from '../shell/day';
 import { html, type Html } from '../shell/html';
-import { draw, every, go, keepFocus, on, R, tab, view, type Screen } from '../shell/nav';
+import { draw, every, go, keepFocus, known, on, tab, view, type Screen } from '../shell/nav';
 import { store } from '../shell/store';
 import { arDigits } from '../shell/text';
 import { bindUpd, updCard } from '../shell/update';
@@ -128,7 +128,7 @@ const TILES: Tile[] = [
 
 /** The first tiles whose target exists: nine at most, and whole rows of three. */
 export function tiles(): Tile[] {
-  const t = TILES.filter((x) => 'tab' in x || R[x.go]).slice(0, 9);
+  const t = TILES.filter((x) => 'tab' in x || known(x.go)).slice(0, 9);
   return t.length > 3 ? t.slice(0, t.length - (t.length % 3)) : t;
 }
 

@@ -112,9 +112,9 @@ const page = makeLoader({
 
 export const { ready, need, idle } = page;
 
-/** After the first frame: the Uthmani text, then the chosen script first when it is the simple one. */
+/** After the first frame: the other screens, the Uthmani text, then the chosen script first when it is the simple one. */
 export function startLate(): void {
-  page.start(ST.qtext === 'simple' ? ['quran', 'simple', 'tajweed'] : ['quran', 'tajweed', 'waqf']);
+  page.start(ST.qtext === 'simple' ? ['screens', 'quran', 'simple', 'tajweed'] : ['screens', 'quran', 'tajweed', 'waqf']);
 }
 
 let pieces: number[] | undefined;
@@ -160,14 +160,19 @@ const NEEDS: Record<string, () => readonly LateSet[]> = {
 export const LOADING = html`<p class="muted center loading" role="status">جارٍ التحميل...</p>`;
 
 /**
- * A promise for the data screen `name` still waits for, or nothing when it is all there. Every
- * screen but home waits for the Uthmani text; when its script did not arrive the screen says the
- * page's files are incomplete instead of drawing without it.
+ * A promise for what screen `name` still waits for, or nothing when it is all there: its code when
+ * it is not `known` yet (it comes with the other screens), and its data. Every screen but home waits
+ * for the Uthmani text; when a script it waits for did not arrive the screen says the page's files
+ * are incomplete instead of drawing without it.
  */
-export function screenWait(name: string): Promise<void> | undefined {
+export function screenWait(name: string, known = true): Promise<void> | undefined {
   const text = name !== 'home';
-  const missing = () => text && typeof QURAN === 'undefined';
-  const sets: LateSet[] = [...(text ? ['quran' as const] : []), ...(NEEDS[name]?.() ?? [])];
+  const missing = () => (text && typeof QURAN === 'undefined') || (!known && typeof SCREENS === 'undefined');
+  const sets: LateSet[] = [
+    ...(known ? [] : ['screens' as const]),
+    ...(text ? ['quran' as const] : []),
+    ...(NEEDS[name]?.() ?? []),
+  ];
   if (ready(sets) && !missing()) return undefined;
   return need(sets).then(() => {
     if (missing()) {

@@ -2,7 +2,7 @@
 import { html, Html } from './html';
 import { acts, readsOf, ST } from './store';
 import { closeSheet, sheetOpen } from './sheet';
-import { LOADING, screenWait } from './late';
+import { LOADING, ready, screenWait } from './late';
 import { findMark, markOf, putSpot, takeSpot, type Mark, type Spot } from './spot';
 import { say } from './say';
 
@@ -78,6 +78,11 @@ export const TITLES: Record<string, string> = {
 
 /** Screen registry: each subsystem registers its screens here. */
 export const R: Record<string, Screen> = Object.create(null);
+
+/** Whether screen `name` is in the table, or is one of the app's screens still on their way (they arrive after the first frame). */
+export function known(name: string): boolean {
+  return !!R[name] || (!ready(['screens']) && Object.hasOwn(TITLES, name));
+}
 
 /** Navigation state: one instance for the page. */
 export const nav = {
@@ -236,7 +241,8 @@ export function draw(): void {
   const title = heading();
   const scr = R[cur.name];
   const args = cur.args ?? {};
-  const wait = scr && screenWait(cur.name);
+  // A screen not in the table yet may be one of those that arrive after the first frame.
+  const wait = screenWait(cur.name, !!scr);
   // a screen's own title needs its data: while it waits, the table's
   const name = (scr && !wait && scr.title?.(args)) || (TITLES[cur.name] ?? TITLES[nav.tab] ?? '');
   if (title) title.textContent = name;

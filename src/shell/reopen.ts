@@ -2,7 +2,7 @@
 // the view's place are kept for that one reload in this tab's session storage (which another
 // tab never sees), read with their types and taken away at the next start.
 import { json, isRec, int, num, text } from './read';
-import { nav, openAt, R, TABS, view } from './nav';
+import { known, nav, openAt, TABS, view } from './nav';
 import { takeSpot, type Spot } from './spot';
 import { webStorage } from './store';
 
@@ -44,7 +44,7 @@ function spotOf(v: unknown): Spot | undefined {
     : { top };
 }
 
-/** The kept place, read with its types: a registered screen, a tab, plain arguments; undefined for anything else. */
+/** The kept place, read with its types: a screen of the app, a tab, plain arguments; undefined for anything else. */
 export function readPlace(v: unknown, now = Date.now()): Place | undefined {
   if (!isRec(v)) return undefined;
   const at = num(0, 8.64e15)(v.at);
@@ -52,7 +52,7 @@ export function readPlace(v: unknown, now = Date.now()): Place | undefined {
   const tab = text(40)(v.tab);
   const args = json(v.args);
   if (at === undefined || !(now - at >= 0 && now - at < FRESH_MS)) return undefined;
-  if (!name || !Object.hasOwn(R, name) || !tab || !(TABS as readonly string[]).includes(tab) || !isRec(args))
+  if (!name || !known(name) || !tab || !(TABS as readonly string[]).includes(tab) || !isRec(args))
     return undefined;
   return { tab, name, args, spot: spotOf(v.spot) };
 }

@@ -1,9 +1,10 @@
-// The content-data sets that arrive after the first frame: their scripts, in the order each
-// set's scripts must run, and the globals that tell the set is there. The page build leaves
+// What arrives after the first frame: every screen but home (the second bundle), and the content-data
+// sets, with their scripts, in the order each set's scripts must run, and the globals that tell the set is there. The page build leaves
 // these scripts out of the page; the loader (late.ts) adds them. The two offline commentaries
 // come only when asked for, in pieces of whole surahs: one piece is one script and one global;
 // so does the compendium.
 export const LATE = {
+  screens: { files: ['screens.js'], globals: ['SCREENS'] },
   quran: { files: ['data/quran.js'], globals: ['QURAN'] },
   tajweed: { files: ['data/tajweed.js'], globals: ['TJ', 'TJRULES'] },
   waqf: { files: ['data/waqf.js'], globals: ['WAQF', 'HIZB'] },

@@ -2,15 +2,12 @@
 // (the host's saveText, else a browser download, else the clipboard), restore from a
 // chosen file or pasted text after a summary and a confirmation, and undo: one tap right after
 // the restore, asked first on the card, where it may come days later.
-import { restoreChoice } from '../audio/engine';
-import { scheduleAll } from '../prayer/schedule';
-import { applyDMode, applyPerf, startAppearance } from '../shell/appearance';
 import { saveFile } from '../shell/file';
 import { copyOut } from '../shell/clip';
 import { html, type Html } from '../shell/html';
-import { draw, on } from '../shell/nav';
+import { on } from '../shell/nav';
+import { reapply } from './reapply';
 import { closeSheet, openSheet } from '../shell/sheet';
-import { loadST } from '../shell/store';
 import { toast } from '../shell/toast';
 import {
   checkBackup,
@@ -149,20 +146,6 @@ function doneSheet(b: Backup): void {
       else if (k === 'undo') undo();
     },
   );
-}
-
-/**
- * The app drawn again from the store as it now is: settings, looks, recitation, alarms, the screen.
- * After another tab's restore (`mine` false) nothing is written back: its changes may not all have arrived yet.
- */
-export function reapply(mine = true): void {
-  loadST(mine);
-  startAppearance();
-  applyDMode();
-  applyPerf();
-  restoreChoice();
-  scheduleAll();
-  draw();
 }
 
 function undo(): void {

@@ -222,3 +222,5 @@ declare const SIRA: readonly SiraVol[];
 declare const SIRA_SRC: SiraSource;
 declare const SIRA_AUD: readonly SiraEpisode[];
 declare const QASAS: Stories | undefined;
+/** Set once the bundle of every screen but home has run (screens.js). */
+declare const SCREENS: true | undefined;

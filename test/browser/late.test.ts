@@ -114,6 +114,20 @@ describe('late content data', () => {
       shown: '#view .ay[data-s="112"][data-a="4"]',
     },
     {
+      name: 'the Quran tab waits for the other screens, which come after the first frame',
+      file: 'screens.js',
+      open: (p) => p.click('#tabs [data-tab="quran"]'),
+      where: '#view',
+      shown: '#view .qrow[data-s="114"]',
+    },
+    {
+      name: 'a home tile tapped before the other screens arrive opens on the loading line',
+      file: 'screens.js',
+      open: (p) => p.click('#view .tile[data-go="adsec"]'),
+      where: '#view',
+      shown: '#view .adi',
+    },
+    {
       name: 'the reader waits for the tajweed marks',
       file: 'data/tajweed.js',
       open: (p) => p.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 255 })),

@@ -115,7 +115,10 @@ describe('a damaged offline copy', () => {
     await ctx.close();
   });
 
-  it('the Uthmani text that did not arrive after the first frame: home is whole, a screen that reads it says so', async () => {
+  it.each([
+    ['the Uthmani text', '/data/quran.js'],
+    ['the other screens', '/screens.js'],
+  ])('%s that did not arrive after the first frame: home is whole, a screen that needs it says so', async (_n, file) => {
     const ctx = await t.b.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'ar-EG',
@@ -124,7 +127,7 @@ describe('a damaged offline copy', () => {
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    failing.add('/data/quran.js');
+    failing.add(file);
     try {
       await page.goto(t.s.url);
       await ready(page);

@@ -199,6 +199,26 @@ describe('reading, message and mood', () => {
 });
 
 describe('tiles and the More list', () => {
+  const G = globalThis as Record<string, unknown>;
+  // the other screens' script has run: the table holds every screen there is
+  beforeEach(() => void (G.SCREENS = true));
+  afterEach(() => void delete G.SCREENS);
+
+  it('offers every tile while the other screens are on their way, as they bring every target', () => {
+    delete G.SCREENS;
+    expect(tiles().map((x) => x.t)).toEqual([
+      'القرآن',
+      'أذكار الصباح',
+      'أذكار المساء',
+      'الاستماع',
+      'المسبحة',
+      'الحفظ',
+      'القبلة',
+      'المحاسبة',
+      'مواقيت الصلاة',
+    ]);
+  });
+
   it('offers tiles only for targets that exist, in whole rows of three, each with its sweep position', () => {
     // only the two tab tiles exist
     expect(tiles().map((x) => x.t)).toEqual(['القرآن', 'مواقيت الصلاة']);

@@ -113,7 +113,7 @@ describe('a release build', () => {
       expect(existsSync(join(out, 'host'))).toBe(false);
       const page = readFileSync(join(out, 'index.html'), 'utf8');
       expect(page).not.toMatch(/host\/|sim\.js|boot\.js/);
-      const app = readFileSync(join(out, 'app.js'), 'utf8');
+      const app = readFileSync(join(out, 'app.js'), 'utf8') + readFileSync(join(out, 'screens.js'), 'utf8');
       expect(app).not.toContain('__sim');
       // the host check ships, for the host's own web view (?host=check)
       expect(app).toContain('Host check');

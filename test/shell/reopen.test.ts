@@ -23,6 +23,7 @@ describe('the kept place', () => {
     ['a tab root', { ...ok, name: 'prayer', tab: 'prayer', args: {} }, true],
     ['kept more than two minutes ago', { ...ok, at: NOW - 121_000 }, false],
     ['kept in the future', { ...ok, at: NOW + 5000 }, false],
+    ['a screen of the app whose script is still on its way', { ...ok, name: 'tasmee' }, true],
     ['an unknown screen', { ...ok, name: 'nowhere' }, false],
     ['a name from the prototype', { ...ok, name: 'constructor' }, false],
     ['a tab that is none', { ...ok, tab: 'reader' }, false],
@@ -30,6 +31,17 @@ describe('the kept place', () => {
     ['junk', 'x', false],
     ['nothing', undefined, false],
   ])('%s', (_n, v, yes) => expect(readPlace(v, NOW) !== undefined).toBe(yes));
+
+  it('once every screen has arrived, takes only a screen in the table', () => {
+    const G = globalThis as Record<string, unknown>;
+    G.SCREENS = true;
+    try {
+      expect(readPlace({ ...ok, name: 'tasmee' }, NOW)).toBeUndefined();
+      expect(readPlace(ok, NOW)?.name).toBe('reader');
+    } finally {
+      delete G.SCREENS;
+    }
+  });
 
   it('drops prototype names from the arguments and a place of the wrong shape', () => {
     const p = readPlace({ ...ok, args: JSON.parse('{"s":2,"__proto__":{"x":1}}'), spot: { top: 'x' } }, NOW);
