@@ -4,7 +4,7 @@
 // date of a day from the Umm al-Qura table against the runtime's own Umm al-Qura formatter.
 // Medians of repeated batches, in Node. Needs a built www/ (the surah table and the reminders' verses, as at start);
 // the modules read those globals only when called, so loading them after the imports is enough.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import * as adhan from 'adhan';
 import { dayTimes } from '../src/prayer/times';
@@ -12,8 +12,7 @@ import { scheduleAll } from '../src/prayer/schedule';
 import { hparts, wall } from '../src/prayer/hijri';
 
 const data = resolve(__dirname, '../www/data');
-for (const f of readdirSync(data).filter((n) => ['chapters.js', 'companion.js'].includes(n)))
-  (0, eval)(readFileSync(join(data, f), 'utf8'));
+(0, eval)(readFileSync(join(data, 'first.js'), 'utf8'));
 
 let handed = 0;
 (globalThis as Record<string, unknown>).Native = {

@@ -13,19 +13,9 @@ import { policyOrigins, policyText } from './policy';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The app reads the prayer-times library from the global the page's first script sets. */
-const adhanGlobal = {
-  name: 'adhan-global',
-  setup(b: import('esbuild').PluginBuild) {
-    b.onResolve({ filter: /^adhan$/ }, () => ({ path: 'adhan', namespace: 'global' }));
-    b.onLoad({ filter: /.*/, namespace: 'global' }, () => ({
-      contents: 'module.exports = globalThis.adhan;',
-      loader: 'js',
-    }));
-  },
-};
-
 const MAIN = join(root, 'src/main.ts');
+/** The first screen's content data, in one script. */
+export const FIRST_DATA = 'data/first.js';
 /** The global through which the first bundle hands its modules to the second. */
 const MODS = '__nvMods';
 /** A module's name in that global: its path from the project's root. */
@@ -40,7 +30,6 @@ async function firstModules(): Promise<string[]> {
     metafile: true,
     format: 'esm',
     absWorkingDir: root,
-    plugins: [adhanGlobal],
     logLevel: 'silent',
   });
   return Object.keys(r.metafile.inputs)
@@ -80,7 +69,12 @@ const fromFirst: Plugin = {
     });
     b.onResolve({ filter: /.*/ }, async (a) => {
       if (a.kind === 'entry-point' || a.pluginData === self || a.namespace !== 'file') return undefined;
-      const r = await b.resolve(a.path, { kind: a.kind, importer: a.importer, resolveDir: a.resolveDir, pluginData: self });
+      const r = await b.resolve(a.path, {
+        kind: a.kind,
+        importer: a.importer,
+        resolveDir: a.resolveDir,
+        pluginData: self,
+      });
       return !r.errors.length && r.namespace === 'file' && first.has(r.path)
         ? { path: modKey(r.path), namespace: 'first' }
         : undefined;
@@ -132,7 +126,7 @@ export function bundles(out: string, opts: { release?: boolean; dev?: boolean } 
     ...common,
     entryPoints: ['noravel:first'],
     outfile: join(out, 'app.js'),
-    plugins: [adhanGlobal, publishFirst],
+    plugins: [publishFirst],
     minify: !opts.dev,
     define,
   };
@@ -140,7 +134,7 @@ export function bundles(out: string, opts: { release?: boolean; dev?: boolean } 
     ...app,
     entryPoints: [join(root, 'src/screens.ts')],
     outfile: join(out, 'screens.js'),
-    plugins: [adhanGlobal, fromFirst],
+    plugins: [fromFirst],
   };
   return opts.release
     ? [app, screens]
@@ -152,7 +146,7 @@ export async function buildPage(
   opts: { release?: boolean; report?: boolean; dev?: boolean } = {},
 ): Promise<void> {
   rmSync(out, { recursive: true, force: true });
-  mkdirSync(join(out, 'lib'), { recursive: true });
+  mkdirSync(out, { recursive: true });
 
   const { buildData } = await import('./data/build');
   const { files } = await buildData({ out, full: opts.report });
@@ -161,26 +155,24 @@ export async function buildPage(
   writeFileSync(join(out, 'fonts/fonts.css'), fontCss);
   writeCss(out);
 
-  copyFileSync(join(root, 'node_modules/adhan/lib/bundles/adhan.umd.min.js'), join(out, 'lib/adhan.js'));
-
   for (const b of bundles(out, opts)) await build(b);
   if (!opts.release) copyFileSync(join(root, 'host/boot.js'), join(out, 'host/boot.js'));
 
-  // The reload script first: a change made while the page loads still reloads it.
-  const all = [
-    ...(opts.dev ? [DEV_SCRIPT] : []),
-    'lib/adhan.js',
-    ...files,
-    ...(opts.release ? [] : ['host/boot.js']),
-    'app.js',
-  ];
-  // The late data sets are added by the app after its first frame, the commentaries when asked for (src/shell/late.ts).
-  const first = all.filter((f) => !lateFile(f));
-  const scripts = first.map((f) => `<script src="${f}"></script>`).join('\n');
-  // The policy <meta> stops the browser's look-ahead fetching, so the first screen's scripts are hinted above it;
-  // the late ones are not, so that on a slow line they do not hold back what the first screen needs.
-  const hints = first.map((f) => `<link rel="preload" as="script" href="${f}">`).join('\n');
   const policy = policyText(await policyOrigins(root, out));
+  // The late data sets are added by the app after its first frame, the commentaries when asked for (src/shell/late.ts).
+  // The first screen's sets go in one script, each as the data build wrote it: the browser holds six connections to
+  // the server, and a script asked for after them waits for one to come free.
+  const parts = files.filter((f) => !lateFile(f));
+  writeFileSync(join(out, FIRST_DATA), parts.map((f) => readFileSync(join(out, f), 'utf8')).join('\n'));
+  for (const f of parts) rmSync(join(out, f));
+  // The reload script first: a change made while the page loads still reloads it.
+  const first = [...(opts.dev ? [DEV_SCRIPT] : []), FIRST_DATA, ...(opts.release ? [] : ['host/boot.js']), 'app.js'];
+  const scripts = first.map((f) => `<script src="${f}"></script>`).join('\n');
+  // The policy <meta> stops the browser's look-ahead fetching, so the first screen's scripts are hinted above it, the
+  // app's own first (the largest); the late ones are not, so that on a slow line they do not hold back the first screen.
+  const hints = [...first.filter((f) => f === 'app.js'), ...first.filter((f) => f !== 'app.js')]
+    .map((f) => `<link rel="preload" as="script" href="${f}">`)
+    .join('\n');
   const page = readFileSync(join(root, 'src/index.html'), 'utf8')
     .replace('<!--policy-->', policy)
     .replace('<!--preload-->', hints)

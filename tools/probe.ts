@@ -128,7 +128,7 @@ async function garbage(
   c: Case,
   ref: Record<string, string | null>,
 ): Promise<string[]> {
-  await page.goto(url + 'lib/adhan.js');
+  await page.goto(url + 'manifest.webmanifest');
   const seed = {
     ...Object.fromEntries(Object.entries(GOOD).map(([k, v]) => ['n_' + k, JSON.stringify(v)])),
     ['n_' + c.key]: JSON.stringify(c.value),
@@ -158,7 +158,7 @@ async function garbage(
 
 /** The page started with the simulated host on a store of good records. */
 async function goodStore(page: Page, url: string): Promise<void> {
-  await page.goto(url + 'lib/adhan.js');
+  await page.goto(url + 'manifest.webmanifest');
   await page.evaluate((s) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(s)) localStorage.setItem('n_' + k, JSON.stringify(v));

@@ -114,7 +114,9 @@ export const { ready, need, idle } = page;
 
 /** After the first frame: the other screens, the Uthmani text, then the chosen script first when it is the simple one. */
 export function startLate(): void {
-  page.start(ST.qtext === 'simple' ? ['screens', 'quran', 'simple', 'tajweed'] : ['screens', 'quran', 'tajweed', 'waqf']);
+  page.start(
+    ST.qtext === 'simple' ? ['screens', 'quran', 'simple', 'tajweed'] : ['screens', 'quran', 'tajweed', 'waqf'],
+  );
 }
 
 let pieces: number[] | undefined;

@@ -218,8 +218,9 @@ function guardTaps(v: HTMLElement): void {
 export function draw(): void {
   const v = view();
   // Back to the top before anything changes: with the layout still clean this costs nothing, where on the
-  // emptied view it laid the page out once more before the new screen.
-  if (v.scrollTop) v.scrollTop = 0;
+  // emptied view it laid the page out once more before the new screen. The first drawing has nothing to
+  // reset, and reading the place would lay out the page just styled.
+  if (lastDrawn && v.scrollTop) v.scrollTop = 0;
   markTab(nav.tab);
   const root = document.documentElement;
   root.classList.toggle('reduce-motion', ST.motion === false);
@@ -248,7 +249,7 @@ export function draw(): void {
   if (title) title.textContent = name;
   const seq = ++drawSeq;
   shown = new Map();
-  if (wait) {
+  if (wait !== undefined) {
     v.innerHTML = String(LOADING);
     // The heading holds the focus until the screen is drawn; the aim is taken then.
     aim = a;

@@ -52,8 +52,7 @@ export function readPlace(v: unknown, now = Date.now()): Place | undefined {
   const tab = text(40)(v.tab);
   const args = json(v.args);
   if (at === undefined || !(now - at >= 0 && now - at < FRESH_MS)) return undefined;
-  if (!name || !known(name) || !tab || !(TABS as readonly string[]).includes(tab) || !isRec(args))
-    return undefined;
+  if (!name || !known(name) || !tab || !(TABS as readonly string[]).includes(tab) || !isRec(args)) return undefined;
   return { tab, name, args, spot: spotOf(v.spot) };
 }
 

@@ -21,7 +21,7 @@ let audioAsks = 0;
 let pace: 'now' | 'slow' | 'trickle' = 'now';
 
 const siraJs = () =>
-  readFileSync(join(WWW, 'data/sira.js'), 'utf8')
+  readFileSync(join(WWW, 'data/first.js'), 'utf8')
     .replace(
       /d\("SIRA_SRC",.*\);/,
       `d("SIRA_SRC",${JSON.stringify({ textHost: '', work: 'w', audHost: '', audItem: 'item', audName: 'أرشيف الاختبار' })});`,
@@ -49,7 +49,7 @@ function sendMp3(range: string | undefined, res: ServerResponse): void {
 
 const t = browserSuite(() =>
   site((u, res) => {
-    if (u.pathname === '/data/sira.js')
+    if (u.pathname === '/data/first.js')
       return (void res.writeHead(200, { 'content-type': 'text/javascript' }).end(siraJs()), true);
     if (u.pathname.startsWith('/download/item/')) {
       audioAsks++;

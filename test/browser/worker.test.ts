@@ -100,7 +100,7 @@ describe('a damaged offline copy', () => {
       serviceWorkers: 'block',
     });
     const page = await ctx.newPage();
-    failing.add('/data/chapters.js');
+    failing.add('/data/first.js');
     try {
       await page.goto(t.s.url);
       await page.waitForSelector('#view #reload');
@@ -118,35 +118,38 @@ describe('a damaged offline copy', () => {
   it.each([
     ['the Uthmani text', '/data/quran.js'],
     ['the other screens', '/screens.js'],
-  ])('%s that did not arrive after the first frame: home is whole, a screen that needs it says so', async (_n, file) => {
-    const ctx = await t.b.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'ar-EG',
-      serviceWorkers: 'block',
-    });
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    failing.add(file);
-    try {
-      await page.goto(t.s.url);
-      await ready(page);
-      // The first screen's verses and the ayah of the day come with the surah table.
-      const verses = await page.$$eval('#view .cverse', (ps) => ps.map((p) => p.textContent ?? ''));
-      expect(verses.length).toBeGreaterThanOrEqual(2);
-      for (const v of verses) expect(v.trim().length).toBeGreaterThan(5);
-      expect(await page.textContent('#view .plan .pref')).toMatch(/^سورة \S+/);
-      await page.click('#tabs [data-tab="quran"]');
-      await page.waitForSelector('#view #reload');
-      expect(await page.textContent('#view')).toContain(BROKEN);
-      await page.click('#tabs [data-tab="home"]');
-      await page.waitForSelector('#view .plan');
-    } finally {
-      failing.clear();
-    }
-    expect(errors).toEqual([]);
-    await ctx.close();
-  });
+  ])(
+    '%s that did not arrive after the first frame: home is whole, a screen that needs it says so',
+    async (_n, file) => {
+      const ctx = await t.b.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'ar-EG',
+        serviceWorkers: 'block',
+      });
+      const page = await ctx.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      failing.add(file);
+      try {
+        await page.goto(t.s.url);
+        await ready(page);
+        // The first screen's verses and the ayah of the day come with the surah table.
+        const verses = await page.$$eval('#view .cverse', (ps) => ps.map((p) => p.textContent ?? ''));
+        expect(verses.length).toBeGreaterThanOrEqual(2);
+        for (const v of verses) expect(v.trim().length).toBeGreaterThan(5);
+        expect(await page.textContent('#view .plan .pref')).toMatch(/^سورة \S+/);
+        await page.click('#tabs [data-tab="quran"]');
+        await page.waitForSelector('#view #reload');
+        expect(await page.textContent('#view')).toContain(BROKEN);
+        await page.click('#tabs [data-tab="home"]');
+        await page.waitForSelector('#view .plan');
+      } finally {
+        failing.clear();
+      }
+      expect(errors).toEqual([]);
+      await ctx.close();
+    },
+  );
 });
 
 describe('a tab left on an old build', () => {

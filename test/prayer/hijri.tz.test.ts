@@ -1,4 +1,4 @@
-import { hijriStr, hparts, upcoming, WHITE_DAYS } from '../../src/prayer/hijri';
+import { gregFull, hijriStr, hparts, upcoming, WHITE_DAYS } from '../../src/prayer/hijri';
 import { ramadanStart } from '../../src/prayer/ramadan';
 import { loadST, ST } from '../../src/shell/store';
 import { $, host, open } from './helpers';
@@ -31,6 +31,15 @@ describe('Hijri dates', () => {
   ])('hadj %d moves the Hijri date by that many days', (h, want) => {
     ST.hadj = h;
     expect(hparts(noon(2026, 2, 18))).toEqual(want);
+  });
+
+  it('the Gregorian half reads as Intl writes it, on the local day, for every day of 2024–2031', () => {
+    const intl = new Intl.DateTimeFormat('ar-EG', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+    for (let d = new Date(2024, 0, 1); d.getFullYear() < 2032; d.setDate(d.getDate() + 1))
+      for (const h of [0, 12, 23]) {
+        const t = new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, 59);
+        expect(gregFull(t)).toBe(intl.format(t));
+      }
   });
 
   it('the display text, and the Gregorian half never shifts with hadj', () => {

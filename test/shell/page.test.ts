@@ -22,7 +22,7 @@ describe('the built page', () => {
   it('leaves the late data scripts to the app, unhinted: the background sets, those loaded on demand and the commentary pieces', () => {
     const scripts = [...doc.querySelectorAll('script[src]')].map((s) => s.getAttribute('src'));
     const hints = [...doc.querySelectorAll('link[rel="preload"]')].map((l) => l.getAttribute('href'));
-    expect(scripts).toContain('data/chapters.js');
+    expect(scripts).toContain('data/first.js');
     const late = [
       ...Object.values(LATE).flatMap((x) => x.files),
       'data/tafsir-muyassar-1.js',
