@@ -217,10 +217,11 @@ function guardTaps(v: HTMLElement): void {
 
 export function draw(): void {
   const v = view();
+  const firstDrawing = !lastDrawn;
   // Back to the top before anything changes: with the layout still clean this costs nothing, where on the
   // emptied view it laid the page out once more before the new screen. The first drawing has nothing to
   // reset, and reading the place would lay out the page just styled.
-  if (lastDrawn && v.scrollTop) v.scrollTop = 0;
+  if (!firstDrawing && v.scrollTop) v.scrollTop = 0;
   markTab(nav.tab);
   const root = document.documentElement;
   root.classList.toggle('reduce-motion', ST.motion === false);
@@ -268,7 +269,10 @@ export function draw(): void {
       delete cur.keep;
       putSpot(v, k, () => seq === drawSeq);
     }
-    land(v, a, name);
+    // The page's first screen is laid out once, at its first frame with whatever fonts have come by then,
+    // rather than forced now for the focus and again for a font arriving meanwhile.
+    if (firstDrawing) requestAnimationFrame(() => seq === drawSeq && land(v, a, name));
+    else land(v, a, name);
   }
 }
 
