@@ -20,7 +20,7 @@ import { home } from './companion/home';
 import { nightSpan } from './prayer/times';
 import { refreshPlan, scheduleAll } from './prayer/schedule';
 import { hostCalc } from './prayer/host';
-import { bearing } from './prayer/qibla';
+import { bearing } from './prayer/kaaba';
 import { reapply } from './tools/reapply';
 
 function argsOf(t: string | undefined): Record<string, unknown> {

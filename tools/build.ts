@@ -53,6 +53,8 @@ const publishFirst: Plugin = {
         contents: `import ${JSON.stringify(MAIN)};\n${imports}\nObject.defineProperty(globalThis, ${JSON.stringify(MODS)}, { value: Object.freeze({\n${table}\n}) });\n`,
         resolveDir: root,
         loader: 'js',
+        // npm run dev makes this list again when one of them changes (an import added or dropped)
+        watchFiles: [MAIN, ...mods],
       };
     });
   },
@@ -82,6 +84,8 @@ const fromFirst: Plugin = {
     b.onLoad({ filter: /.*/, namespace: 'first' }, (a) => ({
       contents: `module.exports = globalThis[${JSON.stringify(MODS)}][${JSON.stringify(a.path)}];`,
       loader: 'js',
+      // npm run dev builds this bundle again when a module of the first changes, as what the first holds may have changed
+      watchFiles: [resolve(root, a.path)],
     }));
   },
 };

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { launch, WWW } from '../test/browser/browser';
+import { launch, started, WWW } from '../test/browser/browser';
 import { serve } from './serve';
 
 async function main(): Promise<void> {
@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     await page.goto(url);
     if (theme) await page.evaluate((t) => localStorage.setItem('n_theme', JSON.stringify(t)), theme);
     if (theme) await page.goto(url);
+    await started(page);
     await page.evaluate(
       ([n, a]) => {
         const app = (globalThis as unknown as { __app: { go(n: string, a: unknown): void; tab(n: string): void } })

@@ -1,7 +1,7 @@
 // The home tab: next prayer, the companion's cards, the daily message and hadith, the way back
 // into reading and the shortcut tiles.
 import { fmtT, nextPrayer, placeName } from '../prayer/times';
-import { bindPlace, placeCard } from '../prayer/screens';
+import { bindPlace, placeCard } from '../prayer/place';
 import { hijriStr } from '../prayer/hijri';
 import { surahName } from '../quran/text';
 import { dayNum, dkey } from '../shell/day';

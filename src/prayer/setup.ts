@@ -5,7 +5,7 @@ import { addTimer, on, view, type Screen } from '../shell/nav';
 import { hasNat, nat, natBool, natRun } from '../shell/bridge';
 import { store } from '../shell/store';
 import { toast } from '../shell/toast';
-import { arDigits } from '../shell/text';
+import { arDigits, lazy } from '../shell/text';
 import { line } from '../shell/icons';
 import { wall } from './hijri';
 import { load } from '../shell/keys';
@@ -41,26 +41,32 @@ function mark(v: unknown): Html {
   return v === true ? html`<span class="sok">${TICK} تمام</span>` : html`<span class="sbad">${CROSS} يحتاج ضبط</span>`;
 }
 
-const CLOCK = new Intl.DateTimeFormat('ar-EG', {
-  weekday: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: true,
-  timeZone: 'UTC',
-});
-const ENTRY = new Intl.DateTimeFormat('ar-EG', {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: true,
-  timeZone: 'UTC',
-});
+const CLOCK = lazy(
+  () =>
+    new Intl.DateTimeFormat('ar-EG', {
+      weekday: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: true,
+      timeZone: 'UTC',
+    }),
+);
+const ENTRY = lazy(
+  () =>
+    new Intl.DateTimeFormat('ar-EG', {
+      weekday: 'short',
+      day: 'numeric',
+      month: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: true,
+      timeZone: 'UTC',
+    }),
+);
 
 function statusTable(s: NStat): Html {
   const count = s.count ?? 0;
-  const next = s.nextClock !== undefined && s.nextClock > 0 ? CLOCK.format(wall(s.nextClock)) : '-';
+  const next = s.nextClock !== undefined && s.nextClock > 0 ? CLOCK().format(wall(s.nextClock)) : '-';
   return html`<table class="stab">
   <tr><th>الإشعارات مسموحة</th><td>${mark(s.notif)}</td></tr>
   <tr><th>المنبهات الدقيقة</th><td>${mark(s.exact)}${s.exact === true ? '' : html` <button class="btn sm" data-act="exact">تفعيل</button>`}</td></tr>
@@ -77,7 +83,7 @@ function upList(): Html {
   if (!list.length) return html`<p class="muted">لا يوجد أذان مجدول. افتح إعدادات المواقيت واختر المدينة.</p>`;
   return html`${list.map(
     (e) =>
-      html`<div class="uprow"><span class="upi${e.a === 0 ? '' : ' loud'}">${e.a === 0 ? BELL : SPEAKER}</span><b class="grow upn">${e.n.split('\n').map((l, i) => html`${i ? '\n' : ''}<span>${l}</span>`)}</b><span class="muted small">${ENTRY.format(wall(e.t))}</span></div>`,
+      html`<div class="uprow"><span class="upi${e.a === 0 ? '' : ' loud'}">${e.a === 0 ? BELL : SPEAKER}</span><b class="grow upn">${e.n.split('\n').map((l, i) => html`${i ? '\n' : ''}<span>${l}</span>`)}</b><span class="muted small">${ENTRY().format(wall(e.t))}</span></div>`,
   )}`;
 }
 

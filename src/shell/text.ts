@@ -88,3 +88,9 @@ export const N = {
   book: noun('كتاب واحد', 'كتابان', 'كتب', 'كتابًا', 'كتاب'),
   volume: noun('مجلد واحد', 'مجلدان', 'مجلدات', 'مجلدًا', 'مجلد'),
 } as const;
+
+/** A value made at its first use: a page's first date or number formatter costs its start some milliseconds. */
+export function lazy<T>(make: () => T): () => T {
+  let v: T | undefined;
+  return () => (v ??= make());
+}

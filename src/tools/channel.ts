@@ -6,7 +6,7 @@ import { html, raw, type Html } from '../shell/html';
 import { isCur, on, view, type Screen } from '../shell/nav';
 import { KEYS, load, VIDEO_P, VIDEO_T } from '../shell/keys';
 import { store } from '../shell/store';
-import { arDigits } from '../shell/text';
+import { arDigits, lazy } from '../shell/text';
 
 export interface Video {
   id: string;
@@ -47,14 +47,16 @@ export function chParse(text: string): Video[] {
   return out;
 }
 
-const DATE = new Intl.DateTimeFormat('ar-EG', { day: 'numeric', month: 'long', year: 'numeric', calendar: 'gregory' });
+const DATE = lazy(
+  () => new Intl.DateTimeFormat('ar-EG', { day: 'numeric', month: 'long', year: 'numeric', calendar: 'gregory' }),
+);
 
 /** The local date of a publication time, or empty text when it is not a date. */
 export function chDate(p: unknown): string {
   try {
     if (typeof p !== 'string' || !p) return '';
     const d = new Date(p);
-    return Number.isNaN(+d) ? '' : arDigits(DATE.format(d));
+    return Number.isNaN(+d) ? '' : arDigits(DATE().format(d));
   } catch {
     return '';
   }

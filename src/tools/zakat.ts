@@ -4,7 +4,7 @@ import { digits, html, type Html } from '../shell/html';
 import { on, view, type Screen } from '../shell/nav';
 import { load, ZK_LEN, ZK_NIS } from '../shell/keys';
 import { store } from '../shell/store';
-import { arDigits, counted, N, westDigits } from '../shell/text';
+import { arDigits, counted, lazy, N, westDigits } from '../shell/text';
 
 /** The stored inputs: four texts as typed and the nisab in grams. */
 export interface Zk {
@@ -51,16 +51,19 @@ export function zkWhy(k: keyof Zk, t: string): string {
   return Math.abs(n) < ZK_BIG || Number.isNaN(n) ? '' : 'الرقم ده كبير أوي على الحساب، ما اتحفظش';
 }
 
-const FMT = new Intl.NumberFormat('en-US', {
-  useGrouping: false,
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: 'negative',
-});
+const FMT = lazy(
+  () =>
+    new Intl.NumberFormat('en-US', {
+      useGrouping: false,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      signDisplay: 'negative',
+    }),
+);
 
 /** Two decimals, Arabic-Indic digits, the point and a minus sign kept; never an exponent. */
 export function zkFmt(n: number): string {
-  return arDigits(FMT.format(n));
+  return arDigits(FMT().format(n));
 }
 
 export interface ZkOut {

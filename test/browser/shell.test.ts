@@ -126,8 +126,11 @@ it('runs opened from disk (a file address), the late data with it: the backgroun
   const { page, errors } = await phone(t.b);
   await open(page, pathToFileURL(join(WWW, 'index.html')).href);
   expect(await page.textContent('#title')).toBe('Noravel');
-  expect(await page.evaluate(() => typeof (globalThis as { adhan?: unknown }).adhan)).toBe('object');
-  type App = { __app: { go(n: string, a?: object): void } };
+  type App = { __app: { go(n: string, a?: object): void; calc(t: number): { fajr?: unknown } | undefined } };
+  // the prayer times work from disk too: the library is in the page's bundle
+  expect(await page.evaluate(() => (globalThis as unknown as App).__app.calc(Date.now())?.fajr instanceof Date)).toBe(
+    true,
+  );
   await page.waitForFunction(() => 'ARBAIN' in globalThis);
   await page.evaluate(() => (globalThis as unknown as App).__app.go('reader', { s: 2, a: 3 }));
   await page.click('#view .ay[data-s="2"][data-a="3"] .ae');

@@ -1,15 +1,5 @@
-import {
-  AT_ANTIPODE,
-  AT_HARAM,
-  bearing,
-  distKm,
-  KAABA,
-  kmTxt,
-  NORTH_UP,
-  nowhere,
-  smooth,
-  webCompass,
-} from '../../src/prayer/qibla';
+import { AT_ANTIPODE, AT_HARAM, kmTxt, NORTH_UP, smooth, webCompass } from '../../src/prayer/qibla';
+import { bearing, distKm, KAABA, nowhere } from '../../src/prayer/kaaba';
 import { draw, runOff } from '../../src/shell/nav';
 import { loadST, ST } from '../../src/shell/store';
 import { $, host, open } from './helpers';

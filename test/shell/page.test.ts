@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { LATE, LATE_FILES } from '../../src/shell/sets';
+import { BROKEN } from '../../src/shell/files';
 
 const text = readFileSync(resolve(__dirname, '../../www/index.html'), 'utf8');
 const doc = new DOMParser().parseFromString(text, 'text/html');
@@ -33,6 +34,25 @@ describe('the built page', () => {
       expect(scripts).not.toContain(f);
       expect(hints).not.toContain(f);
     }
+  });
+});
+
+describe('the two bundles', () => {
+  const read = (f: string) => readFileSync(resolve(__dirname, '../../www', f), 'utf8');
+  it("screens.js takes the page's modules from app.js instead of holding a second copy", () => {
+    const app = read('app.js');
+    const screens = read('screens.js');
+    const published = [...app.matchAll(/"((?:src|node_modules)\/[^"]+)":/g)].map((m) => m[1]);
+    expect(published).toEqual(
+      expect.arrayContaining(['src/shell/nav.ts', 'src/shell/store.ts', 'src/companion/home.ts']),
+    );
+    const taken = [...screens.matchAll(/__nvMods\.?\[?"([^"]+)"/g)].map((m) => m[1]);
+    expect(taken).toEqual(expect.arrayContaining(['src/shell/nav.ts', 'src/shell/store.ts']));
+    for (const k of taken) expect(published).toContain(k);
+    // a text of a module app.js holds is in app.js alone
+    expect(app).toContain(BROKEN);
+    expect(screens).not.toContain(BROKEN);
+    expect(published).not.toContain('src/quran/reader.ts');
   });
 });
 
