@@ -8,6 +8,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { KEYS, PATTERNS } from '../src/shell/keys';
 import { GOOD } from '../test/shell/good';
 import { FULL as FULL_TEXT } from '../src/shell/store';
+import { LATE as SETS, LATE_ORDER } from '../src/shell/sets';
+
+/** The globals of every set the page loads by itself after its first frame: the other screens and the data. */
+const BACKGROUND: string[] = LATE_ORDER.flatMap((k) => [...SETS[k].globals]);
 
 type App = { __app: { R: Record<string, unknown>; go(n: string, a?: object): void; tab(n: string): void } };
 
@@ -140,16 +144,24 @@ async function garbage(
   errors.length = 0;
   await page.goto(url + '?host=sim');
   await page
-    .waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}), null, { timeout: 30000 })
+    .waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}) && 'SCREENS' in globalThis, null, {
+      timeout: 30000,
+    })
     .catch(() => undefined);
   const started = await page.evaluate(() => !!(globalThis as { __app?: object }).__app);
   if (!started) return [`${c.name}: no start`];
+  // every screen drawn with its data, not on its loading line
+  await page
+    .waitForFunction((gs) => gs.every((g) => g in globalThis), BACKGROUND, { timeout: 30000 })
+    .catch(() => undefined);
   const { bad } = await allScreens(page);
   await page.waitForTimeout(30);
   const after = await records(page);
-  // A cache is fetched again (the channel list carries its fetch time); every other record must stay.
+  // A cache is fetched again (the channel list carries its fetch time), and opening the reader makes its surah the
+  // reading place (still a place); every other record must stay.
   const cache = (k: string) => (KEYS as Record<string, { kind: string }>)[k.slice(2)]?.kind === 'cache';
-  const changed = Object.keys(ref).filter((k) => k !== 'n_' + c.key && !cache(k) && after[k] !== ref[k]);
+  const place = (k: string) => k === 'n_last' && /^\{"s":\d+,"a":\d+\}$/.test(after[k] ?? '');
+  const changed = Object.keys(ref).filter((k) => k !== 'n_' + c.key && !cache(k) && !place(k) && after[k] !== ref[k]);
   const polluted = await page.evaluate(() => (({}) as Record<string, unknown>).polluted !== undefined);
   return [...bad, ...errors, ...changed.map((k) => `${k} changed`), ...(polluted ? ['prototype polluted'] : [])].map(
     (f) => `${c.name}: ${f}`,
@@ -164,7 +176,7 @@ async function goodStore(page: Page, url: string): Promise<void> {
     for (const [k, v] of Object.entries(s)) localStorage.setItem('n_' + k, JSON.stringify(v));
   }, GOOD);
   await page.goto(url + '?host=sim');
-  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}) && 'SCREENS' in globalThis);
 }
 
 /** The good store after a start and every screen: what each case compares against. */
@@ -178,7 +190,7 @@ async function reference(page: Page, url: string): Promise<Record<string, string
 /** Every host operation answers one kind of junk while every screen opens. */
 async function junkHost(page: Page, errors: string[], url: string, junk: unknown, i: number): Promise<string[]> {
   await page.goto(url + '?host=sim');
-  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}) && 'SCREENS' in globalThis);
   errors.length = 0;
   await page.evaluate((j) => {
     const n = (globalThis as unknown as { Native: Record<string, unknown> }).Native;
@@ -192,7 +204,7 @@ async function junkHost(page: Page, errors: string[], url: string, junk: unknown
 /** Callbacks fired late, after their screen is gone, with junk: nothing thrown, no record changed. */
 async function late(page: Page, errors: string[], url: string): Promise<{ n: number; fails: string[] }> {
   await page.goto(url + '?host=sim');
-  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+  await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}) && 'SCREENS' in globalThis);
   const fails: string[] = [];
   let n = 0;
   for (const [screen, args, cbs] of LATE) {
@@ -242,7 +254,9 @@ async function doubleTaps(page: Page, url: string): Promise<{ n: number; fails: 
     await page.goto(url + '?host=sim');
     await page.evaluate(() => localStorage.clear());
     await page.goto(url + '?host=sim');
-    await page.waitForFunction(() => 'R' in ((globalThis as { __app?: object }).__app ?? {}));
+    await page.waitForFunction(
+      () => 'R' in ((globalThis as { __app?: object }).__app ?? {}) && 'SCREENS' in globalThis,
+    );
     await page.evaluate((t) => (globalThis as unknown as App).__app.tab(t), tabName);
     const box = await page
       .locator(sel)
@@ -264,7 +278,9 @@ async function doubleTaps(page: Page, url: string): Promise<{ n: number; fails: 
 
 const appGo = (p: Page, name: string, args: object = {}) =>
   p.evaluate(([n, a]) => (globalThis as unknown as App).__app.go(n as string, a as object), [name, args] as const);
-const started = (p: Page) => p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}));
+// every screen is in once the second bundle has run
+const started = (p: Page) =>
+  p.waitForFunction(() => 'go' in ((globalThis as { __app?: object }).__app ?? {}) && 'SCREENS' in globalThis);
 /** Every record of the store as its text, in one text. */
 const storeText = (p: Page) =>
   p.evaluate(() =>
