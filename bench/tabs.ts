@@ -5,12 +5,11 @@
 // does only the first time (new type sizes and words to shape, the first style of an element's
 // kind, images made from the style): the same markups set first into fresh pages, in the same
 // order, give that cost too: the goal is on that ratio, what the drawing itself adds to a first
-// draw; the ratio against the warm set is printed beside it.
-import type { Browser } from 'playwright-core';
-import type { Site } from '../test/browser/browser';
+// draw; the ratio against the warm set is printed beside it. Pages that draw and pages that set
+// come in turn, so a machine busier at one moment weighs on both sides alike.
 import { drawVsSet, GOALS, loadedPage, median, RATES, ratioLine, withBrowser } from './lib/page';
 
-const PAGES = 5;
+const PAGES = 7;
 
 const TABS = ['quran', 'prayer', 'adhkar', 'more'];
 
@@ -30,43 +29,38 @@ const SET = (markup: string) => `(() => {
   return performance.now() - t;
 })()`;
 
-/** Medians over fresh pages of each tab's finished markup set first into the view, the tabs in order. */
-async function freshSets(b: Browser, s: Site, rate: number, markup: Record<string, string>) {
-  const sets: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
-  for (let i = 0; i < PAGES; i++) {
-    const q = await loadedPage(b, s, rate);
-    for (const t of TABS) sets[t].push((await q.evaluate(SET(markup[t]))) as number);
-    await q.close();
-  }
-  return Object.fromEntries(TABS.map((t) => [t, median(sets[t])]));
-}
-
 withBrowser(async (b, s) => {
   for (const rate of RATES) {
     console.log(`\n${rate}× CPU`);
-    const firsts: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
-    for (let i = 1; i < PAGES; i++) {
-      const q = await loadedPage(b, s, rate);
-      for (const t of TABS) firsts[t].push((await q.evaluate(FIRST(t))) as number);
-      await q.close();
-    }
+    // The finished markups first, from one page that draws each tab; it then times them warm.
     const p = await loadedPage(b, s, rate);
-    for (const t of TABS) firsts[t].push((await p.evaluate(FIRST(t))) as number);
-    const first = Object.fromEntries(TABS.map((t) => [t, median(firsts[t])]));
+    for (const t of TABS) await p.evaluate(`globalThis.__app.tab(${JSON.stringify(t)})`);
     const warm: Record<string, { draw: number; set: number; markup: string }> = {};
     for (const t of TABS)
       warm[t] = (await p.evaluate(
         drawVsSet(`app.tab(${JSON.stringify(t)})`, 15, '{ markup: v.innerHTML }'),
       )) as (typeof warm)[string];
     await p.close();
-    const fresh = await freshSets(b, s, rate, Object.fromEntries(TABS.map((t) => [t, warm[t].markup])));
+    // A page drawing the tabs, then a page setting their markups first, in turn: both sides see the machine alike.
+    const firsts: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
+    const sets: Record<string, number[]> = Object.fromEntries(TABS.map((t) => [t, []]));
+    for (let i = 0; i < PAGES; i++) {
+      const q = await loadedPage(b, s, rate);
+      for (const t of TABS) firsts[t].push((await q.evaluate(FIRST(t))) as number);
+      await q.close();
+      const r = await loadedPage(b, s, rate);
+      for (const t of TABS) sets[t].push((await r.evaluate(SET(warm[t].markup))) as number);
+      await r.close();
+    }
     for (const t of TABS) {
-      const r = warm[t];
+      const w = warm[t];
+      const first = median(firsts[t]);
+      const fresh = median(sets[t]);
       console.log(
-        `${t.padEnd(7)} first draw ${first[t].toFixed(1).padStart(7)} ms (median of ${PAGES} pages); later draws ${r.draw.toFixed(1)} ms, its finished markup ${r.set.toFixed(1)} ms, set first in a fresh page ${fresh[t].toFixed(1)} ms`,
+        `${t.padEnd(7)} first draw ${first.toFixed(1).padStart(7)} ms (median of ${PAGES} pages); later draws ${w.draw.toFixed(1)} ms, its finished markup ${w.set.toFixed(1)} ms, set first in a fresh page ${fresh.toFixed(1)} ms`,
       );
-      console.log(ratioLine(`${t} tab first draw ÷ fresh page's markup`, first[t] / fresh[t], GOALS.tab));
-      console.log(ratioLine(`${t} tab first draw ÷ its markup set warm`, first[t] / r.set));
+      console.log(ratioLine(`${t} tab first draw ÷ fresh page's markup`, first / fresh, GOALS.tab));
+      console.log(ratioLine(`${t} tab first draw ÷ its markup set warm`, first / w.set));
     }
   }
 });
