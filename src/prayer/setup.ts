@@ -41,28 +41,10 @@ function mark(v: unknown): Html {
   return v === true ? html`<span class="sok">${TICK} تمام</span>` : html`<span class="sbad">${CROSS} يحتاج ضبط</span>`;
 }
 
-const CLOCK = lazy(
-  () =>
-    new Intl.DateTimeFormat('ar-EG', {
-      weekday: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      hour12: true,
-      timeZone: 'UTC',
-    }),
-);
-const ENTRY = lazy(
-  () =>
-    new Intl.DateTimeFormat('ar-EG', {
-      weekday: 'short',
-      day: 'numeric',
-      month: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hour12: true,
-      timeZone: 'UTC',
-    }),
-);
+/** Weekday and time of an instant carried over to UTC (`wall`). */
+const AT = { weekday: 'short', hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'UTC' } as const;
+const CLOCK = lazy(() => new Intl.DateTimeFormat('ar-EG', AT));
+const ENTRY = lazy(() => new Intl.DateTimeFormat('ar-EG', { ...AT, day: 'numeric', month: 'numeric' }));
 
 function statusTable(s: NStat): Html {
   const count = s.count ?? 0;

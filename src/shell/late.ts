@@ -163,15 +163,15 @@ export const LOADING = html`<p class="muted center loading" role="status">جار
 
 /**
  * A promise for what screen `name` still waits for, or nothing when it is all there: its code when
- * it is not `known` yet (it comes with the other screens), and its data. Every screen but home waits
+ * it is not `inTable` yet (it comes with the other screens), and its data. Every screen but home waits
  * for the Uthmani text; when a script it waits for did not arrive the screen says the page's files
  * are incomplete instead of drawing without it.
  */
-export function screenWait(name: string, known = true): Promise<void> | undefined {
+export function screenWait(name: string, inTable = true): Promise<void> | undefined {
   const text = name !== 'home';
-  const missing = () => (text && typeof QURAN === 'undefined') || (!known && typeof SCREENS === 'undefined');
+  const missing = () => (text && typeof QURAN === 'undefined') || (!inTable && typeof SCREENS === 'undefined');
   const sets: LateSet[] = [
-    ...(known ? [] : ['screens' as const]),
+    ...(inTable ? [] : ['screens' as const]),
     ...(text ? ['quran' as const] : []),
     ...(NEEDS[name]?.() ?? []),
   ];
