@@ -82,8 +82,18 @@ function surahRow(c: Chapter, found = false): Html {
   return html`<button class="row qrow" data-s="${c.id}" aria-label="${`${id} سورة ${c.name} ${meta}`}"><span class="ico num">${id}</span> <span class="grow"><span class="rt">سورة ${name}</span> <span class="muted small">${meta}</span></span><span class="chev" aria-hidden="true">‹</span></button>`;
 }
 
+// The 114 rows hold only the surah table and the page table, which do not change while the page is open:
+// made once (ahead of the first tap, when the page is idle) and kept.
+let rows: Html | undefined;
+
+/** The surah list's rows, made on first use and kept. */
+export function surahRows(): Html {
+  rows ??= html`${CHAPTERS.map((c) => surahRow(c))}`;
+  return rows;
+}
+
 function suraView(): Html {
-  return html`${lastCard()}${links()}<div class="list qlist">${CHAPTERS.map((c) => surahRow(c))}</div>`;
+  return html`${lastCard()}${links()}<div class="list qlist">${surahRows()}</div>`;
 }
 
 function juzView(): Html {

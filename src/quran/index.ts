@@ -1,6 +1,7 @@
 // Registers this subsystem's screens.
 import { R } from '../shell/nav';
-import { quranView } from './index-screen';
+import { idle } from '../shell/step';
+import { quranView, surahRows } from './index-screen';
 import { readerView } from './reader';
 import { search } from './search';
 import { tjView } from './tajweed-screen';
@@ -10,4 +11,5 @@ export function register(): void {
   R.reader = readerView;
   R.tj = tjView;
   R.search = search;
+  idle(surahRows);
 }

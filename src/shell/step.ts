@@ -8,3 +8,10 @@ export function step(f: () => void): void {
     /* the page stays usable without this step */
   }
 }
+
+/** Runs a step once the page has a moment with nothing else to do (work made ahead of a first tap). */
+export function idle(f: () => void): void {
+  const run = () => step(f);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 200);
+}
