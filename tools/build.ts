@@ -38,6 +38,29 @@ async function firstModules(): Promise<string[]> {
 }
 
 /**
+ * The export names of each of our own first-bundle modules whose exports never change (no `export let`),
+ * by absolute path: the second bundle binds these once rather than reading each through the namespace.
+ */
+async function fixedExports(files: string[]): Promise<Map<string, string[]>> {
+  const own = files.filter(
+    (f) => f.startsWith(join(root, 'src') + sep) && f.endsWith('.ts') && !/^export let /m.test(readFileSync(f, 'utf8')),
+  );
+  const r = await build({
+    entryPoints: own,
+    bundle: false,
+    write: false,
+    metafile: true,
+    format: 'esm',
+    outdir: join(root, 'www'),
+    absWorkingDir: root,
+    logLevel: 'silent',
+  });
+  const out = new Map<string, string[]>();
+  for (const o of Object.values(r.metafile.outputs)) if (o.entryPoint) out.set(resolve(root, o.entryPoint), o.exports);
+  return out;
+}
+
+/**
  * The first bundle's entry: src/main.ts first (so every module starts in the order it always did),
  * then each of its modules whole, published in one frozen global for the second bundle.
  */
@@ -65,9 +88,12 @@ const fromFirst: Plugin = {
   name: 'from-first',
   setup(b) {
     let first = new Set<string>();
+    let fixed = new Map<string, string[]>();
     const self = Symbol('from-first');
     b.onStart(async () => {
-      first = new Set(await firstModules());
+      const mods = await firstModules();
+      first = new Set(mods);
+      fixed = await fixedExports(mods);
     });
     b.onResolve({ filter: /.*/ }, async (a) => {
       if (a.kind === 'entry-point' || a.pluginData === self || a.namespace !== 'file') return undefined;
@@ -81,12 +107,20 @@ const fromFirst: Plugin = {
         ? { path: modKey(r.path), namespace: 'first' }
         : undefined;
     });
-    b.onLoad({ filter: /.*/, namespace: 'first' }, (a) => ({
-      contents: `module.exports = globalThis[${JSON.stringify(MODS)}][${JSON.stringify(a.path)}];`,
-      loader: 'js',
-      // npm run dev builds this bundle again when a module of the first changes, as what the first holds may have changed
-      watchFiles: [resolve(root, a.path)],
-    }));
+    b.onLoad({ filter: /.*/, namespace: 'first' }, (a) => {
+      const mod = `globalThis[${JSON.stringify(MODS)}][${JSON.stringify(a.path)}]`;
+      const names = fixed.get(resolve(root, a.path));
+      // Fixed exports are bound once, as plain bindings of this bundle; a module with a binding that
+      // changes (`export let`), or one not ours, is read through its namespace, which stays live.
+      return {
+        contents: names
+          ? `const m = ${mod};\n${names.map((n) => `export const ${n} = m.${n};`).join('\n')}\n`
+          : `module.exports = ${mod};`,
+        loader: 'js',
+        // npm run dev builds this bundle again when a module of the first changes, as what the first holds may have changed
+        watchFiles: [resolve(root, a.path)],
+      };
+    });
   },
 };
 

@@ -188,8 +188,11 @@ function land(v: HTMLElement, a: Aim, title: string): void {
 }
 
 let drawSeq = 0;
+let drawnReads = new Map<string, string | null>();
 /** The stored keys the screen in the view read while it was drawn, with the texts it found. */
-export let shown = new Map<string, string | null>();
+export function shown(): ReadonlyMap<string, string | null> {
+  return drawnReads;
+}
 /** How long after a screen is drawn the second tap of a double tap is ignored. */
 const TAP_GUARD_MS = 500;
 let drawnAt = 0;
@@ -249,7 +252,7 @@ export function draw(): void {
   const name = (scr && !wait && scr.title?.(args)) || (TITLES[cur.name] ?? TITLES[nav.tab] ?? '');
   if (title) title.textContent = name;
   const seq = ++drawSeq;
-  shown = new Map();
+  drawnReads = new Map();
   if (wait !== undefined) {
     v.innerHTML = String(LOADING);
     // The heading holds the focus until the screen is drawn; the aim is taken then.
@@ -259,7 +262,7 @@ export function draw(): void {
       if (seq === drawSeq) draw();
     });
   } else if (scr) {
-    shown = readsOf(() => {
+    drawnReads = readsOf(() => {
       const out = scr.render(args);
       if (typeof out === 'string' || out instanceof Html) v.innerHTML = String(out);
       scr.after?.(args);

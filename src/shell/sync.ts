@@ -42,7 +42,8 @@ function changed(keys: string[], c: Change): void {
   // Another tab's restore writes every key: all is read again once it has ended.
   if (busyElsewhere()) return;
   reread(keys);
-  if (keys.includes('st') || keys.some((k) => !QUIET.has(k) && shown.has(k) && shown.get(k) !== store.text(k)))
+  const drawn = shown();
+  if (keys.includes('st') || keys.some((k) => !QUIET.has(k) && drawn.has(k) && drawn.get(k) !== store.text(k)))
     later(true);
 }
 

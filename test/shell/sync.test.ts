@@ -148,7 +148,7 @@ describe("another tab's writes on this screen", () => {
   });
 
   it('leave a screen that did not read the key, the reading place, and a screen typed in', async () => {
-    expect(shown.has('font')).toBe(true);
+    expect(shown().has('font')).toBe(true);
     const first = document.querySelector('#view section');
     localStorage.setItem('n_last', '{"s":2,"a":3}');
     outside('last');
