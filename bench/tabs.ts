@@ -6,10 +6,11 @@
 // kind, images made from the style): the same markups set first into fresh pages, in the same
 // order, give that cost too: the goal is on that ratio, what the drawing itself adds to a first
 // draw; the ratio against the warm set is printed beside it. Pages that draw and pages that set
-// come in turn, so a machine busier at one moment weighs on both sides alike.
+// come in turn, so a machine busier at one moment weighs on both sides alike. One fresh page's figure
+// at 4× strays by a fifth either way from the next one's, hence fifteen pages of each kind.
 import { drawVsSet, GOALS, loadedPage, median, RATES, ratioLine, withBrowser } from './lib/page';
 
-const PAGES = 7;
+const PAGES = 15;
 
 const TABS = ['quran', 'prayer', 'adhkar', 'more'];
 

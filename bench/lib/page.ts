@@ -49,7 +49,7 @@ export async function allData(p: Page): Promise<void> {
 
 /**
  * A fresh phone-sized page of the built app with every content-data script in (the late ones
- * arrive after the first frame) and the fonts loaded, its CPU slowed by `rate`.
+ * arrive after the first frame) and the fonts loaded, settled, its CPU slowed by `rate`.
  */
 export async function loadedPage(b: Browser, s: Site, rate: number): Promise<Page> {
   const p = await b.newPage({ viewport: { width: 390, height: 844 } });
@@ -57,8 +57,22 @@ export async function loadedPage(b: Browser, s: Site, rate: number): Promise<Pag
   await appReady(p);
   await allData(p);
   await p.evaluate(() => document.fonts.ready);
+  await settle(p);
   await throttle(p, rate);
   return p;
+}
+
+/**
+ * Lets a page finish what its start leaves running before it is timed, so that no figure takes in
+ * a collection of the start's garbage or the worker's install: the worker active, a full
+ * collection, then a moment with nothing to do.
+ */
+async function settle(p: Page): Promise<void> {
+  await p.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((ok) => setTimeout(ok, 10000))]));
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await p.evaluate(() => new Promise((ok) => requestIdleCallback(ok, { timeout: 2000 })));
 }
 
 /** Runs `fn` on a fresh phone-sized page of the built app, every content-data set in. */
