@@ -37,13 +37,22 @@ async function firstModules(): Promise<string[]> {
     .map((k) => resolve(root, k));
 }
 
+/** Whether a module's source exports a binding that may change: `export let x`, or `let x` named in an `export { … }`. */
+export function exportsLive(src: string): boolean {
+  if (/^export (let|var) /m.test(src)) return true;
+  const listed = [...src.matchAll(/^export \{([^}]*)\};/gm)].flatMap((m) =>
+    m[1].split(',').map((p) => p.trim().split(/\s+/)[0]),
+  );
+  return listed.some((n) => n && new RegExp(`^(let|var) ${n.replace(/\$/g, '\\$')}\\b`, 'm').test(src));
+}
+
 /**
- * The export names of each of our own first-bundle modules whose exports never change (no `export let`),
- * by absolute path: the second bundle binds these once rather than reading each through the namespace.
+ * The export names of each of our own first-bundle modules whose exports never change, by absolute
+ * path: the second bundle binds these once rather than reading each through the namespace.
  */
 async function fixedExports(files: string[]): Promise<Map<string, string[]>> {
   const own = files.filter(
-    (f) => f.startsWith(join(root, 'src') + sep) && f.endsWith('.ts') && !/^export let /m.test(readFileSync(f, 'utf8')),
+    (f) => f.startsWith(join(root, 'src') + sep) && f.endsWith('.ts') && !exportsLive(readFileSync(f, 'utf8')),
   );
   const r = await build({
     entryPoints: own,

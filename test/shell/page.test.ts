@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { LATE, LATE_FILES } from '../../src/shell/sets';
 import { BROKEN } from '../../src/shell/files';
+import { exportsLive } from '../../tools/build';
 
 const text = readFileSync(resolve(__dirname, '../../www/index.html'), 'utf8');
 const doc = new DOMParser().parseFromString(text, 'text/html');
@@ -143,4 +144,19 @@ describe('a release build', () => {
       rmSync(out, { recursive: true, force: true });
     }
   }, 120000);
+});
+
+describe("the second bundle's bindings of the first one's exports", () => {
+  // A binding that changes must be read through the live namespace; any other is bound once.
+  it.each([
+    ['export let shown = new Map();', true],
+    ['let n = 0;\nexport { n };', true],
+    ['let $q = 0;\nexport { $q as q, other };', true],
+    ['var at = 1;\nexport { at };', true],
+    ['const view = A;\nexport { view as A };', false],
+    ['export const SPEEDS = [1];\nexport function play() {}\nlet inner = 0;', false],
+    ["export { refreshPlan } from './schedule';", false],
+  ])('%j changes: %s', (src, live) => {
+    expect(exportsLive(src)).toBe(live);
+  });
 });
