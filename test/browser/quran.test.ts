@@ -174,10 +174,20 @@ describe('the reading place in the browser', () => {
     await settled(page);
   };
 
-  /** Opens the reader with `args`, brings ayah s:a to the top as the user would, and gives the place stored. */
-  const readTo = async (page: Page, args: object, s: number, a: number, dy: number): Promise<Last> => {
+  /**
+   * Opens the reader with `args`, brings ayah s:a to the top as the user would once the reader stands
+   * where it opened (at the asked ayah, highlighted), and gives the place stored.
+   */
+  const readTo = async (
+    page: Page,
+    args: { s: number; a?: number },
+    s: number,
+    a: number,
+    dy: number,
+  ): Promise<Last> => {
     await go(page, 'reader', args);
-    await page.waitForFunction(() => !document.querySelector('#view .qslot'));
+    if (args.a && args.a > 1) await atAyah(page, args.s, args.a);
+    else await page.waitForFunction(() => !document.querySelector('#view .qslot'));
     await page.evaluate(
       ([s, a]) => document.querySelector(`#view .ay[data-s="${s}"][data-a="${a}"]`)!.scrollIntoView({ block: 'start' }),
       [s, a] as const,
