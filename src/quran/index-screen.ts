@@ -3,7 +3,7 @@ import { html, type Html } from '../shell/html';
 import { go, on, R, view, type Args } from '../shell/nav';
 import { LOADING, need, ready } from '../shell/late';
 import { store } from '../shell/store';
-import { arDigits } from '../shell/text';
+import { arDigits, lazy } from '../shell/text';
 import { bookmarks } from './ayah-sheet';
 import { quranLookup } from './lookup';
 import { ayahMarked } from './highlight';
@@ -84,13 +84,8 @@ function surahRow(c: Chapter, found = false): Html {
 
 // The 114 rows hold only the surah table and the page table, which do not change while the page is open:
 // made once (ahead of the first tap, when the page is idle) and kept.
-let rows: Html | undefined;
-
 /** The surah list's rows, made on first use and kept. */
-export function surahRows(): Html {
-  rows ??= html`${CHAPTERS.map((c) => surahRow(c))}`;
-  return rows;
-}
+export const surahRows = lazy((): Html => html`${CHAPTERS.map((c) => surahRow(c))}`);
 
 function suraView(): Html {
   return html`${lastCard()}${links()}<div class="list qlist">${surahRows()}</div>`;
